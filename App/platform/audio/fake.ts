@@ -1,0 +1,167 @@
+import { AudioEmitter, WORD_STATES } from './emitter';
+import type {
+  AudioEvent,
+  AudioEvents,
+  AudioService,
+  PlaybackServiceFunction,
+  PlaybackState,
+  PlayerOptions,
+  Track,
+} from './types';
+
+export type FakeAudioOperation =
+  | 'setupPlayer'
+  | 'updateOptions'
+  | 'add'
+  | 'reset'
+  | 'play'
+  | 'pause'
+  | 'skipToNext'
+  | 'skipToPrevious'
+  | 'getCurrentTrack'
+  | 'getTrack'
+  | 'destroy';
+
+/**
+ * In-memory audio service: a real queue with an index, state and track reports,
+ * and operations that can be told to fail. Tests drive remote events with `emit`.
+ */
+class FakeAudioService implements AudioService {
+  readonly states = WORD_STATES;
+  readonly emitter = new AudioEmitter();
+  queue: Track[] = [];
+  index = -1;
+  state: PlaybackState = WORD_STATES.none;
+  options: PlayerOptions | null = null;
+  isSetUp = false;
+  playbackServiceFactory: (() => PlaybackServiceFunction) | null = null;
+  /** Every call in order, for sequence assertions. */
+  calls: FakeAudioOperation[] = [];
+  private failures = new Map<FakeAudioOperation, Error>();
+
+  failNext(operation: FakeAudioOperation, error = new Error(`${operation} failed`)): void {
+    this.failures.set(operation, error);
+  }
+
+  private enter(operation: FakeAudioOperation): void {
+    this.calls.push(operation);
+    const failure = this.failures.get(operation);
+    if (failure) {
+      this.failures.delete(operation);
+      throw failure;
+    }
+  }
+
+  private setState(state: PlaybackState): void {
+    this.state = state;
+    this.emitter.emit('playback-state', { state });
+  }
+
+  private moveTo(index: number): void {
+    const previous = this.queue[this.index]?.id ?? null;
+    this.index = index;
+    this.emitter.emit('playback-track-changed', {
+      track: previous,
+      nextTrack: this.queue[index]?.id ?? null,
+    });
+  }
+
+  async setupPlayer(): Promise<void> {
+    this.enter('setupPlayer');
+    this.isSetUp = true;
+  }
+
+  async updateOptions(options: PlayerOptions): Promise<void> {
+    this.enter('updateOptions');
+    this.options = options;
+  }
+
+  async add(tracks: Track[]): Promise<void> {
+    this.enter('add');
+    const wasEmpty = this.queue.length === 0;
+    this.queue = [...this.queue, ...tracks];
+    if (wasEmpty && tracks.length > 0) {
+      this.moveTo(0);
+      this.setState(WORD_STATES.ready);
+    }
+  }
+
+  async reset(): Promise<void> {
+    this.enter('reset');
+    this.queue = [];
+    this.index = -1;
+    this.setState(WORD_STATES.none);
+  }
+
+  async play(): Promise<void> {
+    this.enter('play');
+    if (this.index >= 0) this.setState(WORD_STATES.playing);
+  }
+
+  async pause(): Promise<void> {
+    this.enter('pause');
+    if (this.index >= 0) this.setState(WORD_STATES.paused);
+  }
+
+  async skipToNext(): Promise<void> {
+    this.enter('skipToNext');
+    if (this.index + 1 >= this.queue.length) throw new Error('There is no next track');
+    this.moveTo(this.index + 1);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    this.enter('skipToPrevious');
+    if (this.index <= 0) throw new Error('There is no previous track');
+    this.moveTo(this.index - 1);
+  }
+
+  async getCurrentTrack(): Promise<string | null> {
+    this.enter('getCurrentTrack');
+    return this.queue[this.index]?.id ?? null;
+  }
+
+  async getTrack(id: string): Promise<Track | null> {
+    this.enter('getTrack');
+    return this.queue.find((track) => track.id === id) ?? null;
+  }
+
+  async getState(): Promise<PlaybackState> {
+    return this.state;
+  }
+
+  async destroy(): Promise<void> {
+    this.enter('destroy');
+    this.queue = [];
+    this.index = -1;
+    this.isSetUp = false;
+    this.setState(WORD_STATES.stopped);
+  }
+
+  addEventListener<E extends AudioEvent>(event: E, listener: (payload: AudioEvents[E]) => void) {
+    return this.emitter.on(event, listener);
+  }
+
+  registerPlaybackService(factory: () => PlaybackServiceFunction): void {
+    this.playbackServiceFactory = factory;
+  }
+
+  /** Sends an event as the platform would. */
+  emit<E extends AudioEvent>(event: E, payload: AudioEvents[E]): void {
+    this.emitter.emit(event, payload);
+  }
+
+  /** Back to a fresh service; listeners stay, as they belong to the code under test. */
+  restore(): void {
+    this.queue = [];
+    this.index = -1;
+    this.state = WORD_STATES.none;
+    this.options = null;
+    this.isSetUp = false;
+    this.calls = [];
+    this.failures.clear();
+  }
+}
+
+export const fakeAudio = new FakeAudioService();
+export const audio: AudioService = fakeAudio;
+export type { Track, PlaybackState } from './types';

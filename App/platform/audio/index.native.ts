@@ -1,0 +1,152 @@
+import { Platform } from 'react-native';
+import TrackPlayer, {
+  AppKilledPlaybackBehavior,
+  Capability as NativeCapability,
+  Event,
+  State,
+} from 'react-native-track-player';
+import { WORD_STATES } from './emitter';
+import type {
+  AudioEvent,
+  AudioEvents,
+  AudioListener,
+  AudioService,
+  Capability,
+  PlaybackState,
+  PlaybackStates,
+  Subscription,
+  Track,
+} from './types';
+
+// Android reports the classic numeric codes the rest of the app compares against.
+const ANDROID_STATES: PlaybackStates = {
+  none: 0,
+  stopped: 1,
+  paused: 2,
+  playing: 3,
+  ready: 2,
+  buffering: 6,
+  connecting: 8,
+};
+
+const states: PlaybackStates = Platform.OS === 'android' ? ANDROID_STATES : WORD_STATES;
+
+function toPlaybackState(state: State): PlaybackState {
+  switch (state) {
+    case State.Playing:
+      return states.playing;
+    case State.Paused:
+    case State.Ready:
+      return Platform.OS === 'android' ? states.paused : state;
+    case State.Buffering:
+      return states.buffering;
+    case State.Loading:
+      return states.connecting;
+    case State.Stopped:
+    case State.Ended:
+      return states.stopped;
+    default:
+      return Platform.OS === 'android' ? states.none : state;
+  }
+}
+
+const CAPABILITIES: Record<Capability, NativeCapability> = {
+  play: NativeCapability.Play,
+  pause: NativeCapability.Pause,
+  stop: NativeCapability.Stop,
+  next: NativeCapability.SkipToNext,
+  previous: NativeCapability.SkipToPrevious,
+};
+
+function listen<E extends AudioEvent>(event: E, listener: AudioListener<E>): Subscription {
+  const emit = listener as (payload: AudioEvents[E]) => void;
+  switch (event) {
+    case 'playback-state':
+      return TrackPlayer.addEventListener(Event.PlaybackState, (payload) =>
+        emit({ state: toPlaybackState(payload.state) } as AudioEvents[E]),
+      );
+    case 'playback-track-changed':
+      return TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (payload) =>
+        emit({
+          track: payload.lastTrack?.id ?? null,
+          nextTrack: payload.track?.id ?? null,
+        } as AudioEvents[E]),
+      );
+    case 'playback-error':
+      return TrackPlayer.addEventListener(Event.PlaybackError, (payload) =>
+        emit({ message: payload.message } as AudioEvents[E]),
+      );
+    case 'remote-duck':
+      return TrackPlayer.addEventListener(Event.RemoteDuck, (payload) =>
+        emit({ paused: payload.paused, permanent: payload.permanent } as AudioEvents[E]),
+      );
+    case 'remote-play':
+      return TrackPlayer.addEventListener(Event.RemotePlay, () =>
+        emit(undefined as AudioEvents[E]),
+      );
+    case 'remote-pause':
+      return TrackPlayer.addEventListener(Event.RemotePause, () =>
+        emit(undefined as AudioEvents[E]),
+      );
+    case 'remote-next':
+      return TrackPlayer.addEventListener(Event.RemoteNext, () =>
+        emit(undefined as AudioEvents[E]),
+      );
+    case 'remote-previous':
+      return TrackPlayer.addEventListener(Event.RemotePrevious, () =>
+        emit(undefined as AudioEvents[E]),
+      );
+    case 'remote-stop':
+      return TrackPlayer.addEventListener(Event.RemoteStop, () =>
+        emit(undefined as AudioEvents[E]),
+      );
+    default:
+      throw new Error(`Unknown audio event ${String(event)}`);
+  }
+}
+
+export const audio: AudioService = {
+  states,
+  setupPlayer: () => TrackPlayer.setupPlayer({ autoHandleInterruptions: false }),
+  updateOptions: async (options) => {
+    await TrackPlayer.updateOptions({
+      android: {
+        appKilledPlaybackBehavior: options.stopWithApp
+          ? AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification
+          : AppKilledPlaybackBehavior.ContinuePlayback,
+      },
+      capabilities: options.capabilities.map((name) => CAPABILITIES[name]),
+      notificationCapabilities: (options.compactCapabilities ?? options.capabilities).map(
+        (name) => CAPABILITIES[name],
+      ),
+    });
+  },
+  add: async (tracks: Track[]) => {
+    await TrackPlayer.add(tracks.map((track) => ({ ...track, isLiveStream: true })));
+  },
+  reset: () => TrackPlayer.reset(),
+  play: () => TrackPlayer.play(),
+  pause: () => TrackPlayer.pause(),
+  skipToNext: () => TrackPlayer.skipToNext(),
+  skipToPrevious: () => TrackPlayer.skipToPrevious(),
+  getCurrentTrack: async () => {
+    const track = await TrackPlayer.getActiveTrack();
+    return track?.id ?? null;
+  },
+  getTrack: async (id) => {
+    const queue = await TrackPlayer.getQueue();
+    const track = queue.find((entry) => entry.id === id);
+    if (!track) return null;
+    return {
+      id: String(track.id),
+      url: String(track.url),
+      title: track.title ?? '',
+      artist: track.artist ?? '',
+      artwork: typeof track.artwork === 'string' ? track.artwork : undefined,
+    };
+  },
+  getState: async () => toPlaybackState((await TrackPlayer.getPlaybackState()).state),
+  destroy: () => TrackPlayer.reset(),
+  addEventListener: listen,
+  registerPlaybackService: (factory) => TrackPlayer.registerPlaybackService(factory),
+};

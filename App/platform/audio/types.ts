@@ -1,0 +1,74 @@
+/** A stream handed to the audio service; built from a station by the player. */
+export interface Track {
+  id: string;
+  url: string;
+  title: string;
+  artist: string;
+  artwork?: string;
+}
+
+/** What the service reports as its state: numeric codes on Android, words elsewhere. */
+export type PlaybackState = string | number;
+
+export interface PlaybackStates {
+  none: PlaybackState;
+  ready: PlaybackState;
+  playing: PlaybackState;
+  paused: PlaybackState;
+  stopped: PlaybackState;
+  buffering: PlaybackState;
+  connecting: PlaybackState;
+}
+
+export type Capability = 'play' | 'pause' | 'stop' | 'next' | 'previous';
+
+export interface PlayerOptions {
+  /** Keep playing with the app in the background and stop with the task on Android. */
+  stopWithApp?: boolean;
+  capabilities: Capability[];
+  compactCapabilities?: Capability[];
+}
+
+export interface AudioEvents {
+  'playback-state': { state: PlaybackState };
+  /** `nextTrack` is null when the queue ran out. */
+  'playback-track-changed': { track: string | null; nextTrack: string | null };
+  'playback-error': { message: string };
+  'remote-play': undefined;
+  'remote-pause': undefined;
+  'remote-next': undefined;
+  'remote-previous': undefined;
+  'remote-stop': undefined;
+  /** Android audio focus: another app took (paused) or gave back (not paused) the output. */
+  'remote-duck': { paused: boolean; permanent: boolean };
+}
+
+export type AudioEvent = keyof AudioEvents;
+export type AudioListener<E extends AudioEvent> = (payload: AudioEvents[E]) => void;
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** The playback service runs in the audio service's background context. */
+export type PlaybackServiceFunction = () => Promise<void>;
+
+export interface AudioService {
+  readonly states: PlaybackStates;
+  setupPlayer(): Promise<void>;
+  updateOptions(options: PlayerOptions): Promise<void>;
+  add(tracks: Track[]): Promise<void>;
+  reset(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  /** Id of the current track, or null with an empty queue. */
+  getCurrentTrack(): Promise<string | null>;
+  getTrack(id: string): Promise<Track | null>;
+  getState(): Promise<PlaybackState>;
+  /** Stops playback and releases the player and its queue. */
+  destroy(): Promise<void>;
+  addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>): Subscription;
+  registerPlaybackService(factory: () => PlaybackServiceFunction): void;
+}

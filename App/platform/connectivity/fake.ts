@@ -1,0 +1,22 @@
+import type { ConnectivityListener, ConnectivityMonitor } from './types';
+
+class FakeConnectivity implements ConnectivityMonitor {
+  private listeners = new Set<ConnectivityListener>();
+
+  subscribe(listener: ConnectivityListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Sends a report as the platform would. */
+  report(connected: boolean): void {
+    for (const listener of [...this.listeners]) listener(connected);
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export const fakeConnectivity = new FakeConnectivity();
+export const connectivity: ConnectivityMonitor = fakeConnectivity;

@@ -1,0 +1,6 @@
+export type ConnectivityListener = (connected: boolean) => void;
+
+export interface ConnectivityMonitor {
+  /** Reports the current state soon after subscribing, then every change. */
+  subscribe(listener: ConnectivityListener): () => void;
+}

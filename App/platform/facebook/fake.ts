@@ -1,0 +1,46 @@
+import type { FacebookAccessToken, FacebookKit, FacebookProfile } from './types';
+
+class FakeFacebookKit implements FacebookKit {
+  session: FacebookAccessToken | null = null;
+  profile: FacebookProfile | null = null;
+  /** What the next log-in does: sign in with `session`, or be cancelled. */
+  nextLogin: 'success' | 'cancel' | Error = 'success';
+  profileError: Error | null = null;
+  loggedOut = 0;
+
+  async logInWithPermissions() {
+    const outcome = this.nextLogin;
+    if (outcome instanceof Error) throw outcome;
+    if (outcome === 'cancel') return { isCancelled: true };
+    this.session ??= { accessToken: 'fb-token', userID: 'fb-user' };
+    return { isCancelled: false };
+  }
+
+  async getCurrentAccessToken() {
+    return this.session ? { ...this.session } : null;
+  }
+
+  async requestProfile(accessToken: string) {
+    if (this.profileError) throw this.profileError;
+    if (!this.session || this.session.accessToken !== accessToken || !this.profile) {
+      throw new Error('Invalid OAuth access token');
+    }
+    return { ...this.profile };
+  }
+
+  logOut() {
+    this.session = null;
+    this.loggedOut += 1;
+  }
+
+  restore() {
+    this.session = null;
+    this.profile = null;
+    this.nextLogin = 'success';
+    this.profileError = null;
+    this.loggedOut = 0;
+  }
+}
+
+export const fakeFacebook = new FakeFacebookKit();
+export const facebook: FacebookKit = fakeFacebook;

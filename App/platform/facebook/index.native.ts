@@ -1,0 +1,31 @@
+import {
+  AccessToken,
+  GraphRequest,
+  GraphRequestManager,
+  LoginManager,
+} from 'react-native-fbsdk-next';
+import type { FacebookKit, FacebookProfile } from './types';
+
+export const facebook: FacebookKit = {
+  logInWithPermissions: async (permissions) => {
+    const result = await LoginManager.logInWithPermissions(permissions);
+    return { isCancelled: Boolean(result.isCancelled) };
+  },
+  getCurrentAccessToken: async () => {
+    const token = await AccessToken.getCurrentAccessToken();
+    return token ? { accessToken: token.accessToken, userID: token.userID } : null;
+  },
+  requestProfile: (accessToken) =>
+    new Promise<FacebookProfile>((resolve, reject) => {
+      const request = new GraphRequest(
+        '/me',
+        { accessToken, parameters: { fields: { string: 'name,email' } } },
+        (error, result) => {
+          if (error || !result) reject(error ?? new Error('Empty Graph response'));
+          else resolve(result as unknown as FacebookProfile);
+        },
+      );
+      new GraphRequestManager().addRequest(request).start();
+    }),
+  logOut: () => LoginManager.logOut(),
+};

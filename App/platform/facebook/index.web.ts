@@ -1,0 +1,13 @@
+import type { FacebookKit } from './types';
+
+// Browsers get this sign-in through the service's identity provider; until it is wired in,
+// the kit has no session and refuses to sign in.
+const unavailable = () =>
+  Promise.reject(new Error('Facebook sign-in is not available in this browser'));
+
+export const facebook: FacebookKit = {
+  logInWithPermissions: unavailable,
+  getCurrentAccessToken: async () => null,
+  requestProfile: unavailable,
+  logOut: () => undefined,
+};

@@ -1,0 +1,23 @@
+export interface FacebookAccessToken {
+  accessToken: string;
+  userID: string;
+}
+
+export interface FacebookProfile {
+  id: string;
+  name?: string;
+  email?: string;
+}
+
+export interface FacebookLoginResult {
+  isCancelled: boolean;
+}
+
+export interface FacebookKit {
+  logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult>;
+  /** The kit's current session, or null when there is none. */
+  getCurrentAccessToken(): Promise<FacebookAccessToken | null>;
+  /** Graph request "/me?fields=name,email" with the given token. */
+  requestProfile(accessToken: string): Promise<FacebookProfile>;
+  logOut(): void;
+}

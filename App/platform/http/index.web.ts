@@ -1,0 +1,4 @@
+import type { HttpFetch } from './types';
+
+export const httpFetch: HttpFetch = (url, init) =>
+  window.fetch(url, { ...init, credentials: 'same-origin' });

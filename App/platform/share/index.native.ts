@@ -1,0 +1,8 @@
+import { Share } from 'react-native';
+import type { ShareSheet } from './types';
+
+export const shareSheet: ShareSheet = {
+  share: async ({ title, message, url }) => {
+    await Share.share({ title, message, url }, { dialogTitle: title, subject: title });
+  },
+};

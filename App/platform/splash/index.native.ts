@@ -1,0 +1,9 @@
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import type { SplashScreen } from './types';
+
+export const splashScreen: SplashScreen = {
+  preventAutoHide: () => {
+    void ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
+  },
+  hide: () => ExpoSplashScreen.hide(),
+};

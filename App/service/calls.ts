@@ -1,0 +1,95 @@
+import { ConfigStore, FavoritesStore, PlayerStore, UserStore } from '../stores/stores';
+import {
+  GET_APP_CONFIG_API,
+  GET_RECOMMENDED_STATIONS_API,
+  GET_USER_API,
+  LOGIN_API,
+  USER_FAVORITE_API,
+  endpointUrl,
+} from './endpoints';
+import type { Station } from './records';
+import { isList, readJson, request, requireOk } from './request';
+
+/** Calls without a result drop their failures: the stores keep what they held. */
+function dropFailure(error: unknown): void {
+  console.log('request dropped', error instanceof Error ? error.message : error);
+}
+
+export function getFavoriteStations(): void {
+  request(USER_FAVORITE_API)
+    .then(readJson)
+    .then((body) => {
+      if (isList(body)) FavoritesStore.favoriteStationsFromStore = body as Station[];
+    })
+    .catch(dropFailure);
+}
+
+async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
+  const response = requireOk(await request(USER_FAVORITE_API, { method, segments: [stationId] }));
+  UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
+  PlayerStore.refreshFavoriteOnListView = true;
+  return response;
+}
+
+export function insertFavoriteStation(stationId: number): Promise<Response> {
+  return changeFavorite(stationId, 'POST');
+}
+
+export function deleteFavoriteStation(stationId: number): Promise<Response> {
+  return changeFavorite(stationId, 'DELETE');
+}
+
+export function getRecommendedStations(): void {
+  request(GET_RECOMMENDED_STATIONS_API)
+    .then(readJson)
+    .then((body) => {
+      if (isList(body)) UserStore.recommendedStations = body as Station[];
+    })
+    .catch(dropFailure);
+}
+
+export function getConfiguration(): void {
+  console.log(`calling ${endpointUrl(GET_APP_CONFIG_API)}`);
+  request(GET_APP_CONFIG_API)
+    .then(readJson)
+    .then((body) => {
+      if (!isList(body)) return;
+      for (const element of body) {
+        if (!element || typeof element !== 'object') continue;
+        for (const entry of Object.values(element as Record<string, unknown>)) {
+          if (!entry || typeof entry !== 'object') continue;
+          const { configType, configValue } = entry as {
+            configType?: unknown;
+            configValue?: unknown;
+          };
+          if (typeof configType === 'string') ConfigStore[configType] = configValue;
+        }
+      }
+    })
+    .catch(dropFailure);
+}
+
+/** Social sign-in: the user name is "identity:token", the password the provider word. */
+export async function login(username: string, password: string): Promise<Response> {
+  return requireOk(
+    await request(LOGIN_API, {
+      method: 'POST',
+      form: [
+        ['username', username],
+        ['password', password],
+      ],
+    }),
+  );
+}
+
+/** Clears the flag on the caller's object first, so the body says false whatever the answer. */
+export async function disablePristineStatus(user: { pristineUser?: boolean }): Promise<void> {
+  user.pristineUser = false;
+  requireOk(await request(GET_USER_API, { method: 'PUT', json: definedFields(user) }));
+  UserStore.pristineUser = false;
+}
+
+/** The fields that hold a value; a store object sends these as its JSON. */
+function definedFields(user: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(user).filter(([, value]) => value !== undefined));
+}

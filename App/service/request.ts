@@ -1,0 +1,114 @@
+import { httpFetch } from '../platform/http';
+import { endpointUrl, type PathParams } from './endpoints';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  method?: Method;
+  /** Values for the path's placeholders. */
+  params?: PathParams;
+  /** Appended after the path, e.g. "/password" or "/12". Each piece is one encoded segment. */
+  segments?: (string | number)[];
+  /** Query pairs, encoded. */
+  query?: Record<string, string | number>;
+  /** The request body: JSON, a form, or plain text sent as is. */
+  json?: unknown;
+  form?: [string, string][];
+  text?: string;
+  /** Rows of the catalogue that send no headers at all. */
+  noHeaders?: boolean;
+  timeoutMs?: number;
+}
+
+/** Percent-encodes a form body; values keep "&", "=", "+" and "%" intact. */
+export function encodeForm(fields: [string, string][]): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export function buildUrl(path: string, options: RequestOptions = {}): string {
+  let url = endpointUrl(path, options.params);
+  for (const segment of options.segments ?? []) url += `/${encodeURIComponent(String(segment))}`;
+  const query = Object.entries(options.query ?? {});
+  if (query.length > 0) {
+    url += `?${query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')}`;
+  }
+  return url;
+}
+
+/** A request that failed: the status text of a refused write, or a transport failure. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+/**
+ * Sends one request of the catalogue. Resolves with the response whatever its status;
+ * rejects when nothing could be sent or no answer came back in time.
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<Response> {
+  const headers: Record<string, string> = {};
+  let body: string | undefined;
+  if (options.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = encodeForm(options.form);
+  } else {
+    headers['Content-Type'] = 'application/json';
+    if (options.json !== undefined) body = JSON.stringify(options.json);
+    else if (options.text !== undefined) body = options.text;
+  }
+  const controller = options.timeoutMs ? new AbortController() : null;
+  const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
+  try {
+    return await httpFetch(buildUrl(path, options), {
+      method: options.method ?? 'GET',
+      headers: options.noHeaders ? undefined : headers,
+      body,
+      signal: controller?.signal,
+    });
+  } catch (error) {
+    if (controller?.signal.aborted) throw new RequestError('The request timed out');
+    throw error instanceof Error ? error : new RequestError(String(error));
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+/** Parses the body as JSON; a body that is not JSON fails the chain. */
+export async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestError(`The response is not JSON (status ${response.status})`, response.status);
+  }
+}
+
+/**
+ * For the answers that may be "nothing": parsed only when the content type says JSON,
+ * and null for any other answer.
+ */
+export async function readJsonIfDeclared(response: Response): Promise<unknown> {
+  if (!(response.headers.get('content-type') ?? '').includes('application/json')) return null;
+  try {
+    return JSON.parse(await response.text()) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes require 200; anything else fails with the response's status text. */
+export function requireOk(response: Response): Response {
+  if (response.status !== 200) {
+    throw new RequestError(response.statusText || `Status ${response.status}`, response.status);
+  }
+  return response;
+}
+
+export function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { linking } from '../platform/linking';
+import { splashScreen } from '../platform/splash';
+import { createAppStore } from '../state/store';
+import { Onboarding } from './Onboarding';
+import { readOnboardingCompleted, writeOnboardingCompleted } from './onboardingFlag';
+import { RootContainer } from './RootContainer';
+import { subscribeToAudioEvents } from './trackEvents';
+
+export const SPLASH_HIDE_DELAY_MS = 2000;
+
+// One container per process: its navigation state outlives a switch to onboarding and back.
+export const appStore = createAppStore();
+
+const logLink = () => console.log('handle open url');
+
+export function Root() {
+  // Starts as completed so the signed-in app shows while the flag is read.
+  const [onboardingCompleted, setOnboardingCompleted] = useState(true);
+
+  useEffect(() => {
+    const splashTimer = setTimeout(() => splashScreen.hide(), SPLASH_HIDE_DELAY_MS);
+    const subscriptions = subscribeToAudioEvents();
+    const removeLinkListener = linking.addLinkListener(logLink);
+    linking
+      .getInitialURL()
+      .then((url) => {
+        if (url) logLink();
+      })
+      .catch(() => undefined);
+    let mounted = true;
+    void readOnboardingCompleted().then((completed) => {
+      if (mounted && !completed) setOnboardingCompleted(false);
+    });
+    return () => {
+      mounted = false;
+      clearTimeout(splashTimer);
+      for (const subscription of subscriptions) subscription.remove();
+      removeLinkListener();
+    };
+  }, []);
+
+  const onboardComplete = useCallback(() => {
+    setOnboardingCompleted(true);
+    void writeOnboardingCompleted();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      {onboardingCompleted ? (
+        <Provider store={appStore}>
+          <RootContainer />
+        </Provider>
+      ) : (
+        <Onboarding onboardComplete={onboardComplete} />
+      )}
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

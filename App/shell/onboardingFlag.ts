@@ -1,0 +1,23 @@
+import { keyValueStore } from '../platform/keyValueStore';
+
+export const ONBOARDING_KEY = 'onboardingCompleted';
+
+/** Any stored value counts as completed; only a missing key means onboarding is due. */
+export async function readOnboardingCompleted(): Promise<boolean> {
+  try {
+    const value = await keyValueStore.getItem(ONBOARDING_KEY);
+    console.log(`onboardingCompleted: ${value === null ? 'null' : value}`);
+    return value !== null;
+  } catch (error) {
+    console.error('could not read onboardingCompleted from the key-value store', error);
+    return true;
+  }
+}
+
+export async function writeOnboardingCompleted(): Promise<void> {
+  try {
+    await keyValueStore.setItem(ONBOARDING_KEY, 'true');
+  } catch (error) {
+    console.error('could not write onboardingCompleted to the key-value store', error);
+  }
+}

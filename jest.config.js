@@ -1,0 +1,16 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/ios',
+  roots: ['<rootDir>/App'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-svg|react-native-gesture-handler|react-native-safe-area-context|mobx|mobx-react-lite|react-redux|redux|redux-saga|@redux-saga|immer|formik|yup))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  // Every platform module resolves to its in-memory fake unless a test imports an adapter by file.
+  moduleNameMapper: {
+    '^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(\\w+)$': '<rootDir>/App/platform/$1/fake.ts',
+  },
+  clearMocks: true,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
