@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo/ios',
   roots: ['<rootDir>/App'],
+  testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-svg|react-native-gesture-handler|react-native-safe-area-context|mobx|mobx-react-lite|react-redux|redux|redux-saga|@redux-saga|immer|formik|yup))',

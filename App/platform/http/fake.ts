@@ -1,5 +1,18 @@
 import type { HttpFetch } from './types';
 
+interface NodeNetwork {
+  fetch: typeof fetch;
+  AbortController: typeof AbortController;
+  Headers: typeof Headers;
+}
+
+// Node's own fetch, kept by the test environment (the preset replaces the global one).
+const node = (globalThis as { __node?: NodeNetwork }).__node ?? {
+  fetch: globalThis.fetch,
+  AbortController: globalThis.AbortController,
+  Headers: globalThis.Headers,
+};
+
 /**
  * Real HTTP with an in-memory cookie jar per host, so tests against a local server keep
  * a session the way a device does.
@@ -39,10 +52,22 @@ export const requests: { url: string; init: RequestInit }[] = [];
 
 export const httpFetch: HttpFetch = async (url, init) => {
   requests.push({ url, init });
-  const headers = new Headers(init.headers);
+  const headers = new node.Headers(init.headers as Record<string, string> | undefined);
   const cookie = cookieJar.header(url);
   if (cookie) headers.set('Cookie', cookie);
-  const response = await fetch(url, { ...init, headers });
+  // Bridge the caller's abort signal to one that Node's fetch accepts.
+  const controller = new node.AbortController();
+  const signal = init.signal;
+  if (signal) {
+    if (signal.aborted) controller.abort();
+    else signal.addEventListener('abort', () => controller.abort());
+  }
+  const response = await node.fetch(url, {
+    method: init.method,
+    body: init.body,
+    headers,
+    signal: controller.signal,
+  });
   cookieJar.store(url, response);
   return response;
 };

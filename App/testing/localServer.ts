@@ -1,0 +1,77 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { config } from '../platform/config/fake';
+
+export interface ReceivedRequest {
+  method: string;
+  /** The raw path and query, as sent on the wire. */
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export type Handler = (request: ReceivedRequest, response: ServerResponse) => void;
+
+export interface LocalServer {
+  received: ReceivedRequest[];
+  /** Answers every following request; the default answers 404. */
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on loopback that the app's requests reach through DEV_HOST. */
+export async function startLocalServer(): Promise<LocalServer> {
+  const received: ReceivedRequest[] = [];
+  let handler: Handler = (_request, response) => {
+    response.statusCode = 404;
+    response.end();
+  };
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const request: ReceivedRequest = {
+        method: incoming.method ?? 'GET',
+        url: incoming.url ?? '/',
+        headers: incoming.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(request);
+      handler(request, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  config.DEV_MODE = true;
+  config.DEV_HOST = `http://127.0.0.1:${port}`;
+  return {
+    received,
+    handle: (next) => {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Answers with a status and a body, JSON unless told otherwise. */
+export function reply(status: number, body: unknown, contentType = 'application/json'): Handler {
+  return (_request, response) => {
+    response.statusCode = status;
+    response.setHeader('Content-Type', contentType);
+    response.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+}
+
+/** Drops the connection without an answer. */
+export const dropConnection: Handler = (_request, response) => {
+  response.socket?.destroy();
+};
+
+/** Lets pending promise chains (and the request they wait for) run to completion. */
+export async function settle(times = 20): Promise<void> {
+  for (let i = 0; i < times; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+}
