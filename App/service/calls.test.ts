@@ -1,0 +1,220 @@
+import { cookieJar } from '../platform/http/fake';
+import { ConfigStore, FavoritesStore, PlayerStore, UserStore } from '../stores/stores';
+import {
+  dropConnection,
+  reply,
+  settle,
+  startLocalServer,
+  type LocalServer,
+} from '../testing/localServer';
+import {
+  deleteFavoriteStation,
+  disablePristineStatus,
+  getConfiguration,
+  getFavoriteStations,
+  getRecommendedStations,
+  insertFavoriteStation,
+  login,
+} from './calls';
+import type { Station } from './records';
+
+const station = (id: number): Station => ({
+  id,
+  rsName: `Station ${id}`,
+  rsUrl: `http://127.0.0.1/streams/${id}.mp3`,
+  rsImageUrl: `http://127.0.0.1/images/${id}.png`,
+  rsFrequency: '99.9 FM',
+  vmGenres: [],
+  isFavorite: true,
+});
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  cookieJar.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const listCalls = [
+  {
+    name: 'getFavoriteStations',
+    call: getFavoriteStations,
+    path: '/api/private/favorite/stations',
+    read: () => FavoritesStore.favoriteStationsFromStore,
+    write: (list: Station[]) => {
+      FavoritesStore.favoriteStationsFromStore = list;
+    },
+  },
+  {
+    name: 'getRecommendedStations',
+    call: getRecommendedStations,
+    path: '/api/private/recommended',
+    read: () => UserStore.recommendedStations,
+    write: (list: Station[]) => {
+      UserStore.recommendedStations = list;
+    },
+  },
+];
+
+describe.each(listCalls)('$name', ({ call, path, read, write }) => {
+  const previous = [station(1)];
+  beforeEach(() => write(previous));
+
+  it.each([
+    { status: 200, body: [station(2), station(3)] },
+    { status: 500, body: [station(4)] },
+    { status: 200, body: [] },
+  ])('takes a list body whatever the status ($status)', async ({ status, body }) => {
+    server.handle(reply(status, body));
+    call();
+    await settle();
+    expect(server.received[0].url).toBe(path);
+    expect(read()).toEqual(body);
+  });
+
+  it.each([
+    { name: 'an error object', handler: reply(401, { error: 'Unauthorized' }) },
+    { name: 'null', handler: reply(200, 'null') },
+    { name: 'a body that is not JSON', handler: reply(200, 'oops', 'text/plain') },
+    { name: 'a dropped connection', handler: dropConnection },
+  ])('keeps the previous list on $name', async ({ handler }) => {
+    server.handle(handler);
+    call();
+    await settle();
+    expect(read()).toBe(previous);
+  });
+});
+
+describe('insertFavoriteStation and deleteFavoriteStation', () => {
+  beforeEach(() => {
+    UserStore.totalFavorites = 3;
+    PlayerStore.refreshFavoriteOnListView = false;
+  });
+
+  it.each([
+    { name: 'insert', call: insertFavoriteStation, method: 'POST', total: 4 },
+    { name: 'delete', call: deleteFavoriteStation, method: 'DELETE', total: 2 },
+  ])('$name on 200 counts and flags the list', async ({ call, method, total }) => {
+    server.handle(reply(200, ''));
+    await call(17);
+    expect(server.received[0]).toMatchObject({
+      method,
+      url: '/api/private/favorite/stations/17',
+    });
+    expect(UserStore.totalFavorites).toBe(total);
+    expect(PlayerStore.refreshFavoriteOnListView).toBe(true);
+  });
+
+  it.each([409, 401, 500])(
+    'fails with the status text on %i and changes nothing',
+    async (status) => {
+      server.handle(reply(status, {}));
+      await expect(insertFavoriteStation(17)).rejects.toThrow();
+      expect(UserStore.totalFavorites).toBe(3);
+      expect(PlayerStore.refreshFavoriteOnListView).toBe(false);
+    },
+  );
+
+  it('counts both of two quick changes', async () => {
+    server.handle(reply(200, ''));
+    await Promise.all([insertFavoriteStation(1), insertFavoriteStation(2)]);
+    expect(UserStore.totalFavorites).toBe(5);
+  });
+});
+
+describe('getConfiguration', () => {
+  beforeEach(() => {
+    ConfigStore.CONFIG_FAVORITE_ALLOWED = undefined;
+    ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED = undefined;
+    ConfigStore.CONFIG_COPYRIGHT_YEAR = undefined;
+  });
+
+  it('logs its address and fills one field per entry, the later entry winning', async () => {
+    server.handle(
+      reply(200, [
+        {
+          a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 10 },
+          b: { configType: 'CONFIG_DAILY_UNLIKE_ALLOWED', configValue: 3 },
+          c: { configType: 'CONFIG_COPYRIGHT_YEAR', configValue: '2026' },
+        },
+        { z: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 12 } },
+        { n: { configType: 'CONFIG_NEW_THING', configValue: true } },
+      ]),
+    );
+    getConfiguration();
+    await settle();
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^calling http:\/\/127\.0\.0\.1:\d+\/api\/private\/configurations$/),
+    );
+    expect(ConfigStore.CONFIG_FAVORITE_ALLOWED).toBe(12);
+    expect(ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED).toBe(3);
+    expect(ConfigStore.CONFIG_COPYRIGHT_YEAR).toBe('2026');
+    expect(ConfigStore.CONFIG_NEW_THING).toBe(true);
+  });
+
+  it.each([
+    { name: 'an empty list', body: [] },
+    { name: 'null', body: 'null' },
+    { name: 'an object', body: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 9 } },
+  ])('changes nothing on $name', async ({ body }) => {
+    server.handle(reply(200, body));
+    getConfiguration();
+    await settle();
+    expect(ConfigStore.CONFIG_FAVORITE_ALLOWED).toBeUndefined();
+  });
+});
+
+describe('login', () => {
+  it('sends exactly the two encoded fields and keeps the session', async () => {
+    server.handle((_request, response) => {
+      response.setHeader('Set-Cookie', 'SESSION=s1; HttpOnly');
+      response.setHeader('refresh_token', 'r-1');
+      response.end('{}');
+    });
+    const response = await login('me@x.org:tok&en=+', 'google');
+    expect(server.received[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect([...new URLSearchParams(server.received[0].body)]).toEqual([
+      ['username', 'me@x.org:tok&en=+'],
+      ['password', 'google'],
+    ]);
+    expect(response.headers.get('refresh_token')).toBe('r-1');
+    server.handle(reply(200, []));
+    getFavoriteStations();
+    await settle();
+    expect(server.received[1].headers.cookie).toBe('SESSION=s1');
+  });
+
+  it('fails unless the status is 200', async () => {
+    server.handle(reply(401, {}));
+    await expect(login('a:b', 'facebook')).rejects.toThrow('Unauthorized');
+  });
+});
+
+describe('disablePristineStatus', () => {
+  beforeEach(() => {
+    UserStore.email = 'p@x.org';
+    UserStore.pristineUser = true;
+    UserStore.firstName = undefined;
+  });
+
+  it('clears the flag before sending and sends the fields that hold a value', async () => {
+    server.handle(reply(200, {}));
+    const pending = disablePristineStatus(UserStore);
+    expect(UserStore.pristineUser).toBe(false);
+    await pending;
+    const body = JSON.parse(server.received[0].body) as Record<string, unknown>;
+    expect(server.received[0]).toMatchObject({ method: 'PUT', url: '/api/private/users' });
+    expect(body).toMatchObject({ email: 'p@x.org', pristineUser: false, playOnStartup: true });
+    expect(body).not.toHaveProperty('firstName');
+  });
+
+  it('does not restore the flag when the update fails', async () => {
+    server.handle(reply(500, {}));
+    await expect(disablePristineStatus(UserStore)).rejects.toThrow();
+    expect(UserStore.pristineUser).toBe(false);
+  });
+});
