@@ -1,7 +1,8 @@
 import type { CredentialStore, Credentials } from './types';
 
 // Entries are sealed with AES-GCM under a key that cannot leave the browser's crypto store;
-// localStorage only ever holds ciphertext.
+// localStorage only ever holds ciphertext. Pages outside a secure context have no WebCrypto:
+// there the entries live in memory for the page's life and are never written anywhere.
 const DB_NAME = 'velmora-keys';
 const KEY_ID = 'credentials';
 const PREFIX = 'velmora.credentials.';
@@ -63,7 +64,19 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+const memoryOnly = new Map<string, Credentials>();
+
+function canSeal(): boolean {
+  return (
+    typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined'
+  );
+}
+
 async function write(entry: string, credentials: Credentials): Promise<void> {
+  if (!canSeal()) {
+    memoryOnly.set(entry, { ...credentials });
+    return;
+  }
   const key = await sealingKey();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const plain = new TextEncoder().encode(JSON.stringify(credentials));
@@ -72,6 +85,10 @@ async function write(entry: string, credentials: Credentials): Promise<void> {
 }
 
 async function read(entry: string): Promise<Credentials | null> {
+  if (!canSeal()) {
+    const kept = memoryOnly.get(entry);
+    return kept ? { ...kept } : null;
+  }
   const stored = localStorage.getItem(PREFIX + entry);
   if (!stored) return null;
   const [iv, sealed] = stored.split('.');
@@ -103,12 +120,17 @@ async function read(entry: string): Promise<Credentials | null> {
   }
 }
 
+function remove(entry: string): void {
+  memoryOnly.delete(entry);
+  localStorage.removeItem(PREFIX + entry);
+}
+
 export const credentialStore: CredentialStore = {
   getGenericPassword: () => read(GENERIC),
   setGenericPassword: (username, password) => write(GENERIC, { username, password }),
-  resetGenericPassword: async () => localStorage.removeItem(PREFIX + GENERIC),
+  resetGenericPassword: async () => remove(GENERIC),
   getInternetCredentials: (server) => read(`server:${server}`),
   setInternetCredentials: (server, username, password) =>
     write(`server:${server}`, { username, password }),
-  resetInternetCredentials: async (server) => localStorage.removeItem(`${PREFIX}server:${server}`),
+  resetInternetCredentials: async (server) => remove(`server:${server}`),
 };
