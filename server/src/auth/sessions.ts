@@ -1,0 +1,88 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionRecord, SessionStore } from '../data/store';
+
+export const SESSION_COOKIE = 'velmora_session';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Only hashes are stored, so a copy of the database opens no session. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export class Sessions {
+  private readonly lifetimeMs: number;
+
+  constructor(
+    private readonly store: SessionStore,
+    lifetimeDays: number,
+    private readonly now: () => number,
+  ) {
+    this.lifetimeMs = lifetimeDays * DAY_MS;
+  }
+
+  start(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    method: string,
+    refreshTokenHash: string | null = null,
+  ): void {
+    // A sign-in always gets a fresh identifier; the old one, if any, stops working.
+    this.end(request, reply, false);
+    const token = newToken();
+    const now = this.now();
+    this.store.create({
+      tokenHash: hashToken(token),
+      userId,
+      method,
+      refreshTokenHash,
+      createdAt: now,
+      expiresAt: now + this.lifetimeMs,
+    });
+    this.setCookie(request, reply, token);
+  }
+
+  /** The valid session of the request; renews it when half its life is gone. */
+  current(request: FastifyRequest, reply: FastifyReply): SessionRecord | null {
+    const token = request.cookies[SESSION_COOKIE];
+    if (!token || token.length > 100) return null;
+    const now = this.now();
+    const session = this.store.find(hashToken(token), now);
+    if (!session) return null;
+    if (session.expiresAt - now < this.lifetimeMs / 2) {
+      session.expiresAt = now + this.lifetimeMs;
+      this.store.extend(session.tokenHash, session.expiresAt);
+      this.setCookie(request, reply, token);
+    }
+    return session;
+  }
+
+  /** Ends the request's session; returns what it was, for tokens tied to it. */
+  end(request: FastifyRequest, reply: FastifyReply, clearCookie = true): SessionRecord | null {
+    const token = request.cookies[SESSION_COOKIE];
+    const ended = token && token.length <= 100 ? this.store.remove(hashToken(token)) : null;
+    if (clearCookie) {
+      reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+    }
+    return ended;
+  }
+
+  removeExpired(): number {
+    return this.store.removeExpired(this.now());
+  }
+
+  private setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+      maxAge: Math.floor(this.lifetimeMs / 1000),
+    });
+  }
+}

@@ -1,0 +1,87 @@
+import type { Store, User, UserSource } from '../data/store';
+import { hasPendingTempPassword } from '../http/records';
+import { verifyPassword } from './passwords';
+import { hashToken, newToken } from './sessions';
+import { VerificationError, type Provider, type SocialVerifier } from './social/types';
+
+export const PROVIDER_WORDS = ['facebook', 'google', 'apple', 'apple_refresh'] as const;
+export type ProviderWord = (typeof PROVIDER_WORDS)[number];
+
+export function isProviderWord(word: string): word is ProviderWord {
+  return (PROVIDER_WORDS as readonly string[]).includes(word);
+}
+
+export interface SignedIn {
+  user: User;
+  method: UserSource;
+  /** Set when this sign-in issued an Apple refresh token: the clear text for the client. */
+  refreshToken?: string;
+  refreshTokenHash?: string;
+}
+
+const REFRESH_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+
+/** Decides who a sign-in is; knows nothing of HTTP. */
+export class SignIn {
+  constructor(
+    private readonly store: Store,
+    private readonly verifiers: Record<Provider, SocialVerifier>,
+    private readonly now: () => number,
+  ) {}
+
+  async withPassword(email: string, password: string): Promise<SignedIn | null> {
+    const user = this.store.accounts.findPasswordAccount(email);
+    if (await verifyPassword(password, user?.passwordHash ?? null)) {
+      // Remembering the old password cancels a reset nobody needed.
+      if (user!.tempPasswordHash !== null) this.store.accounts.clearTempPassword(user!.id);
+      return { user: this.store.accounts.findUser(user!.id)!, method: 'app' };
+    }
+    if (user && hasPendingTempPassword(user, this.now())) {
+      if (await verifyPassword(password, user.tempPasswordHash)) return { user, method: 'app' };
+    }
+    return null;
+  }
+
+  /** `username` is the identity, ":" and the provider's token. */
+  async withProvider(username: string, word: ProviderWord): Promise<SignedIn | null> {
+    const split = username.lastIndexOf(':');
+    if (split <= 0 || split === username.length - 1) return null;
+    const identity = username.slice(0, split);
+    const token = username.slice(split + 1);
+
+    if (word === 'apple_refresh') return this.withRefreshToken(identity, token);
+
+    let verified;
+    try {
+      verified = await this.verifiers[word].verify(token);
+    } catch (error) {
+      if (error instanceof VerificationError) return null;
+      throw error;
+    }
+    const matches =
+      identity === verified.subject ||
+      (verified.email !== null && identity.toLowerCase() === verified.email.toLowerCase());
+    if (!matches) return null;
+
+    const user = this.store.accounts.socialAccount(word, verified.subject, identity, this.now());
+    if (word !== 'apple') return { user, method: word };
+    const refreshToken = newToken();
+    const refreshTokenHash = hashToken(refreshToken);
+    this.store.sessions.createRefreshToken({
+      tokenHash: refreshTokenHash,
+      userId: user.id,
+      identity,
+      createdAt: this.now(),
+      expiresAt: this.now() + REFRESH_LIFETIME_MS,
+    });
+    return { user, method: 'apple', refreshToken, refreshTokenHash };
+  }
+
+  private withRefreshToken(identity: string, token: string): SignedIn | null {
+    const tokenHash = hashToken(token);
+    const stored = this.store.sessions.findRefreshToken(tokenHash, this.now());
+    if (!stored || stored.identity !== identity) return null;
+    const user = this.store.accounts.findUser(stored.userId);
+    return user ? { user, method: 'apple', refreshTokenHash: tokenHash } : null;
+  }
+}

@@ -1,0 +1,66 @@
+import { hashPassword } from '../auth/passwords';
+import type { Store } from '../data/store';
+import type { Settings } from '../settings';
+import { generateCatalogue } from './generate';
+
+// Test suites start many services with the same demo password; hash it once per process.
+const hashes = new Map<string, Promise<string>>();
+const hashOnce = (password: string) => {
+  let hash = hashes.get(password);
+  if (!hash) hashes.set(password, (hash = hashPassword(password)));
+  return hash;
+};
+
+/**
+ * Fills an empty catalogue and creates the two demo accounts when they are missing: a settled
+ * listener with a division, favourites and history, and a pristine one who has played nothing.
+ */
+export async function seedDatabase(store: Store, settings: Settings): Promise<void> {
+  if (store.catalogueIsEmpty()) {
+    store.insertCatalogue(generateCatalogue({ stations: settings.seedStations }));
+  }
+  const { email, password, pristineEmail } = settings.demo;
+  const now = settings.now();
+  const stations = store.catalogue.stationsOfDivision(0, 1, 12);
+
+  if (!store.accounts.findPasswordAccount(email)) {
+    const user = store.accounts.createPasswordAccount({
+      email,
+      passwordHash: await hashOnce(password),
+      firstName: 'Demo',
+      lastName: 'Listener',
+      gender: 'U',
+      yearOfBirth: '1990',
+      playOnStartup: false,
+      terms: true,
+      createdAt: now,
+    });
+    if (user) {
+      store.accounts.setDivision(user.id, 1);
+      store.accounts.updateProfile(user.id, { pristine: false });
+      stations.slice(0, 3).forEach((s) => store.listening.addFavorite(user.id, s.id, 1000));
+      stations
+        .slice(2, 8)
+        .reverse()
+        .forEach((s, i) =>
+          store.listening.recordRecent(user.id, s.id, now - 60_000 * (6 - i), 100),
+        );
+      if (stations[8]) {
+        store.listening.setThumb(user.id, stations[8].id, true, '', 0, now);
+      }
+    }
+  }
+  if (!store.accounts.findPasswordAccount(pristineEmail)) {
+    store.accounts.createPasswordAccount({
+      email: pristineEmail,
+      passwordHash: await hashOnce(password),
+      firstName: '',
+      lastName: '',
+      gender: 'U',
+      yearOfBirth: '2000',
+      playOnStartup: true,
+      terms: true,
+      createdAt: now,
+    });
+  }
+}

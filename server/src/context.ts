@@ -1,0 +1,40 @@
+import type { SignIn } from './auth/signIn';
+import type { AttemptLimiter } from './auth/limiter';
+import type { Sessions } from './auth/sessions';
+import type { DevIdentityProvider } from './auth/social/dev';
+import type { Store } from './data/store';
+import type { Mailer, Outbox } from './mail/mailer';
+import type { StreamHub } from './media/streams';
+import type { Settings } from './settings';
+
+/** What the routes share; built once per service. */
+export interface ServiceContext {
+  settings: Settings;
+  store: Store;
+  sessions: Sessions;
+  signIn: SignIn;
+  mailer: Mailer;
+  /** Present when mail is kept locally instead of sent. */
+  outbox: Outbox | null;
+  devIdp: DevIdentityProvider | null;
+  streams: StreamHub;
+  limits: {
+    signInPerAccount: AttemptLimiter;
+    signInPerAddress: AttemptLimiter;
+    resetPerAccount: AttemptLimiter;
+    resetPerAddress: AttemptLimiter;
+    signUpPerAddress: AttemptLimiter;
+    passwordChange: AttemptLimiter;
+  };
+}
+
+export interface Listener {
+  userId: number;
+  method: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    listener: Listener | null;
+  }
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from './errors';
+
+/**
+ * The app sends "Content-Type: application/json" on requests without a body; those must pass.
+ * A body that is there must be JSON.
+ */
+export function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('body is not JSON'), undefined);
+    }
+  });
+}
+
+/** For the one route whose JSON-labelled body is form text: hand the text over as it came. */
+export function jsonAsText(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, String(body)),
+  );
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, String(body)),
+  );
+}
+
+/** Reads a JSON object body; anything else is refused. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+export function text(
+  fields: Record<string, unknown>,
+  name: string,
+  { min = 0, max = 1000 }: { min?: number; max?: number } = {},
+): string {
+  const value = fields[name];
+  if (typeof value !== 'string' || value.length < min || value.length > max) {
+    throw badRequest(`${name} must be text of ${min} to ${max} characters`);
+  }
+  return value;
+}
+
+export function optionalText(
+  fields: Record<string, unknown>,
+  name: string,
+  max = 1000,
+): string | undefined {
+  return fields[name] === undefined || fields[name] === null
+    ? undefined
+    : text(fields, name, { max });
+}
+
+export function optionalBoolean(
+  fields: Record<string, unknown>,
+  name: string,
+): boolean | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw badRequest(`${name} must be true or false`);
+  return value;
+}
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
+
+export function email(fields: Record<string, unknown>, name = 'email'): string {
+  const value = text(fields, name, { min: 3, max: 254 });
+  if (!EMAIL.test(value)) throw badRequest(`${name} must be an e-mail address`);
+  return value;
+}
+
+export function gender(fields: Record<string, unknown>): string | undefined {
+  const value = fields.gender;
+  if (value === undefined || value === null) return undefined;
+  if (value === '') return 'U';
+  if (value === 'M' || value === 'F' || value === 'U') return value;
+  throw badRequest('gender must be "M", "F" or "U"');
+}
+
+/** Four digits, sent as text or as a number. */
+export function yearOfBirth(fields: Record<string, unknown>): string | undefined {
+  const value = fields.yearOfBirth;
+  if (value === undefined || value === null) return undefined;
+  const year = typeof value === 'number' ? String(value) : value;
+  if (typeof year !== 'string' || !/^\d{4}$/.test(year) || Number(year) < 1900) {
+    throw badRequest('yearOfBirth must be a year from 1900');
+  }
+  return year;
+}

@@ -1,0 +1,28 @@
+import { createServer } from './server';
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings';
+
+async function main() {
+  const settings = loadSettings();
+  const service = await createServer(settings);
+  const address = await service.listen();
+  const log = service.app.log;
+  log.info(`Velmora is listening on ${address}`);
+  if (settings.devIdp) log.warn('development identity provider is ON: never in production');
+  if (!settings.smtp) log.info('no SMTP server: mail goes to the development outbox');
+  if (settings.demo.password === DEFAULT_DEMO_PASSWORD && settings.host !== '127.0.0.1') {
+    log.warn('the demo accounts use the default password; set DEMO_PASSWORD');
+  }
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,79 @@
+import { FRAME_SAMPLES, LOOP_SAMPLES, renderMotif, SAMPLE_RATE } from './tone';
+
+export const BITRATE_KBPS = 64;
+
+const BITRATES_V1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const SAMPLE_RATES_V1 = [44100, 48000, 32000];
+
+export interface FrameHeader {
+  offset: number;
+  length: number;
+  bitrateKbps: number;
+  sampleRate: number;
+}
+
+/** Reads the MPEG-1 Layer III frame header at `offset`, or null when none starts there. */
+export function frameAt(bytes: Uint8Array, offset: number): FrameHeader | null {
+  if (offset + 4 > bytes.length) return null;
+  const [b0, b1, b2] = [bytes[offset], bytes[offset + 1], bytes[offset + 2]];
+  if (b0 !== 0xff || (b1 & 0xfe) !== 0xfa) return null; // sync, MPEG-1, Layer III
+  const bitrateKbps = BITRATES_V1_L3[b2 >> 4] ?? 0;
+  const sampleRate = SAMPLE_RATES_V1[(b2 >> 2) & 0x3] ?? 0;
+  if (!bitrateKbps || !sampleRate) return null;
+  const padding = (b2 >> 1) & 1;
+  const length = Math.floor((144000 * bitrateKbps) / sampleRate) + padding;
+  return { offset, length, bitrateKbps, sampleRate };
+}
+
+/** Splits a run of frames; stops at the first byte that does not start a whole frame. */
+export function splitFrames(bytes: Uint8Array): FrameHeader[] {
+  const frames: FrameHeader[] = [];
+  let offset = 0;
+  for (let frame = frameAt(bytes, offset); frame; frame = frameAt(bytes, offset)) {
+    if (frame.offset + frame.length > bytes.length) break;
+    frames.push(frame);
+    offset += frame.length;
+  }
+  return frames;
+}
+
+export interface Mp3Loop {
+  bytes: Buffer;
+  /** Byte offset of each frame in `bytes`, plus the total length at the end. */
+  offsets: number[];
+  framesPerSecond: number;
+}
+
+type Lame = typeof import('@breezystack/lamejs');
+let lame: Promise<Lame> | null = null;
+
+/**
+ * Encodes a station's motif into frames that repeat seamlessly: the encoder runs over three
+ * periods and the middle one is kept, so the encoder's start-up delay falls outside the loop.
+ */
+export async function encodeLoop(stationId: number): Promise<Mp3Loop> {
+  lame ??= import('@breezystack/lamejs');
+  const { Mp3Encoder } = await lame;
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
+  const pcm = renderMotif(stationId, 3);
+  const parts: Buffer[] = [];
+  // The encoder hands out signed byte arrays; view them as bytes.
+  const bytes = (part: ArrayBufferView) =>
+    Buffer.from(part.buffer, part.byteOffset, part.byteLength);
+  for (let i = 0; i < pcm.length; i += FRAME_SAMPLES) {
+    parts.push(bytes(encoder.encodeBuffer(pcm.subarray(i, i + FRAME_SAMPLES))));
+  }
+  parts.push(bytes(encoder.flush()));
+  const all = Buffer.concat(parts);
+  const frames = splitFrames(all);
+  const perLoop = LOOP_SAMPLES / FRAME_SAMPLES;
+  const kept = frames.slice(perLoop, 2 * perLoop);
+  if (kept.length !== perLoop) throw new Error('encoder gave fewer frames than expected');
+  const start = kept[0].offset;
+  const end = kept[kept.length - 1].offset + kept[kept.length - 1].length;
+  return {
+    bytes: all.subarray(start, end),
+    offsets: [...kept.map((f) => f.offset - start), end - start],
+    framesPerSecond: SAMPLE_RATE / FRAME_SAMPLES,
+  };
+}

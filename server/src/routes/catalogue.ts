@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import type { Station } from '../data/store';
+import { notFound } from '../http/errors';
+import { requestOrigin } from '../http/origin';
+import { parseId, parseSize, wantsWholeList } from '../http/params';
+import { frequencyRecord, genreRecord, locationRecord, stationRecord } from '../http/records';
+import { LIST_CAP } from './stations';
+import { listenerOf } from './user';
+
+/** Whole lists carry an advertisement slot after every this many stations. */
+const AD_EVERY = 8;
+
+export function withAdvertisements(stations: Station[], ads: Station[]): Station[] {
+  if (ads.length === 0) return stations;
+  const out: Station[] = [];
+  stations.forEach((station, i) => {
+    out.push(station);
+    if ((i + 1) % AD_EVERY === 0 && i + 1 < stations.length) {
+      out.push(ads[Math.floor(i / AD_EVERY) % ads.length]);
+    }
+  });
+  return out;
+}
+
+export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { store, settings } = context;
+  const { catalogue } = store;
+  const origin = (request: FastifyRequest) => requestOrigin(request, settings);
+  const idParam = (request: FastifyRequest, name: string) =>
+    parseId((request.params as Record<string, string>)[name], name);
+
+  const stationList = (
+    request: FastifyRequest,
+    read: (listenerId: number, limit: number) => Station[],
+  ) => {
+    const { userId } = listenerOf(request);
+    const stations = read(userId, parseSize(request.query, LIST_CAP));
+    const listed = wantsWholeList(request.query)
+      ? withAdvertisements(stations, catalogue.advertisements())
+      : stations;
+    const at = origin(request);
+    return listed.map((station) => stationRecord(station, at));
+  };
+
+  app.get('/api/private/locations', async (request) => {
+    listenerOf(request);
+    return catalogue.divisions().map(locationRecord);
+  });
+
+  app.get('/api/private/locations/:locationId/stations', async (request) => {
+    const id = idParam(request, 'locationId');
+    if (!catalogue.division(id)) throw notFound('no such division');
+    return stationList(request, (listener, limit) =>
+      catalogue.stationsOfDivision(listener, id, limit),
+    );
+  });
+
+  app.get('/api/private/genres', async (request) => {
+    listenerOf(request);
+    const at = origin(request);
+    return catalogue.genres().map((genre) => genreRecord(genre, at));
+  });
+
+  app.get('/api/private/genres/:genreId/stations', async (request) => {
+    const id = idParam(request, 'genreId');
+    if (!catalogue.genre(id)) throw notFound('no such genre');
+    return stationList(request, (listener, limit) =>
+      catalogue.stationsOfGenre(listener, id, limit),
+    );
+  });
+
+  app.get('/api/private/frequencies', async (request) => {
+    listenerOf(request);
+    const at = origin(request);
+    return catalogue.frequencies().map((band) => frequencyRecord(band, at));
+  });
+
+  app.get('/api/private/frequencies/:frequencyId/stations', async (request) => {
+    const id = idParam(request, 'frequencyId');
+    if (!catalogue.frequency(id)) throw notFound('no such frequency band');
+    return stationList(request, (listener, limit) =>
+      catalogue.stationsOfFrequency(listener, id, limit),
+    );
+  });
+
+  // One element whose values are the entries; the app reads the entries, not their keys.
+  app.get('/api/private/configurations', async (request) => {
+    listenerOf(request);
+    const entries: [string, number | string][] = [
+      ['CONFIG_FAVORITE_ALLOWED', settings.limits.favorites],
+      ['CONFIG_DAILY_UNLIKE_ALLOWED', settings.limits.dailyDislikes],
+      ['CONFIG_COPYRIGHT_YEAR', settings.copyrightYear],
+      ['CONFIG_PLAY_STORE_URL', settings.playStoreUrl],
+      ['CONFIG_APP_STORE_URL', settings.appStoreUrl],
+    ];
+    return [
+      Object.fromEntries(
+        entries.map(([configType, configValue], i) => [
+          configType,
+          { id: i + 1, configType, configValue },
+        ]),
+      ),
+    ];
+  });
+}

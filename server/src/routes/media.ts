@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context';
+import { notFound } from '../http/errors';
+import { requestOrigin } from '../http/origin';
+import { parseId } from '../http/params';
+import { artwork, type ArtworkStyle } from '../media/artwork';
+
+const SIZES = { small: 120, large: 480 };
+const IMAGE_CACHE = 512;
+
+/** Station logos (`name.png` and the large `name_1.png`), category pictures and live streams. */
+export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { catalogue } = context.store;
+  const cache = new Map<string, Buffer>();
+
+  const sendImage = (reply: FastifyReply, name: string, style: ArtworkStyle, large: boolean) => {
+    const key = `${style}:${name}:${large}`;
+    let png = cache.get(key);
+    if (!png) {
+      png = artwork(name, style, large ? SIZES.large : SIZES.small);
+      if (cache.size >= IMAGE_CACHE) cache.delete(cache.keys().next().value!);
+      cache.set(key, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  };
+
+  /** `slug.png` or `slug_1.png`; null for any other name. */
+  const imageName = (file: string) => {
+    const match = /^([a-z0-9-]{1,120}?)(_1)?\.png$/.exec(file);
+    return match ? { slug: match[1], large: match[2] !== undefined } : null;
+  };
+
+  app.get('/images/stations/:file', async (request, reply) => {
+    const name = imageName((request.params as Record<string, string>).file);
+    const id = name && /-(\d{1,15})$/.exec(name.slug)?.[1];
+    const station = id ? catalogue.stationSlug(Number(id)) : null;
+    if (!name || !station || station.slug !== name.slug) throw notFound('no such image');
+    return sendImage(reply, name.slug, station.isAd ? 'advertisement' : 'station', name.large);
+  });
+
+  const categoryImages = (path: string, style: ArtworkStyle, slugs: () => { slug: string }[]) => {
+    app.get(`/images/${path}/:file`, async (request, reply) => {
+      const name = imageName((request.params as Record<string, string>).file);
+      if (!name || !slugs().some((item) => item.slug === name.slug))
+        throw notFound('no such image');
+      return sendImage(reply, name.slug, style, name.large);
+    });
+  };
+  categoryImages('genres', 'genre', () => catalogue.genres());
+  categoryImages('frequencies', 'frequency', () => catalogue.frequencies());
+
+  app.get('/images/avatars/:file', async (request, reply) => {
+    const name = imageName((request.params as Record<string, string>).file);
+    if (!name) throw notFound('no such image');
+    return sendImage(reply, name.slug, 'avatar', name.large);
+  });
+
+  // Stands in for the public profile look-up the app makes at start.
+  app.get('/demo/search/users', async (request) => {
+    const q = (request.query as Record<string, unknown>).q;
+    const login = typeof q === 'string' ? q.slice(0, 100) : '';
+    const slug = login
+      .toLowerCase()
+      .replace(/[^a-z0-9-]+/g, '-')
+      .replace(/^-+|-+$/g, '');
+    if (!slug) return { total_count: 0, items: [] };
+    const avatar = `${requestOrigin(request, context.settings)}/images/avatars/${slug}.png`;
+    return { total_count: 1, items: [{ login, id: 1, avatar_url: avatar }] };
+  });
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/streams/:file',
+    exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const match = /^(\d{1,15})\.mp3$/.exec((request.params as Record<string, string>).file);
+      const id = match ? parseId(match[1], 'station') : null;
+      if (id === null || !catalogue.stationSlug(id)) throw notFound('no such stream');
+      reply
+        .type('audio/mpeg')
+        .header('cache-control', 'no-store')
+        .header('icy-name', `Velmora test stream ${id}`);
+      if (request.method === 'HEAD') return reply.send();
+      const stream = await context.streams.open(id);
+      request.raw.once('close', () => stream.destroy());
+      return reply.send(stream);
+    },
+  });
+}

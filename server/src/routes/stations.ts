@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import type { Station } from '../data/store';
+import { HttpError, notFound } from '../http/errors';
+import { requestOrigin } from '../http/origin';
+import { parseId, parseSize, parseThumb, utcDay } from '../http/params';
+import { stationRecord } from '../http/records';
+import { searchQuery } from '../http/search';
+import { listenerOf } from './user';
+
+export const LIST_CAP = 1000;
+export const SEARCH_CAP = 50;
+const RECENT_KEPT = 100;
+const RECOMMENDED = 10;
+
+/** The listener's own stations: favourites, history, thumbs, recommendations and search. */
+export function stationRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { store, settings } = context;
+  const records = (request: FastifyRequest, stations: Station[]) => {
+    const origin = requestOrigin(request, settings);
+    return stations.map((station) => stationRecord(station, origin));
+  };
+  const stationParam = (request: FastifyRequest) =>
+    parseId((request.params as Record<string, string>).stationId, 'stationId');
+  /** A station the listener can act on; advertisement slots are not. */
+  const playable = (listenerId: number, stationId: number) => {
+    const station = store.catalogue.station(listenerId, stationId);
+    if (!station || station.isAd) throw notFound('no such station');
+    return station;
+  };
+
+  app.get('/api/private/favorite/stations', async (request) =>
+    records(request, store.listening.favorites(listenerOf(request).userId, LIST_CAP)),
+  );
+
+  // Null when the station is no favourite, so that the answer is always JSON.
+  app.get('/api/private/favorite/stations/:stationId', async (request, reply) => {
+    const { userId } = listenerOf(request);
+    const id = stationParam(request);
+    reply.type('application/json');
+    if (!store.listening.isFavorite(userId, id)) return 'null';
+    const station = store.catalogue.station(userId, id);
+    return station ? records(request, [station])[0] : 'null';
+  });
+
+  app.post('/api/private/favorite/stations/:stationId', async (request, reply) => {
+    const { userId } = listenerOf(request);
+    const station = playable(userId, stationParam(request));
+    const outcome = store.listening.addFavorite(userId, station.id, settings.limits.favorites);
+    if (outcome === 'limit') {
+      return reply.code(409).send({ error: 'favourite limit reached' });
+    }
+    return { numberOfFavoriteStations: store.accounts.favoriteCount(userId) };
+  });
+
+  app.delete('/api/private/favorite/stations/:stationId', async (request) => {
+    const { userId } = listenerOf(request);
+    store.listening.removeFavorite(userId, stationParam(request));
+    return { numberOfFavoriteStations: store.accounts.favoriteCount(userId) };
+  });
+
+  app.post('/api/private/stations/:stationId/recent', async (request) => {
+    const { userId } = listenerOf(request);
+    const id = stationParam(request);
+    const station = store.catalogue.station(userId, id);
+    if (!station) throw notFound('no such station');
+    // An advertisement slot is accepted and not remembered.
+    if (!station.isAd) store.listening.recordRecent(userId, id, settings.now(), RECENT_KEPT);
+    return {};
+  });
+
+  app.get('/api/private/stations/recent', async (request) => {
+    const { userId } = listenerOf(request);
+    const size = parseSize(request.query, RECENT_KEPT);
+    return records(request, store.listening.recent(userId, size));
+  });
+
+  app.get('/api/private/recommended', async (request) =>
+    records(request, store.listening.recommended(listenerOf(request).userId, RECOMMENDED)),
+  );
+
+  app.post(
+    '/api/private/like/stations/:stationId/thumbUpDown/:thumbUpDown',
+    async (request, reply) => {
+      const { userId } = listenerOf(request);
+      const station = playable(userId, stationParam(request));
+      const up = parseThumb((request.params as Record<string, string>).thumbUpDown);
+      const now = settings.now();
+      const day = utcDay(now);
+      const outcome = store.listening.setThumb(
+        userId,
+        station.id,
+        up,
+        day,
+        settings.limits.dailyDislikes,
+        now,
+      );
+      if (outcome === 'limit') {
+        return reply.code(409).send({ error: 'daily thumbs-down limit reached' });
+      }
+      return { thumbUpDown: up, numberOfDislikeToday: store.accounts.dislikeCount(userId, day) };
+    },
+  );
+
+  app.delete('/api/private/like/stations/:stationId', async (request) => {
+    store.listening.removeThumb(listenerOf(request).userId, stationParam(request));
+    return {};
+  });
+
+  app.get('/api/private/like/stations/:stationId', async (request, reply) => {
+    const thumb = store.listening.thumb(listenerOf(request).userId, stationParam(request));
+    reply.type('application/json');
+    return thumb === null ? 'null' : { thumbUpDown: thumb };
+  });
+
+  app.get('/api/private/search/:searchString', async (request) => {
+    const { userId } = listenerOf(request);
+    const typed = (request.params as Record<string, string>).searchString ?? '';
+    if (typed.length > 500) throw new HttpError(400, 'search text too long');
+    const match = searchQuery(typed);
+    return match ? records(request, store.catalogue.search(userId, match, SEARCH_CAP)) : [];
+  });
+}

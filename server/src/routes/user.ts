@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { Listener, ServiceContext } from '../context';
+import type { ProfilePatch } from '../data/store';
+import {
+  gender,
+  jsonAsText,
+  objectBody,
+  optionalBoolean,
+  optionalText,
+  yearOfBirth,
+} from '../http/bodies';
+import { badRequest, HttpError, notFound, unauthorized } from '../http/errors';
+import { parseId } from '../http/params';
+import { hasPendingTempPassword } from '../http/records';
+import { checkLimits, userResponse } from './accounts';
+
+export function listenerOf(request: { listener: Listener | null }): Listener {
+  if (!request.listener) throw unauthorized();
+  return request.listener;
+}
+
+export function userRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { store } = context;
+  const currentUser = (listener: Listener) => {
+    const user = store.accounts.findUser(listener.userId);
+    if (!user) throw unauthorized();
+    return user;
+  };
+
+  app.get('/api/private/users', async (request) =>
+    userResponse(context, currentUser(listenerOf(request))),
+  );
+
+  // The app sends its whole stored user; only what a listener may change is taken from it.
+  app.put('/api/private/users', async (request) => {
+    const listener = listenerOf(request);
+    const body = objectBody(request.body);
+    const patch: ProfilePatch = {
+      firstName: optionalText(body, 'firstName', 100),
+      lastName: optionalText(body, 'lastName', 100),
+      gender: gender(body),
+      yearOfBirth: yearOfBirth(body),
+      playOnStartup: optionalBoolean(body, 'playOnStartup'),
+      pristine: optionalBoolean(body, 'pristineUser'),
+    };
+    store.accounts.updateProfile(listener.userId, patch);
+    return userResponse(context, currentUser(listener));
+  });
+
+  app.put('/api/private/users/locations/:locationId', async (request) => {
+    const listener = listenerOf(request);
+    const id = parseId((request.params as Record<string, string>).locationId, 'locationId');
+    if (!store.accounts.setDivision(listener.userId, id)) throw notFound('no such division');
+    return userResponse(context, currentUser(listener));
+  });
+
+  app.register(async (scope) => {
+    jsonAsText(scope);
+    scope.put('/api/private/users/password', async (request, reply) => {
+      const listener = listenerOf(request);
+      const { currentPassword, newPassword } = passwordChange(request.body);
+      if (newPassword.length < 4 || newPassword.length > 1024) {
+        throw badRequest('the new password must have 4 to 1024 characters');
+      }
+      const key = `user:${listener.userId}`;
+      checkLimits(reply, [[context.limits.passwordChange, key]]);
+      const user = currentUser(listener);
+      const now = context.settings.now();
+      const matches =
+        (await verifyPassword(currentPassword, user.passwordHash)) ||
+        (hasPendingTempPassword(user, now) &&
+          (await verifyPassword(currentPassword, user.tempPasswordHash)));
+      if (!matches) {
+        context.limits.passwordChange.record(key);
+        return reply.code(401).send({ error: 'the current password is wrong' });
+      }
+      context.limits.passwordChange.reset(key);
+      store.accounts.setPassword(user.id, await hashPassword(newPassword));
+      return {};
+    });
+  });
+}
+
+/**
+ * "currentPassword=…&newPassword=…", labelled JSON. Values arrive percent-encoded from the app;
+ * a value that does not decode is taken as it is. A JSON object or a parsed form also passes.
+ */
+export function passwordChange(body: unknown): { currentPassword: string; newPassword: string } {
+  if (typeof body === 'object' && body !== null) {
+    const fields = body as Record<string, unknown>;
+    if (typeof fields.currentPassword === 'string' && typeof fields.newPassword === 'string') {
+      return { currentPassword: fields.currentPassword, newPassword: fields.newPassword };
+    }
+    throw badRequest('currentPassword and newPassword are required');
+  }
+  if (typeof body !== 'string') throw badRequest('currentPassword and newPassword are required');
+  if (body.trimStart().startsWith('{')) {
+    try {
+      return passwordChange(JSON.parse(body));
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw badRequest('body is neither form text nor JSON');
+    }
+  }
+  const prefix = 'currentPassword=';
+  const separator = '&newPassword=';
+  const at = body.indexOf(separator);
+  if (!body.startsWith(prefix) || at < 0) {
+    throw badRequest('expected currentPassword=…&newPassword=…');
+  }
+  return {
+    currentPassword: decode(body.slice(prefix.length, at)),
+    newPassword: decode(body.slice(at + separator.length)),
+  };
+}
+
+function decode(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

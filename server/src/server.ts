@@ -1,0 +1,180 @@
+import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AttemptLimiter } from './auth/limiter';
+import { Sessions } from './auth/sessions';
+import { SignIn } from './auth/signIn';
+import { DevIdentityProvider } from './auth/social/dev';
+import { buildVerifiers } from './auth/social';
+import type { Fetch } from './auth/social/types';
+import { seedDatabase } from './catalogue/seed';
+import type { ServiceContext } from './context';
+import { openSqliteStore } from './data/sqlite';
+import type { Store } from './data/store';
+import { acceptEmptyJson } from './http/bodies';
+import { HttpError } from './http/errors';
+import { requestOrigin } from './http/origin';
+import { Outbox, SmtpMailer } from './mail/mailer';
+import { StreamHub } from './media/streams';
+import { accountRoutes } from './routes/accounts';
+import { catalogueRoutes } from './routes/catalogue';
+import { devIdpRoutes } from './routes/devIdp';
+import { mediaRoutes } from './routes/media';
+import { stationRoutes } from './routes/stations';
+import { userRoutes } from './routes/user';
+import { webRoutes } from './routes/web';
+import type { Settings } from './settings';
+
+export interface Service {
+  app: FastifyInstance;
+  context: ServiceContext;
+  store: Store;
+  /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8081. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Outgoing HTTP to sign-in providers; tests replace it. */
+  fetch?: Fetch;
+  /** Use this store instead of opening one from the settings. */
+  store?: Store;
+}
+
+const MINUTE = 60 * 1000;
+
+export async function createServer(
+  settings: Settings,
+  options: ServiceOptions = {},
+): Promise<Service> {
+  const store = options.store ?? openSqliteStore(settings.dataDir);
+  await seedDatabase(store, settings);
+  const now = settings.now;
+  const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
+  const outbox = settings.smtp
+    ? null
+    : new Outbox(
+        settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'outbox'),
+        now,
+      );
+  const context: ServiceContext = {
+    settings,
+    store,
+    sessions: new Sessions(store.sessions, settings.sessionDays, now),
+    signIn: new SignIn(store, buildVerifiers(settings, devIdp, options.fetch ?? fetch), now),
+    mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
+    outbox,
+    devIdp,
+    streams: new StreamHub(now),
+    limits: {
+      signInPerAccount: new AttemptLimiter(10, 15 * MINUTE, now),
+      signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
+      resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
+      resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
+      signUpPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
+      passwordChange: new AttemptLimiter(10, 15 * MINUTE, now),
+    },
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 512 * 1024,
+  });
+  acceptEmptyJson(app);
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  app.decorateRequest('listener', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    // A browser on another site must not make changes with the listener's cookie.
+    const origin = request.headers.origin;
+    if (
+      origin &&
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
+      origin !== requestOrigin(request, settings) &&
+      !settings.allowedOrigins.includes(origin)
+    ) {
+      throw new HttpError(403, 'cross-site request refused');
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } });
+      return reply.code(500).send({ error: 'internal error' });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/private') && !context.sessions.current(request, reply)) {
+      return reply.code(401).send({ error: 'sign-in required' });
+    }
+    if (app.sendApp(request, reply)) return reply;
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  accountRoutes(app, context);
+  mediaRoutes(app, context);
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const session = context.sessions.current(request, reply);
+      if (!session) throw new HttpError(401, 'sign-in required');
+      request.listener = { userId: session.userId, method: session.method };
+    });
+    userRoutes(scope, context);
+    stationRoutes(scope, context);
+    catalogueRoutes(scope, context);
+  });
+  if (devIdp) devIdpRoutes(app, context, devIdp);
+  await webRoutes(app, settings.staticDir);
+
+  const sweeper = setInterval(() => context.sessions.removeExpired(), 60 * MINUTE);
+  sweeper.unref();
+
+  return {
+    app,
+    context,
+    store,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const host =
+        settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    },
+    async close() {
+      clearInterval(sweeper);
+      context.streams.close();
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+/** Request lines carry method, path and status only: no query, header, cookie or body. */
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false;
+  return {
+    level,
+    redact: {
+      paths: ['req.headers', 'res.headers', '*.password', '*.token', '*.cookie'],
+      remove: true,
+    },
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        path: request.url.split('?')[0],
+        address: request.ip,
+      }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}

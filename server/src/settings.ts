@@ -1,0 +1,168 @@
+import path from 'node:path';
+
+/** Everything the service can be told from outside; `loadSettings` fills it from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Directory of the database file and the development outbox, or ':memory:' for a throwaway run. */
+  dataDir: string;
+  /** The web export served at '/', or null to serve the API alone. */
+  staticDir: string | null;
+  /** Origin used in station addresses; taken from each request when absent. */
+  publicUrl: string | null;
+  /** Origins besides the service's own that may send state-changing requests with a browser. */
+  allowedOrigins: string[];
+  trustProxy: boolean | string;
+  logLevel: string;
+  limits: { favorites: number; dailyDislikes: number };
+  copyrightYear: string;
+  playStoreUrl: string;
+  appStoreUrl: string;
+  sessionDays: number;
+  smtp: SmtpSettings | null;
+  google: { clientIds: string[] };
+  facebook: { appId: string; appSecret: string; graphUrl: string } | null;
+  apple: AppleSettings | null;
+  /** Development identity provider: mints tokens that its own verifiers accept. Never in production. */
+  devIdp: boolean;
+  demo: { email: string; password: string; pristineEmail: string };
+  /** Stations in the generated catalogue when the database is seeded. */
+  seedStations: number;
+  now: () => number;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string | null;
+  password: string | null;
+  from: string;
+}
+
+export interface AppleSettings {
+  clientId: string;
+  teamId: string;
+  keyId: string;
+  /** PKCS#8 PEM of the key that signs the client secret. */
+  privateKey: string;
+  tokenUrl: string;
+  keysUrl: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'velmora-demo';
+
+type Env = Record<string, string | undefined>;
+
+export function loadSettings(env: Env = process.env): Settings {
+  const value = (name: string) => {
+    const raw = env[name];
+    return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+  };
+  const int = (name: string, fallback: number, min: number, max: number) => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
+    const parsed = Number(raw);
+    if (parsed < min || parsed > max) throw new Error(`${name} must be between ${min} and ${max}`);
+    return parsed;
+  };
+  const flag = (name: string, fallback: boolean) => {
+    const raw = value(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    throw new Error(`${name} must be on or off`);
+  };
+  const list = (name: string) =>
+    (value(name) ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+
+  const dataDir = value('DATA_DIR') ?? 'data';
+  const staticDir = value('STATIC_DIR') ?? 'dist';
+  const publicUrl = value('PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(publicUrl.replace(/\/$/, ''))) {
+    throw new Error('PUBLIC_URL must be an origin such as https://radio.example.com');
+  }
+  const trustProxyRaw = value('TRUST_PROXY') ?? 'loopback';
+
+  const smtpHost = value('SMTP_HOST');
+  const facebookAppId = value('FACEBOOK_APP_ID');
+  const facebookSecret = value('FACEBOOK_APP_SECRET');
+  const appleClientId = value('APPLE_CLIENT_ID');
+
+  return {
+    port: int('PORT', 8081, 0, 65535),
+    host: value('HOST') ?? '127.0.0.1',
+    dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    staticDir: staticDir === 'none' ? null : path.resolve(staticDir),
+    publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
+    allowedOrigins: list('ALLOWED_ORIGINS'),
+    trustProxy: ['true', 'false'].includes(trustProxyRaw)
+      ? trustProxyRaw === 'true'
+      : trustProxyRaw,
+    logLevel: value('LOG_LEVEL') ?? 'info',
+    limits: {
+      favorites: int('FAVORITE_LIMIT', 20, 0, 10_000),
+      dailyDislikes: int('DAILY_DISLIKE_LIMIT', 5, 0, 10_000),
+    },
+    copyrightYear: value('COPYRIGHT_YEAR') ?? String(new Date().getUTCFullYear()),
+    playStoreUrl:
+      value('PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.velmora',
+    appStoreUrl: value('APP_STORE_URL') ?? 'https://apps.apple.com/app/velmora/id0000000000',
+    sessionDays: int('SESSION_DAYS', 30, 1, 365),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: int('SMTP_PORT', 587, 1, 65535),
+          secure: flag('SMTP_SECURE', false),
+          user: value('SMTP_USER') ?? null,
+          password: value('SMTP_PASSWORD') ?? null,
+          from: value('SMTP_FROM') ?? 'Velmora <no-reply@velmora.app>',
+        }
+      : null,
+    google: { clientIds: list('GOOGLE_CLIENT_IDS') },
+    facebook:
+      facebookAppId && facebookSecret
+        ? {
+            appId: facebookAppId,
+            appSecret: facebookSecret,
+            graphUrl: value('FACEBOOK_GRAPH_URL') ?? 'https://graph.facebook.com',
+          }
+        : null,
+    apple: appleClientId
+      ? {
+          clientId: appleClientId,
+          teamId: required(value('APPLE_TEAM_ID'), 'APPLE_TEAM_ID'),
+          keyId: required(value('APPLE_KEY_ID'), 'APPLE_KEY_ID'),
+          privateKey: required(value('APPLE_PRIVATE_KEY'), 'APPLE_PRIVATE_KEY').replace(
+            /\\n/g,
+            '\n',
+          ),
+          tokenUrl: value('APPLE_TOKEN_URL') ?? 'https://appleid.apple.com/auth/token',
+          keysUrl: value('APPLE_KEYS_URL') ?? 'https://appleid.apple.com/auth/keys',
+        }
+      : null,
+    devIdp: flag('DEV_IDP', false),
+    demo: {
+      email: value('DEMO_EMAIL') ?? 'demo@velmora.test',
+      password: value('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+      pristineEmail: value('DEMO_PRISTINE_EMAIL') ?? 'new@velmora.test',
+    },
+    seedStations: int('SEED_STATIONS', 300, 0, 1_000_000),
+    now: Date.now,
+  };
+}
+
+function required(raw: string | undefined, name: string): string {
+  if (raw === undefined) throw new Error(`${name} is required with APPLE_CLIENT_ID`);
+  return raw;
+}
+
+/** Settings for tests and the harness: in-memory database, no web build, quiet, dev sign-in on. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = loadSettings({ DATA_DIR: ':memory:', STATIC_DIR: 'none', DEV_IDP: '1' });
+  return { ...base, port: 0, logLevel: 'silent', ...overrides };
+}
