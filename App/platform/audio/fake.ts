@@ -6,6 +6,7 @@ import type {
   PlaybackServiceFunction,
   PlaybackState,
   PlayerOptions,
+  SetupOptions,
   Track,
 } from './types';
 
@@ -34,6 +35,7 @@ class FakeAudioService implements AudioService {
   state: PlaybackState = WORD_STATES.none;
   options: PlayerOptions | null = null;
   isSetUp = false;
+  setupOptions: SetupOptions | null = null;
   playbackServiceFactory: (() => PlaybackServiceFunction) | null = null;
   /** Every call in order, for sequence assertions. */
   calls: FakeAudioOperation[] = [];
@@ -66,9 +68,10 @@ class FakeAudioService implements AudioService {
     });
   }
 
-  async setupPlayer(): Promise<void> {
+  async setupPlayer(options: SetupOptions = {}): Promise<void> {
     this.enter('setupPlayer');
     this.isSetUp = true;
+    this.setupOptions = options;
   }
 
   async updateOptions(options: PlayerOptions): Promise<void> {
@@ -157,6 +160,7 @@ class FakeAudioService implements AudioService {
     this.state = WORD_STATES.none;
     this.options = null;
     this.isSetUp = false;
+    this.setupOptions = null;
     this.calls = [];
     this.failures.clear();
   }

@@ -107,13 +107,22 @@ function listen<E extends AudioEvent>(event: E, listener: AudioListener<E>): Sub
 
 export const audio: AudioService = {
   states,
-  setupPlayer: () => TrackPlayer.setupPlayer({ autoHandleInterruptions: false }),
+  setupPlayer: async () => {
+    try {
+      // The player waits for its buffer on both platforms; interruptions reach us as remote-duck.
+      await TrackPlayer.setupPlayer({ autoHandleInterruptions: false });
+    } catch (error) {
+      // A second main frame (after onboarding) sets up the same player again.
+      if ((error as { code?: unknown } | null)?.code !== 'player_already_initialized') throw error;
+    }
+  },
   updateOptions: async (options) => {
     await TrackPlayer.updateOptions({
       android: {
         appKilledPlaybackBehavior: options.stopWithApp
           ? AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification
           : AppKilledPlaybackBehavior.ContinuePlayback,
+        alwaysPauseOnInterruption: options.alwaysPauseOnInterruption,
       },
       capabilities: options.capabilities.map((name) => CAPABILITIES[name]),
       notificationCapabilities: (options.compactCapabilities ?? options.capabilities).map(

@@ -22,9 +22,16 @@ export interface PlaybackStates {
 
 export type Capability = 'play' | 'pause' | 'stop' | 'next' | 'previous';
 
+export interface SetupOptions {
+  /** Start sound only once the buffer is filled, rather than on the first bytes. */
+  waitForBuffer?: boolean;
+}
+
 export interface PlayerOptions {
-  /** Keep playing with the app in the background and stop with the task on Android. */
+  /** Playback stops when the app's task is closed (Android). */
   stopWithApp?: boolean;
+  /** An interruption (a call, another app) always pauses instead of ducking. */
+  alwaysPauseOnInterruption?: boolean;
   capabilities: Capability[];
   compactCapabilities?: Capability[];
 }
@@ -55,7 +62,8 @@ export type PlaybackServiceFunction = () => Promise<void>;
 
 export interface AudioService {
   readonly states: PlaybackStates;
-  setupPlayer(): Promise<void>;
+  /** Safe to call again: a player that is already set up stays as it is. */
+  setupPlayer(options?: SetupOptions): Promise<void>;
   updateOptions(options: PlayerOptions): Promise<void>;
   add(tracks: Track[]): Promise<void>;
   reset(): Promise<void>;

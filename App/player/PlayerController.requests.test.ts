@@ -1,0 +1,311 @@
+import { Alert } from 'react-native';
+import { fakeAudio } from '../platform/audio/fake';
+import {
+  reply,
+  settle,
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+} from '../testing/localServer';
+import { ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
+import {
+  FAVORITE_LIMIT_MESSAGE,
+  PlayerController,
+  REMOVE_FAVORITE_MESSAGE,
+} from './PlayerController';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+type Answers = Record<string, Handler>;
+let answers: Answers = {};
+/** Answers by "METHOD path"; anything else answers 200 with JSON null. */
+const answer = (more: Answers) => {
+  answers = { ...answers, ...more };
+};
+
+let controller: PlayerController;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  fakeAudio.restore();
+  server.received.length = 0;
+  answers = {};
+  server.handle((request, response) => {
+    const handler = answers[`${request.method} ${request.url}`] ?? reply(200, 'null');
+    handler(request, response);
+  });
+  Object.assign(PlayerStore, { recentStationId: undefined, refreshFavorite: false });
+  Object.assign(ConfigStore, { CONFIG_FAVORITE_ALLOWED: 5, CONFIG_DAILY_UNLIKE_ALLOWED: 3 });
+  Object.assign(UserStore, { totalFavorites: 0, totalDislikeToday: 0 });
+  TrackStore.id = undefined;
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  for (const level of ['info', 'log', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  controller = new PlayerController([]);
+  controller.start();
+  await settle(2);
+});
+
+afterEach(() => controller.dispose());
+
+const sent = () => server.received.map((request) => `${request.method} ${request.url}`);
+
+/** The service reports a new station; waits for the observation's requests. */
+async function playing(id: string) {
+  TrackStore.id = id;
+  // The report's answer triggers one more request; wait for that as well.
+  await settle(12);
+}
+
+/** Presses one of the buttons of the last alert. */
+function press(text: string) {
+  const buttons = alert.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  buttons.find((button) => button.text === text)?.onPress?.();
+}
+
+describe('the current-track observation', () => {
+  it('reads favourite and thumbs and reports the station, once per station', async () => {
+    await playing('12');
+    expect(sent()).toEqual(
+      expect.arrayContaining([
+        'GET /api/private/favorite/stations/12',
+        'GET /api/private/like/stations/12',
+        'POST /api/private/stations/12/recent',
+        'GET /api/private/recommended',
+      ]),
+    );
+    const recent = server.received.find((request) => request.method === 'POST')!;
+    expect(recent.headers['content-type']).toBeUndefined();
+    const favourite = server.received.find((request) => request.url.includes('favorite'))!;
+    expect(favourite.headers['content-type']).toBe('application/json');
+    expect(PlayerStore.recentStationId).toBe(12);
+  });
+
+  it('does not report the station the service already holds as most recent', async () => {
+    PlayerStore.recentStationId = 12;
+    await playing('12');
+    expect(sent()).not.toContain('POST /api/private/stations/12/recent');
+    expect(sent()).not.toContain('GET /api/private/recommended');
+  });
+
+  it('does not repeat a failed report for the same station', async () => {
+    answer({ 'POST /api/private/stations/12/recent': reply(500, {}) });
+    await playing('12');
+    await playing('13');
+    server.received.length = 0;
+    PlayerStore.recentStationId = 12;
+    await playing('12');
+    expect(sent()).not.toContain('POST /api/private/stations/12/recent');
+  });
+
+  it('reads the favourite state again when a station list asks for it', async () => {
+    await playing('12');
+    server.received.length = 0;
+    PlayerStore.refreshFavorite = true;
+    await settle(4);
+    expect(sent()).toEqual(['GET /api/private/favorite/stations/12']);
+    expect(PlayerStore.refreshFavorite).toBe(false);
+  });
+
+  it.each([
+    { name: 'a record', body: { id: 12 }, type: 'application/json', favourite: true },
+    { name: 'true', body: 'true', type: 'application/json;charset=utf-8', favourite: true },
+    { name: 'a number', body: '3', type: 'application/json', favourite: true },
+    { name: 'null', body: 'null', type: 'application/json', favourite: false },
+    { name: 'false', body: 'false', type: 'application/json', favourite: false },
+    { name: 'zero', body: '0', type: 'application/json', favourite: false },
+    { name: 'empty text', body: '', type: 'application/json', favourite: false },
+    { name: 'a record that is not JSON', body: '{"id":12}', type: 'text/plain', favourite: false },
+  ])('a favourite answer of $name', async ({ body, type, favourite }) => {
+    controller.toggleFavorite = !favourite;
+    answer({ 'GET /api/private/favorite/stations/12': reply(200, body, type) });
+    await playing('12');
+    expect(controller.toggleFavorite).toBe(favourite);
+  });
+
+  it.each([
+    {
+      name: 'a thumbs-up',
+      body: { thumbUpDown: true },
+      type: 'application/json',
+      up: true,
+      down: false,
+    },
+    {
+      name: 'a thumbs-down',
+      body: { thumbUpDown: false },
+      type: 'application/json',
+      up: false,
+      down: true,
+    },
+    {
+      name: 'a record without direction',
+      body: {},
+      type: 'application/json',
+      up: false,
+      down: true,
+    },
+    { name: 'null', body: 'null', type: 'application/json', up: false, down: false },
+    { name: 'empty text', body: '', type: 'application/json', up: false, down: false },
+    { name: 'not JSON', body: '{"thumbUpDown":true}', type: 'text/html', up: false, down: false },
+  ])('a thumb answer of $name', async ({ body, type, up, down }) => {
+    controller.thumbsUp = true;
+    controller.thumbsDown = true;
+    answer({ 'GET /api/private/like/stations/12': reply(200, body, type) });
+    await playing('12');
+    expect([controller.thumbsUp, controller.thumbsDown]).toEqual([up, down]);
+  });
+
+  it('keeps the indicators when the reads fail', async () => {
+    controller.toggleFavorite = true;
+    controller.thumbsUp = true;
+    answer({
+      'GET /api/private/favorite/stations/12': (_request, response) => response.socket?.destroy(),
+      'GET /api/private/like/stations/12': (_request, response) => response.socket?.destroy(),
+    });
+    await playing('12');
+    expect([controller.toggleFavorite, controller.thumbsUp]).toEqual([true, true]);
+  });
+
+  it('ends with the controller', async () => {
+    controller.dispose();
+    await playing('12');
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('the favourite button', () => {
+  beforeEach(async () => {
+    await playing('12');
+    server.received.length = 0;
+  });
+
+  it.each([
+    { name: 'below the limit', total: 4, limit: 5, allowed: true },
+    { name: 'at the limit', total: 5, limit: 5, allowed: false },
+    { name: 'before the configuration arrived', total: 0, limit: undefined, allowed: false },
+  ])('adding $name', async ({ total, limit, allowed }) => {
+    UserStore.totalFavorites = total;
+    ConfigStore.CONFIG_FAVORITE_ALLOWED = limit;
+    await controller.onAddRemoveFavorite();
+    await settle(2);
+    if (allowed) {
+      expect(sent()).toEqual([
+        'POST /api/private/favorite/stations/12',
+        'GET /api/private/favorite/stations',
+      ]);
+      expect(UserStore.totalFavorites).toBe(total + 1);
+      expect(controller.toggleFavorite).toBe(true);
+      expect(alert).not.toHaveBeenCalled();
+    } else {
+      expect(sent()).toEqual([]);
+      expect(alert).toHaveBeenCalledWith('Notification', FAVORITE_LIMIT_MESSAGE, undefined);
+      expect(controller.toggleFavorite).toBe(false);
+    }
+  });
+
+  it('removal asks first; "No" keeps it, "Yes" removes it, after which adding works again', async () => {
+    UserStore.totalFavorites = 5;
+    controller.toggleFavorite = true;
+    await controller.onAddRemoveFavorite();
+    expect(alert).toHaveBeenLastCalledWith('', REMOVE_FAVORITE_MESSAGE, [
+      expect.objectContaining({ text: 'No' }),
+      expect.objectContaining({ text: 'Yes' }),
+    ]);
+    press('No');
+    await settle(2);
+    expect(sent()).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('NO Pressed');
+    press('Yes');
+    await settle(2);
+    expect(sent()).toEqual([
+      'DELETE /api/private/favorite/stations/12',
+      'GET /api/private/favorite/stations',
+    ]);
+    expect([UserStore.totalFavorites, controller.toggleFavorite]).toEqual([4, false]);
+    await controller.onAddRemoveFavorite();
+    expect([UserStore.totalFavorites, controller.toggleFavorite]).toEqual([5, true]);
+  });
+
+  it('a refused change leaves everything as it was', async () => {
+    answer({ 'POST /api/private/favorite/stations/12': reply(500, {}) });
+    await controller.onAddRemoveFavorite();
+    expect([UserStore.totalFavorites, controller.toggleFavorite]).toEqual([0, false]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the thumb buttons', () => {
+  const limitAlert = [
+    'Notification',
+    'You have reached  your 3 per day thumbs down limit.',
+    undefined,
+  ];
+
+  beforeEach(async () => {
+    await playing('12');
+    server.received.length = 0;
+  });
+
+  it('the last thumbs-down of the day is accepted and tells so; withdrawing keeps the count', async () => {
+    UserStore.totalDislikeToday = 2;
+    await controller.onThumbsDown();
+    expect(sent()).toEqual(['POST /api/private/like/stations/12/thumbUpDown/false']);
+    expect(UserStore.totalDislikeToday).toBe(3);
+    expect(alert).toHaveBeenCalledWith(...limitAlert);
+    expect([controller.thumbsUp, controller.thumbsDown]).toEqual([false, true]);
+
+    await controller.onThumbsDown();
+    expect(sent().at(-1)).toBe('DELETE /api/private/like/stations/12');
+    expect([controller.thumbsUp, controller.thumbsDown, UserStore.totalDislikeToday]).toEqual([
+      false,
+      false,
+      3,
+    ]);
+
+    await playing('13');
+    server.received.length = 0;
+    alert.mockClear();
+    await controller.onThumbsDown();
+    expect(sent()).toEqual([]);
+    expect(alert).toHaveBeenCalledWith(...limitAlert);
+  });
+
+  it('before the configuration arrived a thumbs-down is refused', async () => {
+    ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED = undefined;
+    await controller.onThumbsDown();
+    expect(sent()).toEqual([]);
+    expect(alert).toHaveBeenCalledWith(
+      'Notification',
+      'You have reached  your  per day thumbs down limit.',
+      undefined,
+    );
+  });
+
+  it('a thumbs-up over a thumbs-down is one POST', async () => {
+    controller.thumbsDown = true;
+    await controller.onThumbsUp();
+    expect(sent()).toEqual(['POST /api/private/like/stations/12/thumbUpDown/true']);
+    expect(server.received[0].headers['content-type']).toBeUndefined();
+    expect([controller.thumbsUp, controller.thumbsDown]).toEqual([true, false]);
+  });
+
+  it('a second thumbs-up withdraws it', async () => {
+    controller.thumbsUp = true;
+    await controller.onThumbsUp();
+    expect(sent()).toEqual(['DELETE /api/private/like/stations/12']);
+    expect(controller.thumbsUp).toBe(false);
+  });
+
+  it('a refused thumb changes nothing', async () => {
+    answer({ 'POST /api/private/like/stations/12/thumbUpDown/false': reply(403, {}) });
+    await controller.onThumbsDown();
+    expect([controller.thumbsDown, UserStore.totalDislikeToday]).toEqual([false, 0]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

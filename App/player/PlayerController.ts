@@ -1,0 +1,405 @@
+import { makeObservable, observable, reaction } from 'mobx';
+import { analytics } from '../platform/analytics';
+import { audio } from '../platform/audio';
+import type { Subscription, Track } from '../platform/audio/types';
+import { device } from '../platform/device';
+import {
+  deleteFavoriteStation,
+  getFavoriteStations,
+  getRecommendedStations,
+  insertFavoriteStation,
+} from '../service/calls';
+import {
+  GET_STATION_LIKE_API,
+  REMOVE_STATION_LIKE_API,
+  SAVE_RECENT_STATION_API,
+  SET_STATION_LIKE_API,
+  USER_FAVORITE_API,
+} from '../service/endpoints';
+import { isAdvertisement, type Station } from '../service/records';
+import { readJsonIfDeclared, request } from '../service/request';
+import {
+  TRACK_PLAYER_PAUSED,
+  TRACK_PLAYER_PLAYING,
+  TRANSITION_AD_STARTUP_WAIT,
+} from '../stores/constants';
+import { isBelowLimit } from '../stores/limits';
+import { AdStore, ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
+import { videoAdvertisementStep } from './advertisement';
+import { showAlert } from './alert';
+import { reorderRecentStations } from './queueOrdering';
+
+export const FAVORITE_LIMIT_MESSAGE =
+  'You reached favorite station limit. Please un-favorite station and add your new station to favorite';
+export const REMOVE_FAVORITE_MESSAGE = 'Are you sure you want to remove this from your favorite?';
+
+export function thumbsDownLimitMessage(): string {
+  const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
+  return `You have reached  your ${limit ?? ''} per day thumbs down limit.`;
+}
+
+/** Advertisement slots of a station list have no stream; the audio service never gets them. */
+export function tracksFor(stations: Station[]): Track[] {
+  return stations
+    .filter((station) => !isAdvertisement(station))
+    .map((station) => ({
+      id: String(station.id),
+      url: station.rsUrl,
+      title: station.rsName,
+      artist: station.rsFrequency,
+      artwork: station.rsImageUrl == null ? undefined : String(station.rsImageUrl),
+    }));
+}
+
+/** Track ids come back as text: read them as decimal integers before comparing. */
+export function toStationId(value: string | number | null | undefined): number | null {
+  if (value == null) return null;
+  const id = Number.parseInt(String(value), 10);
+  return Number.isNaN(id) ? null : id;
+}
+
+const logDropped = (what: string) => (error: unknown) =>
+  console.log(`${what} dropped`, error instanceof Error ? error.message : error);
+
+/**
+ * Turns the queue into playback and carries out what the listener does to the station that
+ * plays. Created with the main frame; `start` runs the first-show set-up, `dispose` ends it.
+ */
+export class PlayerController {
+  /** The playing station is one of the listener's favourites. */
+  toggleFavorite = false;
+  thumbsUp = false;
+  thumbsDown = false;
+
+  private tracks: Station[];
+  /** Raised by every new queue; a sequence of an older queue stops at its next step. */
+  private generation = 0;
+  private handOver: Promise<void> | null = null;
+  private handOverGeneration = -1;
+  private playingWhenFocusWent = false;
+  private live = false;
+  private subscriptions: Subscription[] = [];
+  private disposers: (() => void)[] = [];
+  private startupTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(tracks: Station[]) {
+    this.tracks = tracks;
+    makeObservable<PlayerController>(this, {
+      toggleFavorite: observable,
+      thumbsUp: observable,
+      thumbsDown: observable,
+    });
+  }
+
+  /** First show: focus events on Android, set-up and options, the observation, the ad timer. */
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    if (device.os === 'android') {
+      this.subscriptions.push(
+        audio.addEventListener('remote-duck', (event) => void this.onAudioFocus(event)),
+      );
+    }
+    void this.setUp();
+    this.observeCurrentTrack();
+    this.startupTimer = setTimeout(() => {
+      AdStore.transitionAdEnable = false;
+    }, TRANSITION_AD_STARTUP_WAIT * 1000);
+  }
+
+  dispose(): void {
+    this.live = false;
+    this.generation += 1;
+    for (const subscription of this.subscriptions) subscription.remove();
+    for (const dispose of this.disposers) dispose();
+    this.subscriptions = [];
+    this.disposers = [];
+    if (this.startupTimer) clearTimeout(this.startupTimer);
+    this.startupTimer = null;
+  }
+
+  /** The `tracks` input: every new list object is a new queue, even with equal content. */
+  receiveTracks(tracks: Station[]): void {
+    if (tracks === this.tracks) return;
+    this.tracks = tracks;
+    if (this.live) void this.startNewQueue();
+  }
+
+  private async setUp(): Promise<void> {
+    try {
+      await audio.setupPlayer({ waitForBuffer: true });
+      await audio.updateOptions({
+        capabilities: ['pause', 'play', 'next'],
+        stopWithApp: true,
+        alwaysPauseOnInterruption: true,
+      });
+      if (!this.live) return;
+      if (PlayerStore.playbackState !== TRACK_PLAYER_PAUSED) await this.play();
+    } catch (error) {
+      logDropped('player set-up')(error);
+    }
+  }
+
+  private async startNewQueue(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      await audio.reset();
+      if (generation !== this.generation) return;
+      await this.play();
+    } catch (error) {
+      logDropped('new queue')(error);
+    }
+  }
+
+  async play(): Promise<void> {
+    const generation = this.generation;
+    const current = await audio.getCurrentTrack();
+    if (generation !== this.generation) return;
+    if (current == null) {
+      await this.handOverQueue(generation);
+      return;
+    }
+    console.info(`calling play, playbackstate: ${String(PlayerStore.playbackState)}`);
+    if (PlayerStore.playbackState !== TRACK_PLAYER_PLAYING) {
+      console.info('starting to play');
+      await audio.play();
+    }
+  }
+
+  /** One hand-over per queue: a play press during it waits for it instead of adding twice. */
+  private handOverQueue(generation: number): Promise<void> {
+    if (this.handOver && this.handOverGeneration === generation) return this.handOver;
+    const tracks = tracksFor(this.tracks);
+    const handOver = (async () => {
+      if (tracks.length === 0) return;
+      await audio.add(tracks);
+      if (generation !== this.generation) return;
+      await audio.play();
+    })().finally(() => {
+      if (this.handOver === handOver) this.handOver = null;
+    });
+    this.handOver = handOver;
+    this.handOverGeneration = generation;
+    return handOver;
+  }
+
+  async pause(): Promise<void> {
+    if (PlayerStore.playbackState === TRACK_PLAYER_PLAYING) await audio.pause();
+  }
+
+  async skipToNext(): Promise<void> {
+    try {
+      if (PlayerStore.playbackState === TRACK_PLAYER_PAUSED) await this.play();
+      await this.skipAndRecordRecent();
+    } catch (error) {
+      logDropped('resume before skip')(error);
+    }
+    getRecommendedStations();
+    videoAdvertisementStep();
+  }
+
+  private async skipAndRecordRecent(): Promise<void> {
+    try {
+      await audio.skipToNext();
+      const id = toStationId(await audio.getCurrentTrack());
+      const station = PlayerStore.stations.find((entry) => entry.id === id);
+      if (station) reorderRecentStations(station, false);
+    } catch (error) {
+      // The end of the queue: nothing to skip to.
+      logDropped('skip')(error);
+    }
+  }
+
+  /** Android audio focus: pause on loss, resume on return only if it was playing. */
+  private async onAudioFocus({ paused, permanent }: { paused: boolean; permanent: boolean }) {
+    try {
+      if (paused || permanent) {
+        this.playingWhenFocusWent = PlayerStore.playbackState === TRACK_PLAYER_PLAYING;
+        await audio.pause();
+      }
+      if (!paused && !permanent && this.playingWhenFocusWent) await audio.play();
+    } catch (error) {
+      logDropped('audio focus')(error);
+    }
+  }
+
+  private observeCurrentTrack(): void {
+    this.disposers.push(
+      reaction(
+        () => TrackStore.id,
+        (trackId) => {
+          const id = toStationId(trackId);
+          if (id == null) return;
+          void this.getFavoriteStation(id);
+          void this.getStationThumbsUpDown(id);
+          void this.setRecentStation(id);
+        },
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => PlayerStore.refreshFavorite,
+        (refresh) => {
+          if (!refresh) return;
+          const id = toStationId(TrackStore.id);
+          if (id != null) void this.getFavoriteStation(id);
+          PlayerStore.refreshFavorite = false;
+        },
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  /** An answer for a station that no longer plays must not paint the one that does. */
+  private stillPlaying(stationId: number): boolean {
+    return this.live && toStationId(TrackStore.id) === stationId;
+  }
+
+  async setRecentStation(stationId: number): Promise<void> {
+    if (stationId === PlayerStore.recentStationId) return;
+    PlayerStore.recentStationId = stationId;
+    try {
+      const response = await request(SAVE_RECENT_STATION_API, {
+        method: 'POST',
+        params: { stationId },
+        noHeaders: true,
+      });
+      console.info(`response code from set recent station: ${response.status}`);
+      getRecommendedStations();
+    } catch (error) {
+      logDropped('recent station report')(error);
+    }
+  }
+
+  async getFavoriteStation(stationId: number): Promise<void> {
+    try {
+      const response = await request(USER_FAVORITE_API, { segments: [stationId] });
+      const body = await readJsonIfDeclared(response);
+      if (this.stillPlaying(stationId)) this.toggleFavorite = Boolean(body);
+    } catch (error) {
+      logDropped('favourite state')(error);
+    }
+  }
+
+  async getStationThumbsUpDown(stationId: number): Promise<void> {
+    try {
+      const response = await request(GET_STATION_LIKE_API, { params: { stationId } });
+      const body = await readJsonIfDeclared(response);
+      if (!this.stillPlaying(stationId)) return;
+      if (body !== null && typeof body === 'object') {
+        const up = (body as { thumbUpDown?: unknown }).thumbUpDown === true;
+        this.thumbsUp = up;
+        this.thumbsDown = !up;
+      } else {
+        this.thumbsUp = false;
+        this.thumbsDown = false;
+      }
+    } catch (error) {
+      logDropped('thumb state')(error);
+    }
+  }
+
+  async onAddRemoveFavorite(): Promise<void> {
+    const stationId = toStationId(TrackStore.id);
+    if (this.toggleFavorite) {
+      showAlert('', REMOVE_FAVORITE_MESSAGE, [
+        { text: 'No', style: 'cancel', onPress: () => console.warn('NO Pressed') },
+        { text: 'Yes', onPress: () => void this.removeFavorite(stationId) },
+      ]);
+      return;
+    }
+    const limit = ConfigStore.CONFIG_FAVORITE_ALLOWED;
+    console.info(`total favorites: ${UserStore.totalFavorites}, config max: ${limit}`);
+    if (!isBelowLimit(UserStore.totalFavorites, limit)) {
+      showAlert('Notification', FAVORITE_LIMIT_MESSAGE);
+      return;
+    }
+    if (stationId == null) return;
+    try {
+      await insertFavoriteStation(stationId);
+      getFavoriteStations();
+      if (this.stillPlaying(stationId)) this.toggleFavorite = true;
+    } catch (error) {
+      logDropped('add favourite')(error);
+    }
+  }
+
+  private async removeFavorite(stationId: number | null): Promise<void> {
+    if (stationId == null) return;
+    try {
+      await deleteFavoriteStation(stationId);
+      getFavoriteStations();
+      if (this.stillPlaying(stationId)) this.toggleFavorite = false;
+    } catch (error) {
+      logDropped('remove favourite')(error);
+    }
+  }
+
+  async onThumbsUp(): Promise<void> {
+    const stationId = toStationId(TrackStore.id);
+    if (stationId == null) return;
+    if (this.thumbsUp) await this.removeThumbsUpDown(stationId);
+    else await this.setThumbsUpDown(stationId, true);
+  }
+
+  async onThumbsDown(): Promise<void> {
+    const stationId = toStationId(TrackStore.id);
+    if (this.thumbsDown) {
+      if (stationId != null) await this.removeThumbsUpDown(stationId);
+      return;
+    }
+    if (!isBelowLimit(UserStore.totalDislikeToday, ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED)) {
+      showAlert('Notification', thumbsDownLimitMessage());
+      return;
+    }
+    if (stationId != null) await this.setThumbsUpDown(stationId, false);
+  }
+
+  /** One POST per change: turning an up into a down does not withdraw the up first. */
+  async setThumbsUpDown(stationId: number, up: boolean): Promise<void> {
+    try {
+      const response = await request(SET_STATION_LIKE_API, {
+        method: 'POST',
+        params: { stationId, thumbUpDown: up ? 'true' : 'false' },
+        noHeaders: true,
+      });
+      if (response.status !== 200) return;
+      if (!up) {
+        UserStore.totalDislikeToday = (UserStore.totalDislikeToday ?? 0) + 1;
+        const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
+        if (limit != null && UserStore.totalDislikeToday === Number(limit)) {
+          showAlert('Notification', thumbsDownLimitMessage());
+        }
+      }
+      if (!this.stillPlaying(stationId)) return;
+      this.thumbsUp = up;
+      this.thumbsDown = !up;
+    } catch (error) {
+      logDropped('thumb')(error);
+    }
+  }
+
+  async removeThumbsUpDown(stationId: number): Promise<void> {
+    try {
+      const response = await request(REMOVE_STATION_LIKE_API, {
+        method: 'DELETE',
+        params: { stationId },
+        noHeaders: true,
+      });
+      if (response.status !== 200 || !this.stillPlaying(stationId)) return;
+      this.thumbsUp = false;
+      this.thumbsDown = false;
+    } catch (error) {
+      logDropped('withdraw thumb')(error);
+    }
+  }
+
+  minimizePlayer(): void {
+    PlayerStore.showMiniPlayer = true;
+    analytics.logEvent('PlayedOnMiniPlayer');
+  }
+
+  showMainPlayer(): void {
+    PlayerStore.showMiniPlayer = false;
+    analytics.logEvent('PlayedOnFullPlayer');
+  }
+}
