@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import {
   reply,
@@ -28,7 +28,6 @@ const answer = (more: Answers) => {
 };
 
 let controller: PlayerController;
-let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   fakeAudio.restore();
@@ -42,7 +41,7 @@ beforeEach(async () => {
   Object.assign(ConfigStore, { CONFIG_FAVORITE_ALLOWED: 5, CONFIG_DAILY_UNLIKE_ALLOWED: 3 });
   Object.assign(UserStore, { totalFavorites: 0, totalDislikeToday: 0 });
   TrackStore.id = undefined;
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fakeAlerts.restore();
   for (const level of ['info', 'log', 'warn'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
   }
@@ -62,11 +61,7 @@ async function playing(id: string) {
   await settle(12);
 }
 
-/** Presses one of the buttons of the last alert. */
-function press(text: string) {
-  const buttons = alert.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
-  buttons.find((button) => button.text === text)?.onPress?.();
-}
+const shown = () => fakeAlerts.shown.map(({ title, message }) => [title, message]);
 
 describe('the current-track observation', () => {
   it('reads favourite and thumbs and reports the station, once per station', async () => {
@@ -201,10 +196,10 @@ describe('the favourite button', () => {
       ]);
       expect(UserStore.totalFavorites).toBe(total + 1);
       expect(controller.toggleFavorite).toBe(true);
-      expect(alert).not.toHaveBeenCalled();
+      expect(fakeAlerts.shown).toEqual([]);
     } else {
       expect(sent()).toEqual([]);
-      expect(alert).toHaveBeenCalledWith('Notification', FAVORITE_LIMIT_MESSAGE, undefined);
+      expect(shown()).toEqual([['Notification', FAVORITE_LIMIT_MESSAGE]]);
       expect(controller.toggleFavorite).toBe(false);
     }
   });
@@ -213,15 +208,14 @@ describe('the favourite button', () => {
     UserStore.totalFavorites = 5;
     controller.toggleFavorite = true;
     await controller.onAddRemoveFavorite();
-    expect(alert).toHaveBeenLastCalledWith('', REMOVE_FAVORITE_MESSAGE, [
-      expect.objectContaining({ text: 'No' }),
-      expect.objectContaining({ text: 'Yes' }),
-    ]);
-    press('No');
+    expect(shown()).toEqual([['', REMOVE_FAVORITE_MESSAGE]]);
+    expect(fakeAlerts.last?.buttons.map((button) => button.text)).toEqual(['No', 'Yes']);
+    fakeAlerts.press('No');
     await settle(2);
     expect(sent()).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('NO Pressed');
-    press('Yes');
+    await controller.onAddRemoveFavorite();
+    fakeAlerts.press('Yes');
     await settle(2);
     expect(sent()).toEqual([
       'DELETE /api/private/favorite/stations/12',
@@ -236,16 +230,12 @@ describe('the favourite button', () => {
     answer({ 'POST /api/private/favorite/stations/12': reply(500, {}) });
     await controller.onAddRemoveFavorite();
     expect([UserStore.totalFavorites, controller.toggleFavorite]).toEqual([0, false]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(fakeAlerts.shown).toEqual([]);
   });
 });
 
 describe('the thumb buttons', () => {
-  const limitAlert = [
-    'Notification',
-    'You have reached  your 3 per day thumbs down limit.',
-    undefined,
-  ];
+  const limitAlert = ['Notification', 'You have reached  your 3 per day thumbs down limit.'];
 
   beforeEach(async () => {
     await playing('12');
@@ -257,7 +247,7 @@ describe('the thumb buttons', () => {
     await controller.onThumbsDown();
     expect(sent()).toEqual(['POST /api/private/like/stations/12/thumbUpDown/false']);
     expect(UserStore.totalDislikeToday).toBe(3);
-    expect(alert).toHaveBeenCalledWith(...limitAlert);
+    expect(shown()).toEqual([limitAlert]);
     expect([controller.thumbsUp, controller.thumbsDown]).toEqual([false, true]);
 
     await controller.onThumbsDown();
@@ -270,21 +260,18 @@ describe('the thumb buttons', () => {
 
     await playing('13');
     server.received.length = 0;
-    alert.mockClear();
     await controller.onThumbsDown();
     expect(sent()).toEqual([]);
-    expect(alert).toHaveBeenCalledWith(...limitAlert);
+    expect(shown()).toEqual([limitAlert, limitAlert]);
   });
 
   it('before the configuration arrived a thumbs-down is refused', async () => {
     ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED = undefined;
     await controller.onThumbsDown();
     expect(sent()).toEqual([]);
-    expect(alert).toHaveBeenCalledWith(
-      'Notification',
-      'You have reached  your  per day thumbs down limit.',
-      undefined,
-    );
+    expect(shown()).toEqual([
+      ['Notification', 'You have reached  your  per day thumbs down limit.'],
+    ]);
   });
 
   it('a thumbs-up over a thumbs-down is one POST', async () => {
@@ -306,6 +293,6 @@ describe('the thumb buttons', () => {
     answer({ 'POST /api/private/like/stations/12/thumbUpDown/false': reply(403, {}) });
     await controller.onThumbsDown();
     expect([controller.thumbsDown, UserStore.totalDislikeToday]).toEqual([false, 0]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(fakeAlerts.shown).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { makeObservable, observable, reaction } from 'mobx';
+import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { audio } from '../platform/audio';
 import type { Subscription, Track } from '../platform/audio/types';
@@ -26,7 +27,6 @@ import {
 import { isBelowLimit } from '../stores/limits';
 import { AdStore, ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { videoAdvertisementStep } from './advertisement';
-import { showAlert } from './alert';
 import { reorderRecentStations } from './queueOrdering';
 
 export const FAVORITE_LIMIT_MESSAGE =
@@ -301,7 +301,7 @@ export class PlayerController {
   async onAddRemoveFavorite(): Promise<void> {
     const stationId = toStationId(TrackStore.id);
     if (this.toggleFavorite) {
-      showAlert('', REMOVE_FAVORITE_MESSAGE, [
+      alerts.alert('', REMOVE_FAVORITE_MESSAGE, [
         { text: 'No', style: 'cancel', onPress: () => console.warn('NO Pressed') },
         { text: 'Yes', onPress: () => void this.removeFavorite(stationId) },
       ]);
@@ -310,7 +310,7 @@ export class PlayerController {
     const limit = ConfigStore.CONFIG_FAVORITE_ALLOWED;
     console.info(`total favorites: ${UserStore.totalFavorites}, config max: ${limit}`);
     if (!isBelowLimit(UserStore.totalFavorites, limit)) {
-      showAlert('Notification', FAVORITE_LIMIT_MESSAGE);
+      alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
       return;
     }
     if (stationId == null) return;
@@ -348,7 +348,7 @@ export class PlayerController {
       return;
     }
     if (!isBelowLimit(UserStore.totalDislikeToday, ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED)) {
-      showAlert('Notification', thumbsDownLimitMessage());
+      alerts.alert('Notification', thumbsDownLimitMessage());
       return;
     }
     if (stationId != null) await this.setThumbsUpDown(stationId, false);
@@ -367,7 +367,7 @@ export class PlayerController {
         UserStore.totalDislikeToday = (UserStore.totalDislikeToday ?? 0) + 1;
         const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
         if (limit != null && UserStore.totalDislikeToday === Number(limit)) {
-          showAlert('Notification', thumbsDownLimitMessage());
+          alerts.alert('Notification', thumbsDownLimitMessage());
         }
       }
       if (!this.stillPlaying(stationId)) return;
