@@ -1,21 +1,56 @@
-import { createStore, type Reducer } from 'redux';
+import { applyMiddleware, combineReducers, compose, createStore, type StoreEnhancer } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { config } from '../platform/config';
+import { NavigationEvents } from '../shell/navigation/events';
+import { createRouter, type NavigationState, type Router } from '../shell/navigation/router';
+import { demoReducer } from './demo';
+import { createLookupApi, fixtureLookupApi, type LookupApi } from './lookupApi';
+import { createNavigationMiddleware, screenTracking } from './middleware';
+import { rootSaga } from './sagas';
 
-// Start-up dispatch seam; the navigation state and the background tasks join this container.
-export const STARTUP = 'STARTUP';
+export { startup, StartupTypes } from './demo';
+export type { StartupAction } from './demo';
 
-export type StartupAction = { type: typeof STARTUP };
-
-export const startup = (): StartupAction => ({ type: STARTUP });
-
-export interface AppState {
-  startups: number;
+export interface AppStoreOptions {
+  router?: Router;
+  lookupApi?: LookupApi;
 }
 
-const reducer: Reducer<AppState> = (state = { startups: 0 }, action) =>
-  action.type === STARTUP ? { startups: state.startups + 1 } : state;
+type ComposeWithMonitor = (...enhancers: StoreEnhancer[]) => StoreEnhancer;
 
-export function createAppStore() {
-  return createStore(reducer);
+function monitorCompose(): ComposeWithMonitor {
+  if (!config.debug.useDebugMonitor) return compose;
+  const attached = (globalThis as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: ComposeWithMonitor })
+    .__REDUX_DEVTOOLS_EXTENSION_COMPOSE__;
+  return attached ?? compose;
+}
+
+/** Created once per process; holds the navigation state and runs the start-up task. */
+export function createAppStore(options: AppStoreOptions = {}) {
+  const router = options.router ?? createRouter();
+  const lookupApi =
+    options.lookupApi ?? (config.debug.useFixtures ? fixtureLookupApi : createLookupApi());
+  const navigationEvents = new NavigationEvents();
+  const reducer = combineReducers({
+    nav: (state: NavigationState | undefined, action: { type: string }) =>
+      router.getStateForAction(action, state),
+    demo: demoReducer,
+  });
+  const sagaMiddleware = createSagaMiddleware();
+  const store = createStore(
+    reducer,
+    monitorCompose()(
+      applyMiddleware(
+        createNavigationMiddleware('root', (state) => state.nav, navigationEvents),
+        screenTracking,
+        sagaMiddleware,
+      ),
+    ),
+  );
+  sagaMiddleware.run(rootSaga, lookupApi);
+  return Object.assign(store, { navigationEvents, router });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+export type AppState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];

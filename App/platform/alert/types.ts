@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface AlertOptions {
+  /** Whether a tap outside (or the back button) may dismiss it. */
+  cancelable?: boolean;
+}
+
+export interface AlertService {
+  /** Without buttons the alert has the platform's one "OK". */
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+}
+
+/** Drawn once above everything by the root container; the native alert needs none. */
+export type AlertHostComponent = ComponentType;

@@ -1,0 +1,9 @@
+/** Registered under this name when the root container starts (expo-font). */
+export const ROBOTO_BOLD = 'Roboto-Bold';
+
+export const FontSizes = {
+  tabLabel: 8,
+  header: 20,
+  button: 16,
+  body: 14,
+} as const;
