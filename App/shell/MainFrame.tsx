@@ -1,17 +1,32 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { device } from '../platform/device';
+import { Player } from '../player/Player';
+import { PlayerStore, UserStore } from '../stores/stores';
+import { ConnectivityNotice } from './ConnectivityNotice';
+import { NavigationRoot } from './navigation/NavigationRoot';
+import { isNotchedPhone } from './notch';
 
-/** Placeholder frame until the navigator, the player layer and the connectivity notice land. */
-export function MainFrame() {
+/** The navigator, the player drawn above it, and the offline notice below it. */
+export const MainFrame = observer(function MainFrame() {
+  useState(() => {
+    // Once per frame, before the player first reads it.
+    UserStore.iphoneXOrLater = isNotchedPhone(device);
+    return true;
+  });
   return (
-    <View style={styles.frame} testID="main-frame-placeholder">
-      <Text style={styles.title}>Velmora</Text>
-      <Text style={styles.note}>Placeholder main frame</Text>
+    <View style={styles.frame}>
+      <View style={styles.navigator}>
+        <NavigationRoot />
+      </View>
+      <Player stations={PlayerStore.stations} selectedTrack={0} />
+      <ConnectivityNotice />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0369B2' },
-  title: { color: 'white', fontSize: 28, fontWeight: 'bold' },
-  note: { color: 'white', marginTop: 8 },
+  frame: { flex: 1 },
+  navigator: { flex: 1 },
 });

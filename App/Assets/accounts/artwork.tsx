@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, {
+  Circle,
+  G,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
+
+/** Our own artwork for the account screens, drawn as vector art to fill any window. */
+
+function Waves({ id, from, to }: { id: string; from: string; to: string }) {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width="100%" height="100%" viewBox="0 0 400 800" preserveAspectRatio="xMidYMid slice">
+        <LinearGradient id={id} x1="0" y1="0" x2="0.4" y2="1">
+          <Stop offset="0" stopColor={from} />
+          <Stop offset="1" stopColor={to} />
+        </LinearGradient>
+        <Rect x={0} y={0} width={400} height={800} fill={`url(#${id})`} />
+        <G fill="none" stroke="white" strokeOpacity={0.08} strokeWidth={2}>
+          <Circle cx={330} cy={130} r={60} />
+          <Circle cx={330} cy={130} r={110} />
+          <Circle cx={330} cy={130} r={160} />
+          <Circle cx={60} cy={700} r={80} />
+          <Circle cx={60} cy={700} r={140} />
+        </G>
+        <Path d="M0 640 Q100 600 200 640 T400 640 V800 H0 Z" fill="white" fillOpacity={0.05} />
+      </Svg>
+    </View>
+  );
+}
+
+export const splash_background = () => <Waves id="splash" from="#0369B2" to="#01305a" />;
+export const sign_up_background = () => <Waves id="signup" from="#1d7fcf" to="#022b4f" />;
+
+export function sign_in_logo({ width = 220 }: { width?: number }) {
+  return (
+    <Svg width={width} height={(width * 90) / 220} viewBox="0 0 220 90">
+      <Circle cx={40} cy={45} r={30} fill="white" />
+      <Path d="M31 30v30l25-15z" fill="#0369B2" />
+      <G fill="none" stroke="white" strokeWidth={3} strokeLinecap="round">
+        <Path d="M80 30a20 20 0 0 1 0 30" />
+        <Path d="M88 22a32 32 0 0 1 0 46" />
+      </G>
+      <SvgText x={104} y={55} fill="white" fontSize={28} fontWeight="bold">
+        Velmora
+      </SvgText>
+    </Svg>
+  );
+}

@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Colors } from '../theme/colors';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface IconInputProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'onBlur'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'placeholder'
+  | 'returnKeyType'
+  | 'keyboardType'
+  | 'testID'
+> {
+  iconName: IconName;
+  /** Accepted from callers but not used: the account screens are white on a picture. */
+  iconColor?: string;
+  rightIcon?: ReactNode;
+}
+
+/** A one-line white field with an icon at its left, for the account screens. */
+export function IconInput({
+  iconName,
+  rightIcon,
+  iconColor: _iconColor,
+  returnKeyType: _returnKeyType,
+  keyboardType: _keyboardType,
+  placeholder,
+  ...field
+}: IconInputProps) {
+  return (
+    <View style={styles.row}>
+      <Ionicons name={iconName} size={22} color={Colors.white} style={styles.icon} />
+      <TextInput
+        {...field}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={Colors.white}
+        style={styles.input}
+      />
+      {rightIcon}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.white,
+    marginTop: 16,
+  },
+  icon: { marginRight: 10 },
+  input: { flex: 1, color: Colors.white, fontSize: 16, paddingVertical: 10 },
+});

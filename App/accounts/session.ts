@@ -1,0 +1,69 @@
+import { credentialStore } from '../platform/credentials';
+import { device } from '../platform/device';
+import { GET_USER_API, LOGIN_API } from '../service/endpoints';
+import type { SignInMethod, UserRecord } from '../service/records';
+import { readJson, request } from '../service/request';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { UserStore } from '../stores/stores';
+
+/** The credential store's server key of the Apple credentials. */
+export const APPLE_SERVER = 'apple';
+
+/** "ios 17.4", "android 34"; on the web the browser and its version. */
+export const platformName = (): string => `${device.os} ${device.version}`;
+
+/** The e-mail sign-in: a form body of user name, password and platform, in that order. */
+export function emailSignInRequest(username: string, password: string): Promise<Response> {
+  return request(LOGIN_API, {
+    method: 'POST',
+    form: [
+      ['username', username],
+      ['password', password],
+      ['platform', platformName()],
+    ],
+  });
+}
+
+/** The user record, or null for a null body; a body that is not JSON fails. */
+export async function fetchUserRecord(timeoutMs?: number): Promise<UserRecord | null> {
+  const body = await readJson(await request(GET_USER_API, timeoutMs ? { timeoutMs } : {}));
+  return body === null ? null : (body as UserRecord);
+}
+
+export function copyUserRecord(record: UserRecord, method: SignInMethod): void {
+  UserStore.email = record.email;
+  UserStore.firstName = record.firstName;
+  UserStore.lastName = record.lastName;
+  UserStore.isTempPw = record.isTempPw as boolean;
+  UserStore.playOnStartup = record.playOnStartup as boolean;
+  UserStore.vmLocation = record.vmLocation;
+  UserStore.gender = record.gender;
+  UserStore.yearOfBirth = record.yearOfBirth;
+  UserStore.userSource = record.userSource;
+  UserStore.terms = record.terms;
+  UserStore.pristineUser = record.pristineUser;
+  UserStore.totalFavorites = record.numberOfFavoriteStations;
+  UserStore.totalDislikeToday = record.numberOfDislikeToday;
+  UserStore.loggedInUsing = method;
+}
+
+/** A pristine listener starts on the Radio tab; everyone else on the main area. */
+export function navigateToScreen(
+  navigation: Pick<ScreenNavigation, 'navigate'>,
+  user: UserRecord,
+): void {
+  if (user.pristineUser) navigation.navigate('Radio');
+  else navigation.navigate('Main', { user });
+}
+
+/** Replaces the account credentials; a failure changes nothing the listener sees. */
+export async function storeAccountCredentials(email: string, password: string): Promise<void> {
+  try {
+    await credentialStore.setGenericPassword(email, password);
+  } catch (error) {
+    console.warn('account credentials not stored', error instanceof Error ? error.message : error);
+  }
+}
+
+export const describeError = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);

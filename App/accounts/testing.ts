@@ -1,0 +1,39 @@
+import type { ServerResponse } from 'node:http';
+import type { UserRecord } from '../service/records';
+import type { Handler, ReceivedRequest } from '../testing/localServer';
+
+export const userRecord = (fields: Partial<UserRecord> = {}): UserRecord => ({
+  email: 'ada@example.com',
+  firstName: 'Ada',
+  lastName: 'L',
+  isTempPw: false,
+  playOnStartup: true,
+  vmLocation: { id: 3, district: 'North' },
+  gender: 'F',
+  yearOfBirth: 1990,
+  userSource: 'app',
+  terms: true,
+  pristineUser: false,
+  numberOfFavoriteStations: 4,
+  numberOfDislikeToday: 1,
+  ...fields,
+});
+
+type Answer = { status: number; body?: unknown } | 'drop';
+
+/** A tiny service: answers per path, everything else 404. */
+export function service(answers: Record<string, Answer>): Handler {
+  return (request: ReceivedRequest, response: ServerResponse) => {
+    const path = request.url.split('?')[0];
+    const answer = answers[`${request.method} ${path}`];
+    if (answer === 'drop') {
+      response.socket?.destroy();
+      return;
+    }
+    response.statusCode = answer?.status ?? 404;
+    response.setHeader('Content-Type', 'application/json');
+    response.end(answer?.body === undefined ? '' : JSON.stringify(answer.body));
+  };
+}
+
+export const formOf = (request: ReceivedRequest) => [...new URLSearchParams(request.body)];

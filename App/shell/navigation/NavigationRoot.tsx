@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+import { device } from '../../platform/device';
+import type { AppState, AppStore } from '../../state/store';
+import { connectBrowserHistory } from './browserHistory';
+import { handleHardwareBack } from './hardwareBack';
+import { Header } from './Header';
+import {
+  ROOT_HEADERS,
+  STACK_HEADERS,
+  TAB_BAR_HIDDEN_ON_HOME,
+  TAB_ROUTES,
+  type HeaderSpec,
+} from './routes';
+import { isMain, type ScreenRoute, type StackState, type TabsState } from './router';
+import { ROOT_SCREENS, STACK_SCREENS } from './screens';
+import { createScreenNavigation, type ScreenProps } from './screenNavigation';
+import { TabBar } from './TabBar';
+import { pressTab } from './tabPress';
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+interface ScreenHostProps {
+  route: ScreenRoute;
+  header: HeaderSpec;
+  Screen: ComponentType<ScreenProps>;
+  visible: boolean;
+}
+
+/** One screen with its header; kept mounted, only hidden, while others stand above it. */
+function ScreenHost({ route, header, Screen, visible }: ScreenHostProps) {
+  const store = useAppStore();
+  const navigation = useMemo(() => createScreenNavigation(route.key, store), [route.key, store]);
+  return (
+    <View style={[styles.layer, !visible && styles.hidden]} testID={`screen-${route.routeName}`}>
+      <Header spec={header} params={route.params} onBack={navigation.goBack} />
+      <View style={styles.fill}>
+        <Screen navigation={navigation} />
+      </View>
+    </View>
+  );
+}
+
+function StackView({ stack, visible }: { stack: StackState; visible: boolean }) {
+  return (
+    <View style={[styles.layer, !visible && styles.hidden]}>
+      {stack.routes.map((route, index) => (
+        <ScreenHost
+          key={route.key}
+          route={route}
+          header={STACK_HEADERS[stack.routeName][route.routeName]}
+          Screen={STACK_SCREENS[route.routeName]}
+          visible={index === stack.index}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** Tabs mount when first shown and then stay mounted. */
+function TabsView({ tabs, visible }: { tabs: TabsState; visible: boolean }) {
+  const store = useAppStore();
+  const visited = useRef(new Set<string>());
+  visited.current.add(tabs.routes[tabs.index].key);
+  const home = tabs.routes[TAB_ROUTES.indexOf('Recent')];
+  const tabBarHidden = TAB_BAR_HIDDEN_ON_HOME.includes(home.routes[home.index].routeName);
+  return (
+    <View style={[styles.layer, !visible && styles.hidden]}>
+      <View style={styles.fill}>
+        {tabs.routes.map((stack, index) =>
+          visited.current.has(stack.key) ? (
+            <StackView key={stack.key} stack={stack} visible={index === tabs.index} />
+          ) : null,
+        )}
+      </View>
+      {tabBarHidden ? null : (
+        <TabBar
+          focused={tabs.routes[tabs.index].routeName}
+          onPress={(tab) => void pressTab(store, tab)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** Draws the navigation state the container holds and sends it every navigator action. */
+export function NavigationRoot() {
+  const store = useAppStore();
+  const nav = useSelector((state: AppState) => state.nav);
+
+  // Children subscribed in their own effects already, so new screens hear their focus.
+  useEffect(() => store.navigationEvents.drawn(nav), [nav, store]);
+
+  useEffect(() => {
+    if (device.os === 'ios') return undefined;
+    if (device.os === 'web') return connectBrowserHistory(store, window);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      handleHardwareBack(store),
+    );
+    return () => subscription.remove();
+  }, [store]);
+
+  return (
+    <View style={styles.fill}>
+      {nav.routes.map((route, index) =>
+        isMain(route) ? (
+          <TabsView key={route.key} tabs={route} visible={index === nav.index} />
+        ) : (
+          <ScreenHost
+            key={route.key}
+            route={route}
+            header={ROOT_HEADERS[route.routeName]}
+            Screen={ROOT_SCREENS[route.routeName]}
+            visible={index === nav.index}
+          />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import * as TabIcons from '../../Assets/shell/tabIcons';
+import { Colors } from '../../theme/colors';
+import { FontSizes, ROBOTO_BOLD } from '../../theme/fonts';
+import { Metrics } from '../../theme/metrics';
+import { TAB_LABELS, TAB_ROUTES, type TabRouteName } from './routes';
+
+const ICONS: Record<TabRouteName, [keyof typeof TabIcons, keyof typeof TabIcons]> = {
+  Recent: ['recent_tab_active', 'recent_tab_inactive'],
+  Radio: ['category_tab_active', 'category_tab_inactive'],
+  Favorites: ['favorite_tab_active', 'favorite_tab_inactive'],
+};
+
+interface TabBarProps {
+  focused: TabRouteName;
+  onPress: (tab: TabRouteName) => void;
+}
+
+export function TabBar({ focused, onPress }: TabBarProps) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {TAB_ROUTES.map((tab) => {
+        const isFocused = tab === focused;
+        const Icon = TabIcons[ICONS[tab][isFocused ? 0 : 1]];
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isFocused }}
+            accessibilityLabel={TAB_LABELS[tab]}
+            style={styles.tab}
+            onPress={() => onPress(tab)}
+          >
+            <Icon size={24} />
+            <Text style={[styles.label, { color: isFocused ? Colors.tabFocused : Colors.tabIdle }]}>
+              {TAB_LABELS[tab]}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', height: Metrics.tabBar, backgroundColor: Colors.brand },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: ROBOTO_BOLD, fontSize: FontSizes.tabLabel, marginTop: 3 },
+});

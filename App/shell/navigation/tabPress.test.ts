@@ -1,0 +1,91 @@
+import { fakeAlerts } from '../../platform/alert/fake';
+import { createAppStore, type AppStore } from '../../state/store';
+import {
+  reply,
+  startLocalServer,
+  dropConnection,
+  type LocalServer,
+} from '../../testing/localServer';
+import { activeRouteName, isMain, NavigationActions } from './router';
+import type { TabRouteName } from './routes';
+import { pressTab } from './tabPress';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+let store: AppStore;
+beforeEach(() => {
+  fakeAlerts.restore();
+  server.received.length = 0;
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  store = createAppStore();
+  store.dispatch(NavigationActions.navigate('Main'));
+});
+
+const showingTab = (): TabRouteName => {
+  const main = store.getState().nav.routes[store.getState().nav.index];
+  if (!isMain(main)) throw new Error('main area expected');
+  return main.routes[main.index].routeName;
+};
+
+const stackNames = (tab: number) => {
+  const main = store.getState().nav.routes[1];
+  return isMain(main) ? main.routes[tab].routes.map((route) => route.routeName) : [];
+};
+
+describe('tab buttons', () => {
+  it('returns a deeper Radio stack to the categories screen before switching to Recent', async () => {
+    await pressTab(store, 'Radio');
+    store.dispatch(NavigationActions.navigate('StationList', { title: 'Jazz Radio' }));
+    await pressTab(store, 'Recent');
+    expect(showingTab()).toBe('Recent');
+    expect(stackNames(1)).toEqual(['RadioCategoryStations']);
+    await pressTab(store, 'Radio');
+    expect(activeRouteName(store.getState().nav)).toBe('RadioCategoryStations');
+  });
+
+  it('keeps the same state when the pressed tab shows its first screen already', async () => {
+    const before = store.getState().nav;
+    await pressTab(store, 'Recent');
+    expect(store.getState().nav).toBe(before);
+  });
+
+  it('stays on the tab and alerts when there is no favourite station', async () => {
+    server.handle(reply(200, []));
+    await pressTab(store, 'Favorites');
+    expect(server.received[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/private/favorite/stations',
+    });
+    expect(showingTab()).toBe('Recent');
+    expect(fakeAlerts.last).toMatchObject({
+      title: '',
+      message: 'You have no favorite stations.',
+      options: { cancelable: false },
+    });
+    fakeAlerts.press('Continue');
+    expect(console.log).toHaveBeenCalledWith('no favorite station');
+  });
+
+  it('switches to Favorites with at least one favourite', async () => {
+    server.handle(reply(200, [{ id: 1, rsName: 'One' }]));
+    await pressTab(store, 'Favorites');
+    expect(showingTab()).toBe('Favorites');
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'no connection', handler: dropConnection },
+    { name: 'a body that is not JSON', handler: reply(200, '<html>', 'text/html') },
+  ])('ignores the press on $name', async ({ handler }) => {
+    server.handle(handler);
+    const before = store.getState().nav;
+    await pressTab(store, 'Favorites');
+    expect(store.getState().nav).toBe(before);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+});

@@ -1,0 +1,48 @@
+import { alerts } from '../../platform/alert';
+import { USER_FAVORITE_API } from '../../service/endpoints';
+import { isList, readJson, request } from '../../service/request';
+import type { TabRouteName } from './routes';
+import { NavigationActions, isMain } from './router';
+import type { NavigatorStore } from './screenNavigation';
+
+type Store = Pick<NavigatorStore, 'getState' | 'dispatch'>;
+
+/** Returns the showing stack to its first screen when any stack is deeper, then switches. */
+function switchTab(store: Store, tab: TabRouteName): void {
+  const { nav } = store.getState();
+  const main = nav.routes[nav.index];
+  if (!isMain(main)) return;
+  if (main.routes.some((stack) => stack.routes.length > 1)) {
+    store.dispatch(NavigationActions.popToTop());
+  }
+  store.dispatch(NavigationActions.navigate(tab));
+}
+
+/** Favorites only opens when the listener has at least one favourite station. */
+async function hasFavorites(): Promise<boolean | null> {
+  try {
+    const body = await readJson(await request(USER_FAVORITE_API));
+    return isList(body) ? body.length > 0 : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function pressTab(store: Store, tab: TabRouteName): Promise<void> {
+  if (tab !== 'Favorites') {
+    switchTab(store, tab);
+    return;
+  }
+  const favorites = await hasFavorites();
+  if (favorites === null) return;
+  if (!favorites) {
+    alerts.alert(
+      '',
+      'You have no favorite stations.',
+      [{ text: 'Continue', onPress: () => console.log('no favorite station') }],
+      { cancelable: false },
+    );
+    return;
+  }
+  switchTab(store, tab);
+}
