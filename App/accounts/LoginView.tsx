@@ -18,6 +18,8 @@ const INITIAL: LoginValues = { email: '', password: '' };
 
 export const Login = observer(function Login({ navigation }: ScreenProps) {
   const [screen] = useState(() => new LoginScreen(navigation));
+  // Read here: the form's render function runs outside this observer.
+  const { passwordHidden, passwordIcon } = screen;
   return (
     <View style={styles.fill}>
       <Background />
@@ -49,18 +51,18 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
                 iconName="lock-closed-outline"
                 placeholder="Password"
                 autoCapitalize="none"
-                secureTextEntry={screen.passwordHidden}
+                secureTextEntry={passwordHidden}
                 value={values.password}
                 onChangeText={handleChange('password')}
                 onBlur={handleBlur('password')}
                 rightIcon={
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={screen.passwordHidden ? 'Show password' : 'Hide password'}
+                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
                     onPress={() => screen.handlePasswordVisibility()}
                     hitSlop={8}
                   >
-                    <Ionicons name={screen.passwordIcon} size={22} color={Colors.white} />
+                    <Ionicons name={passwordIcon} size={22} color={Colors.white} />
                   </Pressable>
                 }
               />

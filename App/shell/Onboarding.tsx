@@ -1,22 +1,137 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ComponentType } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import {
+  onboarding_screen1,
+  onboarding_screen2,
+  onboarding_screen3,
+  onboarding_screen4,
+  type PictureProps,
+} from '../Assets/shell/onboarding';
+import { Colors } from '../theme/colors';
+import { FontSizes } from '../theme/fonts';
+import { Metrics } from '../theme/metrics';
 
 export interface OnboardingProps {
   onboardComplete: () => void;
 }
 
-/** Placeholder introduction until the onboarding pages land. */
+interface Page {
+  picture: ComponentType<PictureProps>;
+  /** How much narrower than the window the picture's box is. */
+  inset: number;
+}
+
+const PAGES: Page[] = [
+  { picture: onboarding_screen1, inset: 0 },
+  { picture: onboarding_screen2, inset: 0 },
+  { picture: onboarding_screen3, inset: 10 },
+  { picture: onboarding_screen4, inset: 0 },
+];
+
+/** The four first-run pages; the pictures carry all the content. */
 export function Onboarding({ onboardComplete }: OnboardingProps) {
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const width = Math.round(windowWidth);
+  const pageHeight = windowHeight - Metrics.onboardingBar;
+  const [page, setPage] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const last = page === PAGES.length - 1;
+
+  // A page becomes current once it is fully in view.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = nativeEvent.contentOffset.x;
+    const nearest = Math.round(offset / width);
+    if (Math.abs(offset - nearest * width) < 1)
+      setPage(Math.min(Math.max(nearest, 0), PAGES.length - 1));
+  };
+
+  const next = () => {
+    scroller.current?.scrollTo({ x: (page + 1) * width, animated: true });
+    setPage(page + 1);
+  };
+
+  const finish = () => {
+    StatusBar.setBarStyle('default');
+    onboardComplete();
+  };
+
   return (
-    <View style={styles.page} testID="onboarding-placeholder">
-      <Text style={styles.text}>Placeholder introduction</Text>
-      <Pressable accessibilityRole="button" onPress={onboardComplete}>
-        <Text style={styles.text}>Skip</Text>
-      </Pressable>
+    <View style={styles.screen} testID="onboarding">
+      <StatusBar barStyle="light-content" />
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={styles.pages}
+        testID="onboarding-pages"
+      >
+        {PAGES.map(({ picture: Picture, inset }, index) => (
+          <View key={index} style={[styles.page, { width, height: pageHeight }]}>
+            <Picture width={width - inset} height={pageHeight} />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.bar}>
+        <View style={styles.side}>
+          {last ? null : (
+            <Pressable accessibilityRole="button" onPress={finish} hitSlop={8}>
+              <Text style={styles.button}>Skip</Text>
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.dots}>
+          {PAGES.map((_page, index) => (
+            <View
+              key={index}
+              testID={index === page ? 'onboarding-dot-current' : undefined}
+              style={[styles.dot, index === page && styles.dotCurrent]}
+            />
+          ))}
+        </View>
+        <View style={[styles.side, styles.right]}>
+          <Pressable accessibilityRole="button" onPress={last ? finish : next} hitSlop={8}>
+            <Text style={styles.button}>{last ? 'Continue' : 'Next'}</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#329DFD' },
-  text: { color: 'white', fontSize: 16, margin: 12 },
+  screen: { flex: 1, backgroundColor: Colors.onboarding },
+  pages: { flex: 1 },
+  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.onboarding },
+  bar: {
+    height: Metrics.onboardingBar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.onboarding,
+    paddingHorizontal: 16,
+  },
+  side: { flex: 1 },
+  right: { alignItems: 'flex-end' },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.4)',
+  },
+  dotCurrent: { backgroundColor: Colors.white },
+  button: { color: Colors.white, fontSize: FontSizes.button },
 });

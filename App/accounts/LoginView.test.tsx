@@ -1,0 +1,159 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fakeAlerts } from '../platform/alert/fake';
+import { fakeCredentialStore } from '../platform/credentials/fake';
+import { cookieJar } from '../platform/http/fake';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { UserStore } from '../stores/stores';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { Login } from './LoginView';
+import { formOf, service, userRecord } from './testing';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+const navigate = jest.fn();
+const navigation = { navigate } as unknown as ScreenNavigation;
+
+beforeEach(() => {
+  server.received.length = 0;
+  cookieJar.clear();
+  fakeAlerts.restore();
+  fakeCredentialStore.restore();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email Address'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+
+describe('e-mail sign-in', () => {
+  it.each([
+    {
+      email: '',
+      password: '',
+      messages: ['Please enter a registered email', 'Password is a required field'],
+    },
+    { email: 'not-an-address', password: 'x', messages: ['Enter a valid email'] },
+  ])(
+    'shows the rules broken by "$email" and sends nothing',
+    async ({ email, password, messages }) => {
+      render(<Login navigation={navigation} />);
+      fill(email, password);
+      for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+      expect(server.received).toHaveLength(0);
+    },
+  );
+
+  it('signs in, stores the typed values and opens Main', async () => {
+    server.handle(
+      service({
+        'POST /api/login': { status: 200 },
+        'GET /api/private/users': { status: 200, body: userRecord() },
+      }),
+    );
+    render(<Login navigation={navigation} />);
+    fill('ada@example.com', 'a & b+%');
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('Main', { user: userRecord() }));
+    expect(formOf(server.received[0])).toEqual([
+      ['username', 'ada@example.com'],
+      ['password', 'a & b+%'],
+      ['platform', 'ios 17.4'],
+    ]);
+    expect(fakeCredentialStore.generic).toEqual({
+      username: 'ada@example.com',
+      password: 'a & b+%',
+    });
+    expect(UserStore.loggedInUsing).toBe('VM');
+  });
+
+  it('opens UpdatePassword with the typed password for a temporary one', async () => {
+    const record = userRecord({ isTempPw: true });
+    server.handle(
+      service({
+        'POST /api/login': { status: 200 },
+        'GET /api/private/users': { status: 200, body: record },
+      }),
+    );
+    render(<Login navigation={navigation} />);
+    fill('ada@example.com', 't');
+    await waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith('UpdatePassword', {
+        user: record,
+        currentPassword: 't',
+      }),
+    );
+  });
+
+  it('keeps the typed values after a refusal and is usable again', async () => {
+    server.handle(service({ 'POST /api/login': { status: 401 } }));
+    render(<Login navigation={navigation} />);
+    fill('ada@example.com', 'wrong');
+    await waitFor(() => expect(fakeAlerts.last?.title).toBe('Login Failed'));
+    expect(fakeAlerts.last).toMatchObject({
+      message: 'The email / password does not match our records. Please try again.',
+      options: { cancelable: false },
+    });
+    expect(screen.getByLabelText('Email Address').props.value).toBe('ada@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('wrong');
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    expect(fakeCredentialStore.generic).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'status 503', answer: { status: 503 }, text: 'status 503' },
+    { name: 'no response', answer: 'drop' as const, text: 'could not be reached' },
+  ])('explains $name and hands the form back', async ({ answer, text }) => {
+    server.handle(service({ 'POST /api/login': answer }));
+    render(<Login navigation={navigation} />);
+    fill('ada@example.com', 'pw');
+    await waitFor(() => expect(fakeAlerts.last?.title).toBe('Unable to sign in'));
+    expect(fakeAlerts.last?.message).toContain(text);
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+  });
+
+  it('is busy and cannot be pressed again until the service answers', async () => {
+    let answer: (() => void) | null = null;
+    server.handle((_request, response) => {
+      answer = () => {
+        response.statusCode = 401;
+        response.end();
+      };
+    });
+    render(<Login navigation={navigation} />);
+    fill('ada@example.com', 'pw');
+    expect(await screen.findByTestId('login-busy')).toBeTruthy();
+    expect(loginButton()).toBeDisabled();
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('flips the hidden password and its eye together', () => {
+    render(<Login navigation={navigation} />);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+  });
+
+  it.each([
+    { link: 'Forgot Your Password?', route: 'ForgotPassword' },
+    { link: 'Sign Up', route: 'SignUp' },
+  ])('"$link" opens $route', ({ link, route }) => {
+    render(<Login navigation={navigation} />);
+    fireEvent.press(screen.getByText(link));
+    expect(navigate).toHaveBeenCalledWith(route);
+  });
+});

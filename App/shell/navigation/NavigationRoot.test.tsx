@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { fakeAlerts } from '../../platform/alert/fake';
+import { fakeCredentialStore } from '../../platform/credentials/fake';
+import { createAppStore, type AppStore } from '../../state/store';
+import { NavigationRoot } from './NavigationRoot';
+import { NavigationActions, activeRoute } from './router';
+
+let store: AppStore;
+
+beforeEach(() => {
+  fakeCredentialStore.restore();
+  fakeAlerts.restore();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  store = createAppStore();
+});
+
+async function renderSignedIn() {
+  render(
+    <Provider store={store}>
+      <NavigationRoot />
+    </Provider>,
+  );
+  // Nothing stored: the session start opens Login on its own.
+  await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Login'));
+  act(() => {
+    store.dispatch(NavigationActions.navigate('Main'));
+  });
+}
+
+const dispatch = (action: Parameters<AppStore['dispatch']>[0]) =>
+  act(() => {
+    store.dispatch(action);
+  });
+
+describe('navigation root', () => {
+  it('keeps screens mounted under the top one, and shows the tab bar in the main area', async () => {
+    await renderSignedIn();
+    expect(
+      screen.getByTestId('screen-AuthLoadingScreen', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('screen-Login', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Recent',
+      'Radio',
+      'Favorites',
+    ]);
+  });
+
+  it.each([
+    { route: 'Settings', tabBar: false },
+    { route: 'UpdatePassword', tabBar: false },
+    { route: 'Search', tabBar: true },
+  ] as const)(
+    'the tab bar shows over $route in the home stack: $tabBar',
+    async ({ route, tabBar }) => {
+      await renderSignedIn();
+      dispatch(NavigationActions.navigate(route));
+      expect(screen.queryAllByRole('tab').length > 0).toBe(tabBar);
+      dispatch(NavigationActions.back());
+      expect(screen.getAllByRole('tab')).toHaveLength(3);
+    },
+  );
+
+  it('keeps the tab bar for Location opened from settings', async () => {
+    await renderSignedIn();
+    dispatch(NavigationActions.navigate('Settings'));
+    dispatch(NavigationActions.navigate('Location'));
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+
+  it('titles a station list from its parameter and goes back from its header', async () => {
+    await renderSignedIn();
+    dispatch(NavigationActions.navigate('StationList', { title: 'Jazz Radio' }));
+    expect(screen.getByRole('header')).toHaveTextContent('Jazz Radio');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(activeRoute(store.getState().nav).routeName).toBe('RecentStations');
+  });
+
+  it('tells screens when they lose and regain focus', async () => {
+    await renderSignedIn();
+    const home = activeRoute(store.getState().nav).key;
+    const heard: string[] = [];
+    for (const event of ['willFocus', 'didFocus', 'willBlur'] as const) {
+      store.navigationEvents.addListener(home, event, () => heard.push(event));
+    }
+    dispatch(NavigationActions.navigate('Search'));
+    dispatch(NavigationActions.back());
+    expect(heard).toEqual(['willBlur', 'willFocus', 'didFocus']);
+  });
+
+  it('switches tabs from the tab bar', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Radio' }));
+    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Radio'));
+    expect(screen.getByRole('tab', { name: 'Radio' })).toBeSelected();
+  });
+});
