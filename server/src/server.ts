@@ -40,6 +40,8 @@ export interface ServiceOptions {
   fetch?: Fetch;
   /** Use this store instead of opening one from the settings. */
   store?: Store;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 const MINUTE = 60 * 1000;
@@ -78,9 +80,13 @@ export async function createServer(
   };
 
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, options.logStream),
     trustProxy: settings.trustProxy,
     bodyLimit: 512 * 1024,
+    // Streams never end by themselves: closing the service must cut them.
+    forceCloseConnections: true,
+    // Search text travels as one path segment.
+    routerOptions: { maxParamLength: 1000 },
   });
   acceptEmptyJson(app);
   await app.register(fastifyCookie);
@@ -160,10 +166,14 @@ export async function createServer(
 }
 
 /** Request lines carry method, path and status only: no query, header, cookie or body. */
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(
+  level: string,
+  stream: NodeJS.WritableStream | undefined,
+): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: ['req.headers', 'res.headers', '*.password', '*.token', '*.cookie'],
       remove: true,

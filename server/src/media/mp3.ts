@@ -1,3 +1,4 @@
+import type * as lamejs from '@breezystack/lamejs';
 import { FRAME_SAMPLES, LOOP_SAMPLES, renderMotif, SAMPLE_RATE } from './tone';
 
 export const BITRATE_KBPS = 64;
@@ -44,8 +45,7 @@ export interface Mp3Loop {
   framesPerSecond: number;
 }
 
-type Lame = typeof import('@breezystack/lamejs');
-let lame: Promise<Lame> | null = null;
+let lame: Promise<typeof lamejs> | null = null;
 
 /**
  * Encodes a station's motif into frames that repeat seamlessly: the encoder runs over three

@@ -14,7 +14,9 @@ export interface SocialVerifier {
   verify(token: string): Promise<VerifiedIdentity>;
 }
 
-export class VerificationError extends Error {}
+export class VerificationError extends Error {
+  override name = 'VerificationError';
+}
 
 /** The platform seam for outgoing HTTP; tests hand in a fetch bound to a local fake. */
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;

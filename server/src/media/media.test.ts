@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { inflateSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type Client, type TestServer } from '../testing/testServer';
+import { BITRATE_KBPS, frameAt, splitFrames } from './mp3';
+import { FRAME_SAMPLES, SAMPLE_RATE } from './tone';
+
+/** Reads a stream for `ms` milliseconds, then hangs up. */
+async function listen(url: string, ms: number): Promise<Buffer> {
+  const controller = new AbortController();
+  const response = await fetch(url, { signal: controller.signal });
+  assert.equal(response.status, 200);
+  assert.equal(response.headers.get('content-type'), 'audio/mpeg');
+  const chunks: Buffer[] = [];
+  const reader = response.body!.getReader();
+  const stop = setTimeout(() => controller.abort(), ms);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(Buffer.from(value));
+    }
+  } catch (error) {
+    if ((error as Error).name !== 'AbortError') throw error;
+  } finally {
+    clearTimeout(stop);
+  }
+  return Buffer.concat(chunks);
+}
+
+describe('live streams and pictures', () => {
+  let server: TestServer;
+  let client: Client;
+
+  before(async () => {
+    server = await startTestServer();
+    client = await server.demo();
+  });
+  after(() => server.close());
+
+  it('streams whole MP3 frames at the rate their headers promise, paced at real time', async () => {
+    const stations = (await client.get('/api/private/genres/1/stations')).json as {
+      rsUrl: string;
+    }[];
+    const started = Date.now();
+    const bytes = await listen(stations[0].rsUrl, 1500);
+    const seconds = (Date.now() - started) / 1000;
+    const frames = splitFrames(bytes);
+    assert.ok(frames.length > 50, 'many frames arrived');
+    const whole = frames.at(-1)!.offset + frames.at(-1)!.length;
+    assert.ok(bytes.length - whole < frames[0].length, 'frames follow each other without gaps');
+    for (const frame of frames) {
+      assert.equal(frame.sampleRate, SAMPLE_RATE);
+      assert.equal(frame.bitrateKbps, BITRATE_KBPS);
+    }
+    const audioSeconds = (frames.length * FRAME_SAMPLES) / SAMPLE_RATE;
+    const byteRate = whole / audioSeconds;
+    assert.ok(Math.abs(byteRate - (BITRATE_KBPS * 1000) / 8) < 100, `byte rate ${byteRate}`);
+    // A short lead, then real time: never much more audio than time passed plus the lead.
+    assert.ok(
+      audioSeconds > 1.5 && audioSeconds < seconds + 2.6,
+      `${audioSeconds}s in ${seconds}s`,
+    );
+  });
+
+  it('gives each station its own sound and stops feeding a listener who hangs up', async () => {
+    const [a, b] = await Promise.all([
+      listen(`${server.baseUrl}/streams/1.mp3`, 300),
+      listen(`${server.baseUrl}/streams/2.mp3`, 300),
+    ]);
+    const length = Math.min(a.length, b.length, 20_000);
+    assert.ok(length > 10_000);
+    assert.notDeepEqual(a.subarray(0, length), b.subarray(0, length));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(server.service.context.streams.listenerCount, 0);
+    assert.equal((await fetch(`${server.baseUrl}/streams/99999.mp3`)).status, 404);
+    assert.equal((await fetch(`${server.baseUrl}/streams/1.wav`)).status, 404);
+  });
+
+  it('holds many listeners of one station at once', async () => {
+    const streams = await Promise.all(
+      Array.from({ length: 40 }, () => listen(`${server.baseUrl}/streams/3.mp3`, 400)),
+    );
+    for (const bytes of streams) assert.ok(frameAt(bytes, 0), 'each starts on a frame');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(server.service.context.streams.listenerCount, 0);
+  });
+
+  it('serves every logo at both addresses the app uses, as real PNG pictures', async () => {
+    const stations = (await client.get('/api/private/locations/1/stations?size=all')).json as {
+      rsImageUrl: string;
+    }[];
+    const genres = (await client.get('/api/private/genres')).json as { rgImageUrl: string }[];
+    const bands = (await client.get('/api/private/frequencies')).json as { rfImageUrl: string }[];
+    const urls = [
+      stations[0].rsImageUrl,
+      stations[0].rsImageUrl.replace('.png', '_1.png'),
+      ...stations.slice(1, 12).map((s) => s.rsImageUrl),
+      genres[0].rgImageUrl,
+      bands[0].rfImageUrl,
+    ];
+    const sizes = new Set<number>();
+    for (const url of urls) {
+      const response = await fetch(url);
+      assert.equal(response.status, 200, url);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      const png = Buffer.from(await response.arrayBuffer());
+      assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const width = png.readUInt32BE(16);
+      sizes.add(width);
+      const idat = png.indexOf('IDAT');
+      const pixels = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+      assert.equal(pixels.length, (width * 3 + 1) * png.readUInt32BE(20), url);
+    }
+    assert.deepEqual(
+      [...sizes].sort((x, y) => x - y),
+      [120, 480],
+    );
+    const first = await (await fetch(urls[0])).arrayBuffer();
+    const second = await (await fetch(urls[2])).arrayBuffer();
+    assert.notDeepEqual(Buffer.from(first), Buffer.from(second), 'stations look different');
+    for (const missing of [
+      '/images/stations/nope-1.png',
+      '/images/stations/x.gif',
+      '/images/genres/none.png',
+    ]) {
+      assert.equal((await fetch(server.baseUrl + missing)).status, 404, missing);
+    }
+  });
+});

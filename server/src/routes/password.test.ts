@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+const changeBody = (current: string, next: string) =>
+  `currentPassword=${encodeURIComponent(current)}&newPassword=${encodeURIComponent(next)}`;
+
+describe('password reset and change', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const temporaryPasswordFor = (email: string) => {
+    const mail = server.service.context.outbox!.messages(email).at(-1);
+    assert.ok(mail, `a mail went to ${email}`);
+    return /Temporary password: (\S+)/.exec(mail.text)![1];
+  };
+
+  it('round trip: reset, sign in with the mailed password, change it, sign in with the new one', async () => {
+    const { email, password } = await server.newListener();
+    assert.equal((await server.client().put('/api/public/users', { json: { email } })).status, 200);
+    const temporary = temporaryPasswordFor(email);
+    assert.notEqual(temporary, password);
+
+    const client = server.client();
+    const signedIn = await client.signIn(email, temporary);
+    assert.equal((signedIn.json as { isTempPw: boolean }).isTempPw, true);
+
+    const wrong = await client.put('/api/private/users/password', {
+      text: changeBody('not-it', 'whatever'),
+    });
+    assert.equal(wrong.status, 401);
+
+    const next = 'n3w&pass=word+';
+    const changed = await client.put('/api/private/users/password', {
+      text: changeBody(temporary, next),
+    });
+    assert.equal(changed.status, 200);
+    const user = (await client.get('/api/private/users')).json as { isTempPw: boolean };
+    assert.equal(user.isTempPw, false);
+
+    for (const old of [temporary, password]) {
+      const refused = await server.client().post('/api/login', {
+        form: { username: email, password: old, platform: 'android 14' },
+      });
+      assert.equal(refused.status, 401, 'an earlier password no longer works');
+    }
+    await server.client().signIn(email, next);
+  });
+
+  it('keeps the old password working, and a sign-in with it cancels the reset', async () => {
+    const { email, password } = await server.newListener();
+    await server.client().put('/api/public/users', { json: { email } });
+    const temporary = temporaryPasswordFor(email);
+    const signedIn = await server.client().signIn(email, password);
+    assert.equal((signedIn.json as { isTempPw: boolean }).isTempPw, false);
+    const late = await server.client().post('/api/login', {
+      form: { username: email, password: temporary, platform: 'ios 17' },
+    });
+    assert.equal(late.status, 401);
+  });
+
+  it('reads the change body as form text, raw or as a JSON object', async () => {
+    const { client, password } = await server.newListener();
+    const cases = [
+      { text: `currentPassword=${password}&newPassword=plain-one` },
+      { json: { currentPassword: 'plain-one', newPassword: 'json-two' } },
+      { text: 'currentPassword=json-two&newPassword=%E2%82%ACuro' },
+    ];
+    for (const body of cases) {
+      assert.equal((await client.put('/api/private/users/password', body)).status, 200);
+    }
+    const malformed = ['', 'newPassword=x', 'currentPassword=%E2%82%ACuro', '[1]'];
+    for (const text of malformed) {
+      const reply = await client.put('/api/private/users/password', { text });
+      assert.equal(reply.status, 400, JSON.stringify(text));
+    }
+    const tooShort = await client.put('/api/private/users/password', {
+      text: changeBody('€uro', 'abc'),
+    });
+    assert.equal(tooShort.status, 400);
+  });
+
+  it('limits reset mails per address', async () => {
+    const { email } = await server.newListener();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await server.client().put('/api/public/users', { json: { email } })).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assert.equal(server.service.context.outbox!.messages(email).length, 3);
+  });
+});

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+describe('web build, origins and headers', () => {
+  let server: TestServer;
+  let dist: string;
+
+  before(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
+    fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-0123456789abcdef.js'), 'void 0;');
+    fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
+    server = await startTestServer({ staticDir: dist });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    fetch(server.baseUrl + url, { headers });
+
+  it('serves the app for its own page addresses and caches bundles for good', async () => {
+    for (const page of ['/', '/Main/Recent', '/settings?x=1']) {
+      const response = await get(page);
+      assert.equal(response.status, 200, page);
+      assert.match(await response.text(), /id="root"/);
+      assert.equal(response.headers.get('cache-control'), 'no-cache', page);
+    }
+    const bundle = await get('/_expo/static/js/web/entry-0123456789abcdef.js');
+    assert.equal(bundle.status, 200);
+    assert.match(bundle.headers.get('cache-control')!, /immutable/);
+    assert.equal((await get('/favicon.ico')).headers.get('cache-control'), 'public, max-age=3600');
+    assert.equal(bundle.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  it('answers JSON errors, not the app, for service addresses', async () => {
+    const cases: [string, number][] = [
+      ['/api/unknown', 404],
+      ['/api/private/unknown', 401],
+      ['/streams/none', 404],
+      ['/images/none.png', 404],
+    ];
+    for (const [url, status] of cases) {
+      const response = await get(url);
+      assert.equal(response.status, status, url);
+      assert.ok('error' in ((await response.json()) as object), url);
+    }
+    assert.equal((await fetch(`${server.baseUrl}/Main`, { method: 'POST' })).status, 404);
+  });
+
+  it('builds addresses from where the request came, and marks cookies Secure behind HTTPS', async () => {
+    const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'radio.example.com' };
+    const login = await fetch(`${server.baseUrl}/api/login`, {
+      method: 'POST',
+      headers: { ...forwarded, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        username: server.settings.demo.email,
+        password: server.settings.demo.password,
+        platform: 'ios 17',
+      }),
+    });
+    assert.equal(login.status, 200);
+    const cookie = login.headers.getSetCookie()[0];
+    assert.match(cookie, /; Secure/);
+    const session = cookie.split(';')[0];
+    const recent = await get('/api/private/stations/recent?size=1', {
+      ...forwarded,
+      cookie: session,
+    });
+    const [station] = (await recent.json()) as { rsUrl: string; rsImageUrl: string }[];
+    assert.match(station.rsUrl, /^https:\/\/radio\.example\.com\/streams\/\d+\.mp3$/);
+    assert.match(station.rsImageUrl, /^https:\/\/radio\.example\.com\/images\/stations\//);
+  });
+
+  it('refuses changes sent by a browser from another site', async () => {
+    const client = await server.demo();
+    const foreign = await client.post('/api/private/favorite/stations/5', {
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(foreign.status, 403);
+    const own = await client.post('/api/private/favorite/stations/5', {
+      headers: { origin: server.baseUrl },
+    });
+    assert.equal(own.status, 200);
+    const read = await client.get('/api/private/users', {
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(read.status, 200, 'reads are left to the browser’s same-origin rule');
+  });
+});
+
+describe('logging', () => {
+  it('writes no password, token or cookie into any line', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const server = await startTestServer({ logLevel: 'info' }, { logStream: stream });
+    try {
+      const { client, email, password } = await server.newListener();
+      await client.put('/api/private/users/password', {
+        text: `currentPassword=${password}&newPassword=Sekr1t-New`,
+      });
+      await server.client().put('/api/public/users', { json: { email } });
+      const temporary = /Temporary password: (\S+)/.exec(
+        server.service.context.outbox!.messages(email)[0].text,
+      )![1];
+      const apple = await server.client().post('/dev-idp/apple/authorization-code', { json: {} });
+      const { username } = apple.json as { username: string };
+      const signedIn = await server.client().post('/api/login', {
+        form: { username, password: 'apple' },
+      });
+      await server.client().get(`/dev-idp/facebook/me?access_token=secret-token-in-query`);
+      const secrets = [
+        password,
+        'Sekr1t-New',
+        temporary,
+        username.split(':')[1],
+        signedIn.headers.get('refresh_token')!,
+        client.cookies.get('velmora_session')!,
+        'secret-token-in-query',
+      ];
+      const log = lines.join('');
+      assert.ok(log.includes('/api/login'), 'requests are logged');
+      for (const secret of secrets) assert.ok(!log.includes(secret), `log holds ${secret}`);
+    } finally {
+      await server.close();
+    }
+  });
+});

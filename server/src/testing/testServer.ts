@@ -1,0 +1,144 @@
+import { createServer, type Service, type ServiceOptions } from '../server';
+import { testSettings, type Settings } from '../settings';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface RequestOptions {
+  json?: unknown;
+  form?: Record<string, string>;
+  /** Sent as it is, labelled with `contentType` (JSON by default, as the app does). */
+  text?: string;
+  contentType?: string;
+  /** Send no Content-Type, as the app's header-less rows do. */
+  bare?: boolean;
+  headers?: Record<string, string>;
+}
+
+/** An HTTP client with its own cookie jar, like one installed app. */
+export class Client {
+  readonly cookies = new Map<string, string>();
+
+  constructor(readonly baseUrl: string) {}
+
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...options.headers };
+    let body: string | undefined;
+    if (options.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(options.form).toString();
+    } else if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else if (options.text !== undefined) {
+      headers['content-type'] = options.contentType ?? 'application/json';
+      body = options.text;
+    } else if (!options.bare) {
+      headers['content-type'] = 'application/json';
+    }
+    if (this.cookies.size > 0) {
+      headers.cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    }
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value] = pair.split('=');
+      const expired = attributes.some((a) => /^\s*(max-age=0|expires=thu, 01 jan 1970)/i.test(a));
+      if (expired || value === '') this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), value.trim());
+    }
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  }
+
+  get = (path: string, options?: RequestOptions) => this.request('GET', path, options);
+  post = (path: string, options?: RequestOptions) => this.request('POST', path, options);
+  put = (path: string, options?: RequestOptions) => this.request('PUT', path, options);
+  delete = (path: string, options?: RequestOptions) => this.request('DELETE', path, options);
+
+  /** E-mail sign-in as the app sends it; throws unless it succeeds. */
+  async signIn(email: string, password: string): Promise<Reply> {
+    const reply = await this.post('/api/login', {
+      form: { username: email, password, platform: 'android 14' },
+    });
+    if (reply.status !== 200) throw new Error(`sign-in as ${email} answered ${reply.status}`);
+    return reply;
+  }
+}
+
+export interface TestServer {
+  service: Service;
+  settings: Settings;
+  baseUrl: string;
+  client(): Client;
+  /** A client signed in as the settled demo listener. */
+  demo(): Promise<Client>;
+  /** A new account, signed in; each call makes another. */
+  newListener(): Promise<{ client: Client; email: string; password: string }>;
+  close(): Promise<void>;
+}
+
+let accounts = 0;
+
+/** A real service on a free port with a fresh in-memory database and a small catalogue. */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: ServiceOptions = {},
+): Promise<TestServer> {
+  const settings = testSettings({ seedStations: 120, ...overrides });
+  const service = await createServer(settings, options);
+  const baseUrl = await service.listen();
+  const client = () => new Client(baseUrl);
+  return {
+    service,
+    settings,
+    baseUrl,
+    client,
+    async demo() {
+      const c = client();
+      await c.signIn(settings.demo.email, settings.demo.password);
+      return c;
+    },
+    async newListener() {
+      const email = `listener${++accounts}@example.test`;
+      const password = `pass-${accounts}-word`;
+      const c = client();
+      const created = await c.post('/api/public/users', {
+        json: {
+          email,
+          firstName: '',
+          lastName: '',
+          password,
+          isTempPassword: false,
+          playOnStartup: true,
+          gender: 'U',
+          yearOfBirth: '1995',
+          userSource: 'app',
+          terms: true,
+          pristineUser: true,
+          role: 'ROLE_USER',
+        },
+      });
+      if (created.status !== 200) throw new Error(`account creation answered ${created.status}`);
+      await c.signIn(email, password);
+      return { client: c, email, password };
+    },
+    close: () => service.close(),
+  };
+}
