@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { startJourney } from './harness';
+
+describe('the app served by the reference service', () => {
+  it('loads without errors and makes every call to its own origin', async () => {
+    const journey = await startJourney();
+    try {
+      const { page, baseUrl } = journey;
+      await page.getByPlaceholder('Email Address').waitFor();
+      await page.getByPlaceholder('Email Address').fill(journey.accounts.demo.email);
+      await page.getByPlaceholder('Password').fill(journey.accounts.demo.password);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.waitForResponse((r) => r.url().endsWith('/api/private/configurations'));
+      await page.waitForLoadState('networkidle');
+
+      const origin = new URL(baseUrl).origin;
+      const calls = journey.requests.filter((url) => new URL(url).pathname.startsWith('/api/'));
+      assert.ok(
+        calls.some((url) => url.endsWith('/api/login')),
+        'the app signed in',
+      );
+      assert.ok(
+        calls.some((url) => url.endsWith('/api/private/users')),
+        'it read the user',
+      );
+      for (const url of journey.requests.filter((u) => !/^(data|blob):/.test(u))) {
+        assert.equal(new URL(url).origin, origin, url);
+      }
+      // The session cookie is the service's, out of reach of page scripts.
+      const cookies = await journey.context.cookies(baseUrl);
+      const session = cookies.find((c) => c.name === 'velmora_session');
+      assert.ok(session?.httpOnly);
+      assert.equal(await page.evaluate(() => document.cookie.includes('velmora_session')), false);
+    } finally {
+      await journey.close();
+    }
+  });
+
+  it('plays a station’s live stream in the browser', async () => {
+    const journey = await startJourney();
+    try {
+      const demo = await journey.api.signIn(
+        journey.accounts.demo.email,
+        journey.accounts.demo.password,
+      );
+      assert.equal(demo.status, 200);
+      const recent = await journey.api.get('/api/private/stations/recent?size=1');
+      const [station] = recent.json as { rsUrl: string }[];
+      const played = await journey.page.evaluate(async (url) => {
+        const audio = new Audio(url);
+        await audio.play();
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        const at = audio.currentTime;
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+        return at;
+      }, station.rsUrl);
+      assert.ok(played > 1, `the stream played for ${played}s`);
+    } finally {
+      await journey.close();
+    }
+  });
+});

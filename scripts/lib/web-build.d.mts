@@ -1,0 +1,3 @@
+export function webBuildIsStale(root: string, outDir?: string): boolean;
+export function buildWeb(root: string, outDir?: string): boolean;
+export function ensureWebBuild(root: string, outDir?: string): boolean;

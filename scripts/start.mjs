@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// npm start: install what is missing, build the web app when it is stale, then run the service
+// (migrations and seed included), which serves the app and the API on one port.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './lib/install.mjs';
+import { ensureWebBuild } from './lib/web-build.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
+if (!ensureWebBuild(root)) {
+  console.error('The web build failed; the service starts without a current app.');
+}
+
+const env = {
+  PORT: '8081',
+  DATA_DIR: join(root, 'data'),
+  STATIC_DIR: join(root, 'dist'),
+  DEV_IDP: '1',
+  ...process.env,
+};
+const port = env.PORT;
+const demoEmail = env.DEMO_EMAIL ?? 'demo@velmora.test';
+const demoPassword = env.DEMO_PASSWORD ?? 'velmora-demo';
+
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] },
+);
+
+let announced = false;
+service.stdout.on('data', (chunk) => {
+  const text = chunk.toString();
+  process.stdout.write(text);
+  if (!announced && text.includes('Velmora is listening')) {
+    announced = true;
+    console.log(
+      [
+        '',
+        `  Velmora is running on http://localhost:${port}`,
+        `  Demo account: ${demoEmail} / ${demoPassword}`,
+        `  New-listener account: ${env.DEMO_PRISTINE_EMAIL ?? 'new@velmora.test'} / ${demoPassword}`,
+        `  Mail (password resets) lands in ${join(env.DATA_DIR, 'outbox')}`,
+        '',
+      ].join('\n'),
+    );
+  }
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code) => process.exit(code ?? 0));
