@@ -1,0 +1,169 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PlayerBackground, PlayerImage } from '../Assets/player/PlayerImage';
+import { analytics } from '../platform/analytics';
+import { TrackStore } from '../stores/stores';
+import { ImageButton, PlayPauseButton, SkipAndFavoriteButtons } from './controls';
+import type { PlayerController } from './PlayerController';
+import { classifySwipe, fullArtworkAddress } from './presentation';
+import { shareStation } from './share';
+
+const ignoreBack = () => undefined;
+
+/** The full-screen player: a modal layer that only the chevron or a swipe down closes. */
+export const FullPlayer = observer(function FullPlayer({
+  controller,
+}: {
+  controller: PlayerController;
+}) {
+  const { width } = useWindowDimensions();
+  const cancelShare = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelShare.current?.(), []);
+
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .withTestId('full-player-swipe')
+        .onEnd((event) => {
+          const direction = classifySwipe(event);
+          if (direction === 'down') controller.minimizePlayer();
+          if (direction === 'left') {
+            analytics.logEvent('FullPlayerSwipeLeft');
+            void controller.skipToNext();
+          }
+        }),
+    [controller],
+  );
+
+  const artwork = fullArtworkAddress(TrackStore.artwork);
+  const side = Math.max(0, width - 88);
+
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      transparent={false}
+      statusBarTranslucent
+      onRequestClose={ignoreBack}
+    >
+      <StatusBar hidden />
+      <GestureHandlerRootView style={styles.fill}>
+        <GestureDetector gesture={swipe}>
+          <View style={styles.fill} testID="full-player">
+            <PlayerBackground name="full_background" />
+            <View style={styles.header}>
+              <ImageButton
+                image="share_icon"
+                size={26}
+                label="Share"
+                onPress={() => {
+                  cancelShare.current?.();
+                  cancelShare.current = shareStation();
+                }}
+              />
+              <View style={styles.heading}>
+                <Text style={styles.headingTitle}>Now Playing</Text>
+                <Text style={styles.headingName} numberOfLines={1}>
+                  {`${TrackStore.title} on Velmora`}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Minimise player"
+                onPress={() => controller.minimizePlayer()}
+                hitSlop={8}
+              >
+                <PlayerImage name="chevron_down" size={30} />
+              </Pressable>
+            </View>
+            <View style={styles.body}>
+              <View style={{ width: side, height: side }}>
+                {artwork ? (
+                  <Image
+                    testID="full-player-artwork"
+                    source={{ uri: artwork }}
+                    style={styles.artwork}
+                    resizeMode="contain"
+                  />
+                ) : null}
+              </View>
+              <Text style={styles.name} numberOfLines={2}>
+                {TrackStore.title}
+              </Text>
+              <Text style={styles.frequency}>{TrackStore.artist}</Text>
+              <View style={styles.controls}>
+                <View style={styles.group}>
+                  <ImageButton
+                    image={`full_player_thumbs_down_${controller.thumbsDown ? 'active' : 'inactive'}`}
+                    size={34}
+                    label="Thumbs down"
+                    onPress={() => void controller.onThumbsDown()}
+                  />
+                  <ImageButton
+                    image={`full_player_thumbs_up_${controller.thumbsUp ? 'active' : 'inactive'}`}
+                    size={34}
+                    label="Thumbs up"
+                    onPress={() => void controller.onThumbsUp()}
+                  />
+                </View>
+                <View style={styles.group}>
+                  <PlayPauseButton controller={controller} size={64} variant="full" />
+                </View>
+                <View style={styles.group}>
+                  <SkipAndFavoriteButtons controller={controller} size={34} />
+                </View>
+              </View>
+            </View>
+          </View>
+        </GestureDetector>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingTop: 36,
+    paddingBottom: 12,
+  },
+  heading: { flex: 1, alignItems: 'center', marginHorizontal: 12 },
+  headingTitle: { color: 'white', fontSize: 15, fontWeight: '600' },
+  headingName: { color: 'white', fontSize: 13, opacity: 0.85, marginTop: 2 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
+  artwork: { width: '100%', height: '100%' },
+  name: {
+    color: 'white',
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 24,
+    paddingHorizontal: 24,
+  },
+  frequency: { color: 'white', fontSize: 16, fontWeight: '300', marginTop: 6 },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    marginTop: 32,
+  },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+});

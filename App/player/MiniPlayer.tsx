@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { PlayerBackground } from '../Assets/player/PlayerImage';
+import { TrackStore, UserStore } from '../stores/stores';
+import { PlayPauseButton, SkipAndFavoriteButtons } from './controls';
+import type { PlayerController } from './PlayerController';
+import { classifySwipe } from './presentation';
+
+export const MINI_PLAYER_HEIGHT = 55;
+/** Directly above the tab bar, which is taller on notched phones. */
+export const miniPlayerBottom = (notched: boolean) => (notched ? 79 : 49);
+
+/** The bar above the tab bar; a tap or a swipe up opens the full player. */
+export const MiniPlayer = observer(function MiniPlayer({
+  controller,
+}: {
+  controller: PlayerController;
+}) {
+  const swipeUp = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .withTestId('mini-player-swipe')
+        .onEnd((event) => {
+          if (classifySwipe(event) === 'up') controller.showMainPlayer();
+        }),
+    [controller],
+  );
+
+  return (
+    <GestureDetector gesture={swipeUp}>
+      <View
+        testID="mini-player"
+        style={[styles.bar, { bottom: miniPlayerBottom(UserStore.iphoneXOrLater) }]}
+      >
+        <PlayerBackground name="mini_player_background" />
+        <Pressable
+          style={styles.parts}
+          accessibilityLabel="Open the full player"
+          onPress={() => controller.showMainPlayer()}
+        >
+          <View style={styles.part}>
+            <Text style={styles.name} numberOfLines={1}>
+              {TrackStore.title}
+            </Text>
+            <Text style={styles.brand}>On Velmora</Text>
+          </View>
+          <View style={styles.part}>
+            <PlayPauseButton controller={controller} size={30} variant="mini" />
+          </View>
+          <View style={styles.part}>
+            <SkipAndFavoriteButtons controller={controller} size={28} />
+          </View>
+        </Pressable>
+      </View>
+    </GestureDetector>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: MINI_PLAYER_HEIGHT,
+    overflow: 'hidden',
+  },
+  parts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  part: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  name: { color: 'white', fontSize: 14, fontWeight: '600' },
+  brand: { color: 'white', fontSize: 11, opacity: 0.8, marginTop: 2 },
+});

@@ -1,0 +1,260 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fakeAnalytics } from '../platform/analytics/fake';
+import { fakeAudio } from '../platform/audio/fake';
+import { fakeShareSheet } from '../platform/share/fake';
+import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
+import { PlayerStore, TrackStore, UserStore } from '../stores/stores';
+import { PlayerController } from './PlayerController';
+import { PlayerView } from './PlayerView';
+import { classifySwipe, fullArtworkAddress } from './presentation';
+
+let controller: PlayerController;
+
+beforeEach(() => {
+  fakeAudio.restore();
+  fakeAnalytics.restore();
+  fakeShareSheet.restore();
+  Object.assign(PlayerStore, {
+    showMiniPlayer: true,
+    showPlayer: true,
+    hidePlayerForSettingsScreen: false,
+    playbackState: TRACK_PLAYER_PLAYING,
+  });
+  Object.assign(TrackStore, {
+    id: '7',
+    title: 'Harbour Radio',
+    artist: '98.4 FM',
+    artwork: 'https://cdn.test/logos/harbour.png',
+  });
+  UserStore.iphoneXOrLater = false;
+  for (const level of ['info', 'log'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  // Not started: these tests drive the views, the controller's own sequences are tested apart.
+  controller = new PlayerController([]);
+});
+
+const show = () => render(<PlayerView controller={controller} />);
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('which player shows', () => {
+  it.each([
+    { mini: true, player: false, settings: false, sees: 'nothing' },
+    { mini: true, player: true, settings: false, sees: 'mini' },
+    { mini: true, player: true, settings: true, sees: 'nothing' },
+    { mini: false, player: false, settings: false, sees: 'full' },
+    { mini: false, player: true, settings: true, sees: 'full' },
+  ])(
+    'showMiniPlayer $mini, showPlayer $player, settings $settings: $sees',
+    ({ mini, player, settings, sees }) => {
+      Object.assign(PlayerStore, {
+        showMiniPlayer: mini,
+        showPlayer: player,
+        hidePlayerForSettingsScreen: settings,
+      });
+      show();
+      expect([shown('mini-player'), shown('full-player')]).toEqual([
+        sees === 'mini',
+        sees === 'full',
+      ]);
+    },
+  );
+
+  it('follows the store: minimising and opening again', () => {
+    PlayerStore.showMiniPlayer = false;
+    show();
+    fireEvent.press(screen.getByLabelText('Minimise player'));
+    expect(shown('mini-player')).toBe(true);
+    fireEvent.press(screen.getByLabelText('Open the full player'));
+    expect(shown('full-player')).toBe(true);
+    expect(fakeAnalytics.names()).toEqual(['PlayedOnMiniPlayer', 'PlayedOnFullPlayer']);
+  });
+
+  it('ignores the system back request on the full player', () => {
+    PlayerStore.showMiniPlayer = false;
+    show();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(shown('full-player')).toBe(true);
+    expect(PlayerStore.showMiniPlayer).toBe(false);
+  });
+});
+
+describe('play and pause images', () => {
+  const notPlaying = [
+    TRACK_PLAYER_PAUSED,
+    fakeAudio.states.buffering,
+    fakeAudio.states.connecting,
+    fakeAudio.states.stopped,
+    fakeAudio.states.ready,
+    fakeAudio.states.none,
+    undefined,
+  ];
+
+  it.each(
+    notPlaying.flatMap((state) => [
+      { state, mini: true },
+      { state, mini: false },
+    ]),
+  )('state $state shows play (mini $mini)', ({ state, mini }) => {
+    Object.assign(PlayerStore, { playbackState: state, showMiniPlayer: mini });
+    show();
+    const variant = mini ? 'mini' : 'full';
+    expect(shown(`${variant}_player_play`)).toBe(true);
+    expect(shown(`${variant}_player_pause`)).toBe(false);
+  });
+
+  it.each([true, false])('playing shows pause, and pressing it pauses (mini %s)', async (mini) => {
+    await fakeAudio.add([{ id: '7', url: 'u', title: 't', artist: 'a' }]);
+    await fakeAudio.play();
+    PlayerStore.showMiniPlayer = mini;
+    show();
+    await act(async () => fireEvent.press(screen.getByLabelText('Pause')));
+    expect(fakeAudio.state).toBe(fakeAudio.states.paused);
+  });
+
+  it.each([
+    { state: fakeAudio.states.buffering, spinner: true },
+    { state: fakeAudio.states.connecting, spinner: true },
+    { state: TRACK_PLAYER_PLAYING, spinner: false },
+    { state: TRACK_PLAYER_PAUSED, spinner: false },
+  ])('state $state: buffering indication $spinner', ({ state, spinner }) => {
+    PlayerStore.playbackState = state;
+    show();
+    expect(shown('player-buffering')).toBe(spinner);
+  });
+});
+
+describe('the full player', () => {
+  beforeEach(() => {
+    PlayerStore.showMiniPlayer = false;
+  });
+
+  it('shows the station with its larger artwork', () => {
+    show();
+    expect(screen.getByText('Now Playing')).toBeTruthy();
+    expect(screen.getByText('Harbour Radio on Velmora')).toBeTruthy();
+    expect(screen.getByText('98.4 FM')).toBeTruthy();
+    expect(screen.getByTestId('full-player-artwork').props.source).toEqual({
+      uri: 'https://cdn.test/logos/harbour_1.png',
+    });
+  });
+
+  it('draws no artwork while the track has none', () => {
+    TrackStore.artwork = undefined;
+    show();
+    expect(shown('full-player-artwork')).toBe(false);
+  });
+
+  it.each([
+    { up: false, down: false, fav: false },
+    { up: true, down: false, fav: true },
+    { up: false, down: true, fav: false },
+  ])('indicators: up $up, down $down, favourite $fav', ({ up, down, fav }) => {
+    Object.assign(controller, { thumbsUp: up, thumbsDown: down, toggleFavorite: fav });
+    show();
+    expect(shown(`full_player_thumbs_up_${up ? 'active' : 'inactive'}`)).toBe(true);
+    expect(shown(`full_player_thumbs_down_${down ? 'active' : 'inactive'}`)).toBe(true);
+    expect(shown(fav ? 'player_remove_favorite' : 'player_add_favorite')).toBe(true);
+  });
+
+  it('shares 300 ms after the press', () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      show();
+      fireEvent.press(screen.getByLabelText('Share'));
+      act(() => jest.advanceTimersByTime(299));
+      expect(fakeShareSheet.shared).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(fakeAnalytics.names()).toEqual(['ShareOnOthers']);
+      expect(fakeShareSheet.shared).toEqual([
+        {
+          title: 'Velmora',
+          message: 'Listening to Harbour Radio on Velmora',
+          url: 'https://www.velmora.test/',
+        },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  const pan = (translationX: number, translationY: number, vx: number, vy: number) => [
+    { state: State.BEGAN, translationX: 0, translationY: 0, velocityX: 0, velocityY: 0 },
+    { state: State.ACTIVE, translationX, translationY, velocityX: vx, velocityY: vy },
+    { state: State.END, translationX, translationY, velocityX: vx, velocityY: vy },
+  ];
+
+  it('a swipe down minimises', () => {
+    show();
+    act(() => fireGestureHandler(getByGestureTestId('full-player-swipe'), pan(0, 200, 0, 900)));
+    expect(PlayerStore.showMiniPlayer).toBe(true);
+  });
+
+  it('a swipe left logs and skips', async () => {
+    await fakeAudio.add([
+      { id: '7', url: 'u7', title: 'a', artist: 'a' },
+      { id: '8', url: 'u8', title: 'b', artist: 'b' },
+    ]);
+    show();
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('full-player-swipe'), pan(-200, 10, -900, 0)),
+    );
+    expect(fakeAnalytics.names()).toContain('FullPlayerSwipeLeft');
+    expect(fakeAudio.calls).toContain('skipToNext');
+  });
+});
+
+describe('the mini player', () => {
+  it.each([
+    { notched: false, bottom: 49 },
+    { notched: true, bottom: 79 },
+  ])('stands $bottom above the bottom (notched $notched), 55 high', ({ notched, bottom }) => {
+    UserStore.iphoneXOrLater = notched;
+    show();
+    expect(screen.getByTestId('mini-player')).toHaveStyle({ bottom, height: 55 });
+    expect(screen.getByText('Harbour Radio')).toBeTruthy();
+    expect(screen.getByText('On Velmora')).toBeTruthy();
+  });
+
+  it('a swipe up opens the full player', () => {
+    show();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('mini-player-swipe'), [
+        { state: State.BEGAN, translationY: 0, velocityY: 0, translationX: 0, velocityX: 0 },
+        { state: State.END, translationY: -120, velocityY: -800, translationX: 4, velocityX: 0 },
+      ]),
+    );
+    expect(shown('full-player')).toBe(true);
+  });
+});
+
+describe('fullArtworkAddress', () => {
+  it.each([
+    { artwork: 'https://cdn.test/logo.png', shown: 'https://cdn.test/logo_1.png' },
+    { artwork: 'https://cdn.test/logo.jpeg', shown: 'https://cdn.test/logo.jpeg' },
+    { artwork: 'https://cdn.test/a.png/b.png', shown: 'https://cdn.test/a_1.png/b.png' },
+    { artwork: '', shown: undefined },
+    { artwork: undefined, shown: undefined },
+  ])('$artwork → $shown', ({ artwork, shown: expected }) => {
+    expect(fullArtworkAddress(artwork)).toBe(expected);
+  });
+});
+
+describe('classifySwipe', () => {
+  it.each([
+    { name: 'down', x: 10, y: 150, vx: 0, vy: 400, is: 'down' },
+    { name: 'left', x: -150, y: 20, vx: -400, vy: 0, is: 'left' },
+    { name: 'up', x: 0, y: -150, vx: 0, vy: -301, is: 'up' },
+    { name: 'right', x: 150, y: 0, vx: 301, vy: 0, is: 'right' },
+    { name: 'too slow', x: 0, y: 150, vx: 0, vy: 300, is: null },
+    { name: 'straying 81 across', x: -150, y: 81, vx: -900, vy: 100, is: null },
+    { name: 'straying 80 across', x: -150, y: 80, vx: -900, vy: 100, is: 'left' },
+  ])('$name', ({ x, y, vx, vy, is }) => {
+    expect(classifySwipe({ translationX: x, translationY: y, velocityX: vx, velocityY: vy })).toBe(
+      is,
+    );
+  });
+});

@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { PlayerImage, type PlayerImageName } from '../Assets/player/PlayerImage';
+import { PlayerStore } from '../stores/stores';
+import type { PlayerController } from './PlayerController';
+import { isBuffering, isPlaying } from './presentation';
+
+interface ImageButtonProps {
+  image: PlayerImageName;
+  size: number;
+  label: string;
+  onPress: () => void;
+}
+
+export function ImageButton({ image, size, label, onPress }: ImageButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+      <PlayerImage name={image} size={size} />
+    </Pressable>
+  );
+}
+
+interface ControlProps {
+  controller: PlayerController;
+  size: number;
+}
+
+/** Play in every state but playing; a small spinner beside it while the stream connects. */
+export const PlayPauseButton = observer(function PlayPauseButton({
+  controller,
+  size,
+  variant,
+}: ControlProps & { variant: 'full' | 'mini' }) {
+  const playing = isPlaying(PlayerStore.playbackState);
+  return (
+    <View style={styles.playRow}>
+      <View style={[styles.spinnerSlot, { width: size / 2 }]} />
+      <ImageButton
+        image={`${variant}_player_${playing ? 'pause' : 'play'}`}
+        size={size}
+        label={playing ? 'Pause' : 'Play'}
+        onPress={() => void (playing ? controller.pause() : controller.play())}
+      />
+      <View style={[styles.spinnerSlot, { width: size / 2 }]}>
+        {isBuffering(PlayerStore.playbackState) ? (
+          <ActivityIndicator size="small" color="white" testID="player-buffering" />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
+  controller,
+  size,
+}: ControlProps) {
+  return (
+    <View style={styles.pair}>
+      <ImageButton
+        image="player_skip"
+        size={size}
+        label="Skip to next station"
+        onPress={() => void controller.skipToNext()}
+      />
+      <ImageButton
+        image={controller.toggleFavorite ? 'player_remove_favorite' : 'player_add_favorite'}
+        size={size}
+        label={controller.toggleFavorite ? 'Remove from favourites' : 'Add to favourites'}
+        onPress={() => void controller.onAddRemoveFavorite()}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  playRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinnerSlot: { alignItems: 'center', justifyContent: 'center' },
+  pair: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
+});
