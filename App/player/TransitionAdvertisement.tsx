@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const DISMISS_AFTER_MS = 10_000;
+const BLANK = ' ';
+
+interface TransitionAdvertisementProps {
+  /** The owner holds the open flag. */
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** An empty advertising panel over the screen; its button earns a title after 10 s. */
+export function TransitionAdvertisement({ visible, onClose }: TransitionAdvertisementProps) {
+  const [title, setTitle] = useState(BLANK);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const timer = setTimeout(() => setTitle('x Dismiss'), DISMISS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  const close = () => {
+    setTitle(BLANK);
+    onClose();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="transition-advertisement">
+        <View style={styles.panel}>
+          <Pressable
+            accessibilityRole="button"
+            testID="transition-advertisement-dismiss"
+            onPress={close}
+            style={styles.button}
+          >
+            <Text style={styles.title}>{title}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: { width: 360, minHeight: 300, backgroundColor: 'white', alignItems: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, minHeight: 36 },
+  title: { color: '#0369B2', fontSize: 16 },
+});
