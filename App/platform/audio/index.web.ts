@@ -11,6 +11,10 @@ import type {
 
 const MAX_RECONNECTS = 5;
 const RECONNECT_BASE_MS = 500;
+/** A stream that stays silent this long while we want sound is opened again. */
+export const STALL_TIMEOUT_MS = 12_000;
+/** Playing this long without a drop earns the reconnect budget back. */
+const STEADY_PLAY_MS = 10_000;
 
 /**
  * Audio service over one HTMLAudioElement: our own queue and index, element events
@@ -27,6 +31,8 @@ export class WebAudioService implements AudioService {
   private wantsPlayback = false;
   private reconnects = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private steadyTimer: ReturnType<typeof setTimeout> | null = null;
   private options: PlayerOptions | null = null;
 
   constructor(private readonly createElement: () => HTMLAudioElement = () => new Audio()) {}
@@ -36,18 +42,32 @@ export class WebAudioService implements AudioService {
     const element = this.createElement();
     element.preload = 'none';
     element.addEventListener('playing', () => {
-      this.reconnects = 0;
+      if (!this.wantsPlayback) return;
+      this.clearTimer('stallTimer');
+      this.clearTimer('steadyTimer');
+      this.steadyTimer = setTimeout(() => {
+        this.steadyTimer = null;
+        this.reconnects = 0;
+      }, STEADY_PLAY_MS);
       this.setState(WORD_STATES.playing);
     });
     element.addEventListener('pause', () => {
-      if (!this.wantsPlayback) this.setState(WORD_STATES.paused);
+      // Our own pauses set the state themselves; a pause of a stream we still want that
+      // is still in effect came from the browser or the system (a call, unplugged headphones).
+      // A stream that ended pauses first; 'ended' re-opens it.
+      if (this.wantsPlayback && element.paused && !element.ended && this.isCurrentSource(element)) {
+        this.wantsPlayback = false;
+        this.clearTimers();
+        this.setState(WORD_STATES.paused);
+      }
     });
-    element.addEventListener('waiting', () => this.setState(WORD_STATES.buffering));
-    element.addEventListener('stalled', () => {
-      if (this.wantsPlayback) this.setState(WORD_STATES.buffering);
-    });
+    element.addEventListener('waiting', () => this.awaitData());
+    element.addEventListener('stalled', () => this.awaitData());
     element.addEventListener('ended', () => this.recover('The stream ended'));
-    element.addEventListener('error', () => this.recover(describeError(element.error)));
+    element.addEventListener('error', () => {
+      // A load we abandoned (skip, reset) may still report; only the current stream counts.
+      if (this.isCurrentSource(element)) this.recover(describeError(element.error));
+    });
     this.element = element;
     return element;
   }
@@ -59,9 +79,43 @@ export class WebAudioService implements AudioService {
     this.emitter.emit('playback-state', { state });
   }
 
+  private isCurrentSource(element: HTMLAudioElement): boolean {
+    const track = this.queue[this.index];
+    return !!track && element.getAttribute('src') === track.url;
+  }
+
+  /** Out of data: show buffering, and re-open the stream if none arrives for a while. */
+  private awaitData(): void {
+    if (!this.wantsPlayback) return;
+    this.setState(WORD_STATES.buffering);
+    this.armStallTimer();
+  }
+
+  private armStallTimer(): void {
+    this.clearTimer('stallTimer');
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      this.recover('The stream stalled');
+    }, STALL_TIMEOUT_MS);
+  }
+
+  private clearTimer(name: 'reconnectTimer' | 'stallTimer' | 'steadyTimer'): void {
+    const timer = this[name];
+    if (timer) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private clearTimers(): void {
+    this.clearTimer('reconnectTimer');
+    this.clearTimer('stallTimer');
+    this.clearTimer('steadyTimer');
+  }
+
   /** Live streams drop; open the same one again a few times before giving up. */
   private recover(message: string): void {
     if (!this.wantsPlayback || this.index < 0) return;
+    this.clearTimer('stallTimer');
+    this.clearTimer('steadyTimer');
     if (this.reconnects >= MAX_RECONNECTS) {
       this.wantsPlayback = false;
       this.emitter.emit('playback-error', { message });
@@ -71,16 +125,11 @@ export class WebAudioService implements AudioService {
     const delay = RECONNECT_BASE_MS * 2 ** this.reconnects;
     this.reconnects += 1;
     this.setState(WORD_STATES.buffering);
-    this.clearReconnect();
+    this.clearTimer('reconnectTimer');
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       if (this.wantsPlayback) void this.startCurrent();
     }, delay);
-  }
-
-  private clearReconnect(): void {
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
   }
 
   /** (Re)opens the current stream, so a resume plays live audio, not an old buffer. */
@@ -90,13 +139,16 @@ export class WebAudioService implements AudioService {
     const element = this.audioElement();
     element.src = track.url;
     this.setState(WORD_STATES.connecting);
+    this.armStallTimer();
     try {
       await element.play();
     } catch (error) {
-      // Autoplay refusal or an aborted load: report it, and stay paused.
+      // A newer load replaced this one: that load reports for itself.
       const name = error instanceof Error ? error.name : '';
-      if (name === 'AbortError') return;
+      if (name === 'AbortError' || element.getAttribute('src') !== track.url) return;
+      // Refused by the autoplay rules (or an unplayable stream): report it and stay paused.
       this.wantsPlayback = false;
+      this.clearTimers();
       this.emitter.emit('playback-error', {
         message: error instanceof Error ? error.message : String(error),
       });
@@ -105,7 +157,7 @@ export class WebAudioService implements AudioService {
   }
 
   private unload(): void {
-    this.clearReconnect();
+    this.clearTimers();
     const element = this.element;
     if (!element) return;
     element.pause();
@@ -200,6 +252,8 @@ export class WebAudioService implements AudioService {
 
   async play(): Promise<void> {
     if (this.index < 0) return;
+    // Already on its way or playing: opening the stream again would only cut the sound.
+    if (this.wantsPlayback && this.state !== WORD_STATES.stopped) return;
     this.wantsPlayback = true;
     this.reconnects = 0;
     await this.startCurrent();
@@ -208,7 +262,7 @@ export class WebAudioService implements AudioService {
   async pause(): Promise<void> {
     if (this.index < 0) return;
     this.wantsPlayback = false;
-    this.clearReconnect();
+    this.clearTimers();
     this.element?.pause();
     this.setState(WORD_STATES.paused);
   }
