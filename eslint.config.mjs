@@ -57,6 +57,12 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS configuration files read by Jest and Babel.
+    files: ['*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['App/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
