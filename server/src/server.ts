@@ -126,6 +126,8 @@ export async function createServer(
     return reply.code(404).send({ error: 'not found' });
   });
 
+  // For load balancers and as the benchmarks' baseline.
+  app.get('/api/health', async () => ({ status: 'ok' }));
   accountRoutes(app, context);
   mediaRoutes(app, context);
   await app.register(async (scope) => {

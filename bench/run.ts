@@ -1,0 +1,147 @@
+/**
+ * Load benchmark of the reference service: search over 50,000 stations and the list endpoints,
+ * each measured against a trivial route of the same server in the same run, so the ratios hold
+ * on any machine. Writes the results into bench/README.md.
+ *
+ *   npm run bench                       # 50,000 stations, 5 s per scenario, 20 connections
+ *   BENCH_STATIONS=5000 BENCH_SECONDS=2 npm run bench
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import autocannon from 'autocannon';
+import { Client } from '../server/src/testing/testServer';
+
+const STATIONS = Number(process.env.BENCH_STATIONS ?? 50_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const README = path.join(__dirname, 'README.md');
+
+interface Scenario {
+  name: string;
+  paths: string[];
+}
+
+const SEARCHES = ['wave', 'jazz', 'northvale', 'caf%C3%A9', 'fm', 'r', 'velvet%20sound', 'online'];
+
+const SCENARIOS: Scenario[] = [
+  { name: 'baseline: GET /api/health', paths: ['/api/health'] },
+  {
+    name: 'search (8 texts, prefix terms)',
+    paths: SEARCHES.map((text) => `/api/private/search/${text}`),
+  },
+  { name: 'recent stations ?size=10', paths: ['/api/private/stations/recent?size=10'] },
+  { name: 'recommended stations', paths: ['/api/private/recommended'] },
+  { name: 'favourite stations', paths: ['/api/private/favorite/stations'] },
+  {
+    name: 'division stations ?size=10',
+    paths: [1, 2, 3, 4, 5].map((id) => `/api/private/locations/${id}/stations?size=10`),
+  },
+  {
+    name: 'division stations ?size=all (capped at 1000)',
+    paths: ['/api/private/locations/1/stations?size=all'],
+  },
+  { name: 'genre stations (capped at 1000)', paths: ['/api/private/genres/3/stations'] },
+  { name: 'genres', paths: ['/api/private/genres'] },
+];
+
+interface Measured {
+  name: string;
+  p50: number;
+  p99: number;
+  rps: number;
+  errors: number;
+}
+
+async function startService() {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
+    env: { ...process.env, BENCH_STATIONS: String(STATIONS) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = readline.createInterface({ input: child.stdout });
+  const ready = await new Promise<{
+    url: string;
+    seededSeconds: number;
+    email: string;
+    password: string;
+  }>((resolve, reject) => {
+    lines.once('line', (line) => resolve(JSON.parse(line)));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+  return {
+    ...ready,
+    stop: () => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM')),
+  };
+}
+
+async function main() {
+  const service = await startService();
+  try {
+    const client = new Client(service.url);
+    await client.signIn(service.email, service.password);
+    const cookie = `velmora_session=${client.cookies.get('velmora_session')}`;
+
+    const results: Measured[] = [];
+    for (const scenario of SCENARIOS) {
+      // A short warm-up, so caches and the JIT do not count against the first scenario.
+      await autocannon({ url: service.url, connections: 4, duration: 1, headers: { cookie } });
+      const result = await autocannon({
+        url: service.url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: { cookie, 'content-type': 'application/json' },
+        requests: scenario.paths.map((p) => ({ method: 'GET', path: p })),
+      });
+      const measured = {
+        name: scenario.name,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        rps: result.requests.average,
+        errors: result.errors + result.timeouts + result.non2xx,
+      };
+      results.push(measured);
+      console.log(
+        `${measured.name.padEnd(48)} p50 ${measured.p50} ms  p99 ${measured.p99} ms  ` +
+          `${Math.round(measured.rps)} req/s  errors ${measured.errors}`,
+      );
+    }
+    writeReport(results, service.seededSeconds);
+  } finally {
+    await service.stop();
+  }
+}
+
+function writeReport(results: Measured[], seeded: number) {
+  const base = results[0];
+  const times = (value: number, of: number) =>
+    of <= 0 ? '–' : `${(value / of).toFixed(value / of < 10 ? 1 : 0)}×`;
+  const rows = results.map(
+    (r) =>
+      `| ${r.name} | ${r.p50} | ${r.p99} | ${Math.round(r.rps)} | ${times(base.rps, r.rps)} | ` +
+      `${times(r.p99, Math.max(base.p99, 1))} | ${r.errors} |`,
+  );
+  const section = [
+    '<!-- results:start -->',
+    `Run of ${new Date().toISOString().slice(0, 10)}: ${STATIONS.toLocaleString('en')} stations ` +
+      `(seeded in ${seeded.toFixed(1)} s), ${CONNECTIONS} connections, ${SECONDS} s per scenario, ` +
+      `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}.`,
+    '',
+    '| Scenario | p50 ms | p99 ms | req/s | cost (baseline req/s ÷ req/s) | p99 ÷ baseline p99 | errors |',
+    '|---|---:|---:|---:|---:|---:|---:|',
+    ...rows,
+    '<!-- results:end -->',
+  ].join('\n');
+  const current = fs.existsSync(README) ? fs.readFileSync(README, 'utf8') : '';
+  const updated = /<!-- results:start -->[\s\S]*<!-- results:end -->/.test(current)
+    ? current.replace(/<!-- results:start -->[\s\S]*<!-- results:end -->/, section)
+    : `${current.trimEnd()}\n\n${section}\n`;
+  fs.writeFileSync(README, updated);
+  console.log(`\nResults written to ${path.relative(process.cwd(), README)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
