@@ -1,6 +1,7 @@
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
+import { RecentRowPreview } from './RecentRowPreview';
 
 // Placeholders for the browsing screens; each offers the routes its real screen opens.
 
@@ -21,7 +22,9 @@ export const RecentStationsPlaceholder = ({ navigation }: ScreenProps) => (
         params: () => ({ listType: 'RECENT', title: 'Velmora' }),
       },
     ]}
-  />
+  >
+    <RecentRowPreview navigation={navigation} />
+  </PlaceholderScreen>
 );
 
 export const StationListPlaceholder = ({ navigation }: ScreenProps) => (

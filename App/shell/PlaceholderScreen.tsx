@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { RouteName } from './navigation/routes';
 import type { Params } from './navigation/router';
@@ -14,10 +15,11 @@ interface PlaceholderProps {
   /** The screen this stands in for until it is built. */
   name: string;
   links?: PlaceholderLink[];
+  children?: ReactNode;
 }
 
 /** Stands in for a screen not built yet, so routing can be seen and walked. */
-export function PlaceholderScreen({ navigation, name, links = [] }: PlaceholderProps) {
+export function PlaceholderScreen({ navigation, name, links = [], children }: PlaceholderProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} testID={`placeholder-${name}`}>
       <Text style={styles.title}>{name}</Text>
@@ -32,6 +34,7 @@ export function PlaceholderScreen({ navigation, name, links = [] }: PlaceholderP
           <Text style={styles.linkText}>{link.label}</Text>
         </Pressable>
       ))}
+      {children}
     </ScrollView>
   );
 }
