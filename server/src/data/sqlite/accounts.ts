@@ -1,0 +1,172 @@
+import type Database from 'better-sqlite3';
+import type {
+  AccountStore,
+  NewPasswordAccount,
+  ProfilePatch,
+  User,
+  UserSource,
+} from '../store';
+
+interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  temp_password_hash: string | null;
+  temp_password_expires_at: number | null;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  year_of_birth: string | null;
+  user_source: UserSource;
+  terms: number;
+  pristine: number;
+  play_on_startup: number;
+  role: string;
+  division_id: number | null;
+  district: string | null;
+  division_slug: string | null;
+}
+
+const USER_SELECT = `
+  SELECT u.*, d.district, d.slug AS division_slug
+  FROM users u LEFT JOIN divisions d ON d.id = u.division_id`;
+
+const PROFILE_COLUMNS: Record<keyof ProfilePatch, string> = {
+  firstName: 'first_name',
+  lastName: 'last_name',
+  gender: 'gender',
+  yearOfBirth: 'year_of_birth',
+  playOnStartup: 'play_on_startup',
+  pristine: 'pristine',
+};
+
+export class SqliteAccounts implements AccountStore {
+  private readonly q: Record<string, Database.Statement>;
+
+  constructor(private readonly db: Database.Database) {
+    this.q = {
+      insert: db.prepare(`
+        INSERT INTO users (email, password_hash, first_name, last_name, gender, year_of_birth,
+          user_source, terms, pristine, play_on_startup, created_at)
+        VALUES (@email, @passwordHash, @firstName, @lastName, @gender, @yearOfBirth,
+          'app', @terms, 1, @playOnStartup, @createdAt)
+        ON CONFLICT DO NOTHING`),
+      byEmail: db.prepare(`${USER_SELECT} WHERE u.email = ? COLLATE NOCASE AND u.user_source = 'app'`),
+      byId: db.prepare(`${USER_SELECT} WHERE u.id = ?`),
+      identity: db.prepare('SELECT user_id FROM identities WHERE provider = ? AND subject = ?'),
+      insertSocial: db.prepare(`
+        INSERT INTO users (email, user_source, terms, pristine, play_on_startup, created_at)
+        VALUES (?, ?, 1, 1, 1, ?)`),
+      insertIdentity: db.prepare(
+        'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)',
+      ),
+      setPassword: db.prepare(`UPDATE users SET password_hash = ?, temp_password_hash = NULL,
+        temp_password_expires_at = NULL WHERE id = ?`),
+      setTemp: db.prepare(
+        'UPDATE users SET temp_password_hash = ?, temp_password_expires_at = ? WHERE id = ?',
+      ),
+      clearTemp: db.prepare(
+        'UPDATE users SET temp_password_hash = NULL, temp_password_expires_at = NULL WHERE id = ?',
+      ),
+      setDivision: db.prepare(`UPDATE users SET division_id = @division
+        WHERE id = @user AND EXISTS (SELECT 1 FROM divisions WHERE id = @division)`),
+      favoriteCount: db.prepare('SELECT count(*) FROM favorites WHERE user_id = ?').pluck(),
+      dislikeCount: db
+        .prepare('SELECT count FROM daily_dislikes WHERE user_id = ? AND day = ?')
+        .pluck(),
+    };
+  }
+
+  createPasswordAccount(account: NewPasswordAccount): User | null {
+    const result = this.q.insert.run({
+      ...account,
+      terms: account.terms ? 1 : 0,
+      playOnStartup: account.playOnStartup ? 1 : 0,
+    });
+    return result.changes === 1 ? this.findUser(Number(result.lastInsertRowid)) : null;
+  }
+
+  findPasswordAccount(email: string): User | null {
+    return toUser(this.q.byEmail.get(email) as UserRow | undefined);
+  }
+
+  findUser(id: number): User | null {
+    return toUser(this.q.byId.get(id) as UserRow | undefined);
+  }
+
+  socialAccount(provider: UserSource, subject: string, identity: string, now: number): User {
+    const found = this.db.transaction(() => {
+      const existing = this.q.identity.pluck().get(provider, subject) as number | undefined;
+      if (existing !== undefined) return existing;
+      const id = Number(this.q.insertSocial.run(identity, provider, now).lastInsertRowid);
+      this.q.insertIdentity.run(provider, subject, id);
+      return id;
+    }).immediate();
+    const user = this.findUser(found);
+    if (!user) throw new Error('account vanished while signing in');
+    return user;
+  }
+
+  setPassword(userId: number, passwordHash: string): void {
+    this.q.setPassword.run(passwordHash, userId);
+  }
+
+  setTempPassword(userId: number, passwordHash: string, expiresAt: number): void {
+    this.q.setTemp.run(passwordHash, expiresAt, userId);
+  }
+
+  clearTempPassword(userId: number): void {
+    this.q.clearTemp.run(userId);
+  }
+
+  updateProfile(userId: number, patch: ProfilePatch): void {
+    const entries = (Object.keys(PROFILE_COLUMNS) as (keyof ProfilePatch)[])
+      .filter((key) => patch[key] !== undefined)
+      .map((key) => {
+        const value = patch[key];
+        return [PROFILE_COLUMNS[key], typeof value === 'boolean' ? Number(value) : value] as const;
+      });
+    if (entries.length === 0) return;
+    // Column names come from the fixed table above, never from the request.
+    const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
+    this.db
+      .prepare(`UPDATE users SET ${assignments} WHERE id = ?`)
+      .run(...entries.map(([, value]) => value), userId);
+  }
+
+  setDivision(userId: number, divisionId: number): boolean {
+    return this.q.setDivision.run({ user: userId, division: divisionId }).changes === 1;
+  }
+
+  favoriteCount(userId: number): number {
+    return Number(this.q.favoriteCount.get(userId));
+  }
+
+  dislikeCount(userId: number, day: string): number {
+    return Number(this.q.dislikeCount.get(userId, day) ?? 0);
+  }
+}
+
+function toUser(row: UserRow | undefined): User | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    tempPasswordHash: row.temp_password_hash,
+    tempPasswordExpiresAt: row.temp_password_expires_at,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    gender: row.gender,
+    yearOfBirth: row.year_of_birth,
+    userSource: row.user_source,
+    terms: row.terms === 1,
+    pristine: row.pristine === 1,
+    playOnStartup: row.play_on_startup === 1,
+    role: row.role,
+    division:
+      row.division_id !== null && row.district !== null
+        ? { id: row.division_id, district: row.district, slug: row.division_slug ?? '' }
+        : null,
+  };
+}

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from '../migrations';
+import type { CatalogueData, Store } from '../store';
+import { SqliteAccounts } from './accounts';
+import { SqliteCatalogue } from './catalogue';
+import { SqliteListening } from './listening';
+import { SqliteSessions } from './sessions';
+
+/** Opens (creating and migrating) the database in `dataDir`, or a private in-memory one. */
+export function openSqliteStore(dataDir: string): Store {
+  const inMemory = dataDir === ':memory:';
+  if (!inMemory) fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(inMemory ? ':memory:' : path.join(dataDir, 'velmora.sqlite'));
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+
+  const isEmpty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM stations)').pluck();
+  return {
+    accounts: new SqliteAccounts(db),
+    sessions: new SqliteSessions(db),
+    catalogue: new SqliteCatalogue(db),
+    listening: new SqliteListening(db),
+    catalogueIsEmpty: () => isEmpty.get() === 1,
+    insertCatalogue: (data) => insertCatalogue(db, data),
+    close: () => db.close(),
+  };
+}
+
+function insertCatalogue(db: Database.Database, data: CatalogueData): void {
+  const division = db.prepare('INSERT INTO divisions (id, district, slug) VALUES (?, ?, ?)');
+  const genre = db.prepare('INSERT INTO genres (id, name, slug) VALUES (?, ?, ?)');
+  const frequency = db.prepare('INSERT INTO frequencies (id, name, slug) VALUES (?, ?, ?)');
+  const station = db.prepare(`INSERT INTO stations
+    (id, name, slug, frequency_label, frequency_id, division_id, popularity, is_ad)
+    VALUES (@id, @name, @slug, @frequencyLabel, @frequencyId, @divisionId, @popularity, @isAd)`);
+  const stationGenre = db.prepare(
+    'INSERT INTO station_genres (station_id, genre_id, position, popularity) VALUES (?, ?, ?, ?)',
+  );
+  const searchable = db.prepare(
+    'INSERT INTO station_search (rowid, name, frequency, genres, district) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const d of data.divisions) division.run(d.id, d.district, d.slug);
+    for (const g of data.genres) genre.run(g.id, g.name, g.slug);
+    for (const f of data.frequencies) frequency.run(f.id, f.name, f.slug);
+    const genreNames = new Map(data.genres.map((g) => [g.id, g.name]));
+    const districts = new Map(data.divisions.map((d) => [d.id, d.district]));
+    for (const s of data.stations) {
+      station.run({ ...s, isAd: s.isAd ? 1 : 0 });
+      s.genreIds.forEach((id, position) => stationGenre.run(s.id, id, position, s.popularity));
+      if (s.isAd) continue;
+      searchable.run(
+        s.id,
+        s.name,
+        s.frequencyLabel,
+        s.genreIds.map((id) => genreNames.get(id) ?? '').join(' '),
+        s.divisionId === null ? '' : (districts.get(s.divisionId) ?? ''),
+      );
+    }
+  })();
+}

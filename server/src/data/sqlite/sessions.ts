@@ -1,0 +1,96 @@
+import type Database from 'better-sqlite3';
+import type { RefreshTokenRecord, SessionRecord, SessionStore } from '../store';
+
+interface SessionRow {
+  token_hash: string;
+  user_id: number;
+  method: string;
+  refresh_token_hash: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+interface RefreshRow {
+  token_hash: string;
+  user_id: number;
+  identity: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export class SqliteSessions implements SessionStore {
+  private readonly q: Record<string, Database.Statement>;
+
+  constructor(db: Database.Database) {
+    this.q = {
+      insert: db.prepare(`INSERT INTO sessions
+        (token_hash, user_id, method, refresh_token_hash, created_at, expires_at)
+        VALUES (@tokenHash, @userId, @method, @refreshTokenHash, @createdAt, @expiresAt)`),
+      find: db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+      extend: db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
+      remove: db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING *'),
+      removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      removeExpiredRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
+      insertRefresh: db.prepare(`INSERT INTO refresh_tokens
+        (token_hash, user_id, identity, created_at, expires_at)
+        VALUES (@tokenHash, @userId, @identity, @createdAt, @expiresAt)`),
+      findRefresh: db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?'),
+      removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?'),
+    };
+  }
+
+  create(session: SessionRecord): void {
+    this.q.insert.run(session);
+  }
+
+  find(tokenHash: string, now: number): SessionRecord | null {
+    return toSession(this.q.find.get(tokenHash, now) as SessionRow | undefined);
+  }
+
+  extend(tokenHash: string, expiresAt: number): void {
+    this.q.extend.run(expiresAt, tokenHash);
+  }
+
+  remove(tokenHash: string): SessionRecord | null {
+    return toSession(this.q.remove.get(tokenHash) as SessionRow | undefined);
+  }
+
+  removeExpired(now: number): number {
+    this.q.removeExpiredRefresh.run(now);
+    return this.q.removeExpired.run(now).changes;
+  }
+
+  createRefreshToken(token: RefreshTokenRecord): void {
+    this.q.insertRefresh.run(token);
+  }
+
+  findRefreshToken(tokenHash: string, now: number): RefreshTokenRecord | null {
+    const row = this.q.findRefresh.get(tokenHash, now) as RefreshRow | undefined;
+    return row
+      ? {
+          tokenHash: row.token_hash,
+          userId: row.user_id,
+          identity: row.identity,
+          createdAt: row.created_at,
+          expiresAt: row.expires_at,
+        }
+      : null;
+  }
+
+  removeRefreshToken(tokenHash: string): void {
+    this.q.removeRefresh.run(tokenHash);
+  }
+}
+
+function toSession(row: SessionRow | undefined): SessionRecord | null {
+  return row
+    ? {
+        tokenHash: row.token_hash,
+        userId: row.user_id,
+        method: row.method,
+        refreshTokenHash: row.refresh_token_hash,
+        createdAt: row.created_at,
+        expiresAt: row.expires_at,
+      }
+    : null;
+}

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { generateCatalogue } from '../../catalogue/generate';
+import { openSqliteStore } from '.';
+
+describe('database file', () => {
+  it('migrates once, keeps its data across restarts and finds stations after the search rebuild', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+    try {
+      const first = openSqliteStore(dir);
+      first.insertCatalogue(generateCatalogue({ stations: 40 }));
+      const user = first.accounts.createPasswordAccount({
+        email: 'keep@example.test',
+        passwordHash: 'x',
+        firstName: '',
+        lastName: '',
+        gender: 'U',
+        yearOfBirth: '',
+        playOnStartup: true,
+        terms: true,
+        createdAt: 1,
+      })!;
+      first.listening.addFavorite(user.id, 3, 10);
+      first.close();
+
+      const again = openSqliteStore(dir);
+      assert.equal(again.catalogueIsEmpty(), false);
+      assert.deepEqual(
+        again.listening.favorites(user.id, 10).map((s) => s.id),
+        [3],
+      );
+      const name = again.catalogue.station(user.id, 3)!.name.split(' ')[0];
+      const found = again.catalogue.search(user.id, `"${name.toLowerCase()}"*`, 50);
+      assert.ok(found.some((s) => s.id === 3));
+      again.close();
+
+      const db = new Database(path.join(dir, 'velmora.sqlite'));
+      const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+      db.close();
+      assert.deepEqual(versions, [1, 2, 3, 4]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('generates the same catalogue from the same seed', () => {
+    const a = generateCatalogue({ stations: 200 });
+    const b = generateCatalogue({ stations: 200 });
+    assert.deepEqual(a, b);
+    assert.notDeepEqual(generateCatalogue({ stations: 200, seed: 7 }).stations, a.stations);
+    assert.equal(new Set(a.stations.map((s) => s.slug)).size, a.stations.length);
+    assert.equal(a.stations.filter((s) => s.isAd).length, 4);
+    assert.ok(a.stations.every((s) => !s.slug.includes('.png')));
+  });
+});

@@ -1,0 +1,189 @@
+// The one seam between the service and its database. Routes and services speak only these
+// types; the SQLite implementation sits in ./sqlite, and another engine can implement the same.
+
+export interface Division {
+  id: number;
+  district: string;
+  slug: string;
+}
+
+export interface Genre {
+  id: number;
+  name: string;
+  slug: string;
+}
+
+export interface FrequencyBand {
+  id: number;
+  name: string;
+  slug: string;
+}
+
+export interface Station {
+  id: number;
+  name: string;
+  slug: string;
+  frequencyLabel: string;
+  isAd: boolean;
+  /** For the listener the list was read for. */
+  isFavorite: boolean;
+  genres: Genre[];
+}
+
+export type UserSource = 'app' | 'facebook' | 'google' | 'apple';
+
+export interface User {
+  id: number;
+  email: string;
+  passwordHash: string | null;
+  tempPasswordHash: string | null;
+  tempPasswordExpiresAt: number | null;
+  firstName: string;
+  lastName: string;
+  gender: string;
+  yearOfBirth: string | null;
+  userSource: UserSource;
+  terms: boolean;
+  pristine: boolean;
+  playOnStartup: boolean;
+  division: Division | null;
+  role: string;
+}
+
+export interface NewPasswordAccount {
+  email: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  gender: string;
+  yearOfBirth: string;
+  playOnStartup: boolean;
+  terms: boolean;
+  createdAt: number;
+}
+
+/** Fields a listener may change about themselves. */
+export interface ProfilePatch {
+  firstName?: string;
+  lastName?: string;
+  gender?: string;
+  yearOfBirth?: string;
+  playOnStartup?: boolean;
+  pristine?: boolean;
+}
+
+export interface SessionRecord {
+  tokenHash: string;
+  userId: number;
+  method: string;
+  refreshTokenHash: string | null;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface RefreshTokenRecord {
+  tokenHash: string;
+  userId: number;
+  identity: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface AccountStore {
+  /** Null when a password account already holds the address. */
+  createPasswordAccount(account: NewPasswordAccount): User | null;
+  findPasswordAccount(email: string): User | null;
+  findUser(id: number): User | null;
+  /** Finds or creates the account of an outside identity, in one step. */
+  socialAccount(provider: UserSource, subject: string, identity: string, now: number): User;
+  setPassword(userId: number, passwordHash: string): void;
+  setTempPassword(userId: number, passwordHash: string, expiresAt: number): void;
+  clearTempPassword(userId: number): void;
+  updateProfile(userId: number, patch: ProfilePatch): void;
+  /** False when the division does not exist. */
+  setDivision(userId: number, divisionId: number): boolean;
+  favoriteCount(userId: number): number;
+  dislikeCount(userId: number, day: string): number;
+}
+
+export interface SessionStore {
+  create(session: SessionRecord): void;
+  find(tokenHash: string, now: number): SessionRecord | null;
+  extend(tokenHash: string, expiresAt: number): void;
+  remove(tokenHash: string): SessionRecord | null;
+  removeExpired(now: number): number;
+  createRefreshToken(token: RefreshTokenRecord): void;
+  findRefreshToken(tokenHash: string, now: number): RefreshTokenRecord | null;
+  removeRefreshToken(tokenHash: string): void;
+}
+
+export interface CatalogueStore {
+  divisions(): Division[];
+  genres(): Genre[];
+  frequencies(): FrequencyBand[];
+  division(id: number): Division | null;
+  genre(id: number): Genre | null;
+  frequency(id: number): FrequencyBand | null;
+  /** Null for an unknown id; advertisement slots are stations too. */
+  station(listenerId: number, id: number): Station | null;
+  stationSlug(id: number): { slug: string; isAd: boolean } | null;
+  stationsOfDivision(listenerId: number, divisionId: number, limit: number): Station[];
+  stationsOfGenre(listenerId: number, genreId: number, limit: number): Station[];
+  stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Station[];
+  advertisements(): Station[];
+  /** `match` is an FTS5 query built by the caller from listener text. */
+  search(listenerId: number, match: string, limit: number): Station[];
+}
+
+export type FavoriteOutcome = 'added' | 'already' | 'limit';
+export type ThumbOutcome = 'stored' | 'unchanged' | 'limit';
+
+export interface ListeningStore {
+  favorites(listenerId: number, limit: number): Station[];
+  isFavorite(listenerId: number, stationId: number): boolean;
+  /** Checks the limit and adds in one transaction. */
+  addFavorite(listenerId: number, stationId: number, limit: number): FavoriteOutcome;
+  removeFavorite(listenerId: number, stationId: number): void;
+  /** Moves the station to the front of the listener's history, which keeps `keep` entries. */
+  recordRecent(listenerId: number, stationId: number, now: number, keep: number): void;
+  recent(listenerId: number, limit: number): Station[];
+  thumb(listenerId: number, stationId: number): boolean | null;
+  /** A thumbs-down counts against the day's limit; checked and counted in one transaction. */
+  setThumb(
+    listenerId: number,
+    stationId: number,
+    up: boolean,
+    day: string,
+    dailyLimit: number,
+    now: number,
+  ): ThumbOutcome;
+  removeThumb(listenerId: number, stationId: number): void;
+  recommended(listenerId: number, limit: number): Station[];
+}
+
+export interface CatalogueData {
+  divisions: Division[];
+  genres: Genre[];
+  frequencies: FrequencyBand[];
+  stations: {
+    id: number;
+    name: string;
+    slug: string;
+    frequencyLabel: string;
+    frequencyId: number | null;
+    divisionId: number | null;
+    popularity: number;
+    isAd: boolean;
+    genreIds: number[];
+  }[];
+}
+
+export interface Store {
+  accounts: AccountStore;
+  sessions: SessionStore;
+  catalogue: CatalogueStore;
+  listening: ListeningStore;
+  catalogueIsEmpty(): boolean;
+  insertCatalogue(data: CatalogueData): void;
+  close(): void;
+}
