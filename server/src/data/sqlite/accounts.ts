@@ -1,11 +1,5 @@
 import type Database from 'better-sqlite3';
-import type {
-  AccountStore,
-  NewPasswordAccount,
-  ProfilePatch,
-  User,
-  UserSource,
-} from '../store';
+import type { AccountStore, NewPasswordAccount, ProfilePatch, User, UserSource } from '../store';
 
 interface UserRow {
   id: number;
@@ -51,7 +45,9 @@ export class SqliteAccounts implements AccountStore {
         VALUES (@email, @passwordHash, @firstName, @lastName, @gender, @yearOfBirth,
           'app', @terms, 1, @playOnStartup, @createdAt)
         ON CONFLICT DO NOTHING`),
-      byEmail: db.prepare(`${USER_SELECT} WHERE u.email = ? COLLATE NOCASE AND u.user_source = 'app'`),
+      byEmail: db.prepare(
+        `${USER_SELECT} WHERE u.email = ? COLLATE NOCASE AND u.user_source = 'app'`,
+      ),
       byId: db.prepare(`${USER_SELECT} WHERE u.id = ?`),
       identity: db.prepare('SELECT user_id FROM identities WHERE provider = ? AND subject = ?'),
       insertSocial: db.prepare(`
@@ -95,13 +91,15 @@ export class SqliteAccounts implements AccountStore {
   }
 
   socialAccount(provider: UserSource, subject: string, identity: string, now: number): User {
-    const found = this.db.transaction(() => {
-      const existing = this.q.identity.pluck().get(provider, subject) as number | undefined;
-      if (existing !== undefined) return existing;
-      const id = Number(this.q.insertSocial.run(identity, provider, now).lastInsertRowid);
-      this.q.insertIdentity.run(provider, subject, id);
-      return id;
-    }).immediate();
+    const found = this.db
+      .transaction(() => {
+        const existing = this.q.identity.pluck().get(provider, subject) as number | undefined;
+        if (existing !== undefined) return existing;
+        const id = Number(this.q.insertSocial.run(identity, provider, now).lastInsertRowid);
+        this.q.insertIdentity.run(provider, subject, id);
+        return id;
+      })
+      .immediate();
     const user = this.findUser(found);
     if (!user) throw new Error('account vanished while signing in');
     return user;

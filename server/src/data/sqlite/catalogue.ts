@@ -1,11 +1,5 @@
 import type Database from 'better-sqlite3';
-import type {
-  CatalogueStore,
-  Division,
-  FrequencyBand,
-  Genre,
-  Station,
-} from '../store';
+import type { CatalogueStore, Division, FrequencyBand, Genre, Station } from '../store';
 import { FAVORITE_JOIN, STATION_COLUMNS, StationReader, type StationRow } from './stations';
 
 const BROAD_MATCH = 1000;

@@ -24,9 +24,7 @@ export class SqliteListening implements ListeningStore {
       ),
       removeFavorite: db.prepare('DELETE FROM favorites WHERE user_id = ? AND station_id = ?'),
       forgetRecent: db.prepare('DELETE FROM recent WHERE user_id = ? AND station_id = ?'),
-      addRecent: db.prepare(
-        'INSERT INTO recent (user_id, station_id, played_at) VALUES (?, ?, ?)',
-      ),
+      addRecent: db.prepare('INSERT INTO recent (user_id, station_id, played_at) VALUES (?, ?, ?)'),
       trimRecent: db.prepare(`DELETE FROM recent WHERE user_id = @listener AND id NOT IN (
         SELECT id FROM recent WHERE user_id = @listener ORDER BY id DESC LIMIT @keep)`),
       notPristine: db.prepare('UPDATE users SET pristine = 0 WHERE id = ? AND pristine = 1'),
@@ -60,8 +58,10 @@ export class SqliteListening implements ListeningStore {
         ) src JOIN station_genres sg ON sg.station_id = src.station_id
         GROUP BY sg.genre_id ORDER BY weight DESC, sg.genre_id LIMIT 5`),
       genreTop: db
-        .prepare(`SELECT station_id FROM station_genres WHERE genre_id = ?
-          ORDER BY popularity DESC, station_id LIMIT ${CANDIDATES_PER_GENRE}`)
+        .prepare(
+          `SELECT station_id FROM station_genres WHERE genre_id = ?
+          ORDER BY popularity DESC, station_id LIMIT ${CANDIDATES_PER_GENRE}`,
+        )
         .pluck(),
       candidateGenres: db.prepare(`
         SELECT sg.station_id AS stationId, sg.genre_id AS genreId, sg.popularity

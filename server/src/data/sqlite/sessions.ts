@@ -34,7 +34,9 @@ export class SqliteSessions implements SessionStore {
       insertRefresh: db.prepare(`INSERT INTO refresh_tokens
         (token_hash, user_id, identity, created_at, expires_at)
         VALUES (@tokenHash, @userId, @identity, @createdAt, @expiresAt)`),
-      findRefresh: db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?'),
+      findRefresh: db.prepare(
+        'SELECT * FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?',
+      ),
       removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?'),
     };
   }

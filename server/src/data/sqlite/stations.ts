@@ -14,7 +14,8 @@ export interface StationRow {
 export const STATION_COLUMNS = `s.id, s.name, s.slug, s.frequency_label, s.is_ad,
   (f.station_id IS NOT NULL) AS is_favorite`;
 
-export const FAVORITE_JOIN = 'LEFT JOIN favorites f ON f.user_id = @listener AND f.station_id = s.id';
+export const FAVORITE_JOIN =
+  'LEFT JOIN favorites f ON f.user_id = @listener AND f.station_id = s.id';
 
 /** Turns station rows into records with their genres, keeping the rows' order. */
 export class StationReader {

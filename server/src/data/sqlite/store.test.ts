@@ -39,7 +39,10 @@ describe('database file', () => {
       again.close();
 
       const db = new Database(path.join(dir, 'velmora.sqlite'));
-      const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+      const versions = db
+        .prepare('SELECT version FROM schema_migrations ORDER BY version')
+        .pluck()
+        .all();
       db.close();
       assert.deepEqual(versions, [1, 2, 3, 4]);
     } finally {
