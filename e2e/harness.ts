@@ -40,10 +40,8 @@
  * Dev identity provider (sign-in without internet), reachable from the page at the same origin:
  * see server/README.md.
  */
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type ConsoleMessage,
@@ -52,6 +50,7 @@ import {
   type Response,
 } from 'playwright-core';
 import { createServer, type Service } from '../server/src/server';
+import { launchBrowser } from './web/browser';
 import { testSettings, type Settings } from '../server/src/settings';
 import { Client } from '../server/src/testing/testServer';
 import type { OutboxEntry } from '../server/src/mail/mailer';
@@ -88,34 +87,6 @@ export interface Journey {
   close(options?: { check?: boolean }): Promise<void>;
 }
 
-/** Debian's Chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-}
-
 let webDir: string | null = null;
 
 /** The web export to serve: VELMORA_WEB_DIR, or dist/ rebuilt when its sources changed. */
@@ -132,7 +103,7 @@ export function webBuildDir(): string {
 let shared: { browser: Promise<Browser>; users: number } | null = null;
 
 async function borrowBrowser(): Promise<Browser> {
-  shared ??= { browser: launchChromium(), users: 0 };
+  shared ??= { browser: launchBrowser({ autoplay: true }), users: 0 };
   shared.users++;
   return shared.browser;
 }

@@ -5,12 +5,12 @@ import { createServer as createHttpServer, request as httpRequest, type Server }
 import type { AddressInfo, Socket } from 'node:net';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { WebAudioService } from '../App/platform/audio/index.web';
 import type { Track } from '../App/platform/audio/types';
 import { createServer, type Service } from '../server/src/server';
 import { testSettings } from '../server/src/settings';
-import { chromiumPath } from './web/browser';
+import { launchBrowser } from './web/browser';
 
 declare global {
   interface Window {
@@ -96,7 +96,7 @@ before(async () => {
     serviceUrl,
     `<!doctype html><button id="play">Play</button><script>${bundle.outputFiles[0].text}</script>`,
   );
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(`${origin}/`);
   const tracks: Track[] = liveStations(3).map((id) => ({
