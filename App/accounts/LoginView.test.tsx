@@ -138,14 +138,15 @@ describe('e-mail sign-in', () => {
     expect(server.received).toHaveLength(1);
   });
 
-  it('flips the hidden password and its eye together', () => {
+  it('flips the hidden password and its eye together', async () => {
     render(<Login navigation={navigation} />);
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
-    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+    // Formik validates the typed value asynchronously; let it finish inside the test.
+    await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe('secret'));
   });
 
   it.each([
