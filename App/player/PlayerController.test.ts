@@ -6,7 +6,7 @@ import { reply, settle, startLocalServer, type LocalServer } from '../testing/lo
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { PlayerController, toStationId, tracksFor } from './PlayerController';
-import { ids, station, stations } from './testing';
+import { ids, station, stations } from '../testing/stations';
 
 let server: LocalServer;
 beforeAll(async () => {

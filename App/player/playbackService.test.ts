@@ -5,7 +5,7 @@ import { TRACK_PLAYER_PAUSED } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
 import { PlayerController, tracksFor } from './PlayerController';
 import { playbackService } from './playbackService';
-import { ids, stations } from './testing';
+import { ids, stations } from '../testing/stations';
 
 beforeAll(async () => {
   await playbackService();

@@ -1,6 +1,6 @@
 import { PlayerStore, UserStore } from '../stores/stores';
 import { reorderRecentStations, reorderRecommendedStations } from './queueOrdering';
-import { ids, station, stations } from './testing';
+import { ids, station, stations } from '../testing/stations';
 
 const N = 99;
 const Z = 98;

@@ -17,16 +17,7 @@ import {
   login,
 } from './calls';
 import type { Station } from './records';
-
-const station = (id: number): Station => ({
-  id,
-  rsName: `Station ${id}`,
-  rsUrl: `http://127.0.0.1/streams/${id}.mp3`,
-  rsImageUrl: `http://127.0.0.1/images/${id}.png`,
-  rsFrequency: '99.9 FM',
-  vmGenres: [],
-  isFavorite: true,
-});
+import { station } from '../testing/stations';
 
 let server: LocalServer;
 beforeAll(async () => {

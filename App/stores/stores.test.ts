@@ -1,17 +1,7 @@
 import { autorun } from 'mobx';
-import type { Station } from '../service/records';
+import { station } from '../testing/stations';
 import { isBelowLimit } from './limits';
 import { ConfigStore, PlayerStore, TrackStore, UserStore } from './stores';
-
-const station = (id: number): Station => ({
-  id,
-  rsName: `Station ${id}`,
-  rsUrl: `http://127.0.0.1/streams/${id}.mp3`,
-  rsImageUrl: `http://127.0.0.1/images/${id}.png`,
-  rsFrequency: '101.1 FM',
-  vmGenres: [],
-  isFavorite: false,
-});
 
 /** Counts how often a reaction that reads `read` runs after its first run. */
 function countRuns(read: () => unknown): { runs: () => number; stop: () => void } {
