@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fakeAudio } from '../platform/audio/fake';
+import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
+import { fakeLinking } from '../platform/linking/fake';
+import { fakeSplashScreen } from '../platform/splash/fake';
+import { StartupTypes } from '../state/store';
+
+const { STARTUP } = StartupTypes;
+import { appStore, Root, SPLASH_HIDE_DELAY_MS } from './Root';
+
+let dispatched: string[] = [];
+const realDispatch = appStore.dispatch;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeKeyValueStore.restore();
+  fakeSplashScreen.restore();
+  fakeLinking.restore();
+  fakeAudio.restore();
+  dispatched = [];
+  appStore.dispatch = ((action: { type: string }) => {
+    dispatched.push(action.type);
+    return realDispatch(action);
+  }) as typeof appStore.dispatch;
+  for (const level of ['log', 'info', 'debug', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+
+afterEach(() => {
+  appStore.dispatch = realDispatch;
+  jest.useRealTimers();
+});
+
+/** Lets the flag read and the other start-up promises complete. */
+const settle = () => act(async () => undefined);
+
+it('replaces the app with the introduction at first start, and stores the flag when it is skipped', async () => {
+  render(<Root />);
+  expect(screen.queryByTestId('onboarding')).toBeNull();
+  await settle();
+  expect(screen.getByTestId('onboarding')).toBeTruthy();
+  const startupsBefore = dispatched.filter((type) => type === STARTUP).length;
+
+  fireEvent.press(screen.getByText('Skip'));
+  await settle();
+  expect(screen.queryByTestId('onboarding')).toBeNull();
+  expect(fakeKeyValueStore.entries.get('onboardingCompleted')).toBe('true');
+  // A new root container dispatches its start-up action again.
+  expect(dispatched.filter((type) => type === STARTUP).length).toBe(startupsBefore + 1);
+});
+
+it.each(['true', 'false'])('shows the app at once when the flag holds "%s"', async (stored) => {
+  fakeKeyValueStore.entries.set('onboardingCompleted', stored);
+  render(<Root />);
+  await settle();
+  expect(screen.queryByTestId('onboarding')).toBeNull();
+  expect(dispatched).toContain(STARTUP);
+});
+
+it('hides the splash screen after its delay, also while the introduction shows', async () => {
+  render(<Root />);
+  await settle();
+  expect(screen.getByTestId('onboarding')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS - 1));
+  expect(fakeSplashScreen.visible).toBe(true);
+  act(() => jest.advanceTimersByTime(1));
+  expect(fakeSplashScreen.hideCount).toBe(1);
+});
+
+it('logs links from either source and ends its subscriptions when removed', async () => {
+  fakeKeyValueStore.entries.set('onboardingCompleted', 'true');
+  fakeLinking.initialURL = 'velmora://station/5';
+  const events = ['playback-state', 'playback-track-changed'] as const;
+  const before = events.map((event) => fakeAudio.emitter.count(event));
+  const view = render(<Root />);
+  await settle();
+  fakeLinking.receive('velmora://station/6');
+  const opened = jest.mocked(console.log).mock.calls.filter(([line]) => line === 'handle open url');
+  expect(opened).toHaveLength(2);
+
+  expect(
+    events.map((event) => fakeAudio.emitter.count(event) > before[events.indexOf(event)]),
+  ).toEqual([true, true]);
+  view.unmount();
+  expect(events.map((event) => fakeAudio.emitter.count(event))).toEqual(before);
+});
