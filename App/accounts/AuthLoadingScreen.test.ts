@@ -7,21 +7,16 @@ import { fakeAudio } from '../platform/audio/fake';
 import { cookieJar } from '../platform/http/fake';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { settle, startLocalServer, type LocalServer } from '../testing/localServer';
+import { settle, localServerPerFile } from '../testing/localServer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { formOf, service, userRecord } from './testing';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localServerPerFile();
 
 const navigate = jest.fn();
 let screen: AuthLoadingScreen;
 
 beforeEach(() => {
-  server.received.length = 0;
   cookieJar.clear();
   for (const fake of [
     fakeAlerts,

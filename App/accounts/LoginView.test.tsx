@@ -4,21 +4,16 @@ import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
-import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { localServerPerFile } from '../testing/localServer';
 import { Login } from './LoginView';
 import { formOf, service, userRecord } from './testing';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localServerPerFile();
 
 const navigate = jest.fn();
 const navigation = { navigate } as unknown as ScreenNavigation;
 
 beforeEach(() => {
-  server.received.length = 0;
   cookieJar.clear();
   fakeAlerts.restore();
   fakeCredentialStore.restore();

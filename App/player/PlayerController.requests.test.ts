@@ -1,12 +1,6 @@
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAudio } from '../platform/audio/fake';
-import {
-  reply,
-  settle,
-  startLocalServer,
-  type Handler,
-  type LocalServer,
-} from '../testing/localServer';
+import { reply, settle, localServerPerFile, type Handler } from '../testing/localServer';
 import { ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import {
   FAVORITE_LIMIT_MESSAGE,
@@ -14,11 +8,7 @@ import {
   REMOVE_FAVORITE_MESSAGE,
 } from './PlayerController';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localServerPerFile();
 
 type Answers = Record<string, Handler>;
 let answers: Answers = {};

@@ -2,17 +2,13 @@ import { fakeAnalytics } from '../platform/analytics/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import { fakeDevice } from '../platform/device/fake';
 import { subscribeToAudioEvents } from '../shell/trackEvents';
-import { reply, settle, startLocalServer, type LocalServer } from '../testing/localServer';
+import { reply, settle, localServerPerFile } from '../testing/localServer';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { PlayerController, toStationId, tracksFor } from './PlayerController';
 import { ids, station, stations } from '../testing/stations';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localServerPerFile();
 
 let controller: PlayerController | null = null;
 let rootSubscriptions: { remove(): void }[] = [];

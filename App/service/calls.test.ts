@@ -1,12 +1,6 @@
 import { cookieJar } from '../platform/http/fake';
 import { ConfigStore, FavoritesStore, PlayerStore, UserStore } from '../stores/stores';
-import {
-  dropConnection,
-  reply,
-  settle,
-  startLocalServer,
-  type LocalServer,
-} from '../testing/localServer';
+import { dropConnection, reply, settle, localServerPerFile } from '../testing/localServer';
 import {
   deleteFavoriteStation,
   disablePristineStatus,
@@ -19,13 +13,8 @@ import {
 import type { Station } from './records';
 import { station } from '../testing/stations';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localServerPerFile();
 beforeEach(() => {
-  server.received.length = 0;
   cookieJar.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,5 +1,5 @@
 import { requests } from '../platform/http/fake';
-import { startLocalServer, reply, type LocalServer } from '../testing/localServer';
+import { localServerPerFile, reply } from '../testing/localServer';
 import { SEARCH_STATIONS_API, SET_STATION_LIKE_API, fillPath } from './endpoints';
 import { encodeForm, readJson, readJsonIfDeclared, request, requireOk } from './request';
 
@@ -50,13 +50,8 @@ describe('form bodies', () => {
 });
 
 describe('request', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  });
-  afterAll(() => server.close());
+  const server = localServerPerFile();
   beforeEach(() => {
-    server.received.length = 0;
     requests.length = 0;
   });
 

@@ -1,16 +1,11 @@
 import { config } from '../platform/config/fake';
 import { NavigationActions } from '../shell/navigation/router';
-import { reply, settle, startLocalServer, type LocalServer } from '../testing/localServer';
+import { reply, settle, localServerPerFile } from '../testing/localServer';
 import { fixtureLookupApi } from './lookupApi';
 import { createAppStore, startup } from './store';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localServerPerFile();
 beforeEach(() => {
-  server.received.length = 0;
   config.DEMO_LOOKUP_URL = `${config.DEV_HOST}/demo/`;
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

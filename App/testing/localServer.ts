@@ -75,3 +75,29 @@ export const dropConnection: Handler = (_request, response) => {
 export async function settle(times = 20): Promise<void> {
   for (let i = 0; i < times; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+/**
+ * One local server for the whole test file, with what it received cleared before each test.
+ * Use at the top level of a test file or describe block.
+ */
+export function localServerPerFile(): LocalServer {
+  let server: LocalServer | null = null;
+  beforeAll(async () => {
+    server = await startLocalServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    if (server) server.received.length = 0;
+  });
+  const current = (): LocalServer => {
+    if (!server) throw new Error('the local server starts before the first test');
+    return server;
+  };
+  return {
+    get received() {
+      return current().received;
+    },
+    handle: (handler) => current().handle(handler),
+    close: () => current().close(),
+  };
+}

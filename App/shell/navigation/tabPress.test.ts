@@ -1,20 +1,11 @@
 import { fakeAlerts } from '../../platform/alert/fake';
 import { createAppStore, type AppStore } from '../../state/store';
-import {
-  reply,
-  startLocalServer,
-  dropConnection,
-  type LocalServer,
-} from '../../testing/localServer';
+import { reply, localServerPerFile, dropConnection } from '../../testing/localServer';
 import { activeRouteName, isMain, NavigationActions } from './router';
 import type { TabRouteName } from './routes';
 import { pressTab } from './tabPress';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localServerPerFile();
 
 let store: AppStore;
 beforeEach(() => {
