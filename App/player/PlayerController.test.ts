@@ -192,6 +192,20 @@ describe('play and pause', () => {
     await player.pause();
     expect(controllerCalls()).toEqual(calls);
   });
+
+  it.each([
+    { name: 'play', refused: 'play' as const, state: TRACK_PLAYER_PAUSED },
+    { name: 'play', refused: 'getCurrentTrack' as const, state: TRACK_PLAYER_PAUSED },
+    { name: 'pause', refused: 'pause' as const, state: TRACK_PLAYER_PLAYING },
+  ])('a refused $refused drops the $name press silently', async ({ name, refused, state }) => {
+    const player = await startedController();
+    await playQueue(player, 1, 2);
+    PlayerStore.playbackState = state;
+    fakeAudio.calls = [];
+    fakeAudio.failNext(refused);
+    await expect(name === 'play' ? player.play() : player.pause()).resolves.toBeUndefined();
+    expect(controllerCalls()).toContain(refused);
+  });
 });
 
 describe('skip to next', () => {

@@ -134,7 +134,7 @@ export class PlayerController {
         alwaysPauseOnInterruption: true,
       });
       if (!this.live) return;
-      if (PlayerStore.playbackState !== TRACK_PLAYER_PAUSED) await this.play();
+      if (PlayerStore.playbackState !== TRACK_PLAYER_PAUSED) await this.runPlay();
     } catch (error) {
       logDropped('player set-up')(error);
     }
@@ -145,13 +145,19 @@ export class PlayerController {
     try {
       await audio.reset();
       if (generation !== this.generation) return;
-      await this.play();
+      await this.runPlay();
     } catch (error) {
       logDropped('new queue')(error);
     }
   }
 
+  /** For the buttons: a refused play is dropped without a message. */
   async play(): Promise<void> {
+    await this.runPlay().catch(logDropped('play'));
+  }
+
+  /** Play, with its failure kept for the callers that must stop on it (skip). */
+  private async runPlay(): Promise<void> {
     const generation = this.generation;
     const current = await audio.getCurrentTrack();
     if (generation !== this.generation) return;
@@ -184,12 +190,13 @@ export class PlayerController {
   }
 
   async pause(): Promise<void> {
-    if (PlayerStore.playbackState === TRACK_PLAYER_PLAYING) await audio.pause();
+    if (PlayerStore.playbackState !== TRACK_PLAYER_PLAYING) return;
+    await audio.pause().catch(logDropped('pause'));
   }
 
   async skipToNext(): Promise<void> {
     try {
-      if (PlayerStore.playbackState === TRACK_PLAYER_PAUSED) await this.play();
+      if (PlayerStore.playbackState === TRACK_PLAYER_PAUSED) await this.runPlay();
       await this.skipAndRecordRecent();
     } catch (error) {
       logDropped('resume before skip')(error);
