@@ -88,12 +88,45 @@ describe('the current-track observation', () => {
     expect(sent()).not.toContain('POST /api/private/stations/12/recent');
   });
 
-  it('reads the favourite state again when a station list asks for it', async () => {
-    await playing('12');
-    server.received.length = 0;
+  it.each([
+    { name: 'reported', recentStationId: 12, report: [] },
+    {
+      name: 'not the recent one any more',
+      recentStationId: 30,
+      report: ['GET /api/private/recommended', 'POST /api/private/stations/12/recent'],
+    },
+  ])(
+    'a station list asking for a refresh runs the observation again (station $name)',
+    async ({ recentStationId, report }) => {
+      await playing('12');
+      server.received.length = 0;
+      PlayerStore.recentStationId = recentStationId;
+      PlayerStore.refreshFavorite = true;
+      await settle(12);
+      expect(sent().sort()).toEqual(
+        [
+          'GET /api/private/favorite/stations/12',
+          'GET /api/private/favorite/stations/12',
+          'GET /api/private/like/stations/12',
+          ...report,
+        ].sort(),
+      );
+      expect(PlayerStore.refreshFavorite).toBe(false);
+    },
+  );
+
+  it('a refresh asked for before the controller came is answered by its first run', async () => {
+    controller.dispose();
+    TrackStore.id = '12';
     PlayerStore.refreshFavorite = true;
-    await settle(4);
-    expect(sent()).toEqual(['GET /api/private/favorite/stations/12']);
+    server.received.length = 0;
+    controller = new PlayerController([]);
+    controller.start();
+    await settle(12);
+    expect(sent().filter((line) => line.includes('favorite'))).toEqual([
+      'GET /api/private/favorite/stations/12',
+      'GET /api/private/favorite/stations/12',
+    ]);
     expect(PlayerStore.refreshFavorite).toBe(false);
   });
 

@@ -230,28 +230,28 @@ export class PlayerController {
     }
   }
 
+  /** One run for the creation, every new track id and every raised refreshFavorite. */
   private observeCurrentTrack(): void {
+    const run = () => {
+      const id = toStationId(TrackStore.id);
+      if (id != null) {
+        void this.getFavoriteStation(id);
+        void this.getStationThumbsUpDown(id);
+        void this.setRecentStation(id);
+      }
+      if (PlayerStore.refreshFavorite) {
+        if (id != null) void this.getFavoriteStation(id);
+        PlayerStore.refreshFavorite = false;
+      }
+    };
+    run();
     this.disposers.push(
-      reaction(
-        () => TrackStore.id,
-        (trackId) => {
-          const id = toStationId(trackId);
-          if (id == null) return;
-          void this.getFavoriteStation(id);
-          void this.getStationThumbsUpDown(id);
-          void this.setRecentStation(id);
-        },
-        { fireImmediately: true },
-      ),
+      reaction(() => TrackStore.id, run),
       reaction(
         () => PlayerStore.refreshFavorite,
         (refresh) => {
-          if (!refresh) return;
-          const id = toStationId(TrackStore.id);
-          if (id != null) void this.getFavoriteStation(id);
-          PlayerStore.refreshFavorite = false;
+          if (refresh) run();
         },
-        { fireImmediately: true },
       ),
     );
   }
