@@ -170,6 +170,10 @@ describe('the current-track observation', () => {
     },
     { name: 'null', body: 'null', type: 'application/json', up: false, down: false },
     { name: 'empty text', body: '', type: 'application/json', up: false, down: false },
+    { name: 'true', body: 'true', type: 'application/json', up: false, down: true },
+    { name: 'a text', body: '"up"', type: 'application/json', up: false, down: true },
+    { name: 'false', body: 'false', type: 'application/json', up: false, down: false },
+    { name: 'zero', body: '0', type: 'application/json', up: false, down: false },
     { name: 'not JSON', body: '{"thumbUpDown":true}', type: 'text/html', up: false, down: false },
   ])('a thumb answer of $name', async ({ body, type, up, down }) => {
     controller.thumbsUp = true;

@@ -292,8 +292,10 @@ export class PlayerController {
       const response = await request(GET_STATION_LIKE_API, { params: { stationId } });
       const body = await readJsonIfDeclared(response);
       if (!this.stillPlaying(stationId)) return;
-      if (body !== null && typeof body === 'object') {
-        const up = (body as { thumbUpDown?: unknown }).thumbUpDown === true;
+      // Any present answer is a like record; one without a direction counts as down.
+      if (body) {
+        const up =
+          typeof body === 'object' && (body as { thumbUpDown?: unknown }).thumbUpDown === true;
         this.thumbsUp = up;
         this.thumbsDown = !up;
       } else {
