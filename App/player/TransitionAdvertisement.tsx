@@ -16,6 +16,8 @@ export function TransitionAdvertisement({ visible, onClose }: TransitionAdvertis
 
   useEffect(() => {
     if (!visible) return undefined;
+    // Blank at every opening, also after an owner closed it without a press.
+    setTitle(BLANK);
     const timer = setTimeout(() => setTitle('x Dismiss'), DISMISS_AFTER_MS);
     return () => clearTimeout(timer);
   }, [visible]);

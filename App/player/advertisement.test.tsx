@@ -93,4 +93,17 @@ describe('TransitionAdvertisement', () => {
     view.rerender(<TransitionAdvertisement visible onClose={onClose} />);
     expect(screen.queryByText('x Dismiss')).toBeNull();
   });
+
+  it('opens blank again when its owner closed it without a press', () => {
+    const onClose = jest.fn();
+    const view = render(<TransitionAdvertisement visible onClose={onClose} />);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('x Dismiss')).toBeTruthy();
+    view.rerender(<TransitionAdvertisement visible={false} onClose={onClose} />);
+    view.rerender(<TransitionAdvertisement visible onClose={onClose} />);
+    expect(screen.queryByText('x Dismiss')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('x Dismiss')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
 });
