@@ -70,6 +70,15 @@ describe('navigation root', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(3);
   });
 
+  it('shows the tab bar on another tab while the home stack stays on settings', async () => {
+    await renderSignedIn();
+    dispatch(NavigationActions.navigate('Settings'));
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    dispatch(NavigationActions.navigate('Radio'));
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.getByRole('tab', { name: 'Radio' })).toBeSelected();
+  });
+
   it('titles a station list from its parameter and goes back from its header', async () => {
     await renderSignedIn();
     dispatch(NavigationActions.navigate('StationList', { title: 'Jazz Radio' }));

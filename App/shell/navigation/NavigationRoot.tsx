@@ -63,8 +63,11 @@ function TabsView({ tabs, visible }: { tabs: TabsState; visible: boolean }) {
   const store = useAppStore();
   const visited = useRef(new Set<string>());
   visited.current.add(tabs.routes[tabs.index].key);
-  const home = tabs.routes[TAB_ROUTES.indexOf('Recent')];
-  const tabBarHidden = TAB_BAR_HIDDEN_ON_HOME.includes(home.routes[home.index].routeName);
+  const homeIndex = TAB_ROUTES.indexOf('Recent');
+  const home = tabs.routes[homeIndex];
+  // Only the home stack hides the bar, and only while its tab is the one showing.
+  const tabBarHidden =
+    tabs.index === homeIndex && TAB_BAR_HIDDEN_ON_HOME.includes(home.routes[home.index].routeName);
   return (
     <View style={[styles.layer, !visible && styles.hidden]}>
       <View style={styles.fill}>
