@@ -99,6 +99,22 @@ describe('navigation root', () => {
     expect(heard).toEqual(['willBlur', 'willFocus', 'didFocus']);
   });
 
+  it('tells the screen showing in a new navigation root of its focus', async () => {
+    await renderSignedIn();
+    screen.unmount();
+    const home = activeRoute(store.getState().nav).key;
+    const heard: string[] = [];
+    for (const event of ['willFocus', 'didFocus'] as const) {
+      store.navigationEvents.addListener(home, event, () => heard.push(event));
+    }
+    render(
+      <Provider store={store}>
+        <NavigationRoot />
+      </Provider>,
+    );
+    expect(heard).toEqual(['willFocus', 'didFocus']);
+  });
+
   it('switches tabs from the tab bar', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Radio' }));

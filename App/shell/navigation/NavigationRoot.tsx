@@ -94,6 +94,8 @@ export function NavigationRoot() {
 
   // Children subscribed in their own effects already, so new screens hear their focus.
   useEffect(() => store.navigationEvents.drawn(nav), [nav, store]);
+  // A later navigation root (after onboarding) draws new screens, which must hear focus again.
+  useEffect(() => () => store.navigationEvents.detached(), [store]);
 
   useEffect(() => {
     if (device.os === 'ios') return undefined;

@@ -55,6 +55,12 @@ export class NavigationEvents {
     this.emit(next, 'didFocus');
   }
 
+  /** The views are gone: the next drawing tells its focused screen afresh. */
+  detached(): void {
+    this.focused = null;
+    this.blurred = null;
+  }
+
   get focusedKey(): string | null {
     return this.focused;
   }
