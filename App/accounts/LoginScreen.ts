@@ -104,9 +104,12 @@ export class LoginScreen {
     }
     actions.setSubmitting(false);
     if (user === null) {
-      alerts.alert(SIGN_IN_TROUBLE, 'Your account could not be loaded. Please try again.', [
-        { text: 'OK' },
-      ]);
+      alerts.alert(
+        SIGN_IN_TROUBLE,
+        'Your account could not be loaded. Please try again.',
+        [{ text: 'OK' }],
+        NOT_DISMISSIBLE,
+      );
       return;
     }
     copyUserRecord(user, 'VM');

@@ -103,15 +103,34 @@ describe('e-mail sign-in', () => {
   });
 
   it.each([
-    { name: 'status 503', answer: { status: 503 }, text: 'status 503' },
-    { name: 'no response', answer: 'drop' as const, text: 'could not be reached' },
-  ])('explains $name and hands the form back', async ({ answer, text }) => {
-    server.handle(service({ 'POST /api/login': answer }));
+    { name: 'status 503', answers: { 'POST /api/login': { status: 503 } }, text: 'status 503' },
+    {
+      name: 'no response',
+      answers: { 'POST /api/login': 'drop' as const },
+      text: 'could not be reached',
+    },
+    {
+      name: 'a user record that is not JSON',
+      answers: { 'POST /api/login': { status: 200 } },
+      text: 'could not be loaded',
+    },
+    {
+      name: 'a null user record',
+      answers: {
+        'POST /api/login': { status: 200 },
+        'GET /api/private/users': { status: 200, body: null },
+      },
+      text: 'could not be loaded',
+    },
+  ])('explains $name and hands the form back', async ({ answers, text }) => {
+    server.handle(service(answers));
     render(<Login navigation={navigation} />);
     fill('ada@example.com', 'pw');
     await waitFor(() => expect(fakeAlerts.last?.title).toBe('Unable to sign in'));
     expect(fakeAlerts.last?.message).toContain(text);
+    expect(fakeAlerts.last?.options).toEqual({ cancelable: false });
     await waitFor(() => expect(loginButton()).toBeEnabled());
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('is busy and cannot be pressed again until the service answers', async () => {
