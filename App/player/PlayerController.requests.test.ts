@@ -323,3 +323,65 @@ describe('the thumb buttons', () => {
     expect(fakeAlerts.shown).toEqual([]);
   });
 });
+
+describe('a read that answers late', () => {
+  /** Holds the answer back until `release` is called. */
+  function heldAnswer(body: string) {
+    let release = () => undefined as void;
+    const handler: Handler = (request, response) => {
+      release = () => reply(200, body)(request, response);
+    };
+    return { handler, release: () => release() };
+  }
+
+  it.each([
+    {
+      name: 'favourite read does not undo an accepted add',
+      read: 'GET /api/private/favorite/stations/12',
+      press: () => controller.onAddRemoveFavorite(),
+      shown: () => [controller.toggleFavorite],
+      expected: [true],
+    },
+    {
+      name: 'thumb read does not undo an accepted thumbs-up',
+      read: 'GET /api/private/like/stations/12',
+      press: () => controller.onThumbsUp(),
+      shown: () => [controller.thumbsUp, controller.thumbsDown],
+      expected: [true, false],
+    },
+  ])('a $name', async ({ read, press, shown: indicators, expected }) => {
+    const held = heldAnswer('null');
+    answer({ [read]: held.handler });
+    await playing('12');
+    await press();
+    expect(indicators()).toEqual(expected);
+    held.release();
+    await settle(4);
+    expect(indicators()).toEqual(expected);
+  });
+
+  it('an older favourite read does not overwrite a newer one', async () => {
+    const older = heldAnswer('true');
+    answer({ 'GET /api/private/favorite/stations/12': older.handler });
+    await playing('12');
+    answer({ 'GET /api/private/favorite/stations/12': reply(200, 'null') });
+    PlayerStore.refreshFavorite = true;
+    await settle(8);
+    older.release();
+    await settle(4);
+    expect(controller.toggleFavorite).toBe(false);
+  });
+
+  it('a refused change leaves the earlier read to answer', async () => {
+    const held = heldAnswer('{"thumbUpDown":true}');
+    answer({
+      'GET /api/private/like/stations/12': held.handler,
+      'POST /api/private/like/stations/12/thumbUpDown/false': reply(500, {}),
+    });
+    await playing('12');
+    await controller.onThumbsDown();
+    held.release();
+    await settle(4);
+    expect([controller.thumbsUp, controller.thumbsDown]).toEqual([true, false]);
+  });
+});

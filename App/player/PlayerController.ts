@@ -61,6 +61,29 @@ export function toStationId(value: string | number | null | undefined): number |
 const logDropped = (what: string) => (error: unknown) =>
   console.log(`${what} dropped`, error instanceof Error ? error.message : error);
 
+/** Orders the writes of one indicator: an answer never overwrites a write that began later. */
+class WriteOrder {
+  private started = 0;
+  private written = 0;
+
+  /** Taken when a read is sent. */
+  begin(): number {
+    this.started += 1;
+    return this.started;
+  }
+
+  write(ticket: number, apply: () => void): void {
+    if (ticket <= this.written) return;
+    this.written = ticket;
+    apply();
+  }
+
+  /** An accepted change: reads sent before it may describe the state before it. */
+  writeNow(apply: () => void): void {
+    this.write(this.begin(), apply);
+  }
+}
+
 /**
  * Turns the queue into playback and carries out what the listener does to the station that
  * plays. Created with the main frame; `start` runs the first-show set-up, `dispose` ends it.
@@ -81,6 +104,8 @@ export class PlayerController {
   private subscriptions: Subscription[] = [];
   private disposers: (() => void)[] = [];
   private startupTimer: ReturnType<typeof setTimeout> | null = null;
+  private favoriteOrder = new WriteOrder();
+  private thumbOrder = new WriteOrder();
 
   constructor(tracks: Station[]) {
     this.tracks = tracks;
@@ -278,30 +303,34 @@ export class PlayerController {
   }
 
   async getFavoriteStation(stationId: number): Promise<void> {
+    const ticket = this.favoriteOrder.begin();
     try {
       const response = await request(USER_FAVORITE_API, { segments: [stationId] });
       const body = await readJsonIfDeclared(response);
-      if (this.stillPlaying(stationId)) this.toggleFavorite = Boolean(body);
+      if (!this.stillPlaying(stationId)) return;
+      this.favoriteOrder.write(ticket, () => {
+        this.toggleFavorite = Boolean(body);
+      });
     } catch (error) {
       logDropped('favourite state')(error);
     }
   }
 
   async getStationThumbsUpDown(stationId: number): Promise<void> {
+    const ticket = this.thumbOrder.begin();
     try {
       const response = await request(GET_STATION_LIKE_API, { params: { stationId } });
       const body = await readJsonIfDeclared(response);
       if (!this.stillPlaying(stationId)) return;
-      // Any present answer is a like record; one without a direction counts as down.
-      if (body) {
+      this.thumbOrder.write(ticket, () => {
+        // Any present answer is a like record; one without a direction counts as down.
         const up =
-          typeof body === 'object' && (body as { thumbUpDown?: unknown }).thumbUpDown === true;
+          !!body &&
+          typeof body === 'object' &&
+          (body as { thumbUpDown?: unknown }).thumbUpDown === true;
         this.thumbsUp = up;
-        this.thumbsDown = !up;
-      } else {
-        this.thumbsUp = false;
-        this.thumbsDown = false;
-      }
+        this.thumbsDown = !!body && !up;
+      });
     } catch (error) {
       logDropped('thumb state')(error);
     }
@@ -326,7 +355,10 @@ export class PlayerController {
     try {
       await insertFavoriteStation(stationId);
       getFavoriteStations();
-      if (this.stillPlaying(stationId)) this.toggleFavorite = true;
+      if (!this.stillPlaying(stationId)) return;
+      this.favoriteOrder.writeNow(() => {
+        this.toggleFavorite = true;
+      });
     } catch (error) {
       logDropped('add favourite')(error);
     }
@@ -337,7 +369,10 @@ export class PlayerController {
     try {
       await deleteFavoriteStation(stationId);
       getFavoriteStations();
-      if (this.stillPlaying(stationId)) this.toggleFavorite = false;
+      if (!this.stillPlaying(stationId)) return;
+      this.favoriteOrder.writeNow(() => {
+        this.toggleFavorite = false;
+      });
     } catch (error) {
       logDropped('remove favourite')(error);
     }
@@ -380,8 +415,10 @@ export class PlayerController {
         }
       }
       if (!this.stillPlaying(stationId)) return;
-      this.thumbsUp = up;
-      this.thumbsDown = !up;
+      this.thumbOrder.writeNow(() => {
+        this.thumbsUp = up;
+        this.thumbsDown = !up;
+      });
     } catch (error) {
       logDropped('thumb')(error);
     }
@@ -395,8 +432,10 @@ export class PlayerController {
         noHeaders: true,
       });
       if (response.status !== 200 || !this.stillPlaying(stationId)) return;
-      this.thumbsUp = false;
-      this.thumbsDown = false;
+      this.thumbOrder.writeNow(() => {
+        this.thumbsUp = false;
+        this.thumbsDown = false;
+      });
     } catch (error) {
       logDropped('withdraw thumb')(error);
     }
