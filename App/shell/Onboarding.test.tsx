@@ -64,4 +64,16 @@ describe('onboarding', () => {
     fireEvent.press(screen.getByText('Skip'));
     expect(onboardComplete).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { page: 0, button: 'Skip' },
+    { page: 3, button: 'Continue' },
+  ])('completes only once when $button is tapped twice', ({ page, button }) => {
+    const onboardComplete = jest.fn();
+    render(<Onboarding onboardComplete={onboardComplete} />);
+    swipeTo(page);
+    fireEvent.press(screen.getByText(button));
+    fireEvent.press(screen.getByText(button));
+    expect(onboardComplete).toHaveBeenCalledTimes(1);
+  });
 });

@@ -60,7 +60,11 @@ export function Onboarding({ onboardComplete }: OnboardingProps) {
     setPage(page + 1);
   };
 
+  // A second tap before the pager is replaced must not complete it again.
+  const finished = useRef(false);
   const finish = () => {
+    if (finished.current) return;
+    finished.current = true;
     StatusBar.setBarStyle('default');
     onboardComplete();
   };
