@@ -62,6 +62,15 @@ describe('tab buttons', () => {
     expect(console.log).toHaveBeenCalledWith('no favorite station');
   });
 
+  it('checks the favourites once for a double tap, and alerts once', async () => {
+    server.handle(reply(200, []));
+    await Promise.all([pressTab(store, 'Favorites'), pressTab(store, 'Favorites')]);
+    expect(server.received).toHaveLength(1);
+    expect(fakeAlerts.shown).toHaveLength(1);
+    await pressTab(store, 'Favorites');
+    expect(server.received).toHaveLength(2);
+  });
+
   it('switches to Favorites with at least one favourite', async () => {
     server.handle(reply(200, [{ id: 1, rsName: 'One' }]));
     await pressTab(store, 'Favorites');

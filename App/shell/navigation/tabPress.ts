@@ -28,12 +28,22 @@ async function hasFavorites(): Promise<boolean | null> {
   }
 }
 
+// Stores whose Favorites check is under way: a second tap meanwhile would alert twice.
+const checking = new WeakSet<Store>();
+
 export async function pressTab(store: Store, tab: TabRouteName): Promise<void> {
   if (tab !== 'Favorites') {
     switchTab(store, tab);
     return;
   }
-  const favorites = await hasFavorites();
+  if (checking.has(store)) return;
+  checking.add(store);
+  let favorites: boolean | null;
+  try {
+    favorites = await hasFavorites();
+  } finally {
+    checking.delete(store);
+  }
   if (favorites === null) return;
   if (!favorites) {
     alerts.alert(
