@@ -102,11 +102,11 @@ describe('e-mail sign-in', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<{ name: string; answers: Parameters<typeof service>[0]; text: string }>([
     { name: 'status 503', answers: { 'POST /api/login': { status: 503 } }, text: 'status 503' },
     {
       name: 'no response',
-      answers: { 'POST /api/login': 'drop' as const },
+      answers: { 'POST /api/login': 'drop' },
       text: 'could not be reached',
     },
     {
