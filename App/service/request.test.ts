@@ -124,4 +124,19 @@ describe('request', () => {
     server.handle(() => undefined);
     await expect(request('/x', { timeoutMs: 50 })).rejects.toThrow('timed out');
   });
+
+  it('counts a body that stops coming against the time-out', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"email":');
+    });
+    await expect(request('/x', { timeoutMs: 100 }).then(readJson)).rejects.toThrow('timed out');
+  });
+
+  it('hands over the whole body of an answer that came in time', async () => {
+    server.handle(reply(200, { email: 'a@b.c' }));
+    await expect(request('/x', { timeoutMs: 1000 }).then(readJson)).resolves.toEqual({
+      email: 'a@b.c',
+    });
+  });
 });

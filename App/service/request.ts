@@ -64,12 +64,15 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const controller = options.timeoutMs ? new AbortController() : null;
   const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
   try {
-    return await httpFetch(buildUrl(path, options), {
+    const response = await httpFetch(buildUrl(path, options), {
       method: options.method ?? 'GET',
       headers: options.noHeaders ? undefined : headers,
       body,
       signal: controller?.signal,
     });
+    // A time-out covers the whole answer: wait for the body too, kept for the caller's read.
+    if (controller) await response.clone().arrayBuffer();
+    return response;
   } catch (error) {
     if (controller?.signal.aborted) throw new RequestError('The request timed out');
     throw error instanceof Error ? error : new RequestError(String(error));
