@@ -6,33 +6,33 @@ import { UserStore } from '../../stores/stores';
 import { Colors } from '../../theme/colors';
 import { Metrics, statusBarRoom } from '../../theme/metrics';
 import { HeaderText } from './HeaderText';
-import type { HeaderSpec } from './routes';
+import type { HeaderOptions } from './routes';
 import type { Params } from './router';
 
 interface HeaderProps {
-  spec: HeaderSpec;
+  header: HeaderOptions;
   params?: Params;
   onBack: () => void;
 }
 
-export function headerTitle(spec: HeaderSpec, params?: Params): string | null {
-  if (spec.kind === 'none') return null;
-  if (spec.kind === 'title') return spec.title;
-  const value = params?.[spec.param];
+export function headerTitle(header: HeaderOptions, params?: Params): string | null {
+  if (header.kind === 'none') return null;
+  if (header.kind === 'title') return header.title;
+  const value = params?.[header.param];
   return typeof value === 'string' ? value : '';
 }
 
 /** One look for every header; room at the top for the translucent status bar. */
-export const Header = observer(function Header({ spec, params, onBack }: HeaderProps) {
-  const title = headerTitle(spec, params);
-  if (title === null || spec.kind === 'none') return null;
+export const Header = observer(function Header({ header, params, onBack }: HeaderProps) {
+  const title = headerTitle(header, params);
+  if (title === null || header.kind === 'none') return null;
   const top = statusBarRoom(device.os, UserStore.iphoneXOrLater);
   return (
     <View style={[styles.bar, { paddingTop: top, height: Metrics.headerBar + top }]}>
       <View style={styles.title}>
         <HeaderText headerText={title} />
       </View>
-      {spec.back ? (
+      {header.back ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"

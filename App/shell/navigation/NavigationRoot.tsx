@@ -11,7 +11,7 @@ import {
   STACK_HEADERS,
   TAB_BAR_HIDDEN_ON_HOME,
   TAB_ROUTES,
-  type HeaderSpec,
+  type HeaderOptions,
 } from './routes';
 import { isMain, type ScreenRoute, type StackState, type TabsState } from './router';
 import { ROOT_SCREENS, STACK_SCREENS } from './screens';
@@ -23,7 +23,7 @@ const useAppStore = useStore.withTypes<AppStore>();
 
 interface ScreenHostProps {
   route: ScreenRoute;
-  header: HeaderSpec;
+  header: HeaderOptions;
   Screen: ComponentType<ScreenProps>;
   visible: boolean;
 }
@@ -34,7 +34,7 @@ function ScreenHost({ route, header, Screen, visible }: ScreenHostProps) {
   const navigation = useMemo(() => createScreenNavigation(route.key, store), [route.key, store]);
   return (
     <View style={[styles.layer, !visible && styles.hidden]} testID={`screen-${route.routeName}`}>
-      <Header spec={header} params={route.params} onBack={navigation.goBack} />
+      <Header header={header} params={route.params} onBack={navigation.goBack} />
       <View style={styles.fill}>
         <Screen navigation={navigation} />
       </View>

@@ -43,15 +43,15 @@ export const stackHolds = (tab: TabRouteName, name: string): name is StackRouteN
   (STACK_ROUTES[tab] as readonly string[]).includes(name);
 
 /** How a screen's header looks: none, a fixed title, or a title from a parameter. */
-export type HeaderSpec =
+export type HeaderOptions =
   | { kind: 'none' }
   | { kind: 'title'; title: string; back: boolean }
   | { kind: 'param'; param: string; back: boolean };
 
-const none: HeaderSpec = { kind: 'none' };
-const titled = (title: string, back: boolean): HeaderSpec => ({ kind: 'title', title, back });
+const none: HeaderOptions = { kind: 'none' };
+const titled = (title: string, back: boolean): HeaderOptions => ({ kind: 'title', title, back });
 
-export const ROOT_HEADERS: Record<Exclude<RootRouteName, 'Main'>, HeaderSpec> = {
+export const ROOT_HEADERS: Record<Exclude<RootRouteName, 'Main'>, HeaderOptions> = {
   AuthLoadingScreen: none,
   Login: titled('Login', false),
   ForgotPassword: titled('Reset Password', true),
@@ -59,9 +59,9 @@ export const ROOT_HEADERS: Record<Exclude<RootRouteName, 'Main'>, HeaderSpec> = 
   SignUp: titled('Create Account', true),
 };
 
-const stationListHeader: HeaderSpec = { kind: 'param', param: 'title', back: true };
+const stationListHeader: HeaderOptions = { kind: 'param', param: 'title', back: true };
 
-export const STACK_HEADERS: { [T in TabRouteName]: Record<string, HeaderSpec> } = {
+export const STACK_HEADERS: { [T in TabRouteName]: Record<string, HeaderOptions> } = {
   Recent: {
     // The home screen draws its own title bar.
     RecentStations: none,
