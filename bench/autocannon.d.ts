@@ -17,7 +17,7 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
-  interface RequestSpec {
+  interface RequestTemplate {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
@@ -28,7 +28,7 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
-    requests?: RequestSpec[];
+    requests?: RequestTemplate[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
