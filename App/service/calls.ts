@@ -7,7 +7,7 @@ import {
   USER_FAVORITE_API,
   endpointUrl,
 } from './endpoints';
-import type { Station } from './records';
+import { stationsOf } from './guards';
 import { isList, readJson, request, requireOk } from './request';
 
 /** Calls without a result drop their failures: the stores keep what they held. */
@@ -19,7 +19,8 @@ export function getFavoriteStations(): void {
   request(USER_FAVORITE_API)
     .then(readJson)
     .then((body) => {
-      if (isList(body)) FavoritesStore.favoriteStationsFromStore = body as Station[];
+      const stations = stationsOf(body);
+      if (stations) FavoritesStore.favoriteStationsFromStore = stations;
     })
     .catch(dropFailure);
 }
@@ -43,7 +44,8 @@ export function getRecommendedStations(): void {
   request(GET_RECOMMENDED_STATIONS_API)
     .then(readJson)
     .then((body) => {
-      if (isList(body)) UserStore.recommendedStations = body as Station[];
+      const stations = stationsOf(body);
+      if (stations) UserStore.recommendedStations = stations;
     })
     .catch(dropFailure);
 }
