@@ -4,6 +4,7 @@ import { dropConnection, reply, settle, localServerPerFile } from '../testing/lo
 import {
   deleteFavoriteStation,
   disablePristineStatus,
+  configuredValue,
   getConfiguration,
   getFavoriteStations,
   getRecommendedStations,
@@ -145,6 +146,40 @@ describe('getConfiguration', () => {
     getConfiguration();
     await settle();
     expect(ConfigStore.CONFIG_FAVORITE_ALLOWED).toBeUndefined();
+  });
+});
+
+describe('configuredValue', () => {
+  const entry = { a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 7 } };
+
+  beforeEach(() => {
+    ConfigStore.CONFIG_FAVORITE_ALLOWED = undefined;
+  });
+
+  it('answers from the store without a request once the value is there', async () => {
+    ConfigStore.CONFIG_FAVORITE_ALLOWED = 4;
+    await expect(configuredValue('CONFIG_FAVORITE_ALLOWED')).resolves.toBe(4);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('reads the configuration once for callers that ask together, and decides with it', async () => {
+    server.handle(reply(200, [entry]));
+    const answers = await Promise.all([
+      configuredValue('CONFIG_FAVORITE_ALLOWED'),
+      configuredValue('CONFIG_FAVORITE_ALLOWED'),
+    ]);
+    expect(answers).toEqual([7, 7]);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an error status', handler: reply(500, { error: 'boom' }) },
+    { name: 'a body that is not JSON', handler: reply(200, '<html>', 'text/html') },
+    { name: 'a dropped connection', handler: dropConnection },
+  ])('gives undefined after one more failed read on $name', async ({ handler }) => {
+    server.handle(handler);
+    await expect(configuredValue('CONFIG_FAVORITE_ALLOWED')).resolves.toBeUndefined();
+    expect(server.received).toHaveLength(1);
   });
 });
 

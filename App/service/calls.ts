@@ -51,24 +51,48 @@ export function getRecommendedStations(): void {
 }
 
 export function getConfiguration(): void {
+  void loadConfiguration();
+}
+
+let configurationInFlight: Promise<void> | null = null;
+
+/** One configuration read at a time; callers that ask meanwhile share it. Never rejects. */
+function loadConfiguration(): Promise<void> {
+  configurationInFlight ??= readConfiguration().finally(() => {
+    configurationInFlight = null;
+  });
+  return configurationInFlight;
+}
+
+async function readConfiguration(): Promise<void> {
   console.log(`calling ${endpointUrl(GET_APP_CONFIG_API)}`);
-  request(GET_APP_CONFIG_API)
-    .then(readJson)
-    .then((body) => {
-      if (!isList(body)) return;
-      for (const element of body) {
-        if (!element || typeof element !== 'object') continue;
-        for (const entry of Object.values(element as Record<string, unknown>)) {
-          if (!entry || typeof entry !== 'object') continue;
-          const { configType, configValue } = entry as {
-            configType?: unknown;
-            configValue?: unknown;
-          };
-          if (typeof configType === 'string') ConfigStore[configType] = configValue;
-        }
+  try {
+    const body = await readJson(await request(GET_APP_CONFIG_API));
+    if (!isList(body)) return;
+    for (const element of body) {
+      if (!element || typeof element !== 'object') continue;
+      for (const entry of Object.values(element as Record<string, unknown>)) {
+        if (!entry || typeof entry !== 'object') continue;
+        const { configType, configValue } = entry as {
+          configType?: unknown;
+          configValue?: unknown;
+        };
+        if (typeof configType === 'string') ConfigStore[configType] = configValue;
       }
-    })
-    .catch(dropFailure);
+    }
+  } catch (error) {
+    dropFailure(error);
+  }
+}
+
+/**
+ * A configured value for an action that needs it now. When the sign-in's read has not
+ * brought it (it failed, or is still on its way), one more read is made and its answer
+ * decides; undefined only when that brings nothing either.
+ */
+export async function configuredValue(configType: string): Promise<unknown> {
+  if (ConfigStore[configType] === undefined) await loadConfiguration();
+  return ConfigStore[configType];
 }
 
 /** Social sign-in: the user name is "identity:token", the password the provider word. */
