@@ -45,9 +45,9 @@ test('a recent station plays from the home screen and pauses from the mini playe
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 
   // Not the newest: that one is already reported as recently played.
-  const first = page.getByRole('button', { name: /^Play / }).nth(1);
+  const first = page.getByTestId('recent-grid').getByRole('button').nth(1);
   await first.waitFor();
-  const name = ((await first.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
+  const name = (await first.getAttribute('aria-label')) ?? '';
   await first.click();
 
   const mini = page.getByTestId('mini-player');

@@ -45,17 +45,17 @@ describe('shell journeys', () => {
   it('signs the demo account in to Main, and again after a reload without typing', () =>
     journey({}, async ({ accounts }, page) => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
       assert.equal(await page.getByRole('tab').count(), 3);
       await page.reload();
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
     }));
 
   it('lands a pristine account on the Radio tab', () =>
     journey({}, async ({ accounts }, page) => {
       await signIn(page, accounts.pristine.email, accounts.pristine.password);
-      await page.getByText('RadioCategoryStations').waitFor();
+      await page.getByText('Stations Near By').waitFor();
       await header(page).filter({ hasText: 'Radio' }).waitFor();
     }));
 
@@ -86,7 +86,7 @@ describe('shell journeys', () => {
   it('walks back through the stack with the browser back button', () =>
     journey({}, async ({ accounts }, page) => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
       await page.getByRole('button', { name: 'Settings' }).click();
       await header(page).filter({ hasText: 'Options' }).waitFor();
       await page.getByRole('button', { name: 'Update Password' }).click();
@@ -94,7 +94,7 @@ describe('shell journeys', () => {
       await page.goBack();
       await header(page).filter({ hasText: 'Options' }).waitFor();
       await page.goBack();
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
       assert.equal(await page.getByRole('tab').count(), 3);
     }));
 });

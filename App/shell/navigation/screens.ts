@@ -9,12 +9,12 @@ import {
 import {
   FavoriteStationsPlaceholder,
   LocationPlaceholder,
-  RadioCategoryStationsPlaceholder,
-  RecentStationsPlaceholder,
   SearchPlaceholder,
   SettingsPlaceholder,
   StationListPlaceholder,
 } from '../../browse/placeholders';
+import { RecentStations } from '../../browse/HomeView';
+import { RadioCategoryStations } from '../../browse/RadioCategoriesView';
 import type { RootRouteName, StackRouteName } from './routes';
 import type { ScreenProps } from './screenNavigation';
 
@@ -29,12 +29,12 @@ export const ROOT_SCREENS: Record<Exclude<RootRouteName, 'Main'>, Screen> = {
 };
 
 export const STACK_SCREENS: Record<StackRouteName, Screen> = {
-  RecentStations: RecentStationsPlaceholder,
+  RecentStations,
   StationList: StationListPlaceholder,
   Settings: SettingsPlaceholder,
   Search: SearchPlaceholder,
   UpdatePassword: UpdatePasswordPlaceholder,
   Location: LocationPlaceholder,
-  RadioCategoryStations: RadioCategoryStationsPlaceholder,
+  RadioCategoryStations,
   FavoriteStations: FavoriteStationsPlaceholder,
 };

@@ -1,0 +1,120 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { analytics } from '../platform/analytics';
+import { videoAdvertisementStep } from '../player/advertisement';
+import { reorderRecentStations, reorderRecommendedStations } from '../player/queueOrdering';
+import { getRecommendedStations } from '../service/calls';
+import { GET_RECENT_STATIONS_API } from '../service/endpoints';
+import { stationsOf } from '../service/guards';
+import type { Station } from '../service/records';
+import { readJson, request } from '../service/request';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { RECENT_LIST_TYPE, TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
+import { AdStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
+import { askToPlay, revealPlayer } from './StationTilePlayback';
+
+export const RECENT_ROW_SIZE = 10;
+
+type HomeNavigation = Pick<ScreenNavigation, 'navigate' | 'getParam' | 'addListener'>;
+
+/** The home screen: the recent and recommended rows, and starting a station from either. */
+export class HomeScreen {
+  user: UserFields | null = null;
+  /** Taken once, when the screen is first shown; later changes of the setting wait for a new screen. */
+  playOnStartup = false;
+  interstitialModalVisible = false;
+  /** Whether a recent list has landed since the screen was built. */
+  recentAnswered = false;
+
+  /** Raised by every recent load and every start: an answer of an older one is dropped. */
+  private recentGeneration = 0;
+
+  constructor(private readonly navigation: HomeNavigation) {
+    makeObservable(this, {
+      user: observableRef,
+      playOnStartup: observable,
+      interstitialModalVisible: observable,
+      recentAnswered: observable,
+    });
+  }
+
+  /** First show: the copies, then a load on every focus. Returns the clean-up for removal. */
+  show(): () => void {
+    this.user = UserStore;
+    this.playOnStartup = UserStore.playOnStartup;
+    const subscription = this.navigation.addListener('willFocus', () => this.onFocus());
+    return () => {
+      subscription.remove();
+      // Answers that land after the screen went neither write the row nor start playback.
+      this.recentGeneration += 1;
+    };
+  }
+
+  onFocus(): void {
+    if (AdStore.transitionAdEnable) this.interstitialModalVisible = true;
+    void this.getRecentStations(RECENT_ROW_SIZE);
+    getRecommendedStations();
+  }
+
+  setInterstitialModalVisible(visible: boolean): void {
+    this.interstitialModalVisible = visible;
+  }
+
+  /**
+   * The service's recent list, most recent first. Anything but a list (an error record, an
+   * expired session, no JSON, no answer) keeps the row as it was and starts nothing.
+   */
+  async getRecentStations(size: number): Promise<void> {
+    const generation = ++this.recentGeneration;
+    let body: unknown;
+    try {
+      body = await readJson(await request(GET_RECENT_STATIONS_API, { query: { size } }));
+    } catch (error) {
+      console.log('recent stations not loaded', error instanceof Error ? error.message : error);
+      return;
+    }
+    if (generation !== this.recentGeneration) return;
+    const stations = stationsOf(body);
+    if (stations === null) return;
+    UserStore.recentStations = stations;
+    this.recentAnswered = true;
+    if (stations.length === 0) return;
+    PlayerStore.recentStationId = stations[0].id;
+    const state = PlayerStore.playbackState;
+    if (this.playOnStartup && state !== TRACK_PLAYER_PLAYING && state !== TRACK_PLAYER_PAUSED) {
+      PlayerStore.showMiniPlayer = true;
+      this.goToRadio(stations[0], true);
+      analytics.logEvent('PlayedFormRecent');
+    }
+  }
+
+  goToRadio(station: Station, fromRecent: boolean): void {
+    // This start reorders the row; a recent answer still on its way is older than that.
+    this.recentGeneration += 1;
+    if (fromRecent) {
+      reorderRecentStations(station, true);
+    } else {
+      reorderRecommendedStations(station);
+      reorderRecentStations(station, false);
+    }
+    revealPlayer(this.user ?? UserStore);
+    askToPlay();
+    videoAdvertisementStep();
+  }
+
+  playRecommended(station: Station): void {
+    this.goToRadio(station, false);
+    analytics.logEvent('PlayedFormRecommend');
+  }
+
+  goToSeeAll(): void {
+    this.navigation.navigate('StationList', { listType: RECENT_LIST_TYPE, title: 'Velmora' });
+  }
+
+  goToSearch(): void {
+    this.navigation.navigate('Search');
+  }
+
+  goToSettings(): void {
+    this.navigation.navigate('Settings', { user: this.navigation.getParam('user') });
+  }
+}

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ChevronRightIcon } from '../Assets/browse/icons';
+import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import { PlayerStore } from '../stores/stores';
+import { Colors } from '../theme/colors';
+import { RadioCategoriesScreen } from './RadioCategoriesScreen';
+import { PictureTile, StationTileGrid, TileGrid } from './StationTile';
+import { fullPlayerUp } from './StationTilePlayback';
+import { MINI_PLAYER_ROOM, SectionHeading } from './StationTileSection';
+
+export const RadioCategoryStations = observer(function RadioCategoryStations({
+  navigation,
+}: ScreenProps) {
+  const [screen] = useState(() => new RadioCategoriesScreen(navigation));
+  useEffect(() => screen.show(), [screen]);
+  if (fullPlayerUp()) return null;
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <SectionHeading title="Stations Near By" onSeeAll={() => screen.goToSeeAll()} />
+      <StationTileGrid
+        testID="near-by-grid"
+        stations={screen.stationsByLocation}
+        onPress={(station) => screen.goToRadio(station)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Browse By Division"
+        onPress={() => screen.browseByDivision()}
+        style={({ pressed }) => [styles.division, pressed && styles.pressed]}
+      >
+        <Text style={styles.divisionText}>Browse By Division</Text>
+        <ChevronRightIcon size={20} />
+      </Pressable>
+      <View style={styles.rule} />
+      <SectionHeading title="Browse By Genre" ruled />
+      <TileGrid testID="genre-grid">
+        {screen.genreItems.map((genre) => (
+          <PictureTile
+            key={genre.id}
+            label={genre.genreName}
+            imageUrl={genre.rgImageUrl}
+            lines={[genre.genreName]}
+            onPress={() => screen.openGenre(genre)}
+          />
+        ))}
+      </TileGrid>
+      <SectionHeading title="Browse By Frequency" ruled />
+      <TileGrid testID="frequency-grid">
+        {screen.frequencyItems.map((frequency) => (
+          <PictureTile
+            key={frequency.id}
+            label={frequency.frequencyName}
+            imageUrl={frequency.rfImageUrl}
+            lines={[frequency.frequencyName]}
+            onPress={() => screen.openFrequency(frequency)}
+          />
+        ))}
+      </TileGrid>
+      {PlayerStore.showPlayer ? <View style={styles.miniPlayerRoom} /> : null}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 12 },
+  division: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    marginHorizontal: 14,
+    paddingVertical: 14,
+  },
+  pressed: { opacity: 0.6 },
+  divisionText: { fontSize: 15, fontWeight: 'bold', color: Colors.brand },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c7c7cc', marginHorizontal: 14 },
+  miniPlayerRoom: { height: MINI_PLAYER_ROOM },
+});

@@ -1,0 +1,126 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { Station } from '../service/records';
+import { isAdvertisement } from '../service/records';
+import { Colors } from '../theme/colors';
+
+export const TILE_SLOT = 60;
+const PICTURE = 60;
+
+/**
+ * Columns of a tile grid: the window width over 60, rounded down, minus one.
+ * A window narrower than two slots still gets one column rather than none.
+ */
+export function tileColumns(windowWidth: number): number {
+  return Math.max(1, Math.floor(windowWidth / TILE_SLOT) - 1);
+}
+
+/** Each tile's share of the row, in whole percent. */
+export function tileWidthPercent(columns: number): `${number}%` {
+  return `${Math.floor(100 / columns)}%`;
+}
+
+interface PictureTileProps {
+  label: string;
+  imageUrl: string;
+  lines: string[];
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A picture over one or two single lines; the whole tile is one button named `label`. */
+export function PictureTile({ label, imageUrl, lines, onPress, testID }: PictureTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <Image
+        source={{ uri: imageUrl }}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      {lines.map((line, index) => (
+        <Text key={index} numberOfLines={1} ellipsizeMode="tail" style={styles.line}>
+          {line}
+        </Text>
+      ))}
+    </Pressable>
+  );
+}
+
+/** Logo, name and frequency of a station. */
+export function StationTile({ station, onPress }: { station: Station; onPress: () => void }) {
+  return (
+    <PictureTile
+      label={station.rsName}
+      imageUrl={station.rsImageUrl}
+      lines={[station.rsName, station.rsFrequency]}
+      onPress={onPress}
+      testID={`station-tile-${station.id}`}
+    />
+  );
+}
+
+/** Fills rows left to right and wraps, by the column rule of the window's width. */
+export function TileGrid({ children, testID }: { children: ReactNode; testID?: string }) {
+  const { width } = useWindowDimensions();
+  const basis = tileWidthPercent(tileColumns(width));
+  const tiles = Array.isArray(children) ? children : [children];
+  return (
+    <View style={styles.grid} testID={testID}>
+      {tiles.map((tile, index) => (
+        <View key={index} style={[styles.cell, { width: basis }]}>
+          {tile}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The station tiles of a list; advertisement slots have nothing to show and are left out. */
+export function StationTileGrid({
+  stations,
+  onPress,
+  testID,
+}: {
+  stations: Station[];
+  onPress: (station: Station) => void;
+  testID?: string;
+}) {
+  const shown = stations.filter((station) => !isAdvertisement(station));
+  return (
+    <TileGrid testID={testID}>
+      {shown.map((station) => (
+        <StationTile key={station.id} station={station} onPress={() => onPress(station)} />
+      ))}
+    </TileGrid>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },
+  cell: { alignItems: 'center', paddingVertical: 8 },
+  tile: { alignItems: 'center', width: '100%', paddingHorizontal: 3 },
+  pressed: { opacity: 0.6 },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#c7c7cc',
+    backgroundColor: '#eef2f6',
+    marginBottom: 6,
+  },
+  line: {
+    fontSize: 11,
+    fontWeight: 'bold',
+    color: Colors.text,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../theme/colors';
+
+/** A section heading; with `onSeeAll` it carries the "SEE ALL" button at its right. */
+export function SectionHeading({
+  title,
+  onSeeAll,
+  ruled = false,
+}: {
+  title: string;
+  onSeeAll?: () => void;
+  ruled?: boolean;
+}) {
+  return (
+    <View style={[styles.row, ruled && styles.ruled]}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {onSeeAll ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="SEE ALL"
+          hitSlop={8}
+          onPress={onSeeAll}
+        >
+          <Text style={styles.seeAll}>SEE ALL</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A quiet line where a section has nothing to show yet. */
+export function SectionNote({ children }: { children: ReactNode }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
+/** Keeps the last row clear of the mini player. */
+export const MINI_PLAYER_ROOM = 60;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 18,
+    marginHorizontal: 14,
+    paddingBottom: 6,
+  },
+  ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c7c7cc' },
+  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.brand },
+  seeAll: { fontSize: 12, fontWeight: 'bold', color: Colors.brand, letterSpacing: 0.5 },
+  note: { marginHorizontal: 14, marginVertical: 12, fontSize: 13, color: Colors.muted },
+});
