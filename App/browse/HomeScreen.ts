@@ -11,6 +11,7 @@ import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { RECENT_LIST_TYPE, TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { askToPlay, revealPlayer } from './StationTilePlayback';
+import { listAnswer } from './StationTileRecords';
 
 export const RECENT_ROW_SIZE = 10;
 
@@ -73,7 +74,7 @@ export class HomeScreen {
       return;
     }
     if (generation !== this.recentGeneration) return;
-    const stations = stationsOf(body);
+    const stations = listAnswer(body, stationsOf(body));
     if (stations === null) return;
     UserStore.recentStations = stations;
     this.recentAnswered = true;

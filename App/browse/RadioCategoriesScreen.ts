@@ -20,6 +20,7 @@ import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { CATEGORY_LIST_TYPE } from '../stores/constants';
 import { PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { revealPlayer } from './StationTilePlayback';
+import { listAnswer } from './StationTileRecords';
 
 export const NEAR_BY_SIZE = 10;
 /** Stations of this division stand in for a listener who has chosen none. */
@@ -91,7 +92,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve stations by location',
       () => startRequest(GET_STATIONS_BY_LOCATION_API, { params: { locationId }, query: { size } }),
       (body) => {
-        const stations = stationsOf(body);
+        const stations = listAnswer(body, stationsOf(body));
         if (stations) this.stationsByLocation = stations;
       },
     );
@@ -103,7 +104,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve genres',
       () => startRequest(GET_GENRE_API),
       (body) => {
-        const genres = recordsOf(body, isGenreRecord);
+        const genres = listAnswer(body, recordsOf(body, isGenreRecord));
         if (genres) this.genreItems = genres;
       },
     );
@@ -115,7 +116,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve frequencies',
       () => startRequest(GET_FREQUENCY_API),
       (body) => {
-        const frequencies = recordsOf(body, isFrequencyRecord);
+        const frequencies = listAnswer(body, recordsOf(body, isFrequencyRecord));
         if (frequencies) this.frequencyItems = frequencies;
       },
     );
