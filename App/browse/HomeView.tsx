@@ -37,7 +37,9 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
             stations={UserStore.recommendedStations}
             onPress={(station) => screen.playRecommended(station)}
           />
-          {PlayerStore.showPlayer ? <View style={styles.miniPlayerRoom} /> : null}
+          {PlayerStore.showPlayer ? (
+            <View style={styles.miniPlayerRoom} testID="mini-player-room" />
+          ) : null}
         </ScrollView>
       )}
     </View>

@@ -58,7 +58,9 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
           />
         ))}
       </TileGrid>
-      {PlayerStore.showPlayer ? <View style={styles.miniPlayerRoom} /> : null}
+      {PlayerStore.showPlayer ? (
+        <View style={styles.miniPlayerRoom} testID="mini-player-room" />
+      ) : null}
     </ScrollView>
   );
 });

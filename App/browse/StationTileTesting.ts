@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
+import { screen, within } from '@testing-library/react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import { cookieJar } from '../platform/http/fake';
-import type { Station } from '../service/records';
 import type { FocusEventName, FocusListener } from '../shell/navigation/events';
 import type { Params } from '../shell/navigation/router';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
@@ -111,7 +111,11 @@ export function catalogueService(answers: Record<string, Answer | Answer[]>) {
   }
 }
 
-export const names = (list: Station[]) => list.map((entry) => entry.rsName);
+/** The names of the buttons inside the grid with this test id, in order. */
+export const tileNames = (testID: string): string[] =>
+  within(screen.getByTestId(testID))
+    .queryAllByRole('button')
+    .map((node) => node.props.accessibilityLabel as string);
 
 /** One row of a request family's table: what the service sends, and whether the list is taken. */
 export interface AnswerRow {

@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PlayerStore, UserStore } from '../stores/stores';
+import { localServerPerFile } from '../testing/localServer';
+import { ids, stations } from '../testing/stations';
+import { RecentStations } from './HomeView';
+import { tileColumns, tileWidthPercent } from './StationTile';
+import { catalogueService, fakeNavigation, resetBrowsing, tileNames } from './StationTileTesting';
+
+const server = localServerPerFile();
+beforeEach(resetBrowsing);
+
+function renderHome(answers: Parameters<typeof catalogueService>[0]) {
+  server.handle(catalogueService(answers).handler);
+  const nav = fakeNavigation();
+  render(<RecentStations navigation={nav.navigation} />);
+  act(() => nav.focus());
+  return nav;
+}
+
+describe('the home screen as a listener sees it', () => {
+  it('shows its title bar and both rows of station buttons, and plays a tapped one', async () => {
+    const nav = renderHome({
+      'GET /api/private/stations/recent': { status: 200, body: stations(1, 2, 3) },
+      'GET /api/private/recommended': { status: 200, body: stations(7, 8) },
+    });
+    expect(screen.getByRole('header')).toHaveTextContent('Velmora');
+    await waitFor(() =>
+      expect(tileNames('recent-grid')).toEqual(['Station 1', 'Station 2', 'Station 3']),
+    );
+    await waitFor(() => expect(tileNames('recommended-grid')).toEqual(['Station 7', 'Station 8']));
+    expect(screen.getByText('102.1 FM')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Station 2' }));
+    expect(ids(PlayerStore.stations)).toEqual([2, 3, 1]);
+    expect(tileNames('recent-grid')).toEqual(['Station 2', 'Station 1', 'Station 3']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search stations' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SEE ALL' }));
+    expect(nav.navigate.mock.calls.map(([route]) => route)).toEqual([
+      'Search',
+      'Settings',
+      'StationList',
+    ]);
+  });
+
+  it('keeps both headings and its buttons with empty rows, and hints at the empty recent row', async () => {
+    renderHome({
+      'GET /api/private/stations/recent': { status: 200, body: [] },
+      'GET /api/private/recommended': { status: 200, body: [] },
+    });
+    expect(await screen.findByText('The stations you play will show up here.')).toBeTruthy();
+    expect(screen.getByText('Played Recently')).toBeTruthy();
+    expect(screen.getByText('You might like it!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SEE ALL' })).toBeTruthy();
+  });
+
+  it('draws nothing under the full player and leaves room for the mini player', async () => {
+    UserStore.recentStations = stations(1);
+    renderHome({});
+    expect(screen.queryByTestId('mini-player-room')).toBeNull();
+    act(() => {
+      PlayerStore.showPlayer = true;
+      PlayerStore.showMiniPlayer = false;
+    });
+    expect(screen.queryByText('Played Recently')).toBeNull();
+    expect(screen.getByRole('header')).toHaveTextContent('Velmora');
+    act(() => {
+      PlayerStore.showMiniPlayer = true;
+    });
+    expect(screen.getByText('Played Recently')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-room')).toHaveStyle({ height: 60 });
+    await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
+  });
+});
+
+describe('the tile grid rule', () => {
+  it.each([
+    { width: 360, columns: 5, percent: '20%' },
+    { width: 390, columns: 5, percent: '20%' },
+    { width: 430, columns: 6, percent: '16%' },
+    { width: 768, columns: 11, percent: '9%' },
+    // Narrower than two slots: one column, never none.
+    { width: 100, columns: 1, percent: '100%' },
+  ])('a window $width wide has $columns columns of $percent', ({ width, columns, percent }) => {
+    expect(tileColumns(width)).toBe(columns);
+    expect(tileWidthPercent(columns)).toBe(percent);
+  });
+});
