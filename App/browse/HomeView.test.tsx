@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
-import { ids, stations } from '../testing/stations';
+import { ids, station, stations } from '../testing/stations';
 import { RecentStations } from './HomeView';
 import { tileColumns, tileWidthPercent } from './StationTile';
 import { catalogueService, fakeNavigation, resetBrowsing, tileNames } from './StationTileTesting';
@@ -20,7 +20,11 @@ function renderHome(answers: Parameters<typeof catalogueService>[0]) {
 describe('the home screen as a listener sees it', () => {
   it('shows its title bar and both rows of station buttons, and plays a tapped one', async () => {
     const nav = renderHome({
-      'GET /api/private/stations/recent': { status: 200, body: stations(1, 2, 3) },
+      'GET /api/private/stations/recent': {
+        status: 200,
+        // An advertisement slot has nothing to show and no stream: it gets no tile.
+        body: [...stations(1, 2), station(9, { rsName: 'adMobAdvertisement' }), station(3)],
+      },
       'GET /api/private/recommended': { status: 200, body: stations(7, 8) },
     });
     expect(screen.getByRole('header')).toHaveTextContent('Velmora');
@@ -31,7 +35,7 @@ describe('the home screen as a listener sees it', () => {
     expect(screen.getByText('102.1 FM')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Station 2' }));
-    expect(ids(PlayerStore.stations)).toEqual([2, 3, 1]);
+    expect(ids(PlayerStore.stations)).toEqual([2, 9, 3, 1]);
     expect(tileNames('recent-grid')).toEqual(['Station 2', 'Station 1', 'Station 3']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Search stations' }));
