@@ -68,6 +68,23 @@ describe.each(listCalls)('$name', ({ call, path, read, write }) => {
     await settle();
     expect(read()).toBe(previous);
   });
+
+  it('keeps the newer answer when an older one arrives after it', async () => {
+    const held: (() => void)[] = [];
+    server.handle((request, response) => {
+      const body = held.length === 0 ? [station(5)] : [station(6)];
+      held.push(() => reply(200, body)(request, response));
+    });
+    call();
+    await settle();
+    call();
+    await settle();
+    held[1]();
+    await settle();
+    held[0]();
+    await settle();
+    expect(read()).toEqual([station(6)]);
+  });
 });
 
 describe('insertFavoriteStation and deleteFavoriteStation', () => {

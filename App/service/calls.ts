@@ -8,6 +8,7 @@ import {
   endpointUrl,
 } from './endpoints';
 import { stationsOf } from './guards';
+import type { Station } from './records';
 import { isList, readJson, request, requireOk } from './request';
 
 /** Calls without a result drop their failures: the stores keep what they held. */
@@ -15,14 +16,35 @@ function dropFailure(error: unknown): void {
   console.log('request dropped', error instanceof Error ? error.message : error);
 }
 
-export function getFavoriteStations(): void {
-  request(USER_FAVORITE_API)
+/**
+ * Several screens ask for the same list; an answer counts only while no newer read of its
+ * list was sent, so a slow older answer never replaces a newer one.
+ */
+function newestAnswerWins(): () => () => boolean {
+  let newest = 0;
+  return () => {
+    const ticket = ++newest;
+    return () => ticket === newest;
+  };
+}
+
+function readStationList(path: string, isNewest: () => boolean, keep: (list: Station[]) => void) {
+  request(path)
     .then(readJson)
     .then((body) => {
       const stations = stationsOf(body);
-      if (stations) FavoritesStore.favoriteStationsFromStore = stations;
+      if (stations && isNewest()) keep(stations);
     })
     .catch(dropFailure);
+}
+
+const favoritesRead = newestAnswerWins();
+const recommendationsRead = newestAnswerWins();
+
+export function getFavoriteStations(): void {
+  readStationList(USER_FAVORITE_API, favoritesRead(), (stations) => {
+    FavoritesStore.favoriteStationsFromStore = stations;
+  });
 }
 
 async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
@@ -41,13 +63,9 @@ export function deleteFavoriteStation(stationId: number): Promise<Response> {
 }
 
 export function getRecommendedStations(): void {
-  request(GET_RECOMMENDED_STATIONS_API)
-    .then(readJson)
-    .then((body) => {
-      const stations = stationsOf(body);
-      if (stations) UserStore.recommendedStations = stations;
-    })
-    .catch(dropFailure);
+  readStationList(GET_RECOMMENDED_STATIONS_API, recommendationsRead(), (stations) => {
+    UserStore.recommendedStations = stations;
+  });
 }
 
 export function getConfiguration(): void {
