@@ -70,7 +70,8 @@ export async function createServer(
     devIdp,
     streams: new StreamHub(now),
     limits: {
-      signInPerAccount: new AttemptLimiter(10, 15 * MINUTE, now),
+      signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
+      signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
       signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
       resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
       resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
