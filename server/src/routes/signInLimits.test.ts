@@ -111,11 +111,9 @@ describe('other attempt limits under parallel requests', () => {
     );
     assert.deepEqual(tally(replies), { 200: 20, 429: 40 });
     // Another address is not held back by it.
-    const other = await server
-      .client('198.51.100.31')
-      .post('/api/public/users', {
-        json: { email: 'calm@example.test', password: 'secret-1', terms: true },
-      });
+    const other = await server.client('198.51.100.31').post('/api/public/users', {
+      json: { email: 'calm@example.test', password: 'secret-1', terms: true },
+    });
     assert.equal(other.status, 200);
   });
 

@@ -75,6 +75,7 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       reservation.giveBack();
       context.limits.passwordChange.reset(key);
       store.accounts.setPassword(user.id, await hashPassword(newPassword));
+      context.sessions.endOthers(request, user.id);
       return {};
     });
   });
