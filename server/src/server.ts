@@ -14,6 +14,7 @@ import { openSqliteStore } from './data/sqlite';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
+import { hostChecker, thisMachineOnly } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { Outbox, SmtpMailer } from './mail/mailer';
 import { StreamHub } from './media/streams';
@@ -94,7 +95,9 @@ export async function createServer(
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   app.decorateRequest('listener', null);
 
+  const knownHost = hostChecker(settings);
   app.addHook('onRequest', async (request, reply) => {
+    if (!knownHost(request.headers.host)) throw new HttpError(400, 'unknown host');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'SAMEORIGIN');
@@ -141,7 +144,12 @@ export async function createServer(
     stationRoutes(scope, context);
     catalogueRoutes(scope, context);
   });
-  if (devIdp) devIdpRoutes(app, context, devIdp);
+  if (devIdp) {
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', thisMachineOnly);
+      devIdpRoutes(scope, context, devIdp);
+    });
+  }
   await webRoutes(app, settings.staticDir);
 
   const sweeper = setInterval(() => context.sessions.removeExpired(), 60 * MINUTE);
