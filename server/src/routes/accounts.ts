@@ -11,6 +11,7 @@ import {
   optionalBoolean,
   optionalText,
   text,
+  trimBlanks,
   yearOfBirth,
 } from '../http/bodies';
 import { HttpError } from '../http/errors';
@@ -103,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
 
   app.post('/api/login', async (request, reply) => {
     const body = objectBody(request.body);
-    const username = text(body, 'username', { min: 1, max: 4096 });
+    const username = trimBlanks(text(body, 'username', { min: 1, max: 4096 }));
     const password = text(body, 'password', { min: 1, max: 1024 });
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
