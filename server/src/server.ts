@@ -46,6 +46,8 @@ export interface ServiceOptions {
 }
 
 const MINUTE = 60 * 1000;
+/** The largest body the app sends is its user object, a few hundred bytes. */
+const BODY_LIMIT = 64 * 1024;
 
 export async function createServer(
   settings: Settings,
@@ -84,7 +86,13 @@ export async function createServer(
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     trustProxy: settings.trustProxy,
-    bodyLimit: 512 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // Only receiving the request is timed, so a listener's endless stream is never cut.
+    requestTimeout: settings.timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(settings.timeouts.headersMs, settings.timeouts.requestMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(2000, settings.timeouts.headersMs / 4)),
+    },
     // Streams never end by themselves: closing the service must cut them.
     forceCloseConnections: true,
     // Search text travels as one path segment.
@@ -92,7 +100,7 @@ export async function createServer(
   });
   acceptEmptyJson(app);
   await app.register(fastifyCookie);
-  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   app.decorateRequest('listener', null);
 
   const knownHost = hostChecker(settings);
