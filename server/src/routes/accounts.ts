@@ -86,7 +86,8 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (!user) return reply.code(401).send({ error: 'no account for this e-mail address' });
     const password = temporaryPassword();
     const expiresAt = settings.now() + TEMP_PASSWORD_HOURS * 3600 * 1000;
-    store.accounts.setTempPassword(user.id, await hashPassword(password), expiresAt);
+    const hash = await hashPassword(password, user.passwordHash);
+    store.accounts.setTempPassword(user.id, hash, expiresAt);
     await context.mailer.send({
       to: user.email,
       subject: 'Your temporary Velmora password',

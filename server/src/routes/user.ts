@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
 import type { ProfilePatch } from '../data/store';
 import {
@@ -67,10 +67,8 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       const reservation = reserve(reply, [[context.limits.passwordChange, key]]);
       const user = currentUser(listener);
       const now = context.settings.now();
-      const matches =
-        (await verifyPassword(currentPassword, user.passwordHash)) ||
-        (hasPendingTempPassword(user, now) &&
-          (await verifyPassword(currentPassword, user.tempPasswordHash)));
+      const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
+      const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
       if (!matches) return reply.code(401).send({ error: 'the current password is wrong' });
       reservation.giveBack();
       context.limits.passwordChange.reset(key);
