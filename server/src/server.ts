@@ -16,6 +16,7 @@ import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
 import { hostChecker, thisMachineOnly } from './http/hosts';
 import { requestOrigin } from './http/origin';
+import { capRate } from './http/rateCap';
 import { Outbox, SmtpMailer } from './mail/mailer';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
@@ -141,6 +142,8 @@ export async function createServer(
   // For load balancers and as the benchmarks' baseline.
   app.get('/api/health', async () => ({ status: 'ok' }));
   accountRoutes(app, context);
+  // Avatars are drawn for any name asked for; the app asks for one at start.
+  capRate(app, '/images/avatars/', 120, now);
   mediaRoutes(app, context);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
@@ -184,6 +187,13 @@ export async function createServer(
   };
 }
 
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+  routeOptions?: { url?: string };
+}
+
 /** Request lines carry method, path and status only: no query, header, cookie or body. */
 function loggerOptions(
   level: string,
@@ -198,9 +208,12 @@ function loggerOptions(
       remove: true,
     },
     serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
+      req: (request: LoggedRequest) => ({
         method: request.method,
-        path: request.url.split('?')[0],
+        // A route with parameters is logged by its pattern: search text stays out of the log.
+        path: request.routeOptions?.url?.includes(':')
+          ? request.routeOptions.url
+          : request.url.split('?')[0],
         address: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
