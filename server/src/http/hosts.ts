@@ -66,3 +66,22 @@ export async function thisMachineOnly(request: FastifyRequest): Promise<void> {
     throw new HttpError(403, 'the development identity provider answers this machine only');
   }
 }
+
+/**
+ * The client as limits count it: an IPv4 address, or an IPv6 address's /64 network, which one
+ * subscriber usually holds whole.
+ */
+export function clientKey(request: { ip: string }): string {
+  const ip = request.ip.replace(/^::ffff:(?=\d+\.)/i, '');
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

@@ -15,6 +15,7 @@ import {
   yearOfBirth,
 } from '../http/bodies';
 import { HttpError } from '../http/errors';
+import { clientKey } from '../http/hosts';
 import { utcDay } from '../http/params';
 import { userRecord } from '../http/records';
 
@@ -55,7 +56,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
     const year = yearOfBirth(body);
     // Every creation that gets as far as hashing counts, taken or not.
-    reserve(reply, [[limits.signUpPerAddress, request.ip]]);
+    reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
     const account = {
       email: address,
       passwordHash: await hashPassword(password),
@@ -80,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const user = store.accounts.findPasswordAccount(address);
     // Unknown addresses count against the asking address only.
     reserve(reply, [
-      [limits.resetPerAddress, request.ip],
+      [limits.resetPerAddress, clientKey(request)],
       ...(user ? [[limits.resetPerAccount, accountKey] as [AttemptLimiter, string]] : []),
     ]);
     if (!user) return reply.code(401).send({ error: 'no account for this e-mail address' });
@@ -110,7 +111,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
     const accountKey = `${social ? password : 'app'}:${socialIdentity(username, social).toLowerCase()}`;
-    const reservation = reserveSignIn(reply, context, accountKey, request.ip);
+    const reservation = reserveSignIn(reply, context, accountKey, clientKey(request));
 
     let signedIn: SignedIn | null;
     if (social && isProviderWord(password)) {
@@ -120,7 +121,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     }
     if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
     reservation.giveBack();
-    limits.signInPerPair.reset(pairKey(accountKey, request.ip));
+    limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
     context.sessions.start(
       request,
       reply,

@@ -56,6 +56,19 @@ describe('sign-in attempt limits', () => {
     clock += 16 * 60 * 1000;
   });
 
+  it('counts an IPv6 network of one subscriber as one address', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        attempt(`nobody${i}@example.test`, 'guess', `2001:db8:0:7::${i.toString(16)}`),
+      ),
+    );
+    assert.deepEqual(tally(replies), { 401: 100, 429: 50 });
+    const neighbour = await server.newListener();
+    const next = await attempt(neighbour.email, neighbour.password, '2001:db8:0:8::1');
+    assert.equal(next.status, 200);
+    clock += 16 * 60 * 1000;
+  });
+
   it('lets the owner in from an address that has not failed, however many others guess', async () => {
     const { email, password } = await server.newListener();
     // Ten guessing addresses use up their own tries and heat up the account.
