@@ -114,10 +114,15 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const reservation = reserveSignIn(reply, context, accountKey, clientKey(request));
 
     let signedIn: SignedIn | null;
-    if (social && isProviderWord(password)) {
-      signedIn = await context.signIn.withProvider(username, password);
-    } else {
-      signedIn = await context.signIn.withPassword(username, password);
+    try {
+      signedIn =
+        social && isProviderWord(password)
+          ? await context.signIn.withProvider(username, password)
+          : await context.signIn.withPassword(username, password);
+    } catch (error) {
+      // A provider that could not be reached is no failed guess.
+      reservation.giveBack();
+      throw error;
     }
     if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
     reservation.giveBack();
