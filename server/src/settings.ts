@@ -183,5 +183,6 @@ function required(raw: string | undefined, name: string): string {
 /** Settings for tests and the harness: in-memory database, no web build, quiet, dev sign-in on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const base = loadSettings({ DATA_DIR: ':memory:', STATIC_DIR: 'none', DEV_IDP: '1' });
-  return { ...base, port: 0, logLevel: 'silent', ...overrides };
+  // Tests pose as other client machines through X-Forwarded-For from loopback.
+  return { ...base, port: 0, logLevel: 'silent', trustProxy: 'loopback', ...overrides };
 }
