@@ -17,9 +17,14 @@ const env = {
   PORT: '8081',
   DATA_DIR: join(root, 'data'),
   STATIC_DIR: join(root, 'dist'),
-  DEV_IDP: '1',
+  // On while only this machine can reach the service; DEV_IDP=1 turns it on for HOST=0.0.0.0 too.
+  DEV_IDP: 'auto',
   ...process.env,
 };
+const host = env.HOST?.trim() || '127.0.0.1';
+const loopback = ['localhost', '::1'].includes(host) || /^127\./.test(host);
+const devIdpMode = (env.DEV_IDP ?? '').trim().toLowerCase();
+const devIdpOn = devIdpMode === 'auto' ? loopback : ['1', 'true', 'yes', 'on'].includes(devIdpMode);
 const port = env.PORT;
 const demoEmail = env.DEMO_EMAIL ?? 'demo@velmora.test';
 const demoPassword = env.DEMO_PASSWORD ?? 'velmora-demo';
@@ -43,6 +48,13 @@ service.stdout.on('data', (chunk) => {
         `  Demo account: ${demoEmail} / ${demoPassword}`,
         `  New-listener account: ${env.DEMO_PRISTINE_EMAIL ?? 'new@velmora.test'} / ${demoPassword}`,
         `  Mail (password resets) lands in ${join(env.DATA_DIR, 'outbox')}`,
+        `  Development sign-in and outbox (/dev-idp): ${
+          devIdpOn
+            ? 'on, for requests from this machine only'
+            : devIdpMode === 'auto'
+              ? `off, as the service listens on ${host}; DEV_IDP=1 turns them on (this machine only)`
+              : 'off (DEV_IDP)'
+        }`,
         '',
       ].join('\n'),
     );

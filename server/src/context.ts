@@ -19,6 +19,9 @@ export interface ServiceContext {
   devIdp: DevIdentityProvider | null;
   streams: StreamHub;
   limits: {
+    /** Failures per account and client address together. */
+    signInPerPair: AttemptLimiter;
+    /** Failures per account from all addresses: beyond it, only addresses without one may try. */
     signInPerAccount: AttemptLimiter;
     signInPerAddress: AttemptLimiter;
     resetPerAccount: AttemptLimiter;

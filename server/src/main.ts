@@ -7,7 +7,11 @@ async function main() {
   const address = await service.listen();
   const log = service.app.log;
   log.info(`Velmora is listening on ${address}`);
-  if (settings.devIdp) log.warn('development identity provider is ON: never in production');
+  if (settings.devIdp) {
+    log.warn('development identity provider is ON, for this machine only: never in production');
+  } else {
+    log.info('development identity provider is off');
+  }
   if (!settings.smtp) log.info('no SMTP server: mail goes to the development outbox');
   if (settings.demo.password === DEFAULT_DEMO_PASSWORD && settings.host !== '127.0.0.1') {
     log.warn('the demo accounts use the default password; set DEMO_PASSWORD');

@@ -14,7 +14,9 @@ import { openSqliteStore } from './data/sqlite';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
+import { hostChecker, thisMachineOnly } from './http/hosts';
 import { requestOrigin } from './http/origin';
+import { capRate } from './http/rateCap';
 import { Outbox, SmtpMailer } from './mail/mailer';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
@@ -45,6 +47,8 @@ export interface ServiceOptions {
 }
 
 const MINUTE = 60 * 1000;
+/** The largest body the app sends is its user object, a few hundred bytes. */
+const BODY_LIMIT = 64 * 1024;
 
 export async function createServer(
   settings: Settings,
@@ -70,7 +74,8 @@ export async function createServer(
     devIdp,
     streams: new StreamHub(now),
     limits: {
-      signInPerAccount: new AttemptLimiter(10, 15 * MINUTE, now),
+      signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
+      signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
       signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
       resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
       resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
@@ -82,7 +87,13 @@ export async function createServer(
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     trustProxy: settings.trustProxy,
-    bodyLimit: 512 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // Only receiving the request is timed, so a listener's endless stream is never cut.
+    requestTimeout: settings.timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(settings.timeouts.headersMs, settings.timeouts.requestMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(2000, settings.timeouts.headersMs / 4)),
+    },
     // Streams never end by themselves: closing the service must cut them.
     forceCloseConnections: true,
     // Search text travels as one path segment.
@@ -90,10 +101,12 @@ export async function createServer(
   });
   acceptEmptyJson(app);
   await app.register(fastifyCookie);
-  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   app.decorateRequest('listener', null);
 
+  const knownHost = hostChecker(settings);
   app.addHook('onRequest', async (request, reply) => {
+    if (!knownHost(request.headers.host)) throw new HttpError(400, 'unknown host');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'SAMEORIGIN');
@@ -129,6 +142,8 @@ export async function createServer(
   // For load balancers and as the benchmarks' baseline.
   app.get('/api/health', async () => ({ status: 'ok' }));
   accountRoutes(app, context);
+  // Avatars are drawn for any name asked for; the app asks for one at start.
+  capRate(app, '/images/avatars/', 120, now);
   mediaRoutes(app, context);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
@@ -140,7 +155,12 @@ export async function createServer(
     stationRoutes(scope, context);
     catalogueRoutes(scope, context);
   });
-  if (devIdp) devIdpRoutes(app, context, devIdp);
+  if (devIdp) {
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', thisMachineOnly);
+      devIdpRoutes(scope, context, devIdp);
+    });
+  }
   await webRoutes(app, settings.staticDir);
 
   const sweeper = setInterval(() => context.sessions.removeExpired(), 60 * MINUTE);
@@ -167,6 +187,13 @@ export async function createServer(
   };
 }
 
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+  routeOptions?: { url?: string };
+}
+
 /** Request lines carry method, path and status only: no query, header, cookie or body. */
 function loggerOptions(
   level: string,
@@ -181,9 +208,12 @@ function loggerOptions(
       remove: true,
     },
     serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
+      req: (request: LoggedRequest) => ({
         method: request.method,
-        path: request.url.split('?')[0],
+        // A route with parameters is logged by its pattern: search text stays out of the log.
+        path: request.routeOptions?.url?.includes(':')
+          ? request.routeOptions.url
+          : request.url.split('?')[0],
         address: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

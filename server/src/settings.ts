@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isLoopbackHost } from './http/hosts';
 
 /** Everything the service can be told from outside; `loadSettings` fills it from the environment. */
 export interface Settings {
@@ -12,6 +13,8 @@ export interface Settings {
   publicUrl: string | null;
   /** Origins besides the service's own that may send state-changing requests with a browser. */
   allowedOrigins: string[];
+  /** Host names besides localhost, address literals and the public URL's that requests may name. */
+  allowedHosts: string[];
   trustProxy: boolean | string;
   logLevel: string;
   limits: { favorites: number; dailyDislikes: number };
@@ -19,11 +22,19 @@ export interface Settings {
   playStoreUrl: string;
   appStoreUrl: string;
   sessionDays: number;
+  /**
+   * How long a client may take to send a request's headers, and the whole request. Answers
+   * (endless streams included) are not covered.
+   */
+  timeouts: { headersMs: number; requestMs: number };
   smtp: SmtpSettings | null;
   google: { clientIds: string[] };
   facebook: { appId: string; appSecret: string; graphUrl: string } | null;
   apple: AppleSettings | null;
-  /** Development identity provider: mints tokens that its own verifiers accept. Never in production. */
+  /**
+   * Development identity provider and outbox: mints tokens that its own verifiers accept and shows
+   * the mail. Answers loopback clients only. Never in production.
+   */
   devIdp: boolean;
   demo: { email: string; password: string; pristineEmail: string };
   /** Stations in the generated catalogue when the database is seeded. */
@@ -88,6 +99,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const trustProxyRaw = value('TRUST_PROXY') ?? 'loopback';
 
+  const host = value('HOST') ?? '127.0.0.1';
   const smtpHost = value('SMTP_HOST');
   const facebookAppId = value('FACEBOOK_APP_ID');
   const facebookSecret = value('FACEBOOK_APP_SECRET');
@@ -95,11 +107,12 @@ export function loadSettings(env: Env = process.env): Settings {
 
   return {
     port: int('PORT', 8081, 0, 65535),
-    host: value('HOST') ?? '127.0.0.1',
+    host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     staticDir: staticDir === 'none' ? null : path.resolve(staticDir),
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     allowedOrigins: list('ALLOWED_ORIGINS'),
+    allowedHosts: list('ALLOWED_HOSTS'),
     trustProxy: ['true', 'false'].includes(trustProxyRaw)
       ? trustProxyRaw === 'true'
       : trustProxyRaw,
@@ -113,6 +126,10 @@ export function loadSettings(env: Env = process.env): Settings {
       value('PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.velmora',
     appStoreUrl: value('APP_STORE_URL') ?? 'https://apps.apple.com/app/velmora/id0000000000',
     sessionDays: int('SESSION_DAYS', 30, 1, 365),
+    timeouts: {
+      headersMs: int('HEADERS_TIMEOUT', 10, 1, 600) * 1000,
+      requestMs: int('REQUEST_TIMEOUT', 30, 1, 600) * 1000,
+    },
     smtp: smtpHost
       ? {
           host: smtpHost,
@@ -145,7 +162,9 @@ export function loadSettings(env: Env = process.env): Settings {
           keysUrl: value('APPLE_KEYS_URL') ?? 'https://appleid.apple.com/auth/keys',
         }
       : null,
-    devIdp: flag('DEV_IDP', false),
+    // "auto" (what npm start passes): on only while nothing but this machine can reach the service.
+    devIdp:
+      value('DEV_IDP')?.toLowerCase() === 'auto' ? isLoopbackHost(host) : flag('DEV_IDP', false),
     demo: {
       email: value('DEMO_EMAIL') ?? 'demo@velmora.test',
       password: value('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
@@ -164,5 +183,6 @@ function required(raw: string | undefined, name: string): string {
 /** Settings for tests and the harness: in-memory database, no web build, quiet, dev sign-in on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const base = loadSettings({ DATA_DIR: ':memory:', STATIC_DIR: 'none', DEV_IDP: '1' });
-  return { ...base, port: 0, logLevel: 'silent', ...overrides };
+  // Tests pose as other client machines through X-Forwarded-For from loopback.
+  return { ...base, port: 0, logLevel: 'silent', trustProxy: 'loopback', ...overrides };
 }

@@ -15,15 +15,42 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
-/** Self-describing hash: `scrypt$N$r$p$salt$key`, so parameters can grow without a migration. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+interface Parsed {
+  params: ScryptOptions;
+  salt: Buffer;
+  key: Buffer;
+  /** Hashes with the same text here need only one derivation. */
+  prefix: string;
+}
+
+function parse(stored: string): Parsed | null {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!Object.values(params).every((value) => Number.isInteger(value) && value > 0)) return null;
+  return {
+    params,
+    salt: Buffer.from(salt, 'base64'),
+    key: Buffer.from(key, 'base64'),
+    prefix: [scheme, n, r, p, salt].join('$'),
+  };
+}
+
+/**
+ * Self-describing hash: `scrypt$N$r$p$salt$key`, so parameters can grow without a migration.
+ * `alongside` lends its salt and cost: a temporary password hashed so is checked together with the
+ * account's password in one derivation, and a pending reset does not show in the answer time.
+ */
+export async function hashPassword(password: string, alongside?: string | null): Promise<string> {
+  const partner = alongside ? parse(alongside) : null;
+  const params = partner?.params ?? PARAMS;
+  const salt = partner?.salt ?? randomBytes(16);
+  const key = await derive(password, salt, params);
   return [
     'scrypt',
-    PARAMS.N,
-    PARAMS.r,
-    PARAMS.p,
+    params.N,
+    params.r,
+    params.p,
     salt.toString('base64'),
     key.toString('base64'),
   ].join('$');
@@ -32,21 +59,30 @@ export async function hashPassword(password: string): Promise<string> {
 // Compared against when an account does not exist, so that the answer takes as long either way.
 let dummyHash: Promise<string> | null = null;
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (stored === null) {
-    dummyHash ??= hashPassword('not a real password');
-    await verifyPassword(password, await dummyHash);
-    return false;
+/** Index of the first stored hash the password matches, or -1; nulls never match. */
+export async function matchingPassword(
+  password: string,
+  stored: (string | null)[],
+): Promise<number> {
+  const parsed = stored.map((hash) => (hash === null ? null : parse(hash)));
+  const derived = new Map<string, Promise<Buffer>>();
+  for (const hash of parsed) {
+    if (hash && !derived.has(hash.prefix)) {
+      derived.set(hash.prefix, derive(password, hash.salt, hash.params));
+    }
   }
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  if (derived.size === 0) {
+    dummyHash ??= hashPassword('not a real password');
+    const dummy = parse(await dummyHash)!;
+    await derive(password, dummy.salt, dummy.params);
+    return -1;
+  }
+  for (const [index, hash] of parsed.entries()) {
+    if (!hash) continue;
+    const actual = await derived.get(hash.prefix)!;
+    if (actual.length === hash.key.length && timingSafeEqual(actual, hash.key)) return index;
+  }
+  return -1;
 }
 
 const TEMP_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';

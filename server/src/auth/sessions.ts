@@ -72,6 +72,17 @@ export class Sessions {
     return ended;
   }
 
+  /**
+   * After a password change: every other session of the account ends, and with them any Apple
+   * refresh tokens, so a stolen cookie or token does not outlive the change.
+   */
+  endOthers(request: FastifyRequest, userId: number): void {
+    const token = request.cookies[SESSION_COOKIE];
+    const keep = token && token.length <= 100 ? hashToken(token) : null;
+    this.store.removeOthers(userId, keep);
+    this.store.removeRefreshTokensOf(userId);
+  }
+
   removeExpired(): number {
     return this.store.removeExpired(this.now());
   }

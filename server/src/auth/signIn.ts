@@ -1,6 +1,6 @@
 import type { Store, User, UserSource } from '../data/store';
 import { hasPendingTempPassword } from '../http/records';
-import { verifyPassword } from './passwords';
+import { matchingPassword } from './passwords';
 import { hashToken, newToken } from './sessions';
 import { VerificationError, type Provider, type SocialVerifier } from './social/types';
 
@@ -31,15 +31,16 @@ export class SignIn {
 
   async withPassword(email: string, password: string): Promise<SignedIn | null> {
     const user = this.store.accounts.findPasswordAccount(email);
-    if (await verifyPassword(password, user?.passwordHash ?? null)) {
+    const pending = user && hasPendingTempPassword(user, this.now()) ? user.tempPasswordHash : null;
+    // One derivation checks both: a pending reset must not show in the time the answer takes.
+    const matched = await matchingPassword(password, [user?.passwordHash ?? null, pending]);
+    if (matched < 0) return null;
+    if (matched === 0) {
       // Remembering the old password cancels a reset nobody needed.
       if (user!.tempPasswordHash !== null) this.store.accounts.clearTempPassword(user!.id);
       return { user: this.store.accounts.findUser(user!.id)!, method: 'app' };
     }
-    if (user && hasPendingTempPassword(user, this.now())) {
-      if (await verifyPassword(password, user.tempPasswordHash)) return { user, method: 'app' };
-    }
-    return null;
+    return { user: user!, method: 'app' };
   }
 
   /** `username` is the identity, ":" and the provider's token. */

@@ -111,10 +111,13 @@ export interface SessionStore {
   find(tokenHash: string, now: number): SessionRecord | null;
   extend(tokenHash: string, expiresAt: number): void;
   remove(tokenHash: string): SessionRecord | null;
+  /** Ends every session of the user but the one given; returns how many ended. */
+  removeOthers(userId: number, keepTokenHash: string | null): number;
   removeExpired(now: number): number;
   createRefreshToken(token: RefreshTokenRecord): void;
   findRefreshToken(tokenHash: string, now: number): RefreshTokenRecord | null;
   removeRefreshToken(tokenHash: string): void;
+  removeRefreshTokensOf(userId: number): void;
 }
 
 export interface CatalogueStore {

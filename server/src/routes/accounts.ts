@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AttemptLimiter } from '../auth/limiter';
+import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/limiter';
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
 import type { ServiceContext } from '../context';
@@ -11,9 +11,11 @@ import {
   optionalBoolean,
   optionalText,
   text,
+  trimBlanks,
   yearOfBirth,
 } from '../http/bodies';
 import { HttpError } from '../http/errors';
+import { clientKey } from '../http/hosts';
 import { utcDay } from '../http/params';
 import { userRecord } from '../http/records';
 
@@ -31,13 +33,16 @@ export function userResponse(context: ServiceContext, user: User) {
   );
 }
 
-/** Refuses with 429 while any of the limiters says so. */
-export function checkLimits(reply: FastifyReply, checks: [AttemptLimiter, string][]): void {
-  const wait = Math.max(...checks.map(([limiter, key]) => limiter.retryAfter(key)));
-  if (wait > 0) {
-    reply.header('retry-after', Math.ceil(wait / 1000));
-    throw new HttpError(429, 'too many attempts, try again later');
-  }
+/** Takes an attempt from each limiter before the slow work, or refuses with 429. */
+export function reserve(reply: FastifyReply, checks: [AttemptLimiter, string][]): Reservation {
+  const reservation = reserveAttempts(checks);
+  if (typeof reservation === 'number') tooMany(reply, reservation);
+  return reservation;
+}
+
+export function tooMany(reply: FastifyReply, waitMs: number): never {
+  reply.header('retry-after', Math.ceil(waitMs / 1000));
+  throw new HttpError(429, 'too many attempts, try again later');
 }
 
 /** Sign-in, sign-out, account creation and password reset: the routes without a session. */
@@ -45,12 +50,13 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   const { store, settings, limits } = context;
 
   app.post('/api/public/users', async (request, reply) => {
-    checkLimits(reply, [[limits.signUpPerAddress, request.ip]]);
     const body = objectBody(request.body);
     const address = email(body);
     const password = text(body, 'password', { min: 6, max: 1024 });
     if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
     const year = yearOfBirth(body);
+    // Every creation that gets as far as hashing counts, taken or not.
+    reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
     const account = {
       email: address,
       passwordHash: await hashPassword(password),
@@ -62,7 +68,6 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       terms: true,
       createdAt: settings.now(),
     };
-    limits.signUpPerAddress.record(request.ip);
     const user = store.accounts.createPasswordAccount(account);
     if (!user) {
       return reply.code(409).send({ error: 'an account already uses this e-mail address' });
@@ -73,17 +78,17 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.put('/api/public/users', async (request, reply) => {
     const address = email(objectBody(request.body));
     const accountKey = address.toLowerCase();
-    checkLimits(reply, [
-      [limits.resetPerAddress, request.ip],
-      [limits.resetPerAccount, accountKey],
-    ]);
-    limits.resetPerAddress.record(request.ip);
     const user = store.accounts.findPasswordAccount(address);
+    // Unknown addresses count against the asking address only.
+    reserve(reply, [
+      [limits.resetPerAddress, clientKey(request)],
+      ...(user ? [[limits.resetPerAccount, accountKey] as [AttemptLimiter, string]] : []),
+    ]);
     if (!user) return reply.code(401).send({ error: 'no account for this e-mail address' });
-    limits.resetPerAccount.record(accountKey);
     const password = temporaryPassword();
     const expiresAt = settings.now() + TEMP_PASSWORD_HOURS * 3600 * 1000;
-    store.accounts.setTempPassword(user.id, await hashPassword(password), expiresAt);
+    const hash = await hashPassword(password, user.passwordHash);
+    store.accounts.setTempPassword(user.id, hash, expiresAt);
     await context.mailer.send({
       to: user.email,
       subject: 'Your temporary Velmora password',
@@ -101,28 +106,27 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
 
   app.post('/api/login', async (request, reply) => {
     const body = objectBody(request.body);
-    const username = text(body, 'username', { min: 1, max: 4096 });
+    const username = trimBlanks(text(body, 'username', { min: 1, max: 4096 }));
     const password = text(body, 'password', { min: 1, max: 1024 });
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
     const accountKey = `${social ? password : 'app'}:${socialIdentity(username, social).toLowerCase()}`;
-    checkLimits(reply, [
-      [limits.signInPerAddress, request.ip],
-      [limits.signInPerAccount, accountKey],
-    ]);
+    const reservation = reserveSignIn(reply, context, accountKey, clientKey(request));
 
     let signedIn: SignedIn | null;
-    if (social && isProviderWord(password)) {
-      signedIn = await context.signIn.withProvider(username, password);
-    } else {
-      signedIn = await context.signIn.withPassword(username, password);
+    try {
+      signedIn =
+        social && isProviderWord(password)
+          ? await context.signIn.withProvider(username, password)
+          : await context.signIn.withPassword(username, password);
+    } catch (error) {
+      // A provider that could not be reached is no failed guess.
+      reservation.giveBack();
+      throw error;
     }
-    if (!signedIn) {
-      limits.signInPerAddress.record(request.ip);
-      limits.signInPerAccount.record(accountKey);
-      return reply.code(401).send({ error: 'the sign-in was refused' });
-    }
-    limits.signInPerAccount.reset(accountKey);
+    if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
+    reservation.giveBack();
+    limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
     context.sessions.start(
       request,
       reply,
@@ -147,4 +151,29 @@ function socialIdentity(username: string, social: boolean): string {
   if (!social) return username;
   const split = username.lastIndexOf(':');
   return split > 0 ? username.slice(0, split) : username;
+}
+
+const pairKey = (accountKey: string, address: string) => `${accountKey}|${address}`;
+
+/**
+ * Failures count per account and address together, and per address. An address that has not
+ * failed on the account may always try, so guessing never locks the owner out. Once an account
+ * is guessed at from many addresses, each address that has failed on it waits out the window.
+ */
+function reserveSignIn(
+  reply: FastifyReply,
+  context: ServiceContext,
+  accountKey: string,
+  address: string,
+): Reservation {
+  const { signInPerAddress, signInPerPair, signInPerAccount } = context.limits;
+  const pair = pairKey(accountKey, address);
+  const hot = signInPerAccount.retryAfter(accountKey);
+  if (hot > 0 && signInPerPair.count(pair) > 0) tooMany(reply, hot);
+  return reserve(reply, [
+    [signInPerAddress, address],
+    [signInPerPair, pair],
+    // A hot account's counter is full; the pair counter above still holds each address.
+    ...(hot > 0 ? [] : [[signInPerAccount, accountKey] as [AttemptLimiter, string]]),
+  ]);
 }

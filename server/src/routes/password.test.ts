@@ -51,6 +51,34 @@ describe('password reset and change', () => {
     await server.client().signIn(email, next);
   });
 
+  it('ends every other session of the account when the password changes, and keeps this one', async () => {
+    const { client: changer, email, password } = await server.newListener();
+    const stolen = server.client();
+    await stolen.signIn(email, password);
+    const otherListener = await server.newListener();
+    const changed = await changer.put('/api/private/users/password', {
+      text: changeBody(password, 'fresh-one'),
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((await stolen.get('/api/private/users')).status, 401, 'the other cookie is dead');
+    assert.equal((await changer.get('/api/private/users')).status, 200);
+    assert.equal((await otherListener.client.get('/api/private/users')).status, 200);
+
+    // A completed reset does the same: sign in with the mailed password, then change it.
+    const kept = server.client();
+    await kept.signIn(email, 'fresh-one');
+    await server.client().put('/api/public/users', { json: { email } });
+    const viaReset = server.client();
+    await viaReset.signIn(email, temporaryPasswordFor(email));
+    const completed = await viaReset.put('/api/private/users/password', {
+      text: changeBody(temporaryPasswordFor(email), 'after-reset'),
+    });
+    assert.equal(completed.status, 200);
+    assert.equal((await kept.get('/api/private/users')).status, 401);
+    assert.equal((await changer.get('/api/private/users')).status, 401);
+    assert.equal((await viaReset.get('/api/private/users')).status, 200);
+  });
+
   it('keeps the old password working, and a sign-in with it cancels the reset', async () => {
     const { email, password } = await server.newListener();
     await server.client().put('/api/public/users', { json: { email } });

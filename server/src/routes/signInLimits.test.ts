@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { startTestServer, type Reply, type TestServer } from '../testing/testServer';
+
+const tally = (replies: Reply[]) => {
+  const counts: Record<number, number> = {};
+  for (const reply of replies) counts[reply.status] = (counts[reply.status] ?? 0) + 1;
+  return counts;
+};
 
 describe('sign-in attempt limits', () => {
   let clock = Date.parse('2025-01-01T00:00:00Z');
@@ -11,10 +17,12 @@ describe('sign-in attempt limits', () => {
   });
   after(() => server.close());
 
-  const attempt = (username: string, password: string) =>
-    server.client().post('/api/login', { form: { username, password, platform: 'android 14' } });
+  const attempt = (username: string, password: string, address?: string) =>
+    server
+      .client(address)
+      .post('/api/login', { form: { username, password, platform: 'android 14' } });
 
-  it('stops guessing at an account after ten failures, even with the right password', async () => {
+  it('stops one address guessing at an account after ten failures, even with the right password', async () => {
     const { email, password } = await server.newListener();
     for (let i = 0; i < 10; i++) assert.equal((await attempt(email, `guess${i}`)).status, 401);
     const blocked = await attempt(email, password);
@@ -25,5 +33,120 @@ describe('sign-in attempt limits', () => {
     assert.equal((await attempt(other.email, other.password)).status, 200);
     clock += 16 * 60 * 1000;
     assert.equal((await attempt(email, password)).status, 200);
+  });
+
+  it('holds the per-account limit under 300 parallel guesses, the right password among them', async () => {
+    const { email, password } = await server.newListener();
+    const attacker = '198.51.100.10';
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        attempt(email, i === 150 ? password : `guess${i}`, attacker),
+      ),
+    );
+    assert.deepEqual(tally(replies), { 401: 10, 429: 290 });
+    assert.equal(replies[150].status, 429, 'the password past the limit is never tried');
+  });
+
+  it('holds the per-address limit under 300 parallel guesses at different accounts', async () => {
+    const address = '198.51.100.20';
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => attempt(`nobody${i}@example.test`, 'guess', address)),
+    );
+    assert.deepEqual(tally(replies), { 401: 100, 429: 200 });
+    clock += 16 * 60 * 1000;
+  });
+
+  it('counts an IPv6 network of one subscriber as one address', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        attempt(`nobody${i}@example.test`, 'guess', `2001:db8:0:7::${i.toString(16)}`),
+      ),
+    );
+    assert.deepEqual(tally(replies), { 401: 100, 429: 50 });
+    const neighbour = await server.newListener();
+    const next = await attempt(neighbour.email, neighbour.password, '2001:db8:0:8::1');
+    assert.equal(next.status, 200);
+    clock += 16 * 60 * 1000;
+  });
+
+  it('lets the owner in from an address that has not failed, however many others guess', async () => {
+    const { email, password } = await server.newListener();
+    // Ten guessing addresses use up their own tries and heat up the account.
+    for (let a = 0; a < 10; a++) {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => attempt(email, `guess${i}`, `198.51.100.${100 + a}`)),
+      );
+      assert.deepEqual(tally(replies), { 401: 10, 429: 2 });
+    }
+    // On a much-guessed account a new address gets one try, not ten.
+    const fresh = '198.51.100.200';
+    assert.equal((await attempt(email, 'guess', fresh)).status, 401);
+    assert.equal((await attempt(email, 'guess-again', fresh)).status, 429);
+    // The owner's stored credentials still sign in, at every start of the app.
+    assert.equal((await attempt(email, password, '203.0.113.5')).status, 200);
+    assert.equal((await attempt(email, password, '203.0.113.5')).status, 200);
+    assert.equal((await attempt(email, password)).status, 200);
+  });
+});
+
+describe('other attempt limits under parallel requests', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('refuses password changes after ten wrong current passwords, 100 at once', async () => {
+    const { client, password } = await server.newListener();
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        client.put('/api/private/users/password', {
+          text: `currentPassword=wrong${i}&newPassword=whatever`,
+        }),
+      ),
+    );
+    assert.deepEqual(tally(replies), { 401: 10, 429: 90 });
+    const right = await client.put('/api/private/users/password', {
+      text: `currentPassword=${password}&newPassword=whatever`,
+    });
+    assert.equal(right.status, 429);
+  });
+
+  it('creates at most 20 accounts per address an hour, 60 at once', async () => {
+    const client = server.client('198.51.100.30');
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        client.post('/api/public/users', {
+          json: { email: `burst${i}@example.test`, password: 'secret-1', terms: true },
+        }),
+      ),
+    );
+    assert.deepEqual(tally(replies), { 200: 20, 429: 40 });
+    // Another address is not held back by it.
+    const other = await server.client('198.51.100.31').post('/api/public/users', {
+      json: { email: 'calm@example.test', password: 'secret-1', terms: true },
+    });
+    assert.equal(other.status, 200);
+  });
+
+  it('sends at most three reset mails per account and 20 per address an hour, 300 at once', async () => {
+    const { email } = await server.newListener();
+    const outbox = server.service.context.outbox!;
+    const one = await Promise.all(
+      Array.from({ length: 300 }, () =>
+        server.client('198.51.100.40').put('/api/public/users', { json: { email } }),
+      ),
+    );
+    assert.deepEqual(tally(one), { 200: 3, 429: 297 });
+    assert.equal(outbox.messages(email).length, 3);
+
+    const listeners = await Promise.all(Array.from({ length: 25 }, () => server.newListener()));
+    const many = await Promise.all(
+      listeners.map(({ email: to }) =>
+        server.client('198.51.100.41').put('/api/public/users', { json: { email: to } }),
+      ),
+    );
+    assert.deepEqual(tally(many), { 200: 20, 429: 5 });
   });
 });

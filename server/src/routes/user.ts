@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
 import type { ProfilePatch } from '../data/store';
 import {
@@ -13,7 +13,7 @@ import {
 import { badRequest, HttpError, notFound, unauthorized } from '../http/errors';
 import { parseId } from '../http/params';
 import { hasPendingTempPassword } from '../http/records';
-import { checkLimits, userResponse } from './accounts';
+import { reserve, userResponse } from './accounts';
 
 export function listenerOf(request: { listener: Listener | null }): Listener {
   if (!request.listener) throw unauthorized();
@@ -64,19 +64,16 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
         throw badRequest('the new password must have 4 to 1024 characters');
       }
       const key = `user:${listener.userId}`;
-      checkLimits(reply, [[context.limits.passwordChange, key]]);
+      const reservation = reserve(reply, [[context.limits.passwordChange, key]]);
       const user = currentUser(listener);
       const now = context.settings.now();
-      const matches =
-        (await verifyPassword(currentPassword, user.passwordHash)) ||
-        (hasPendingTempPassword(user, now) &&
-          (await verifyPassword(currentPassword, user.tempPasswordHash)));
-      if (!matches) {
-        context.limits.passwordChange.record(key);
-        return reply.code(401).send({ error: 'the current password is wrong' });
-      }
+      const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
+      const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
+      if (!matches) return reply.code(401).send({ error: 'the current password is wrong' });
+      reservation.giveBack();
       context.limits.passwordChange.reset(key);
       store.accounts.setPassword(user.id, await hashPassword(newPassword));
+      context.sessions.endOthers(request, user.id);
       return {};
     });
   });

@@ -117,6 +117,7 @@ describe('logging', () => {
         form: { username, password: 'apple' },
       });
       await server.client().get(`/dev-idp/facebook/me?access_token=secret-token-in-query`);
+      await client.get(`/api/private/search/${encodeURIComponent('quokka marmalade')}`);
       const secrets = [
         password,
         'Sekr1t-New',
@@ -125,9 +126,12 @@ describe('logging', () => {
         signedIn.headers.get('refresh_token')!,
         client.cookies.get('velmora_session')!,
         'secret-token-in-query',
+        'quokka',
+        'marmalade',
       ];
       const log = lines.join('');
       assert.ok(log.includes('/api/login'), 'requests are logged');
+      assert.ok(log.includes('/api/private/search/:'), 'searches are logged by their route');
       for (const secret of secrets) assert.ok(!log.includes(secret), `log holds ${secret}`);
     } finally {
       await server.close();

@@ -24,10 +24,15 @@ export interface RequestOptions {
 export class Client {
   readonly cookies = new Map<string, string>();
 
-  constructor(readonly baseUrl: string) {}
+  /** `address` poses as another client machine through the loopback proxy the tests trust. */
+  constructor(
+    readonly baseUrl: string,
+    readonly address?: string,
+  ) {}
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };
+    if (this.address) headers['x-forwarded-for'] = this.address;
     let body: string | undefined;
     if (options.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -86,7 +91,8 @@ export interface TestServer {
   service: Service;
   settings: Settings;
   baseUrl: string;
-  client(): Client;
+  /** A fresh client; give `address` to pose as another machine. */
+  client(address?: string): Client;
   /** A client signed in as the settled demo listener. */
   demo(): Promise<Client>;
   /** A new account, signed in; each call makes another. */
@@ -104,7 +110,7 @@ export async function startTestServer(
   const settings = testSettings({ seedStations: 120, ...overrides });
   const service = await createServer(settings, options);
   const baseUrl = await service.listen();
-  const client = () => new Client(baseUrl);
+  const client = (address?: string) => new Client(baseUrl, address);
   return {
     service,
     settings,
@@ -119,7 +125,9 @@ export async function startTestServer(
       const email = `listener${++accounts}@example.test`;
       const password = `pass-${accounts}-word`;
       const c = client();
-      const created = await c.post('/api/public/users', {
+      // Each account comes from its own address, so the hourly sign-up limit leaves tests alone.
+      const creator = client(`10.77.${(accounts >> 8) & 255}.${accounts & 255}`);
+      const created = await creator.post('/api/public/users', {
         json: {
           email,
           firstName: '',

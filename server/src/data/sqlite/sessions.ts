@@ -29,6 +29,7 @@ export class SqliteSessions implements SessionStore {
       find: db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?'),
       extend: db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
       remove: db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING *'),
+      removeOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?'),
       removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
       removeExpiredRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
       insertRefresh: db.prepare(`INSERT INTO refresh_tokens
@@ -38,6 +39,7 @@ export class SqliteSessions implements SessionStore {
         'SELECT * FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?',
       ),
       removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?'),
+      removeRefreshOf: db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?'),
     };
   }
 
@@ -55,6 +57,10 @@ export class SqliteSessions implements SessionStore {
 
   remove(tokenHash: string): SessionRecord | null {
     return toSession(this.q.remove.get(tokenHash) as SessionRow | undefined);
+  }
+
+  removeOthers(userId: number, keepTokenHash: string | null): number {
+    return this.q.removeOthers.run(userId, keepTokenHash).changes;
   }
 
   removeExpired(now: number): number {
@@ -81,6 +87,10 @@ export class SqliteSessions implements SessionStore {
 
   removeRefreshToken(tokenHash: string): void {
     this.q.removeRefresh.run(tokenHash);
+  }
+
+  removeRefreshTokensOf(userId: number): void {
+    this.q.removeRefreshOf.run(userId);
   }
 }
 

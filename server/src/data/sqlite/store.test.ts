@@ -60,3 +60,48 @@ describe('database file', () => {
     assert.ok(a.stations.every((s) => !s.slug.includes('.png')));
   });
 });
+
+describe('sessions of an account', () => {
+  it('end all but one, with the Apple refresh tokens, and leave other accounts alone', () => {
+    const store = openSqliteStore(':memory:');
+    try {
+      const one = store.accounts.socialAccount('apple', 'sub-1', 'one', 1);
+      const two = store.accounts.socialAccount('apple', 'sub-2', 'two', 1);
+      const session = (tokenHash: string, userId: number) =>
+        store.sessions.create({
+          tokenHash,
+          userId,
+          method: 'apple',
+          refreshTokenHash: null,
+          createdAt: 1,
+          expiresAt: 100,
+        });
+      session('a', one.id);
+      session('b', one.id);
+      session('c', two.id);
+      for (const [tokenHash, user, identity] of [
+        ['ra', one, 'one'],
+        ['rc', two, 'two'],
+      ] as const) {
+        store.sessions.createRefreshToken({
+          tokenHash,
+          userId: user.id,
+          identity,
+          createdAt: 1,
+          expiresAt: 100,
+        });
+      }
+      assert.equal(store.sessions.removeOthers(one.id, 'a'), 1);
+      store.sessions.removeRefreshTokensOf(one.id);
+      assert.deepEqual(
+        ['a', 'b', 'c'].map((hash) => store.sessions.find(hash, 10) !== null),
+        [true, false, true],
+      );
+      assert.equal(store.sessions.findRefreshToken('ra', 10), null);
+      assert.notEqual(store.sessions.findRefreshToken('rc', 10), null);
+      assert.equal(store.sessions.removeOthers(two.id, null), 1);
+    } finally {
+      store.close();
+    }
+  });
+});
