@@ -94,10 +94,11 @@ export function gender(fields: Record<string, unknown>): string | undefined {
   throw badRequest('gender must be "M", "F" or "U"');
 }
 
-/** Four digits, sent as text or as a number. */
+/** Four digits, sent as text or as a number; empty text is "no year", as stored. */
 export function yearOfBirth(fields: Record<string, unknown>): string | undefined {
   const value = fields.yearOfBirth;
   if (value === undefined || value === null) return undefined;
+  if (value === '') return '';
   const year = typeof value === 'number' ? String(value) : value;
   if (typeof year !== 'string' || !/^\d{4}$/.test(year) || Number(year) < 1900) {
     throw badRequest('yearOfBirth must be a year from 1900');

@@ -65,6 +65,27 @@ describe('user update', () => {
     assert.deepEqual((await client.get('/api/private/users')).json, before);
   });
 
+  it('takes back the record of an account created without a year of birth', async () => {
+    const email = 'no.year@example.test';
+    const created = await server.client('10.78.0.1').post('/api/public/users', {
+      json: { email, password: 'no-year-pass', gender: 'U', terms: true, pristineUser: true },
+    });
+    assert.equal(created.status, 200);
+    const client = server.client();
+    await client.signIn(email, 'no-year-pass');
+    const record = (await client.get('/api/private/users')).json as User;
+    assert.equal(record.yearOfBirth, '');
+    // What the app's first start sends: the record it read, with the pristine flag cleared.
+    const reply = await client.put('/api/private/users', {
+      json: { ...record, pristineUser: false },
+    });
+    assert.equal(reply.status, 200);
+    assert.deepEqual((await client.get('/api/private/users')).json, {
+      ...record,
+      pristineUser: false,
+    });
+  });
+
   it('sets the division by its id', async () => {
     const { client } = await server.newListener();
     const reply = await client.put('/api/private/users/locations/4');
