@@ -27,10 +27,6 @@ export const RecentStationsPlaceholder = ({ navigation }: ScreenProps) => (
   </PlaceholderScreen>
 );
 
-export const StationListPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="StationList" />
-);
-
 export const SettingsPlaceholder = ({ navigation }: ScreenProps) => (
   <PlaceholderScreen
     navigation={navigation}
@@ -48,14 +44,6 @@ export const SettingsPlaceholder = ({ navigation }: ScreenProps) => (
       },
     ]}
   />
-);
-
-export const SearchPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="Search" />
-);
-
-export const LocationPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="Location" />
 );
 
 export const RadioCategoryStationsPlaceholder = ({ navigation }: ScreenProps) => (
@@ -76,8 +64,4 @@ export const RadioCategoryStationsPlaceholder = ({ navigation }: ScreenProps) =>
       },
     ]}
   />
-);
-
-export const FavoriteStationsPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="FavoriteStations" />
 );

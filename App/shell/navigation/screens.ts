@@ -6,15 +6,15 @@ import {
   SignUpPlaceholder,
   UpdatePasswordPlaceholder,
 } from '../../accounts/placeholders';
+import { FavoriteStations } from '../../browse/FavoriteStations';
+import { LocationView } from '../../browse/LocationView';
 import {
-  FavoriteStationsPlaceholder,
-  LocationPlaceholder,
   RadioCategoryStationsPlaceholder,
   RecentStationsPlaceholder,
-  SearchPlaceholder,
   SettingsPlaceholder,
-  StationListPlaceholder,
 } from '../../browse/placeholders';
+import { SearchView } from '../../browse/SearchView';
+import { StationListRoute } from '../../browse/StationList';
 import type { RootRouteName, StackRouteName } from './routes';
 import type { ScreenProps } from './screenNavigation';
 
@@ -30,11 +30,11 @@ export const ROOT_SCREENS: Record<Exclude<RootRouteName, 'Main'>, Screen> = {
 
 export const STACK_SCREENS: Record<StackRouteName, Screen> = {
   RecentStations: RecentStationsPlaceholder,
-  StationList: StationListPlaceholder,
+  StationList: StationListRoute,
   Settings: SettingsPlaceholder,
-  Search: SearchPlaceholder,
+  Search: SearchView,
   UpdatePassword: UpdatePasswordPlaceholder,
-  Location: LocationPlaceholder,
+  Location: LocationView,
   RadioCategoryStations: RadioCategoryStationsPlaceholder,
-  FavoriteStations: FavoriteStationsPlaceholder,
+  FavoriteStations,
 };
