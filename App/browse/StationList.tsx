@@ -74,8 +74,8 @@ export const StationList = observer(function StationList({
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={layoutOf}
-        initialNumToRender={12}
-        windowSize={7}
+        initialNumToRender={10}
+        windowSize={5}
         ListFooterComponent={PlayerStore.showPlayer ? <View style={styles.room} /> : null}
         testID="station-list"
       />
