@@ -110,6 +110,16 @@ describe('browsing', () => {
     expect(screen.getFormOptions()).toHaveLength(1);
   });
 
+  it('a division without a whole-number id cannot be asked for, and says so', async () => {
+    server.handle(service());
+    const { screen } = await open({ user: { vmLocation: { id: '2; drop', district: 'x' } } });
+    expect(fakeAlerts.last?.title).toBe('Unable to retrieve stations by location');
+    expect(urls()).toEqual(['GET /api/private/locations']);
+    expect(screen.arrayStations).toEqual([]);
+    await screen.onPress();
+    expect(screen.formError).toBe('Please select your current division');
+  });
+
   it.each([
     { state: TRACK_PLAYER_PLAYING, shows: true },
     { state: TRACK_PLAYER_PAUSED, shows: true },

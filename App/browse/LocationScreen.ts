@@ -91,8 +91,10 @@ export class LocationScreen {
   }
 
   get chosenId(): number | null {
-    const id = Number.parseInt(this.formValue.location, 10);
-    return Number.isSafeInteger(id) ? id : null;
+    const { location } = this.formValue;
+    return /^\d+$/.test(location) && Number.isSafeInteger(Number(location))
+      ? Number(location)
+      : null;
   }
 
   async getLocations(): Promise<void> {
@@ -106,7 +108,7 @@ export class LocationScreen {
     if (!divisions) return;
     this.showDivisions(divisions);
     const own = this.user?.vmLocation;
-    if (own && Number.isSafeInteger(own.id)) await this.getStationsByLocationId(own.id, 'all');
+    if (own) await this.getStationsByLocationId(own.id, 'all');
   }
 
   private showDivisions(divisions: Location[]): void {
