@@ -68,7 +68,7 @@ export class StationListScreen {
 
   constructor(
     private readonly navigation: ListNavigation,
-    private readonly input: StationListInput = {},
+    input: StationListInput = {},
   ) {
     makeObservable<StationListScreen, 'show'>(this, {
       stations: observableRef,
@@ -79,6 +79,11 @@ export class StationListScreen {
       show: action,
       showGiven: action,
     });
+    // Taken at once, so an embedded list draws its rows in its first frame.
+    this.listType = input.listType ?? navigation.getParam<string>('listType', '') ?? '';
+    if (this.listType !== RECENT_LIST_TYPE && this.listType !== CATEGORY_LIST_TYPE) {
+      this.showGiven(input.stations ?? navigation.getParam<Station[]>('stations') ?? []);
+    }
   }
 
   /** The rows drawn: the favourites list draws only what is still marked. */
@@ -106,8 +111,6 @@ export class StationListScreen {
       { fireImmediately: true },
     );
 
-    const given = this.input.stations ?? this.navigation.getParam<Station[]>('stations') ?? [];
-    this.listType = this.input.listType ?? this.navigation.getParam<string>('listType', '') ?? '';
     if (this.listType === RECENT_LIST_TYPE) {
       void this.fetchAllRecentStations();
     } else if (this.listType === CATEGORY_LIST_TYPE) {
@@ -116,8 +119,6 @@ export class StationListScreen {
       this.genre = this.navigation.getParam<Genre>('genre') ?? {};
       this.frequency = this.navigation.getParam<Frequency>('frequency') ?? {};
       this.loadCategory(false);
-    } else {
-      this.showGiven(given);
     }
     return () => {
       focus.remove();
