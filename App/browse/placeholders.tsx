@@ -4,10 +4,6 @@ import { UserStore } from '../stores/stores';
 
 // Placeholders for the browsing screens; each offers the routes its real screen opens.
 
-export const StationListPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="StationList" />
-);
-
 export const SettingsPlaceholder = ({ navigation }: ScreenProps) => (
   <PlaceholderScreen
     navigation={navigation}
@@ -25,16 +21,4 @@ export const SettingsPlaceholder = ({ navigation }: ScreenProps) => (
       },
     ]}
   />
-);
-
-export const SearchPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="Search" />
-);
-
-export const LocationPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="Location" />
-);
-
-export const FavoriteStationsPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen navigation={navigation} name="FavoriteStations" />
 );

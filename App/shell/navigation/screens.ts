@@ -6,13 +6,11 @@ import {
   SignUpPlaceholder,
   UpdatePasswordPlaceholder,
 } from '../../accounts/placeholders';
-import {
-  FavoriteStationsPlaceholder,
-  LocationPlaceholder,
-  SearchPlaceholder,
-  SettingsPlaceholder,
-  StationListPlaceholder,
-} from '../../browse/placeholders';
+import { FavoriteStations } from '../../browse/FavoriteStations';
+import { LocationView } from '../../browse/LocationView';
+import { SettingsPlaceholder } from '../../browse/placeholders';
+import { SearchView } from '../../browse/SearchView';
+import { StationListRoute } from '../../browse/StationList';
 import { RecentStations } from '../../browse/HomeView';
 import { RadioCategoryStations } from '../../browse/RadioCategoriesView';
 import type { RootRouteName, StackRouteName } from './routes';
@@ -30,11 +28,11 @@ export const ROOT_SCREENS: Record<Exclude<RootRouteName, 'Main'>, Screen> = {
 
 export const STACK_SCREENS: Record<StackRouteName, Screen> = {
   RecentStations,
-  StationList: StationListPlaceholder,
+  StationList: StationListRoute,
   Settings: SettingsPlaceholder,
-  Search: SearchPlaceholder,
+  Search: SearchView,
   UpdatePassword: UpdatePasswordPlaceholder,
-  Location: LocationPlaceholder,
+  Location: LocationView,
   RadioCategoryStations,
-  FavoriteStations: FavoriteStationsPlaceholder,
+  FavoriteStations,
 };

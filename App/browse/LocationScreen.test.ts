@@ -1,0 +1,208 @@
+import { fakeAlerts } from '../platform/alert/fake';
+import { fakeAnalytics } from '../platform/analytics/fake';
+import { cookieJar } from '../platform/http/fake';
+import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
+import { PlayerStore, UserStore } from '../stores/stores';
+import { localServerPerFile, settle } from '../testing/localServer';
+import { ids, stations } from '../testing/stations';
+import { userRecord } from '../accounts/testing';
+import { LocationScreen } from './LocationScreen';
+import { NOT_A_LIST, fakeNavigation, routes, type Answer } from './testing';
+
+const server = localServerPerFile();
+const ended: (() => void)[] = [];
+
+const DIVISIONS = [
+  { id: 3, district: 'Southport' },
+  { id: 1, district: 'Northvale' },
+  { id: 2, district: 'Eastmere' },
+];
+
+const service = (extra: Record<string, Answer> = {}) =>
+  routes({
+    'GET /api/private/locations': { body: DIVISIONS },
+    'GET /api/private/locations/1/stations': { body: stations(11, 12) },
+    'GET /api/private/locations/2/stations': { body: stations(21) },
+    'GET /api/private/locations/3/stations': { body: stations(31) },
+    ...extra,
+  });
+
+beforeEach(() => {
+  cookieJar.clear();
+  fakeAlerts.restore();
+  fakeAnalytics.restore();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  Object.assign(PlayerStore, { showPlayer: false, playbackState: undefined });
+});
+afterEach(() => ended.splice(0).forEach((end) => end()));
+
+async function open(params: Record<string, unknown>) {
+  const navigation = fakeNavigation(params);
+  const screen = new LocationScreen(navigation);
+  ended.push(screen.start());
+  await settle();
+  return { screen, navigation };
+}
+
+const urls = () => server.received.map((r) => `${r.method} ${r.url}`);
+
+describe('browsing', () => {
+  it('lists the divisions by id after "Select Division" and shows the own division', async () => {
+    server.handle(service());
+    const { screen } = await open({ user: { vmLocation: { id: 2, district: 'Eastmere' } } });
+    expect(screen.getFormOptions()).toEqual([
+      { value: '', label: 'Select Division' },
+      { value: '1', label: 'Northvale' },
+      { value: '2', label: 'Eastmere' },
+      { value: '3', label: 'Southport' },
+    ]);
+    expect(screen.formValue.location).toBe('2');
+    expect(ids(screen.arrayStations)).toEqual([21]);
+    expect(urls()).toEqual([
+      'GET /api/private/locations',
+      'GET /api/private/locations/2/stations?size=all',
+    ]);
+    expect(screen.showUpdateButton).toBe(false);
+  });
+
+  it('a pick shows its stations and logs its event; the own division stays', async () => {
+    server.handle(service());
+    const { screen, navigation } = await open({ user: {} });
+    expect(screen.formValue.location).toBe('');
+    expect(screen.arrayStations).toEqual([]);
+    screen.onChange('3');
+    await settle();
+    expect(ids(screen.arrayStations)).toEqual([31]);
+    expect(fakeAnalytics.names()).toEqual(['LocationSouthportStack']);
+    navigation.emit('willFocus');
+    await settle();
+    expect(urls().filter((u) => u.startsWith('PUT'))).toEqual([]);
+    expect(urls().at(-1)).toBe('GET /api/private/locations/3/stations?size=all');
+  });
+
+  it('the newest pick wins, and "Select Division" empties the list for good', async () => {
+    server.handle(
+      service({ 'GET /api/private/locations/1/stations': { body: stations(11), delayMs: 80 } }),
+    );
+    const { screen } = await open({ user: {} });
+    screen.onChange('1');
+    screen.onChange('2');
+    await settle(30);
+    expect(ids(screen.arrayStations)).toEqual([21]);
+    screen.onChange('1');
+    screen.onChange('');
+    await settle(30);
+    expect(screen.arrayStations).toEqual([]);
+  });
+
+  it.each(NOT_A_LIST)('$name for the stations leaves the list as it was', async ({ answer }) => {
+    server.handle(service({ 'GET /api/private/locations/2/stations': answer }));
+    const { screen } = await open({ user: { vmLocation: { id: 1, district: 'Northvale' } } });
+    screen.onChange('2');
+    await settle(30);
+    expect(ids(screen.arrayStations)).toEqual([11, 12]);
+  });
+
+  it.each(NOT_A_LIST)('$name for the divisions leaves the select box empty', async ({ answer }) => {
+    server.handle(service({ 'GET /api/private/locations': answer }));
+    const { screen } = await open({ user: {}, showUpdateButton: true });
+    await settle(30);
+    expect(screen.getFormOptions()).toHaveLength(1);
+  });
+
+  it('a division without a whole-number id cannot be asked for, and says so', async () => {
+    server.handle(service());
+    const { screen } = await open({ user: { vmLocation: { id: '2; drop', district: 'x' } } });
+    expect(fakeAlerts.last?.title).toBe('Unable to retrieve stations by location');
+    expect(urls()).toEqual(['GET /api/private/locations']);
+    expect(screen.arrayStations).toEqual([]);
+    await screen.onPress();
+    expect(screen.formError).toBe('Please select your current division');
+  });
+
+  it.each([
+    { state: TRACK_PLAYER_PLAYING, shows: true },
+    { state: TRACK_PLAYER_PAUSED, shows: true },
+    { state: undefined, shows: false },
+  ])('leaving while the player is $state sets showPlayer: $shows', async ({ state, shows }) => {
+    server.handle(service());
+    const { navigation } = await open({ user: {} });
+    PlayerStore.playbackState = state;
+    navigation.emit('willBlur');
+    expect(PlayerStore.showPlayer).toBe(shows);
+  });
+});
+
+describe('update', () => {
+  const updated = userRecord({ vmLocation: { id: 3, district: 'Southport' }, firstName: 'New' });
+
+  it('without a division says so and sends nothing', async () => {
+    server.handle(service());
+    const { screen } = await open({ user: {}, showUpdateButton: true });
+    expect(screen.showUpdateButton).toBe(true);
+    await screen.onPress();
+    expect(screen.formError).toBe('Please select your current division');
+    expect(urls()).toEqual(['GET /api/private/locations']);
+    screen.onChange('1');
+    expect(screen.formError).toBeNull();
+  });
+
+  it('saves the division, copies the listed user fields and leads to Radio', async () => {
+    server.handle(
+      service({
+        'PUT /api/private/users/locations/3': { status: 200 },
+        'GET /api/private/users': { body: updated },
+      }),
+    );
+    Object.assign(UserStore, { totalFavorites: 9, pristineUser: true, vmLocation: undefined });
+    const { screen, navigation } = await open({ user: {}, showUpdateButton: true });
+    screen.onChange('3');
+    await screen.onPress();
+    expect(urls()).toContain('PUT /api/private/users/locations/3');
+    expect(UserStore).toMatchObject({
+      vmLocation: { id: 3, district: 'Southport' },
+      firstName: 'New',
+      email: updated.email,
+      // Fields the copy does not name stay.
+      totalFavorites: 9,
+      pristineUser: true,
+    });
+    expect(fakeAlerts.last).toMatchObject({
+      title: '',
+      message: 'Location has been updated',
+      options: { cancelable: false },
+    });
+    fakeAlerts.press('OK');
+    expect(navigation.navigate).toHaveBeenCalledWith('Radio');
+  });
+
+  it.each<{ name: string; answer: Answer }>([
+    { name: 'status 500', answer: { status: 500 } },
+    { name: 'a dropped connection', answer: 'drop' },
+  ])('a failed update ($name) shows nothing and may be tried again', async ({ answer }) => {
+    server.handle(service({ 'PUT /api/private/users/locations/2': answer }));
+    UserStore.vmLocation = undefined;
+    const { screen } = await open({ user: {}, showUpdateButton: true });
+    screen.onChange('2');
+    await screen.onPress();
+    await screen.onPress();
+    expect(fakeAlerts.shown).toHaveLength(0);
+    expect(UserStore.vmLocation).toBeUndefined();
+    expect(urls().filter((u) => u.startsWith('PUT'))).toHaveLength(2);
+  });
+
+  it('a user answer that is no record changes no store field', async () => {
+    server.handle(
+      service({
+        'PUT /api/private/users/locations/2': { status: 200 },
+        'GET /api/private/users': { status: 401, body: { message: 'expired' } },
+      }),
+    );
+    UserStore.email = 'kept@example.com';
+    const { screen } = await open({ user: {}, showUpdateButton: true });
+    screen.onChange('2');
+    await screen.onPress();
+    expect(UserStore.email).toBe('kept@example.com');
+    expect(fakeAlerts.last?.message).toBe('Location has been updated');
+  });
+});

@@ -1,0 +1,199 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { alerts } from '../platform/alert';
+import { analytics } from '../platform/analytics';
+import { GET_LOCATION_API, GET_STATIONS_BY_LOCATION_API, GET_USER_API } from '../service/endpoints';
+import { isLocationRecord, isUserRecord, recordsOf } from '../service/guards';
+import type { Location, Station, UserRecord } from '../service/records';
+import { readJson, request, requireOk } from '../service/request';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
+import { PlayerStore, UserStore } from '../stores/stores';
+import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+
+export const SELECT_DIVISION = 'Select Division';
+export const DIVISION_REQUIRED = 'Please select your current division';
+export const LOCATION_UPDATED = 'Location has been updated';
+
+export type LocationNavigation = Pick<ScreenNavigation, 'navigate' | 'getParam' | 'addListener'>;
+
+export interface DivisionChoice {
+  /** The division id as text; empty for "Select Division". */
+  value: string;
+  label: string;
+}
+
+interface LocationUser {
+  vmLocation?: Location | null;
+}
+
+/** The fields of the user record that an update of the division copies into the store. */
+const COPIED_FIELDS = [
+  'email',
+  'firstName',
+  'lastName',
+  'isTempPw',
+  'playOnStartup',
+  'vmLocation',
+  'gender',
+  'yearOfBirth',
+  'userSource',
+  'terms',
+] as const satisfies readonly (keyof UserRecord)[];
+
+/** Pick a division and see its stations; in update mode, make it the listener's own. */
+export class LocationScreen {
+  user: LocationUser | undefined = undefined;
+  showUpdateButton = false;
+  enumLocations = new Map<number, string>();
+  formValue: { location: string } = { location: '' };
+  /** The form's error text, shown once validation found no division. */
+  formError: string | null = null;
+  arrayStations: Station[] = [];
+
+  private readonly stationReads = new NewestOnly();
+
+  constructor(private readonly navigation: LocationNavigation) {
+    makeAutoObservable<LocationScreen, 'navigation' | 'stationReads'>(this, {
+      navigation: false,
+      stationReads: false,
+      arrayStations: observableRef,
+      enumLocations: observableRef,
+    });
+  }
+
+  /** The select box's choices: "Select Division", then the divisions by ascending id. */
+  getFormOptions(): DivisionChoice[] {
+    const divisions = [...this.enumLocations.entries()].sort(([a], [b]) => a - b);
+    return [
+      { value: '', label: SELECT_DIVISION },
+      ...divisions.map(([id, district]) => ({ value: String(id), label: district })),
+    ];
+  }
+
+  /** The first showing; returns the end of what it subscribed to. */
+  start(): () => void {
+    this.user = this.navigation.getParam<LocationUser>('user');
+    const blur = this.navigation.addListener('willBlur', () => {
+      const state = PlayerStore.playbackState;
+      if (state === TRACK_PLAYER_PLAYING || state === TRACK_PLAYER_PAUSED) {
+        PlayerStore.showPlayer = true;
+      }
+    });
+    void this.getLocations();
+    const focus = this.navigation.addListener('willFocus', () => {
+      const chosen = this.chosenId;
+      if (chosen !== null) void this.getStationsByLocationId(chosen, 'all');
+    });
+    return () => {
+      blur.remove();
+      focus.remove();
+    };
+  }
+
+  get chosenId(): number | null {
+    const { location } = this.formValue;
+    return /^\d+$/.test(location) && Number.isSafeInteger(Number(location))
+      ? Number(location)
+      : null;
+  }
+
+  async getLocations(): Promise<void> {
+    let divisions: Location[] | null;
+    try {
+      divisions = recordsOf(await readJson(await request(GET_LOCATION_API)), isLocationRecord);
+    } catch (error) {
+      console.log('divisions not loaded', describeFailure(error));
+      return;
+    }
+    if (!divisions) return;
+    this.showDivisions(divisions);
+    const own = this.user?.vmLocation;
+    if (own) await this.getStationsByLocationId(own.id, 'all');
+  }
+
+  private showDivisions(divisions: Location[]): void {
+    this.enumLocations = new Map(divisions.map(({ id, district }) => [id, district]));
+    this.showUpdateButton = this.navigation.getParam<boolean>('showUpdateButton') === true;
+    const own = this.user?.vmLocation;
+    // The listener's own division may already have been changed by a pick meanwhile.
+    if (this.formValue.location === '') {
+      this.formValue = { location: own ? String(own.id) : '' };
+    }
+  }
+
+  async getStationsByLocationId(locationId: number, size: string): Promise<void> {
+    if (!Number.isSafeInteger(locationId)) {
+      alerts.alert('Unable to retrieve stations by location');
+      return;
+    }
+    const isNewest = this.stationReads.next();
+    try {
+      const list = await fetchStationList(GET_STATIONS_BY_LOCATION_API, {
+        params: { locationId },
+        query: { size },
+      });
+      if (list && isNewest()) this.showStations(list);
+    } catch (error) {
+      console.log('division stations not loaded', describeFailure(error));
+    }
+  }
+
+  private showStations(stations: Station[]): void {
+    this.arrayStations = stations;
+  }
+
+  onChange(value: string | number): void {
+    const location = String(value);
+    this.formValue = { location };
+    this.formError = null;
+    const id = this.chosenId;
+    if (id === null) {
+      // Back to "Select Division": no division, so no stations, and no late answer either.
+      this.stationReads.invalidate();
+      this.arrayStations = [];
+      return;
+    }
+    analytics.logEvent(`Location${this.enumLocations.get(id) ?? ''}Stack`);
+    void this.getStationsByLocationId(id, 'all');
+  }
+
+  /** "Update Location". */
+  async onPress(): Promise<void> {
+    const id = this.chosenId;
+    if (id === null) {
+      this.formError = DIVISION_REQUIRED;
+      return;
+    }
+    try {
+      requireOk(await request(GET_USER_API, { method: 'PUT', segments: ['locations', id] }));
+    } catch (error) {
+      console.log('division not updated', describeFailure(error));
+      return;
+    }
+    // The categories screen reads the new division on its next focus, which OK brings.
+    await this.getUser();
+    alerts.alert(
+      '',
+      LOCATION_UPDATED,
+      [{ text: 'OK', onPress: () => this.navigation.navigate('Radio') }],
+      {
+        cancelable: false,
+      },
+    );
+  }
+
+  async getUser(): Promise<void> {
+    try {
+      const body = await readJson(await request(GET_USER_API));
+      if (!isUserRecord(body)) return;
+      this.copyUser(body);
+    } catch (error) {
+      console.log('user record not reloaded', describeFailure(error));
+    }
+  }
+
+  private copyUser(record: UserRecord): void {
+    const store = UserStore as unknown as Record<string, unknown>;
+    for (const field of COPIED_FIELDS) store[field] = record[field];
+  }
+}

@@ -1,0 +1,73 @@
+import { Picker } from '@react-native-picker/picker';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import { LOCATION_LIST_TYPE } from '../stores/constants';
+import { Colors } from '../theme/colors';
+import { LocationScreen } from './LocationScreen';
+import { StationList } from './StationList';
+
+export const LocationView = observer(function LocationView({ navigation }: ScreenProps) {
+  const [screen] = useState(() => new LocationScreen(navigation));
+  useEffect(() => screen.start(), [screen]);
+  return (
+    <View style={styles.page}>
+      <View style={styles.form}>
+        <View style={[styles.select, screen.formError ? styles.selectError : null]}>
+          <Picker
+            accessibilityLabel="Division"
+            aria-label="Division"
+            selectedValue={screen.formValue.location}
+            onValueChange={(value) => screen.onChange(value)}
+            style={styles.picker}
+            testID="division-select"
+          >
+            {screen.getFormOptions().map((choice) => (
+              <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+            ))}
+          </Picker>
+        </View>
+        {screen.formError ? <Text style={styles.error}>{screen.formError}</Text> : null}
+        {screen.showUpdateButton ? (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void screen.onPress()}
+          >
+            <Text style={styles.buttonText}>Update Location</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <StationList
+        navigation={navigation}
+        stations={screen.arrayStations}
+        listType={LOCATION_LIST_TYPE}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  form: { padding: 12, backgroundColor: '#f3f4f6' },
+  select: {
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    borderRadius: 6,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  selectError: { borderColor: '#b52424' },
+  picker: { height: 44, fontSize: 16, borderWidth: 0, paddingHorizontal: 8 },
+  error: { marginTop: 6, color: '#b52424', fontSize: 13 },
+  button: {
+    marginTop: 12,
+    height: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.brand,
+  },
+  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,69 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { SEARCH_STATIONS_API } from '../service/endpoints';
+import type { Station } from '../service/records';
+import { PlayerStore } from '../stores/stores';
+import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+
+export const PROMPT_WITH_MINI_PLAYER =
+  'Search Velmora for your favorite Music, News, Talk, Sports and online radio stations.';
+export const PROMPT =
+  'Search Velmora for your favorite Music, News, Talk Sports and online radio stations.';
+
+/** One path segment: everything but letters, digits and "-", ".", "_", "~" is encoded. */
+export function encodeSegment(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** Search as the listener types: one request per change of a non-empty text. */
+export class SearchScreen {
+  text = '';
+  doingSearch = false;
+  searchedStations: Station[] = [];
+
+  // Answers may come back in any order; only the newest text's answer may show.
+  private readonly searches = new NewestOnly();
+
+  constructor() {
+    makeAutoObservable<SearchScreen, 'searches'>(this, {
+      searches: false,
+      searchedStations: observableRef,
+    });
+  }
+
+  get prompt(): string {
+    return PlayerStore.showPlayer && PlayerStore.showMiniPlayer ? PROMPT_WITH_MINI_PLAYER : PROMPT;
+  }
+
+  doSearch(query: { text: string }): Promise<void> {
+    this.text = query.text;
+    if (this.text === '') {
+      this.doingSearch = false;
+      this.searches.invalidate();
+      return Promise.resolve();
+    }
+    const isNewest = this.searches.next();
+    // Filled here rather than by the path helper, which leaves !'()* as they are.
+    const path = SEARCH_STATIONS_API.replace('{searchString}', encodeSegment(this.text));
+    return fetchStationList(path).then(
+      (list) => {
+        if (list && isNewest()) this.showResults(list);
+      },
+      (error: unknown) => console.log('search dropped', describeFailure(error)),
+    );
+  }
+
+  /** "Cancel": the prompt again, an empty bar, and no late answer brings results back. */
+  cancel(): void {
+    this.doingSearch = false;
+    this.text = '';
+    this.searches.invalidate();
+  }
+
+  private showResults(stations: Station[]): void {
+    this.searchedStations = stations;
+    this.doingSearch = true;
+  }
+}

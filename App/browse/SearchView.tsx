@@ -1,0 +1,83 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SearchGlass } from '../Assets/browse/listIcons';
+import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import { SEARCH_LIST_TYPE } from '../stores/constants';
+import { PlayerStore } from '../stores/stores';
+import { Colors } from '../theme/colors';
+import { SearchScreen } from './SearchScreen';
+import { StationList } from './StationList';
+
+export const SearchView = observer(function SearchView({ navigation }: ScreenProps) {
+  const [screen] = useState(() => new SearchScreen());
+  const playerUp = PlayerStore.showPlayer && !PlayerStore.showMiniPlayer;
+  return (
+    <View style={styles.page}>
+      {playerUp ? null : (
+        <View style={styles.searchRow}>
+          <View style={styles.bar}>
+            <SearchGlass size={18} />
+            <TextInput
+              accessibilityLabel="Search"
+              placeholder="Search"
+              placeholderTextColor="#9ca3af"
+              value={screen.text}
+              onChangeText={(text) => void screen.doSearch({ text })}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.input}
+            />
+          </View>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => screen.cancel()}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+        </View>
+      )}
+      {screen.doingSearch ? (
+        <StationList
+          navigation={navigation}
+          stations={screen.searchedStations}
+          listType={SEARCH_LIST_TYPE}
+        />
+      ) : (
+        <View style={styles.prompt}>
+          <SearchGlass size={64} />
+          <Text style={styles.promptText}>{screen.prompt}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: '#f3f4f6',
+  },
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    backgroundColor: Colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d1d5db',
+  },
+  input: { flex: 1, marginLeft: 6, fontSize: 15, color: Colors.text, height: 36, outlineWidth: 0 },
+  cancel: { marginLeft: 12, fontSize: 15, color: Colors.brand },
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 36 },
+  promptText: {
+    marginTop: 14,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: Colors.muted,
+  },
+});

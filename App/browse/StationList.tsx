@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import type { Station } from '../service/records';
+import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import { PlayerStore } from '../stores/stores';
+import { Colors } from '../theme/colors';
+import { ROW_HEIGHT, StationRow } from './StationRow';
+import { StationListScreen, type ListNavigation } from './StationListScreen';
+
+export interface StationListProps {
+  navigation: ListNavigation;
+  /** Embedded: the stations and list type the embedding screen hands in. */
+  stations?: Station[];
+  listType?: string;
+}
+
+const MINI_PLAYER_ROOM = 60;
+
+const keyOf = (station: Station) => String(station.id);
+
+const layoutOf = (_data: ArrayLike<Station> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/** The station list, pushed as a route or embedded in another screen. */
+export const StationList = observer(function StationList({
+  navigation,
+  stations,
+  listType,
+}: StationListProps) {
+  const [screen] = useState(() => new StationListScreen(navigation, { stations, listType }));
+  useEffect(() => screen.start(), [screen]);
+  const handedIn = useRef(stations);
+  useEffect(() => {
+    if (stations === handedIn.current) return;
+    handedIn.current = stations;
+    if (stations) screen.showGiven(stations);
+  }, [screen, stations]);
+
+  const play = useCallback((station: Station) => screen.goToRadio(station), [screen]);
+  const toggle = useCallback((station: Station) => void screen.toggleFavorite(station), [screen]);
+  const renderItem = useCallback<ListRenderItem<Station>>(
+    ({ item }) => (
+      <StationRow
+        station={item}
+        isFavorite={item.isFavorite}
+        onPlay={play}
+        onToggleFavorite={toggle}
+      />
+    ),
+    [play, toggle],
+  );
+
+  // While the full player is up the list draws nothing.
+  if (PlayerStore.showPlayer && !PlayerStore.showMiniPlayer) return null;
+  const rows = screen.rows;
+  return (
+    <View style={styles.list}>
+      {screen.title || screen.showsTotal ? (
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            {screen.title}
+          </Text>
+          {screen.showsTotal ? (
+            <Text style={styles.total}>Total: {screen.stations.length}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={layoutOf}
+        initialNumToRender={10}
+        windowSize={5}
+        ListFooterComponent={PlayerStore.showPlayer ? <View style={styles.room} /> : null}
+        testID="station-list"
+      />
+    </View>
+  );
+});
+
+/** The `StationList` route. */
+export function StationListRoute({ navigation }: ScreenProps) {
+  return <StationList navigation={navigation} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Colors.white },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#f3f4f6',
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: Colors.brand },
+  total: { fontSize: 14, color: Colors.muted },
+  room: { height: MINI_PLAYER_ROOM, backgroundColor: 'transparent' },
+});

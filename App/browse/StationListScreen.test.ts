@@ -1,0 +1,358 @@
+import { fakeAlerts } from '../platform/alert/fake';
+import { cookieJar } from '../platform/http/fake';
+import type { Station } from '../service/records';
+import { ConfigStore, FavoritesStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
+import { localServerPerFile, settle } from '../testing/localServer';
+import { ids, station, stations } from '../testing/stations';
+import { StationListScreen, type StationListInput } from './StationListScreen';
+import { NOT_A_LIST, fakeNavigation, routes, type Answer } from './testing';
+
+const server = localServerPerFile();
+const ended: (() => void)[] = [];
+
+beforeEach(() => {
+  cookieJar.clear();
+  fakeAlerts.restore();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  Object.assign(PlayerStore, {
+    showPlayer: false,
+    showMiniPlayer: true,
+    hidePlayerForSettingsScreen: true,
+    stations: [],
+    refreshFavorite: false,
+    refreshFavoriteOnListView: false,
+    recentStationId: undefined,
+  });
+  Object.assign(UserStore, { totalFavorites: 0, pristineUser: false, recommendedStations: [] });
+  ConfigStore.CONFIG_FAVORITE_ALLOWED = 5;
+  TrackStore.id = undefined;
+  FavoritesStore.favoriteStationsFromStore = [];
+});
+afterEach(() => ended.splice(0).forEach((end) => end()));
+
+function open(params: Record<string, unknown> = {}, input?: StationListInput) {
+  const navigation = fakeNavigation(params);
+  const screen = new StationListScreen(navigation, input);
+  ended.push(screen.start());
+  return { screen, navigation };
+}
+
+const favoritePaths = () =>
+  server.received.filter((r) => r.url.startsWith('/api/private/favorite/stations/'));
+
+describe('loading', () => {
+  it('reads the whole recent list once and remembers its newest station', async () => {
+    server.handle(routes({ 'GET /api/private/stations/recent': { body: stations(7, 8) } }));
+    const { screen, navigation } = open({ listType: 'RECENT', title: 'Velmora' });
+    navigation.emit('willFocus');
+    await settle();
+    expect(server.received.map((r) => r.url)).toEqual(['/api/private/stations/recent?size=all']);
+    expect(ids(screen.stations)).toEqual([7, 8]);
+    expect(PlayerStore.recentStationId).toBe(7);
+    expect(screen.title).toBe('Recently Played Stations');
+  });
+
+  it.each([
+    {
+      origin: 'location',
+      params: { user: { vmLocation: { id: 4, district: 'Lakeside' } } },
+      urls: [
+        '/api/private/locations/4/stations?size=all',
+        '/api/private/locations/4/stations?size=all',
+      ],
+    },
+    {
+      origin: 'location',
+      params: { user: {} },
+      urls: ['/api/private/locations/1/stations?size=all'],
+    },
+    {
+      origin: 'genre',
+      params: { genre: { id: 3, genreName: 'Jazz' } },
+      urls: ['/api/private/genres/3/stations', '/api/private/genres/3/stations'],
+    },
+    {
+      origin: 'frequency',
+      params: { frequency: { id: 2, frequencyName: 'FM' } },
+      urls: ['/api/private/frequencies/2/stations', '/api/private/frequencies/2/stations'],
+    },
+  ])(
+    'a pushed $origin list asks when built and again on its first focus when it can',
+    async ({ origin, params, urls }) => {
+      server.handle(
+        routes({
+          'GET /api/private/locations/4/stations': { body: stations(1) },
+          'GET /api/private/locations/1/stations': { body: stations(1) },
+          'GET /api/private/genres/3/stations': { body: stations(1) },
+          'GET /api/private/frequencies/2/stations': { body: stations(1) },
+        }),
+      );
+      const { screen, navigation } = open({ listType: 'Category', origin, ...params });
+      navigation.emit('willFocus');
+      await settle();
+      expect(server.received.map((r) => r.url)).toEqual(urls);
+      expect(ids(screen.stations)).toEqual([1]);
+      expect(screen.title).toBe('Most Popular Stations');
+    },
+  );
+
+  it.each([
+    { origin: 'genre', title: 'Unable to retrieve stations by genre' },
+    { origin: 'frequency', title: 'Unable to retrieve stations by frequency' },
+    {
+      origin: 'location',
+      title: 'Unable to retrieve stations by location.',
+      user: { vmLocation: { id: 'x' } },
+    },
+  ])('a $origin list without an id to ask for says "$title" and sends nothing', async (row) => {
+    const { screen } = open({ listType: 'Category', origin: row.origin, user: row.user });
+    await settle(2);
+    expect(fakeAlerts.last?.title).toBe(row.title);
+    expect(server.received).toHaveLength(0);
+    await expect(screen.getAllStationsByGenreId({})).rejects.toThrow();
+  });
+
+  it('shows the stations handed in, keeps only station records, and takes a new list', () => {
+    const { screen } = open({}, { stations: stations(1, 2), listType: 'SEARCH' });
+    expect(ids(screen.stations)).toEqual([1, 2]);
+    expect(screen.showsTotal).toBe(true);
+    screen.showGiven([station(3), { id: 4 }, 'x', null]);
+    expect(ids(screen.stations)).toEqual([3]);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each(NOT_A_LIST)('$name leaves the list as it was', async ({ answer }) => {
+    server.handle(routes({ 'GET /api/private/genres/3/stations': answer }));
+    const { screen } = open({ listType: 'Category', origin: 'genre', genre: { id: 3 } });
+    screen.showGiven(stations(1, 2));
+    await settle(30);
+    expect(ids(screen.stations)).toEqual([1, 2]);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  it('keeps only station records of a list answer', async () => {
+    const body = [station(1), { id: 2, rsName: 'no stream' }, 'x', station(3)];
+    server.handle(routes({ 'GET /api/private/stations/recent': { body } }));
+    const { screen } = open({ listType: 'RECENT' });
+    await settle();
+    expect(ids(screen.stations)).toEqual([1, 3]);
+  });
+
+  it('shows the answer to the newest request when an older one lands later', async () => {
+    let calls = 0;
+    server.handle(
+      routes({
+        'GET /api/private/genres/3/stations': () =>
+          ++calls === 1 ? { body: stations(1), delayMs: 80 } : { body: stations(2) },
+      }),
+    );
+    const { screen, navigation } = open({
+      listType: 'Category',
+      origin: 'genre',
+      genre: { id: 3 },
+    });
+    navigation.emit('willFocus');
+    await settle(30);
+    expect(calls).toBe(2);
+    expect(ids(screen.stations)).toEqual([2]);
+  });
+});
+
+describe('favourite marks', () => {
+  const favorites: Record<string, Answer> = {
+    'POST /api/private/favorite/stations/2': { status: 200 },
+    'DELETE /api/private/favorite/stations/2': { status: 200 },
+    'DELETE /api/private/favorite/stations/5': { status: 200 },
+  };
+
+  it('adds within the limit: marks the row, counts it, and asks the player to reread', async () => {
+    server.handle(routes(favorites));
+    TrackStore.id = '2';
+    const { screen } = open({}, { stations: stations(1, 2), listType: 'Location' });
+    const shown = screen.stations;
+    await screen.toggleFavorite(screen.stations[1]);
+    expect(favoritePaths().map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/private/favorite/stations/2',
+    ]);
+    expect(screen.stations).not.toBe(shown);
+    expect(screen.stations.map((s) => s.isFavorite)).toEqual([false, true]);
+    // Only the changed row gets a new record.
+    expect(screen.stations[0]).toBe(shown[0]);
+    expect(UserStore.totalFavorites).toBe(1);
+    expect(PlayerStore.refreshFavorite).toBe(true);
+    expect(PlayerStore.refreshFavoriteOnListView).toBe(false);
+  });
+
+  it.each([
+    { name: 'at the limit', total: 5, limit: 5 as number | undefined, configAnswer: undefined },
+    { name: 'without a configured limit', total: 0, limit: undefined, configAnswer: [] },
+  ])('refuses $name with the limit alert and sends no favourite request', async (row) => {
+    server.handle(routes({ 'GET /api/private/configurations': { body: row.configAnswer ?? [] } }));
+    UserStore.totalFavorites = row.total;
+    ConfigStore.CONFIG_FAVORITE_ALLOWED = row.limit;
+    const { screen } = open({}, { stations: stations(1), listType: 'SEARCH' });
+    await screen.toggleFavorite(screen.stations[0]);
+    expect(fakeAlerts.last).toMatchObject({
+      title: 'Notification',
+      message:
+        'You reached favorite station limit. Please un-favorite station and add your new station to favorite',
+    });
+    expect(favoritePaths()).toHaveLength(0);
+    expect(screen.stations[0].isFavorite).toBe(false);
+    const configReads = server.received.filter((r) => r.url === '/api/private/configurations');
+    expect(configReads).toHaveLength(row.limit === undefined ? 1 : 0);
+  });
+
+  it('reads a missing limit once more and adds when it arrives', async () => {
+    server.handle(
+      routes({
+        ...favorites,
+        'GET /api/private/configurations': {
+          body: [{ a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: '10' } }],
+        },
+      }),
+    );
+    ConfigStore.CONFIG_FAVORITE_ALLOWED = undefined;
+    const { screen } = open({}, { stations: stations(2), listType: 'SEARCH' });
+    await screen.toggleFavorite(screen.stations[0]);
+    expect(screen.stations[0].isFavorite).toBe(true);
+  });
+
+  it('asks before removing: "No" keeps it, "Yes" removes it', async () => {
+    server.handle(routes(favorites));
+    UserStore.totalFavorites = 3;
+    const { screen } = open(
+      {},
+      { stations: [station(2, { isFavorite: true })], listType: 'SEARCH' },
+    );
+    await screen.toggleFavorite(screen.stations[0]);
+    expect(fakeAlerts.last).toMatchObject({
+      title: '',
+      message: 'Are you sure you want to remove this from your favorite?',
+    });
+    fakeAlerts.press('No');
+    expect(console.warn).toHaveBeenCalledWith('NO Pressed');
+    await screen.toggleFavorite(screen.stations[0]);
+    fakeAlerts.press('Yes');
+    await settle();
+    expect(favoritePaths().map((r) => r.method)).toEqual(['DELETE']);
+    expect(screen.stations[0].isFavorite).toBe(false);
+    expect(UserStore.totalFavorites).toBe(2);
+  });
+
+  it.each([
+    { name: 'a refused add', answer: { status: 500 }, mark: false },
+    { name: 'a dropped add', answer: 'drop' as const, mark: false },
+  ])('$name leaves the mark and the counters as they were', async ({ answer, mark }) => {
+    server.handle(routes({ 'POST /api/private/favorite/stations/2': answer }));
+    const { screen } = open({}, { stations: stations(2), listType: 'SEARCH' });
+    await screen.toggleFavorite(screen.stations[0]);
+    expect(screen.stations[0].isFavorite).toBe(mark);
+    expect(UserStore.totalFavorites).toBe(0);
+    // The next tap is an add again, not a removal.
+    await screen.toggleFavorite(screen.stations[0]);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  it('in the favourites list a removal hides the row at once; the last one says so', async () => {
+    let release: () => void = () => undefined;
+    server.handle((request, response) => {
+      release = () => {
+        response.statusCode = 200;
+        response.end();
+      };
+    });
+    UserStore.totalFavorites = 2;
+    const list = [station(2, { isFavorite: true }), station(5, { isFavorite: true })];
+    const { screen, navigation } = open({}, { stations: list, listType: 'FAVORITE' });
+    await screen.toggleFavorite(screen.stations[0]);
+    fakeAlerts.press('Yes');
+    expect(ids(screen.rows)).toEqual([5]);
+    await settle(3);
+    release();
+    await settle();
+    expect(ids(screen.stations)).toEqual([5]);
+    expect(fakeAlerts.shown).toHaveLength(1);
+
+    await screen.toggleFavorite(screen.stations[0]);
+    fakeAlerts.press('Yes');
+    await settle(3);
+    release();
+    await settle();
+    expect(screen.rows).toHaveLength(0);
+    expect(fakeAlerts.last).toMatchObject({
+      message: 'You have no favorite stations.',
+      options: { cancelable: false },
+    });
+    expect(fakeAlerts.last?.buttons.map((b) => b.text)).toEqual(['Cotinue']);
+    fakeAlerts.press('Cotinue');
+    expect(navigation.navigate).toHaveBeenCalledWith('Recent');
+    expect(UserStore.totalFavorites).toBe(0);
+  });
+
+  it('draws only marked entries of the favourites type', () => {
+    const list = [station(1, { isFavorite: true }), station(2), station(3, { isFavorite: true })];
+    const { screen } = open({}, { stations: list, listType: 'FAVORITE' });
+    expect(ids(screen.rows)).toEqual([1, 3]);
+    expect(screen.title).toBe('Your Favorite Stations');
+  });
+
+  it("the player's change flips the first living list only, and the flag is cleared", () => {
+    TrackStore.id = '2';
+    const first = open({}, { stations: stations(1, 2), listType: 'SEARCH' }).screen;
+    const second = open({}, { stations: stations(2, 3), listType: 'Location' }).screen;
+    PlayerStore.refreshFavoriteOnListView = true;
+    const flipped = [first, second].filter((screen) => screen.stations.some((s) => s.isFavorite));
+    expect(flipped).toHaveLength(1);
+    expect(PlayerStore.refreshFavoriteOnListView).toBe(false);
+  });
+
+  it('a removed list stops watching the flag', () => {
+    TrackStore.id = 1;
+    const { screen } = open({}, { stations: stations(1), listType: 'SEARCH' });
+    ended.pop()?.();
+    PlayerStore.refreshFavoriteOnListView = true;
+    expect(screen.stations[0].isFavorite).toBe(false);
+    expect(PlayerStore.refreshFavoriteOnListView).toBe(true);
+  });
+});
+
+describe('goToRadio', () => {
+  const queue = () => ids(PlayerStore.stations);
+
+  it('queues the list from the tapped station on, wrapping round', () => {
+    const { screen } = open({}, { stations: stations(1, 2, 3, 4, 5), listType: 'SEARCH' });
+    screen.goToRadio(station(3));
+    expect(queue()).toEqual([3, 4, 5, 1, 2]);
+    expect(PlayerStore).toMatchObject({
+      showPlayer: true,
+      showMiniPlayer: true,
+      hidePlayerForSettingsScreen: false,
+    });
+  });
+
+  it('follows a lone station with the recommendations', () => {
+    UserStore.recommendedStations = stations(8, 9);
+    const { screen } = open({}, { stations: stations(4), listType: 'SEARCH' });
+    screen.goToRadio(station(4));
+    expect(queue()).toEqual([4, 8, 9]);
+  });
+
+  it('opens the full player for a pristine listener and clears the status', async () => {
+    server.handle(routes({ 'PUT /api/private/users': { status: 200 } }));
+    UserStore.pristineUser = true;
+    const { screen } = open({}, { stations: stations(1, 2), listType: 'SEARCH' });
+    screen.goToRadio(station(2));
+    expect(PlayerStore.showMiniPlayer).toBe(false);
+    expect(queue()).toEqual([2, 1]);
+    await settle();
+    expect(JSON.parse(server.received[0].body)).toMatchObject({ pristineUser: false });
+  });
+
+  it('queues from the first entry for a station it does not hold', () => {
+    const { screen } = open({}, { stations: stations(1, 2), listType: 'SEARCH' });
+    screen.goToRadio(station(9) as Station);
+    expect(queue()).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FavoriteMark } from '../Assets/browse/listIcons';
+import { isAdvertisement, type Station } from '../service/records';
+import { Colors } from '../theme/colors';
+
+export const ROW_HEIGHT = 80;
+
+interface StationRowProps {
+  station: Station;
+  /** Passed apart from the record: a row redraws when its mark changes, and for little else. */
+  isFavorite: boolean;
+  onPlay: (station: Station) => void;
+  onToggleFavorite: (station: Station) => void;
+}
+
+function Row({ station, isFavorite, onPlay, onToggleFavorite }: StationRowProps) {
+  if (isAdvertisement(station)) {
+    return (
+      <View style={styles.row}>
+        <View style={styles.separator} />
+      </View>
+    );
+  }
+  const genre = station.vmGenres[0]?.genreName ?? '';
+  return (
+    <View style={styles.row}>
+      <View style={styles.separator} />
+      <View style={styles.content}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={station.rsName}
+          style={styles.station}
+          onPress={() => onPlay(station)}
+        >
+          <Image source={{ uri: station.rsImageUrl }} style={styles.logo} />
+          <View style={styles.lines}>
+            <Text numberOfLines={1} style={styles.name}>
+              {station.rsName} | {station.rsFrequency}
+            </Text>
+            <Text numberOfLines={1} style={styles.genre}>
+              {genre}
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+          style={styles.mark}
+          onPress={() => onToggleFavorite(station)}
+        >
+          <FavoriteMark marked={isFavorite} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const sameRow = (before: StationRowProps, after: StationRowProps): boolean =>
+  before.isFavorite === after.isFavorite &&
+  before.onPlay === after.onPlay &&
+  before.onToggleFavorite === after.onToggleFavorite &&
+  before.station.id === after.station.id &&
+  before.station.rsName === after.station.rsName &&
+  before.station.rsFrequency === after.station.rsFrequency &&
+  before.station.rsImageUrl === after.station.rsImageUrl &&
+  before.station.vmGenres[0]?.genreName === after.station.vmGenres[0]?.genreName;
+
+export const StationRow = memo(Row, sameRow);
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, backgroundColor: Colors.white },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  station: { flex: 3, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, height: '100%' },
+  logo: {
+    width: 60,
+    height: 60,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    backgroundColor: '#f3f4f6',
+  },
+  lines: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 15, color: Colors.text },
+  genre: { marginTop: 4, fontSize: 13, color: Colors.muted },
+  mark: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+});

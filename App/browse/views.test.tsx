@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fakeAlerts } from '../platform/alert/fake';
+import { cookieJar } from '../platform/http/fake';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { ConfigStore, FavoritesStore, PlayerStore, UserStore } from '../stores/stores';
+import { localServerPerFile, settle } from '../testing/localServer';
+import { station, stations } from '../testing/stations';
+import { FavoriteStations } from './FavoriteStations';
+import { LocationView } from './LocationView';
+import { SearchView } from './SearchView';
+import { StationList } from './StationList';
+import { fakeNavigation, routes } from './testing';
+
+const markRenders: number[] = [];
+jest.mock('../Assets/browse/listIcons', () => {
+  const actual = jest.requireActual('../Assets/browse/listIcons');
+  return {
+    ...actual,
+    FavoriteMark: (props: { marked: boolean }) => {
+      markRenders.push(1);
+      return actual.FavoriteMark(props);
+    },
+  };
+});
+
+const server = localServerPerFile();
+
+beforeEach(() => {
+  cookieJar.clear();
+  fakeAlerts.restore();
+  markRenders.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  Object.assign(PlayerStore, { showPlayer: false, showMiniPlayer: true });
+  Object.assign(UserStore, { totalFavorites: 0 });
+  ConfigStore.CONFIG_FAVORITE_ALLOWED = 5;
+  FavoritesStore.favoriteStationsFromStore = [];
+});
+
+const asNavigation = (navigation: ReturnType<typeof fakeNavigation>) =>
+  navigation as unknown as ScreenNavigation;
+
+describe('station list', () => {
+  const list = [
+    station(1, { rsName: 'Blue Wave', vmGenres: [{ id: 1, genreName: 'Jazz', rgImageUrl: '' }] }),
+    station(2, { rsName: 'adMobAdvertisement' }),
+    station(3, { rsName: 'Red Air', isFavorite: true }),
+  ];
+
+  it('names every row by its station and every mark by its state; a placeholder is no button', () => {
+    render(<StationList navigation={fakeNavigation()} stations={list} listType="SEARCH" />);
+    expect(screen.getByText('Search Results')).toBeTruthy();
+    expect(screen.getByText('Total: 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Blue Wave' })).toBeTruthy();
+    expect(screen.getByText('Blue Wave | 101.1 FM')).toBeTruthy();
+    expect(screen.getByText('Jazz')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'adMobAdvertisement' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Add to favorites' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);
+  });
+
+  it('draws nothing while the full player is up', () => {
+    Object.assign(PlayerStore, { showPlayer: true, showMiniPlayer: false });
+    render(<StationList navigation={fakeNavigation()} stations={list} listType="SEARCH" />);
+    expect(screen.queryByText('Search Results')).toBeNull();
+    act(() => {
+      PlayerStore.showMiniPlayer = true;
+    });
+    expect(screen.getByText('Search Results')).toBeTruthy();
+  });
+
+  it('a mark change redraws that row alone, and the row can be tapped again', async () => {
+    server.handle(routes({ 'POST /api/private/favorite/stations/1': { status: 200 } }));
+    render(<StationList navigation={fakeNavigation()} stations={list} listType="Location" />);
+    const before = markRenders.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+    await waitFor(
+      () => expect(screen.queryByRole('button', { name: 'Add to favorites' })).toBeNull(),
+      { timeout: 5000 },
+    );
+    expect(markRenders.length - before).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Blue Wave' }));
+    expect(PlayerStore.stations.map((s) => s.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('screens', () => {
+  it('favourites load on creation and on each focus, and show the stored list', async () => {
+    server.handle(
+      routes({
+        'GET /api/private/favorite/stations': {
+          body: [
+            station(4, { rsName: 'Kept', isFavorite: true }),
+            station(5, { rsName: 'Unmarked' }),
+          ],
+        },
+      }),
+    );
+    const navigation = fakeNavigation();
+    render(<FavoriteStations navigation={asNavigation(navigation)} />);
+    PlayerStore.showMiniPlayer = false;
+    act(() => navigation.emit('willFocus'));
+    expect(await screen.findByRole('button', { name: 'Kept' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Unmarked' })).toBeNull();
+    expect(screen.getByText('Your Favorite Stations')).toBeTruthy();
+    expect(server.received).toHaveLength(2);
+    expect(PlayerStore.showMiniPlayer).toBe(true);
+  });
+
+  it('search shows the prompt, then results as the listener types, and Cancel empties the bar', async () => {
+    server.handle(routes({ 'GET /api/private/search/blue': { body: stations(7) } }));
+    render(<SearchView navigation={asNavigation(fakeNavigation())} />);
+    expect(
+      screen.getByText(
+        'Search Velmora for your favorite Music, News, Talk Sports and online radio stations.',
+      ),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'blue');
+    expect(await screen.findByText('Total: 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByLabelText('Search').props.value).toBe('');
+    expect(screen.queryByText('Search Results')).toBeNull();
+  });
+
+  it.each([
+    { mode: 'browse', params: { user: {} }, button: false },
+    { mode: 'update', params: { user: {}, showUpdateButton: true }, button: true },
+  ])('location in $mode mode: a select box named "Division"', async ({ params, button }) => {
+    server.handle(
+      routes({ 'GET /api/private/locations': { body: [{ id: 1, district: 'Northvale' }] } }),
+    );
+    render(<LocationView navigation={asNavigation(fakeNavigation(params))} />);
+    await settle();
+    expect(screen.getByLabelText('Division')).toBeTruthy();
+    const update = screen.queryByRole('button', { name: 'Update Location' });
+    expect(update !== null).toBe(button);
+    if (update) {
+      fireEvent.press(update);
+      expect(await screen.findByText('Please select your current division')).toBeTruthy();
+    }
+  });
+});
