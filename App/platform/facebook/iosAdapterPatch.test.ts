@@ -13,6 +13,8 @@ describe('the Facebook kit as installed', () => {
     const source = readFileSync(adapter, 'utf8');
     expect(source).toContain('ApplicationDelegate.shared.initializeSDK()');
     expect(source).toContain('open: url, options: options');
-    expect(source).not.toMatch(/sourceApplication:|didFinishLaunchingWithOptions: launchOptions\s*\)/);
+    expect(source).not.toMatch(
+      /sourceApplication:|didFinishLaunchingWithOptions: launchOptions\s*\)/,
+    );
   });
 });
