@@ -19,6 +19,8 @@ export interface AppConfig {
   GOOGLE_WEB_CLIENT_ID: string;
   GOOGLE_IOS_CLIENT_ID: string;
   FACEBOOK_APP_ID: string;
+  /** With the app id, the Facebook registration that `expo prebuild` writes (not a secret). */
+  FACEBOOK_CLIENT_TOKEN: string;
   /**
    * Web sign-in: each provider's authorisation page, opened in a pop-up that posts its answer
    * back (response_mode=web_message), and the Graph address for the Facebook profile. Empty:

@@ -3,6 +3,7 @@ import {
   isErrorWithCode,
   statusCodes,
 } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
 import { config } from '../config';
 import { GoogleSignInError, type GoogleKit, type GoogleUser } from './types';
 
@@ -36,8 +37,11 @@ function translated(error: unknown): GoogleUser | null {
 }
 
 export const google: GoogleKit = {
-  // The ID token the service checks is issued for the web client id.
-  isAvailable: async () => config.GOOGLE_WEB_CLIENT_ID !== '',
+  // The ID token the service checks is issued for the web client id; iOS also needs the URL
+  // scheme that prebuild registers only with the iOS client id.
+  isAvailable: async () =>
+    config.GOOGLE_WEB_CLIENT_ID !== '' &&
+    (Platform.OS !== 'ios' || config.GOOGLE_IOS_CLIENT_ID !== ''),
   configure: (configuration) => GoogleSignin.configure(configuration),
   hasPlayServices: async () => {
     try {
