@@ -124,7 +124,19 @@ describe('social sign-in journeys', () => {
       await signInWith(page, 'Sign in with Facebook', (popup) => pressClosing(popup, 'Cancel'));
       await dismiss('Facebook Login Cancelled');
 
-      await signInWith(page, 'Sign in with Google', (popup) => popup.close());
+      // A second press while Google's window is open is answered "in progress": nothing shows.
+      await signInWith(page, 'Sign in with Google', async (popup) => {
+        const opened: Page[] = [];
+        const count = (other: Page) => opened.push(other);
+        page.on('popup', count);
+        await page.getByRole('button', { name: 'Sign in with Google' }).click();
+        await page.waitForTimeout(400);
+        page.off('popup', count);
+        assert.deepEqual(opened, []);
+        assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).count(), 0);
+        // Closing the window by hand cancels the run.
+        await popup.close();
+      });
       await dismiss('Google Login Cancelled');
 
       await signInWith(page, 'Sign in with Google', continueAs(null, { refused: true }));

@@ -43,10 +43,10 @@ export class SignInWindowError extends Error {
   override name = 'SignInWindowError';
 }
 
-let open: Window | null = null;
+const waiting = new Set<Window>();
 
 /** True while a sign-in window is waiting for the listener. */
-export const signInWindowOpen = () => open !== null && !open.closed;
+export const signInWindowOpen = () => [...waiting].some((popup) => !popup.closed);
 
 const randomState = () => {
   const bytes = new Uint8Array(16);
@@ -68,15 +68,20 @@ export function runSignInWindow(
   url.searchParams.set('response_mode', 'web_message');
   url.searchParams.set('state', state);
   url.searchParams.set('origin', window.location.origin);
-  const popup = window.open(url.toString(), 'velmora-sign-in', 'popup,width=440,height=640');
+  // Each run has a window of its own, so that a second press does not take over the first.
+  const popup = window.open(
+    url.toString(),
+    `velmora-sign-in-${state}`,
+    'popup,width=440,height=640',
+  );
   if (!popup) return Promise.reject(new SignInWindowError('The sign-in window was blocked'));
-  open = popup;
+  waiting.add(popup);
   return new Promise((resolve, reject) => {
     let closedChecks = 0;
     const finish = () => {
       window.removeEventListener('message', onMessage);
       clearInterval(watch);
-      if (open === popup) open = null;
+      waiting.delete(popup);
     };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== url.origin || event.source !== popup) return;
