@@ -95,6 +95,23 @@ describe('social sign-in journeys', () => {
       assert.match(bodies[0].get('username') ?? '', /^fan\.google@velmora\.test:ey/);
     }));
 
+  it('signs a settled Google listener in to Main', () =>
+    journey(async ({ api }, page) => {
+      // The same person signed in once before, outside the browser, and played a station.
+      const email = 'settled.google@velmora.test';
+      const minted = await api.post('/dev-idp/google/id-token', { json: { email } });
+      const { username, password } = minted.json as { username: string; password: string };
+      assert.equal((await api.post('/api/login', { form: { username, password } })).status, 200);
+      const settled = await api.put('/api/private/users', { json: { pristineUser: false } });
+      assert.equal((settled.json as { pristineUser: boolean }).pristineUser, false);
+
+      await signInWith(page, 'Sign in with Google', continueAs(email));
+      // Main opens on its Recent tab, whose home screen draws its own title bar.
+      await page.getByRole('tab', { name: 'Recent' }).waitFor();
+      await header(page).filter({ hasText: 'Login' }).waitFor({ state: 'hidden' });
+      assert.equal(await header(page).filter({ hasText: 'Radio' }).isVisible(), false);
+    }));
+
   it('signs in with Apple, stores the refresh token, and replays it at the next start', () =>
     journey(async (_started, page) => {
       const bodies = loginBodies(page);
