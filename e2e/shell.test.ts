@@ -65,7 +65,7 @@ describe('shell journeys', () => {
       started.allow(/console error: Failed to load resource: .* 401/);
       await signIn(page, started.accounts.demo.email, 'not-the-password');
       await page.getByText('Login Failed').waitFor();
-      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
       assert.equal(
         await page.getByPlaceholder('Email Address').inputValue(),
         started.accounts.demo.email,

@@ -48,6 +48,9 @@ if (existsSync(join(root, 'server', 'tsconfig.json'))) {
 run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
 run('Formatting', bin('prettier'), ['--check', '.']);
 run('App tests', bin('jest'), ['--ci'], { TZ: 'UTC' });
+run('Sign-in registrations (offline prebuild)', process.execPath, [
+  join('scripts', 'check-signin-config.mjs'),
+]);
 
 const serviceTests = findTests('server');
 if (serviceTests.length > 0) {

@@ -23,3 +23,4 @@ class FakeAppleKit implements AppleKit {
 
 export const fakeApple = new FakeAppleKit();
 export const apple: AppleKit = fakeApple;
+export { AppleSignInButton } from './fakeButton';

@@ -1,6 +1,8 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import type { AppleKit } from './types';
 
+export { AppleSignInButton } from './SignInButton';
+
 export const apple: AppleKit = {
   isAvailable: () => AppleAuthentication.isAvailableAsync(),
   signIn: async () => {

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 export interface AppleCredential {
   /** Apple's stable user identifier. */
   user: string;
@@ -11,4 +13,15 @@ export interface AppleKit {
   isAvailable(): Promise<boolean>;
   /** Asks for name and e-mail; null when the listener cancels. */
   signIn(): Promise<AppleCredential | null>;
+}
+
+export interface AppleSignInButtonProps {
+  onPress(): void;
+}
+
+/** What a platform's apple module exports. */
+export interface AppleModule {
+  apple: AppleKit;
+  /** The kit's standard button: sign-in type, black, slightly rounded corners. */
+  AppleSignInButton: ComponentType<AppleSignInButtonProps>;
 }

@@ -9,6 +9,12 @@ export const config: AppConfig = {
   GOOGLE_WEB_CLIENT_ID: 'web-client-id',
   GOOGLE_IOS_CLIENT_ID: 'ios-client-id',
   FACEBOOK_APP_ID: 'facebook-app-id',
+  FACEBOOK_CLIENT_TOKEN: 'facebook-client-token',
+  FACEBOOK_WEB_AUTH_URL: '',
+  FACEBOOK_WEB_GRAPH_URL: '',
+  GOOGLE_WEB_AUTH_URL: '',
+  APPLE_WEB_AUTH_URL: '',
+  SHOW_APPLE_BUTTON: false,
   DEMO_LOOKUP_URL: 'http://127.0.0.1:9/demo/',
   DEMO_USER_NAME: 'velmora',
   debug: {

@@ -1,12 +1,27 @@
-import type { FacebookAccessToken, FacebookKit, FacebookProfile } from './types';
+import type {
+  FacebookAccessToken,
+  FacebookKit,
+  FacebookLoginBehavior,
+  FacebookProfile,
+} from './types';
 
 class FakeFacebookKit implements FacebookKit {
+  available = true;
+  loginBehavior: FacebookLoginBehavior | null = null;
   session: FacebookAccessToken | null = null;
   profile: FacebookProfile | null = null;
   /** What the next log-in does: sign in with `session`, or be cancelled. */
   nextLogin: 'success' | 'cancel' | Error = 'success';
   profileError: Error | null = null;
   loggedOut = 0;
+
+  async isAvailable() {
+    return this.available;
+  }
+
+  setLoginBehavior(behavior: FacebookLoginBehavior) {
+    this.loginBehavior = behavior;
+  }
 
   async logInWithPermissions() {
     const outcome = this.nextLogin;
@@ -34,6 +49,8 @@ class FakeFacebookKit implements FacebookKit {
   }
 
   restore() {
+    this.available = true;
+    this.loginBehavior = null;
     this.session = null;
     this.profile = null;
     this.nextLogin = 'success';

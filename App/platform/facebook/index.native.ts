@@ -4,9 +4,13 @@ import {
   GraphRequestManager,
   LoginManager,
 } from 'react-native-fbsdk-next';
+import { config } from '../config';
 import type { FacebookKit, FacebookProfile } from './types';
 
 export const facebook: FacebookKit = {
+  // Without both values the build carries no Facebook registration, and the SDK cannot start.
+  isAvailable: async () => config.FACEBOOK_APP_ID !== '' && config.FACEBOOK_CLIENT_TOKEN !== '',
+  setLoginBehavior: (behavior) => LoginManager.setLoginBehavior(behavior),
   logInWithPermissions: async (permissions) => {
     const result = await LoginManager.logInWithPermissions(permissions);
     return { isCancelled: Boolean(result.isCancelled) };

@@ -1,13 +1,57 @@
-import type { FacebookKit } from './types';
+import { config } from '../config';
+import {
+  authorizeUrl,
+  facebookGraphUrl,
+  runSignInWindow,
+  SignInWindowError,
+  tabSession,
+  text,
+} from '../webSignIn';
+import type { FacebookAccessToken, FacebookKit, FacebookProfile } from './types';
 
-// Browsers get this sign-in through the service's identity provider; until it is wired in,
-// the kit has no session and refuses to sign in.
-const unavailable = () =>
-  Promise.reject(new Error('Facebook sign-in is not available in this browser'));
+// The browser's Facebook login: an authorisation page in a pop-up hands back an access token,
+// kept for this tab as the kit keeps its session; the profile comes from the Graph address.
+const session = tabSession<FacebookAccessToken>('velmora.facebook', (value) => value.accessToken);
+
+const address = () => authorizeUrl('facebook', config.FACEBOOK_WEB_AUTH_URL);
 
 export const facebook: FacebookKit = {
-  logInWithPermissions: unavailable,
-  getCurrentAccessToken: async () => null,
-  requestProfile: unavailable,
-  logOut: () => undefined,
+  isAvailable: async () => (await address()) !== null,
+  setLoginBehavior: () => undefined,
+  logInWithPermissions: async (permissions) => {
+    const page = await address();
+    if (!page) throw new SignInWindowError('Facebook sign-in is not available in this browser');
+    const answer = await runSignInWindow(page, {
+      client_id: config.FACEBOOK_APP_ID,
+      scope: permissions.join(','),
+      response_type: 'token',
+    });
+    if (!answer) return { isCancelled: true };
+    const accessToken = text(answer.accessToken);
+    const userID = text(answer.userId);
+    if (!accessToken || !userID) throw new SignInWindowError('Facebook answered without a token');
+    session.write({ accessToken, userID });
+    return { isCancelled: false };
+  },
+  getCurrentAccessToken: async () => session.read(),
+  requestProfile: async (accessToken) => {
+    const graph = await facebookGraphUrl(config.FACEBOOK_WEB_GRAPH_URL);
+    if (!graph) throw new SignInWindowError('Facebook sign-in is not available in this browser');
+    // The token travels in a header, where no access log keeps it.
+    const response = await fetch(`${graph}/me?fields=name,email`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+      credentials: 'omit',
+    });
+    const body = (await response.json().catch(() => null)) as
+      (FacebookProfile & { error?: { message?: string } }) | null;
+    if (!response.ok || !body || typeof body.id !== 'string') {
+      throw new Error(body?.error?.message ?? `Graph request failed (${response.status})`);
+    }
+    return {
+      id: body.id,
+      ...(typeof body.name === 'string' ? { name: body.name } : {}),
+      ...(typeof body.email === 'string' ? { email: body.email } : {}),
+    };
+  },
+  logOut: () => session.clear(),
 };

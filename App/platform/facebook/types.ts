@@ -13,7 +13,13 @@ export interface FacebookLoginResult {
   isCancelled: boolean;
 }
 
+/** The kit's browser-based login on iOS, its web-only login on Android. */
+export type FacebookLoginBehavior = 'browser' | 'web_only';
+
 export interface FacebookKit {
+  /** False when this build has no Facebook registration: the button is not shown. */
+  isAvailable(): Promise<boolean>;
+  setLoginBehavior(behavior: FacebookLoginBehavior): void;
   logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult>;
   /** The kit's current session, or null when there is none. */
   getCurrentAccessToken(): Promise<FacebookAccessToken | null>;

@@ -1,6 +1,13 @@
-import type { GoogleConfiguration, GoogleKit, GoogleUser } from './types';
+import {
+  GoogleSignInError,
+  type GoogleConfiguration,
+  type GoogleKit,
+  type GoogleUser,
+} from './types';
 
 class FakeGoogleKit implements GoogleKit {
+  available = true;
+  playServices = true;
   configuration: GoogleConfiguration | null = null;
   /** The account the kit remembers. */
   remembered: GoogleUser | null = null;
@@ -9,6 +16,14 @@ class FakeGoogleKit implements GoogleKit {
   silentError: Error | null = null;
   revoked = 0;
   signedOut = 0;
+
+  async isAvailable() {
+    return this.available;
+  }
+
+  async hasPlayServices() {
+    if (!this.playServices) throw new GoogleSignInError('play-services-not-available');
+  }
 
   configure(configuration: GoogleConfiguration) {
     this.configuration = configuration;
@@ -38,6 +53,8 @@ class FakeGoogleKit implements GoogleKit {
   }
 
   restore() {
+    this.available = true;
+    this.playServices = true;
     this.configuration = null;
     this.remembered = null;
     this.nextSignIn = null;
@@ -49,3 +66,4 @@ class FakeGoogleKit implements GoogleKit {
 
 export const fakeGoogle = new FakeGoogleKit();
 export const google: GoogleKit = fakeGoogle;
+export { GoogleSignInButton } from './fakeButton';

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import type { DevIdentityProvider, DevPerson } from '../auth/social/dev';
 import { objectBody } from '../http/bodies';
 import { badRequest } from '../http/errors';
+import { devIdpAuthorizeRoutes } from './devIdpAuthorize';
 
 const RELAY_DOMAIN = 'privaterelay.appleid.com';
 
@@ -45,6 +46,7 @@ export function devIdpRoutes(
       'GET /dev-idp/facebook/me?access_token=…',
       'DELETE /dev-idp/facebook/me/permissions?access_token=…',
       'POST /dev-idp/apple/authorization-code',
+      'GET /dev-idp/{google,facebook,apple}/authorize?response_mode=web_message&state=…&origin=…',
       'GET /dev-idp/jwks',
       'GET /dev-idp/outbox?to=…',
     ],
@@ -94,9 +96,11 @@ export function devIdpRoutes(
     };
   });
 
-  // The two Graph requests the app's Facebook kit makes, answered for dev tokens.
+  // The two Graph requests the app's Facebook kit makes, answered for dev tokens. The token
+  // may come as a bearer header, as the web build sends it, to keep it out of access logs.
   app.get('/dev-idp/facebook/me', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).access_token;
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearer ?? (request.query as Record<string, unknown>).access_token;
     const info =
       typeof token === 'string' ? await dev.facebookInspector.inspect(token) : { isValid: false };
     if (!info.isValid || !('userId' in info)) {
@@ -125,6 +129,8 @@ export function devIdpRoutes(
       password: 'apple',
     };
   });
+
+  devIdpAuthorizeRoutes(app, context);
 
   app.get('/dev-idp/outbox', async (request, reply) => {
     if (!context.outbox) return reply.code(404).send({ error: 'mail is sent by SMTP' });
