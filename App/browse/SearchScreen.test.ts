@@ -2,7 +2,8 @@ import { cookieJar } from '../platform/http/fake';
 import { PlayerStore } from '../stores/stores';
 import { localServerPerFile, settle } from '../testing/localServer';
 import { ids, stations } from '../testing/stations';
-import { PROMPT, PROMPT_WITH_MINI_PLAYER, SearchScreen, encodeSegment } from './SearchScreen';
+import { encodeSegment } from '../service/endpoints';
+import { PROMPT, PROMPT_WITH_MINI_PLAYER, SearchScreen } from './SearchScreen';
 import { NOT_A_LIST, routes, type Answer } from './testing';
 
 const server = localServerPerFile();

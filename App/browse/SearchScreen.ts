@@ -9,14 +9,6 @@ export const PROMPT_WITH_MINI_PLAYER =
 export const PROMPT =
   'Search Velmora for your favorite Music, News, Talk Sports and online radio stations.';
 
-/** One path segment: everything but letters, digits and "-", ".", "_", "~" is encoded. */
-export function encodeSegment(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
 /** Search as the listener types: one request per change of a non-empty text. */
 export class SearchScreen {
   text = '';
@@ -45,9 +37,7 @@ export class SearchScreen {
       return Promise.resolve();
     }
     const isNewest = this.searches.next();
-    // Filled here rather than by the path helper, which leaves !'()* as they are.
-    const path = SEARCH_STATIONS_API.replace('{searchString}', encodeSegment(this.text));
-    return fetchStationList(path).then(
+    return fetchStationList(SEARCH_STATIONS_API, { params: { searchString: this.text } }).then(
       (list) => {
         if (list && isNewest()) this.showResults(list);
       },

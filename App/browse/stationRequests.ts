@@ -1,3 +1,4 @@
+export { NewestOnly } from '../service/newestOnly';
 import { stationsOf } from '../service/guards';
 import type { Station } from '../service/records';
 import { readJson, request, type RequestOptions } from '../service/request';
@@ -12,24 +13,6 @@ export async function fetchStationList(
   options: RequestOptions = {},
 ): Promise<Station[] | null> {
   return stationsOf(await readJson(await request(path, options)));
-}
-
-/**
- * Hands out tickets so that only the newest of several overlapping reads may write: an older
- * answer that lands late would show a list the listener no longer asked for.
- */
-export class NewestOnly {
-  private issued = 0;
-
-  next(): () => boolean {
-    const ticket = ++this.issued;
-    return () => ticket === this.issued;
-  }
-
-  /** Later answers to every read sent so far are dropped. */
-  invalidate(): void {
-    this.issued += 1;
-  }
 }
 
 export const describeFailure = (error: unknown): string =>

@@ -8,6 +8,7 @@ import {
   endpointUrl,
 } from './endpoints';
 import { stationsOf } from './guards';
+import { NewestOnly } from './newestOnly';
 import type { Station } from './records';
 import { isList, readJson, request, requireOk } from './request';
 
@@ -16,18 +17,7 @@ function dropFailure(error: unknown): void {
   console.log('request dropped', error instanceof Error ? error.message : error);
 }
 
-/**
- * Several screens ask for the same list; an answer counts only while no newer read of its
- * list was sent, so a slow older answer never replaces a newer one.
- */
-function newestAnswerWins(): () => () => boolean {
-  let newest = 0;
-  return () => {
-    const ticket = ++newest;
-    return () => ticket === newest;
-  };
-}
-
+// Several screens ask for the same lists; a slow older answer never replaces a newer one.
 function readStationList(path: string, isNewest: () => boolean, keep: (list: Station[]) => void) {
   request(path)
     .then(readJson)
@@ -38,11 +28,11 @@ function readStationList(path: string, isNewest: () => boolean, keep: (list: Sta
     .catch(dropFailure);
 }
 
-const favoritesRead = newestAnswerWins();
-const recommendationsRead = newestAnswerWins();
+const favoritesRead = new NewestOnly();
+const recommendationsRead = new NewestOnly();
 
 export function getFavoriteStations(): void {
-  readStationList(USER_FAVORITE_API, favoritesRead(), (stations) => {
+  readStationList(USER_FAVORITE_API, favoritesRead.next(), (stations) => {
     FavoritesStore.favoriteStationsFromStore = stations;
   });
 }
@@ -63,7 +53,7 @@ export function deleteFavoriteStation(stationId: number): Promise<Response> {
 }
 
 export function getRecommendedStations(): void {
-  readStationList(GET_RECOMMENDED_STATIONS_API, recommendationsRead(), (stations) => {
+  readStationList(GET_RECOMMENDED_STATIONS_API, recommendationsRead.next(), (stations) => {
     UserStore.recommendedStations = stations;
   });
 }

@@ -28,11 +28,22 @@ export function HOST_URL(): string {
 
 export type PathParams = Record<string, string | number | boolean>;
 
+/**
+ * One path segment: everything but letters, digits and "-", ".", "_", "~" is encoded, so a
+ * text holding "/", "?", "#" or blanks stays one segment.
+ */
+export function encodeSegment(value: string | number | boolean): string {
+  return encodeURIComponent(String(value)).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
 /** Fills each `{name}` with its value percent-encoded as one path segment. */
 export function fillPath(template: string, params: PathParams = {}): string {
   return template.replace(/\{(\w+)\}/g, (_match, name: string) => {
     if (!(name in params)) throw new Error(`Missing path parameter ${name}`);
-    return encodeURIComponent(String(params[name]));
+    return encodeSegment(params[name]);
   });
 }
 

@@ -12,7 +12,7 @@ describe('path placeholders', () => {
     { text: '#1 hits', segment: '%231%20hits' },
     { text: '100%', segment: '100%25' },
     { text: 'Köln Süd', segment: 'K%C3%B6ln%20S%C3%BCd' },
-    { text: 'it\'s "on"', segment: "it's%20%22on%22" },
+    { text: 'it\'s "on"', segment: 'it%27s%20%22on%22' },
     { text: '../users', segment: '..%2Fusers' },
   ])('"$text" becomes one segment', ({ text, segment }) => {
     expect(fillPath(SEARCH_STATIONS_API, { searchString: text })).toBe(

@@ -1,5 +1,5 @@
 import { httpFetch } from '../platform/http';
-import { endpointUrl, type PathParams } from './endpoints';
+import { encodeSegment, endpointUrl, type PathParams } from './endpoints';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -27,7 +27,7 @@ export function encodeForm(fields: [string, string][]): string {
 
 export function buildUrl(path: string, options: RequestOptions = {}): string {
   let url = endpointUrl(path, options.params);
-  for (const segment of options.segments ?? []) url += `/${encodeURIComponent(String(segment))}`;
+  for (const segment of options.segments ?? []) url += `/${encodeSegment(segment)}`;
   const query = Object.entries(options.query ?? {});
   if (query.length > 0) {
     url += `?${query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')}`;
