@@ -31,25 +31,6 @@ export const StationListPlaceholder = ({ navigation }: ScreenProps) => (
   <PlaceholderScreen navigation={navigation} name="StationList" />
 );
 
-export const SettingsPlaceholder = ({ navigation }: ScreenProps) => (
-  <PlaceholderScreen
-    navigation={navigation}
-    name="Settings"
-    links={[
-      {
-        label: 'Update Password',
-        routeName: 'UpdatePassword',
-        params: () => ({ user: UserStore }),
-      },
-      {
-        label: 'Reset Location',
-        routeName: 'Location',
-        params: () => ({ user: UserStore, showUpdateButton: true, showPlayerOnLocation: true }),
-      },
-    ]}
-  />
-);
-
 export const SearchPlaceholder = ({ navigation }: ScreenProps) => (
   <PlaceholderScreen navigation={navigation} name="Search" />
 );

@@ -10,4 +10,5 @@ export const facebook: FacebookKit = {
   getCurrentAccessToken: async () => null,
   requestProfile: unavailable,
   logOut: () => undefined,
+  removePermissions: unavailable,
 };

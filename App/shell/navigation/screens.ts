@@ -1,18 +1,16 @@
 import type { ComponentType } from 'react';
 import { AuthLoadingScreen } from '../../accounts/AuthLoadingScreenView';
 import { Login } from '../../accounts/LoginView';
-import {
-  ForgotPasswordPlaceholder,
-  SignUpPlaceholder,
-  UpdatePasswordPlaceholder,
-} from '../../accounts/placeholders';
+import { ForgotPassword } from '../../accounts/ForgotPasswordView';
+import { Settings } from '../../accounts/SettingsView';
+import { SignUp } from '../../accounts/SignUpView';
+import { UpdatePassword } from '../../accounts/UpdatePasswordView';
 import {
   FavoriteStationsPlaceholder,
   LocationPlaceholder,
   RadioCategoryStationsPlaceholder,
   RecentStationsPlaceholder,
   SearchPlaceholder,
-  SettingsPlaceholder,
   StationListPlaceholder,
 } from '../../browse/placeholders';
 import type { RootRouteName, StackRouteName } from './routes';
@@ -23,17 +21,17 @@ type Screen = ComponentType<ScreenProps>;
 export const ROOT_SCREENS: Record<Exclude<RootRouteName, 'Main'>, Screen> = {
   AuthLoadingScreen,
   Login,
-  ForgotPassword: ForgotPasswordPlaceholder,
-  UpdatePassword: UpdatePasswordPlaceholder,
-  SignUp: SignUpPlaceholder,
+  ForgotPassword,
+  UpdatePassword,
+  SignUp,
 };
 
 export const STACK_SCREENS: Record<StackRouteName, Screen> = {
   RecentStations: RecentStationsPlaceholder,
   StationList: StationListPlaceholder,
-  Settings: SettingsPlaceholder,
+  Settings,
   Search: SearchPlaceholder,
-  UpdatePassword: UpdatePasswordPlaceholder,
+  UpdatePassword,
   Location: LocationPlaceholder,
   RadioCategoryStations: RadioCategoryStationsPlaceholder,
   FavoriteStations: FavoriteStationsPlaceholder,
