@@ -3,7 +3,7 @@ import * as yup from 'yup';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
-import { giveUp, resultAlert, type FormActions } from './forms';
+import { answered, giveUp, resultAlert, type FormActions } from './forms';
 import { describeError } from './session';
 
 export interface ResetValues {
@@ -29,7 +29,7 @@ export class ForgotPasswordScreen {
     Keyboard.dismiss();
     let response: Response;
     try {
-      response = await request(CREATE_USER_API, { method: 'PUT', json: { email } });
+      response = await answered(await request(CREATE_USER_API, { method: 'PUT', json: { email } }));
     } catch (error) {
       giveUp(actions, TROUBLE, `The service could not be reached (${describeError(error)}).`);
       return;

@@ -18,3 +18,12 @@ export function giveUp(actions: FormActions, title: string, message: string): vo
   actions.setSubmitting(false);
   resultAlert(title, message);
 }
+
+/**
+ * Reads an answer whose body nothing needs to its end, so no half-read answer is left open
+ * (a browser reports one cut off by a reload as a failed request).
+ */
+export async function answered(response: Response): Promise<Response> {
+  await response.text().catch(() => undefined);
+  return response;
+}
