@@ -20,22 +20,6 @@ async function signIn(page: Page, email: string, password: string) {
   await form.getByPlaceholder('Password').press('Enter');
 }
 
-/** Runs a journey and closes it, checking for problems, whatever the outcome. */
-async function journey(steps: (journey: Journey, page: Page) => Promise<void>) {
-  const started = await startJourney({ viewport: { width: 390, height: 844 }, path: null });
-  let failed = false;
-  try {
-    await started.page.addInitScript(watchMedia);
-    await started.open('/');
-    await steps(started, started.page);
-  } catch (error) {
-    failed = true;
-    throw error;
-  } finally {
-    await started.close({ check: !failed });
-  }
-}
-
 declare global {
   interface Window {
     playedMedia: HTMLMediaElement[];
@@ -51,6 +35,22 @@ const watchMedia = () => {
     return play.call(this);
   };
 };
+
+/** Runs a journey and closes it, checking for problems, whatever the outcome. */
+async function journey(steps: (journey: Journey, page: Page) => Promise<void>) {
+  const started = await startJourney({ viewport: { width: 390, height: 844 }, path: null });
+  let failed = false;
+  try {
+    await started.page.addInitScript(watchMedia);
+    await started.open('/');
+    await steps(started, started.page);
+  } catch (error) {
+    failed = true;
+    throw error;
+  } finally {
+    await started.close({ check: !failed });
+  }
+}
 
 async function playing(page: Page): Promise<boolean> {
   return page

@@ -30,9 +30,7 @@ export function TabView<T extends string>({ tabs, selected, onSelect, children }
           );
         })}
       </View>
-      <View style={styles.fill} accessibilityRole="none">
-        {children}
-      </View>
+      <View style={styles.fill}>{children}</View>
     </View>
   );
 }
