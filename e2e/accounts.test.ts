@@ -65,12 +65,18 @@ async function playing(page: Page): Promise<boolean> {
     );
 }
 
-/** Starts the newest station of the recent row that the home screen shows for now. */
+/** The home screen's recent stations: its tile grid, or the row its placeholder previews. */
+const recentStations = (page: Page) =>
+  page
+    .getByTestId('recent-grid')
+    .getByRole('button')
+    .or(page.getByRole('button', { name: /^Play / }));
+
+/** Starts the newest recent station from the home screen. */
 async function playFromHome(page: Page) {
-  const station = page.getByRole('button', { name: /^Play / }).first();
+  const station = recentStations(page).first();
   await station.waitFor();
   await station.click();
-  await page.getByTestId('mini-player').waitFor();
 }
 
 describe('account journeys', () => {
@@ -94,22 +100,24 @@ describe('account journeys', () => {
       await button(page, 'Female').click();
       await form.getByPlaceholder('Birth Year').press('Enter');
       await header(page, 'Radio').waitFor();
-      await page.getByText('RadioCategoryStations').waitFor();
+      await page.getByText('Stations Near By').waitFor();
 
       const record = (await new Client(baseUrl).signIn(email, 'long enough')).json;
       assert.equal((record as { gender: string }).gender, 'F');
       assert.equal((record as { yearOfBirth: string }).yearOfBirth, '1990');
 
-      // The categories screen is still to come: play a station the new listener has heard
-      // elsewhere, from the home screen's recent row.
+      // A station the new listener has heard elsewhere, started from home: the first start
+      // of a new listener opens the full player (the placeholder home keeps to the mini one).
       await api.signIn(email, 'long enough');
       await api.post('/api/private/stations/1/recent');
       await page.getByRole('tab', { name: 'Recent' }).click();
       await playFromHome(page);
+      const realHome = (await page.getByTestId('recent-grid').count()) > 0;
+      await page.getByTestId(realHome ? 'full-player' : 'mini-player').waitFor();
       assert.ok(await playing(page), 'the first station does not play');
 
       await page.reload();
-      await header(page, 'Radio').or(page.getByText('RecentStations')).waitFor();
+      await header(page, 'Radio').or(page.getByText('Played Recently')).first().waitFor();
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
     }));
 
@@ -136,18 +144,19 @@ describe('account journeys', () => {
       await button(page, 'Update Password').click();
       await page.getByText('Password has been updated').waitFor();
       await button(page, 'OK').click();
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
 
       await new Client(started.baseUrl).signIn(email, changed);
       // The stored password follows: a reload signs in with the new one.
       await page.reload();
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
     }));
 
   it('hides the tab bar and the mini player on the options screen; Play on Startup is kept', () =>
     journey(async ({ accounts, baseUrl }, page) => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
       await playFromHome(page);
+      await page.getByTestId('mini-player').waitFor();
       await button(page, 'Settings').click();
       await header(page, 'Options').waitFor();
       await button(page, `Logged In ${accounts.demo.email}`).waitFor();
@@ -168,7 +177,7 @@ describe('account journeys', () => {
       assert.equal(user.playOnStartup, true);
 
       await button(page, 'Back').click();
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
       await page.getByTestId('mini-player').waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Recent' }).count(), 1);
 
@@ -183,7 +192,7 @@ describe('account journeys', () => {
   it('signs an e-mail account out for good', () =>
     journey(async ({ accounts, baseUrl, context }, page) => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
       const session = (await context.cookies()).find((cookie) => cookie.name === 'velmora_session');
       assert.ok(session, 'no session cookie');
 
@@ -200,6 +209,6 @@ describe('account journeys', () => {
       await page.reload();
       await header(page, 'Login').waitFor();
       await page.waitForTimeout(500);
-      assert.equal(await page.getByText('RecentStations').count(), 0);
+      assert.equal(await page.getByText('Played Recently').count(), 0);
     }));
 });

@@ -10,5 +10,6 @@ export const facebook: FacebookKit = {
   getCurrentAccessToken: async () => null,
   requestProfile: unavailable,
   logOut: () => undefined,
-  removePermissions: unavailable,
+  // The browser's Facebook session is the tab's own, which logOut ends; nothing else to revoke.
+  removePermissions: async () => undefined,
 };
