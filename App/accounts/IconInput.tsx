@@ -1,20 +1,28 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { LockIcon, MailIcon, PersonIcon, type IconProps } from '../Assets/accounts/icons';
 import { Colors } from '../theme/colors';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+const ICONS = {
+  'mail-outline': MailIcon,
+  'lock-closed-outline': LockIcon,
+  'person-outline': PersonIcon,
+} satisfies Record<string, ComponentType<IconProps>>;
+
+export type IconName = keyof typeof ICONS;
 
 export interface IconInputProps extends Pick<
   TextInputProps,
   | 'value'
   | 'onChangeText'
   | 'onBlur'
+  | 'onSubmitEditing'
   | 'secureTextEntry'
   | 'autoCapitalize'
   | 'placeholder'
   | 'returnKeyType'
   | 'keyboardType'
+  | 'editable'
   | 'testID'
 > {
   iconName: IconName;
@@ -33,9 +41,12 @@ export function IconInput({
   placeholder,
   ...field
 }: IconInputProps) {
+  const Icon = ICONS[iconName];
   return (
     <View style={styles.row}>
-      <Ionicons name={iconName} size={22} color={Colors.white} style={styles.icon} />
+      <View style={styles.icon}>
+        <Icon size={22} color={Colors.white} />
+      </View>
       <TextInput
         {...field}
         placeholder={placeholder}
@@ -57,5 +68,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, color: Colors.white, fontSize: 16, paddingVertical: 10 },
+  input: { flex: 1, minWidth: 0, color: Colors.white, fontSize: 16, paddingVertical: 10 },
 });

@@ -45,6 +45,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
                 value={values.email}
                 onChangeText={handleChange('email')}
                 onBlur={handleBlur('email')}
+                onSubmitEditing={() => handleSubmit()}
               />
               <FieldErrorText errorValue={touched.email && errors.email} />
               <IconInput
@@ -55,6 +56,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
                 value={values.password}
                 onChangeText={handleChange('password')}
                 onBlur={handleBlur('password')}
+                onSubmitEditing={() => handleSubmit()}
                 rightIcon={
                   <Pressable
                     accessibilityRole="button"

@@ -19,7 +19,8 @@ export const userRecord = (fields: Partial<UserRecord> = {}): UserRecord => ({
   ...fields,
 });
 
-type Answer = { status: number; body?: unknown } | 'drop';
+/** `text` is sent as it stands (a body that is not JSON); `delayMs` answers late. */
+export type Answer = { status: number; body?: unknown; text?: string; delayMs?: number } | 'drop';
 
 /** A tiny service: answers per path, everything else 404. */
 export function service(answers: Record<string, Answer>): Handler {
@@ -30,9 +31,14 @@ export function service(answers: Record<string, Answer>): Handler {
       response.socket?.destroy();
       return;
     }
-    response.statusCode = answer?.status ?? 404;
-    response.setHeader('Content-Type', 'application/json');
-    response.end(answer?.body === undefined ? '' : JSON.stringify(answer.body));
+    const send = () => {
+      response.statusCode = answer?.status ?? 404;
+      response.setHeader('Content-Type', 'application/json');
+      if (answer?.text !== undefined) response.end(answer.text);
+      else response.end(answer?.body === undefined ? '' : JSON.stringify(answer.body));
+    };
+    if (answer?.delayMs) setTimeout(send, answer.delayMs);
+    else send();
   };
 }
 

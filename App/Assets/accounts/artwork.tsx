@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, {
   Circle,
@@ -11,7 +12,10 @@ import Svg, {
 
 /** Our own artwork for the account screens, drawn as vector art to fill any window. */
 
-function Waves({ id, from, to }: { id: string; from: string; to: string }) {
+function Waves({ name, from, to }: { name: string; from: string; to: string }) {
+  // One id per drawing: a screen kept mounted below would otherwise own the gradient, and
+  // while it is hidden the browser draws no gradient at all.
+  const id = `${name}-${useId().replace(/[^\w-]/g, '')}`;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width="100%" height="100%" viewBox="0 0 400 800" preserveAspectRatio="xMidYMid slice">
@@ -33,8 +37,8 @@ function Waves({ id, from, to }: { id: string; from: string; to: string }) {
   );
 }
 
-export const splash_background = () => <Waves id="splash" from="#0369B2" to="#01305a" />;
-export const sign_up_background = () => <Waves id="signup" from="#1d7fcf" to="#022b4f" />;
+export const splash_background = () => <Waves name="splash" from="#0369B2" to="#01305a" />;
+export const sign_up_background = () => <Waves name="signup" from="#1d7fcf" to="#022b4f" />;
 
 export function sign_in_logo({ width = 220 }: { width?: number }) {
   return (

@@ -13,6 +13,9 @@ class FakeFacebookKit implements FacebookKit {
   /** What the next log-in does: sign in with `session`, or be cancelled. */
   nextLogin: 'success' | 'cancel' | Error = 'success';
   profileError: Error | null = null;
+  /** The error the next permission removal answers with, if any. */
+  permissionsError: Error | null = null;
+  permissionsRemoved: string[] = [];
   loggedOut = 0;
 
   async isAvailable() {
@@ -48,6 +51,11 @@ class FakeFacebookKit implements FacebookKit {
     this.loggedOut += 1;
   }
 
+  async removePermissions(accessToken: string) {
+    if (this.permissionsError) throw this.permissionsError;
+    this.permissionsRemoved.push(accessToken);
+  }
+
   restore() {
     this.available = true;
     this.loginBehavior = null;
@@ -55,6 +63,8 @@ class FakeFacebookKit implements FacebookKit {
     this.profile = null;
     this.nextLogin = 'success';
     this.profileError = null;
+    this.permissionsError = null;
+    this.permissionsRemoved = [];
     this.loggedOut = 0;
   }
 }

@@ -32,4 +32,13 @@ export const facebook: FacebookKit = {
       new GraphRequestManager().addRequest(request).start();
     }),
   logOut: () => LoginManager.logOut(),
+  removePermissions: (accessToken) =>
+    new Promise<void>((resolve, reject) => {
+      const request = new GraphRequest(
+        'me/permissions/',
+        { accessToken, httpMethod: 'DELETE' },
+        (error) => (error ? reject(error) : resolve()),
+      );
+      new GraphRequestManager().addRequest(request).start();
+    }),
 };

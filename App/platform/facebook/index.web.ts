@@ -54,4 +54,6 @@ export const facebook: FacebookKit = {
     };
   },
   logOut: () => session.clear(),
+  // The browser's Facebook session is the tab's own, which logOut ends; nothing else to revoke.
+  removePermissions: async () => undefined,
 };

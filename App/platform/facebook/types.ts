@@ -26,4 +26,6 @@ export interface FacebookKit {
   /** Graph request "/me?fields=name,email" with the given token. */
   requestProfile(accessToken: string): Promise<FacebookProfile>;
   logOut(): void;
+  /** Graph request "me/permissions/" with the method DELETE, carrying the token. */
+  removePermissions(accessToken: string): Promise<void>;
 }

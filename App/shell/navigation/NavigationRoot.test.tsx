@@ -29,6 +29,9 @@ async function renderSignedIn() {
   });
 }
 
+// The tab bar's own tabs: a screen may hold a tab view of its own.
+const tabBarTabs = () => screen.queryAllByRole('tab', { name: /^(Recent|Radio|Favorites)$/ });
+
 const dispatch = (action: Parameters<AppStore['dispatch']>[0]) =>
   act(() => {
     store.dispatch(action);
@@ -57,9 +60,9 @@ describe('navigation root', () => {
     async ({ route, tabBar }) => {
       await renderSignedIn();
       dispatch(NavigationActions.navigate(route));
-      expect(screen.queryAllByRole('tab').length > 0).toBe(tabBar);
+      expect(tabBarTabs().length > 0).toBe(tabBar);
       dispatch(NavigationActions.back());
-      expect(screen.getAllByRole('tab')).toHaveLength(3);
+      expect(tabBarTabs()).toHaveLength(3);
     },
   );
 
@@ -67,15 +70,15 @@ describe('navigation root', () => {
     await renderSignedIn();
     dispatch(NavigationActions.navigate('Settings'));
     dispatch(NavigationActions.navigate('Location'));
-    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(tabBarTabs()).toHaveLength(3);
   });
 
   it('shows the tab bar on another tab while the home stack stays on settings', async () => {
     await renderSignedIn();
     dispatch(NavigationActions.navigate('Settings'));
-    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(tabBarTabs()).toHaveLength(0);
     dispatch(NavigationActions.navigate('Radio'));
-    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(tabBarTabs()).toHaveLength(3);
     expect(screen.getByRole('tab', { name: 'Radio' })).toBeSelected();
   });
 

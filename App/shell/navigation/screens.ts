@@ -1,18 +1,16 @@
 import type { ComponentType } from 'react';
 import { AuthLoadingScreen } from '../../accounts/AuthLoadingScreenView';
 import { Login } from '../../accounts/LoginView';
-import {
-  ForgotPasswordPlaceholder,
-  SignUpPlaceholder,
-  UpdatePasswordPlaceholder,
-} from '../../accounts/placeholders';
+import { ForgotPassword } from '../../accounts/ForgotPasswordView';
+import { Settings } from '../../accounts/SettingsView';
+import { SignUp } from '../../accounts/SignUpView';
+import { UpdatePassword } from '../../accounts/UpdatePasswordView';
 import { FavoriteStations } from '../../browse/FavoriteStations';
+import { RecentStations } from '../../browse/HomeView';
 import { LocationView } from '../../browse/LocationView';
-import { SettingsPlaceholder } from '../../browse/placeholders';
+import { RadioCategoryStations } from '../../browse/RadioCategoriesView';
 import { SearchView } from '../../browse/SearchView';
 import { StationListRoute } from '../../browse/StationList';
-import { RecentStations } from '../../browse/HomeView';
-import { RadioCategoryStations } from '../../browse/RadioCategoriesView';
 import type { RootRouteName, StackRouteName } from './routes';
 import type { ScreenProps } from './screenNavigation';
 
@@ -21,17 +19,17 @@ type Screen = ComponentType<ScreenProps>;
 export const ROOT_SCREENS: Record<Exclude<RootRouteName, 'Main'>, Screen> = {
   AuthLoadingScreen,
   Login,
-  ForgotPassword: ForgotPasswordPlaceholder,
-  UpdatePassword: UpdatePasswordPlaceholder,
-  SignUp: SignUpPlaceholder,
+  ForgotPassword,
+  UpdatePassword,
+  SignUp,
 };
 
 export const STACK_SCREENS: Record<StackRouteName, Screen> = {
   RecentStations,
   StationList: StationListRoute,
-  Settings: SettingsPlaceholder,
+  Settings,
   Search: SearchView,
-  UpdatePassword: UpdatePasswordPlaceholder,
+  UpdatePassword,
   Location: LocationView,
   RadioCategoryStations,
   FavoriteStations,

@@ -1,0 +1,62 @@
+import { Keyboard } from 'react-native';
+import * as yup from 'yup';
+import { CREATE_USER_API } from '../service/endpoints';
+import { request } from '../service/request';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { answered, giveUp, resultAlert, type FormActions } from './forms';
+import { describeError } from './session';
+
+export interface ResetValues {
+  email: string;
+}
+
+export const resetSchema = yup.object({
+  email: yup
+    .string()
+    .label('Email')
+    .required('Please enter a registered email')
+    .email('Enter a valid email'),
+});
+
+const TROUBLE = 'Unable to reset your password';
+
+/** Asks the service to mail a temporary password, then sends the listener to Login. */
+export class ForgotPasswordScreen {
+  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {}
+
+  /** Called by the form kit only with values that keep every rule. */
+  async onPress({ email }: ResetValues, actions: FormActions): Promise<void> {
+    Keyboard.dismiss();
+    let response: Response;
+    try {
+      response = await answered(await request(CREATE_USER_API, { method: 'PUT', json: { email } }));
+    } catch (error) {
+      giveUp(actions, TROUBLE, `The service could not be reached (${describeError(error)}).`);
+      return;
+    }
+    const toLogin = () => this.navigation.navigate('Login');
+    if (response.status === 200) {
+      actions.setSubmitting(false);
+      resultAlert(
+        'Password Reset',
+        `We've sent a reset email to ${email}. Check your email or email's spam folder`,
+        toLogin,
+      );
+    } else if (response.status === 401) {
+      actions.setSubmitting(false);
+      resultAlert(
+        'No Account Found',
+        "We didn't find a Velmora account associated with the email address",
+        toLogin,
+      );
+    } else if (response.status === 429) {
+      giveUp(actions, TROUBLE, 'Too many reset requests. Please try again later.');
+    } else {
+      giveUp(
+        actions,
+        TROUBLE,
+        `The service answered with status ${response.status}. Please try again later.`,
+      );
+    }
+  }
+}

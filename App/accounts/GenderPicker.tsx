@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../theme/colors';
+import { IconInput } from './IconInput';
+
+export interface PickerChoice {
+  key: number;
+  label: string;
+}
+
+interface GenderPickerProps {
+  choices: readonly PickerChoice[];
+  value: string;
+  onChange: (label: string) => void;
+  /** The field counts as left once the list closes. */
+  onClose: () => void;
+}
+
+/** The gender field: shows the chosen label and opens a modal list of the choices. */
+export function GenderPicker({ choices, value, onChange, onClose }: GenderPickerProps) {
+  const [open, setOpen] = useState(false);
+  const close = () => {
+    setOpen(false);
+    onClose();
+  };
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Select Gender"
+        accessibilityValue={value ? { text: value } : undefined}
+        onPress={() => setOpen(true)}
+      >
+        <View pointerEvents="none">
+          <IconInput
+            iconName="person-outline"
+            placeholder="Select Gender"
+            value={value}
+            editable={false}
+          />
+        </View>
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        supportedOrientations={['portrait']}
+        onRequestClose={close}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.sheet}>
+            <Text style={styles.title}>Select something yummy!</Text>
+            <ScrollView accessibilityLabel="Scrollable options" style={styles.list}>
+              {choices.map((choice) => (
+                <Pressable
+                  key={choice.key}
+                  accessibilityRole="button"
+                  accessibilityLabel={choice.label}
+                  accessibilityState={{ selected: choice.label === value }}
+                  style={styles.option}
+                  onPress={() => {
+                    onChange(choice.label);
+                    close();
+                  }}
+                >
+                  <Text style={[styles.optionText, choice.label === value && styles.chosen]}>
+                    {choice.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel Button"
+              style={styles.cancel}
+              onPress={close}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: Colors.backdrop,
+    padding: 12,
+  },
+  sheet: { backgroundColor: Colors.white, borderRadius: 12, overflow: 'hidden' },
+  title: {
+    textAlign: 'center',
+    color: Colors.muted,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d1d5db',
+  },
+  list: { maxHeight: 260 },
+  option: {
+    paddingVertical: 16,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d1d5db',
+  },
+  optionText: { fontSize: 17, color: Colors.brand },
+  chosen: { fontWeight: 'bold' },
+  cancel: { paddingVertical: 16, alignItems: 'center', backgroundColor: '#f3f4f6' },
+  cancelText: { fontSize: 17, fontWeight: 'bold', color: Colors.text },
+});

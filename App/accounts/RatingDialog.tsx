@@ -1,0 +1,81 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StarIcon } from '../Assets/accounts/icons';
+import { Colors } from '../theme/colors';
+
+interface RatingDialogProps {
+  visible: boolean;
+  title: string;
+  labels: readonly string[];
+  rating: number;
+  onChange: (count: number) => void;
+  onCancel: () => void;
+  onRate: () => void;
+}
+
+/** A star-rating dialog over a dimmed screen; one star per label. */
+export function RatingDialog(props: RatingDialogProps) {
+  const { visible, title, labels, rating, onChange, onCancel, onRate } = props;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <Text style={styles.title}>{title}</Text>
+          <View style={styles.stars}>
+            {labels.map((label, index) => {
+              const count = index + 1;
+              return (
+                <Pressable
+                  key={label}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${count} ${count === 1 ? 'star' : 'stars'}: ${label}`}
+                  accessibilityState={{ selected: count === rating }}
+                  hitSlop={4}
+                  onPress={() => onChange(count)}
+                >
+                  <StarIcon filled={count <= rating} />
+                </Pressable>
+              );
+            })}
+          </View>
+          <Text style={styles.label}>{labels[rating - 1] ?? ''}</Text>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
+              <Text style={styles.cancel}>Cancel</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={onRate}>
+              <Text style={styles.rate}>Rate</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: Colors.backdrop,
+    justifyContent: 'center',
+    padding: 28,
+  },
+  dialog: { backgroundColor: Colors.white, borderRadius: 12, paddingTop: 22 },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Colors.text,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 18 },
+  label: { textAlign: 'center', marginTop: 10, fontSize: 16, color: Colors.muted },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d1d5db',
+  },
+  button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
+  cancel: { fontSize: 16, color: Colors.muted },
+  rate: { fontSize: 16, fontWeight: 'bold', color: Colors.brand },
+});

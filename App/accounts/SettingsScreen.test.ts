@@ -1,0 +1,194 @@
+import { fakeAlerts } from '../platform/alert/fake';
+import { fakeDevice } from '../platform/device/fake';
+import { fakeLinking } from '../platform/linking/fake';
+import type { SignInMethod } from '../service/records';
+import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
+import { localServerPerFile, settle } from '../testing/localServer';
+import { SettingsScreen } from './SettingsScreen';
+import { service, type Answer } from './testing';
+
+const server = localServerPerFile();
+const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+
+function signedIn(email: string | undefined, method: SignInMethod | undefined) {
+  UserStore.email = email;
+  UserStore.loggedInUsing = method;
+}
+
+function focused(): SettingsScreen {
+  const screen = new SettingsScreen(navigation);
+  screen.onWillFocus();
+  screen.onDidFocus();
+  return screen;
+}
+
+beforeEach(() => {
+  fakeAlerts.restore();
+  fakeDevice.restore();
+  fakeLinking.restore();
+  signedIn('ada@example.com', 'VM');
+  UserStore.playOnStartup = false;
+  UserStore.firstName = 'Ada';
+  UserStore.yearOfBirth = undefined;
+  ConfigStore.CONFIG_APP_STORE_URL = 'https://apps.example/velmora';
+  ConfigStore.CONFIG_PLAY_STORE_URL = 'https://play.example/velmora';
+  ConfigStore.CONFIG_COPYRIGHT_YEAR = '2026';
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('options screen', () => {
+  it('hides the mini player from will-focus to will-blur and reads the user at did-focus', () => {
+    const screen = new SettingsScreen(navigation);
+    screen.onWillFocus();
+    expect(PlayerStore.hidePlayerForSettingsScreen).toBe(true);
+    expect(screen.user).toBeNull();
+    UserStore.playOnStartup = true;
+    screen.onDidFocus();
+    expect(screen.user).toBe(UserStore);
+    expect(screen.switchValue).toBe(true);
+    screen.onWillBlur();
+    expect(PlayerStore.hidePlayerForSettingsScreen).toBe(false);
+  });
+
+  it.each<{ email?: string; method?: SignInMethod; shown: string; opens: boolean }>([
+    { email: 'ada@example.com', method: 'VM', shown: 'ada@example.com', opens: true },
+    { email: 'ada@gmail.com', method: 'GOOG', shown: 'ada@gmail.com', opens: true },
+    { email: 'ada@example.com', method: 'FB', shown: 'ada@example.com', opens: true },
+    { email: '1029384756', method: 'FB', shown: 'Facebook', opens: false },
+    { email: '001234.abcdef', method: 'APPL', shown: 'Apple', opens: false },
+    { email: 'g-1234', method: 'GOOG', shown: '', opens: false },
+    { email: undefined, method: undefined, shown: '', opens: false },
+  ])('$method account "$email" shows "$shown"; Update Password opens: $opens', (row) => {
+    signedIn(row.email, row.method);
+    const screen = focused();
+    expect(screen.accountShown).toBe(row.shown);
+    screen.updatePassword();
+    if (row.opens) {
+      expect(navigation.navigate).toHaveBeenCalledWith('UpdatePassword', { user: UserStore });
+      expect(fakeAlerts.shown).toHaveLength(0);
+    } else {
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(fakeAlerts.last).toMatchObject({
+        title: 'Change Password',
+        message: 'You are not allowed to change your password.',
+        options: { cancelable: false },
+      });
+    }
+  });
+
+  it('refuses the password update before the first focus', () => {
+    new SettingsScreen(navigation).updatePassword();
+    expect(fakeAlerts.last?.title).toBe('Change Password');
+  });
+
+  it('opens Location to reset it, with the update button and the player', () => {
+    focused().resetLocation();
+    expect(navigation.navigate).toHaveBeenCalledWith('Location', {
+      user: UserStore,
+      showUpdateButton: true,
+      showPlayerOnLocation: true,
+    });
+  });
+
+  it('sends the whole user with the new Play on Startup, and shows it again at the next focus', async () => {
+    server.handle(service({ 'PUT /api/private/users': { status: 200, body: {} } }));
+    const screen = focused();
+    await screen.onChange(true);
+    const [sent] = server.received;
+    expect(sent.headers['content-type']).toBe('application/json');
+    const body = JSON.parse(sent.body);
+    expect(body).toMatchObject({
+      email: 'ada@example.com',
+      firstName: 'Ada',
+      playOnStartup: true,
+      loggedInUsing: 'VM',
+    });
+    expect(body).not.toHaveProperty('yearOfBirth');
+    expect(UserStore.playOnStartup).toBe(true);
+    const again = focused();
+    expect(again.switchValue).toBe(true);
+  });
+
+  it.each<{ name: string; answer: Answer }>([
+    { name: 'status 500', answer: { status: 500 } },
+    { name: 'an expired session', answer: { status: 401, body: { error: 'x' } } },
+    { name: 'no answer', answer: 'drop' },
+  ])('puts the old value back when the change meets $name', async ({ answer }) => {
+    server.handle(service({ 'PUT /api/private/users': answer }));
+    const screen = focused();
+    await screen.onChange(true);
+    expect(UserStore.playOnStartup).toBe(false);
+    expect(screen.switchValue).toBe(false);
+    expect(fakeAlerts.last).toMatchObject({ title: 'Play on Startup' });
+  });
+
+  it('lets a later flip decide when an earlier one fails after it', async () => {
+    let calls = 0;
+    server.handle((_request, response) => {
+      calls += 1;
+      const first = calls === 1;
+      setTimeout(
+        () => {
+          response.statusCode = first ? 500 : 200;
+          response.end('{}');
+        },
+        first ? 80 : 0,
+      );
+    });
+    const screen = focused();
+    const first = screen.onChange(true);
+    const second = screen.onChange(false);
+    await Promise.all([first, second]);
+    expect(UserStore.playOnStartup).toBe(false);
+    expect(screen.switchValue).toBe(false);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    { os: 'ios', stars: 5, url: 'https://apps.example/velmora' },
+    { os: 'android', stars: 5, url: 'https://play.example/velmora' },
+    { os: 'android', stars: 1, url: 'https://play.example/velmora' },
+  ] as const)('"Rate" with $stars stars on $os opens $url', async ({ os, stars, url }) => {
+    fakeDevice.os = os;
+    const screen = focused();
+    screen.openRating();
+    expect(screen.rating).toBe(5);
+    screen.changeRating(stars);
+    expect(console.log).toHaveBeenCalledWith('change rating', stars);
+    await screen.rate();
+    expect(fakeLinking.opened).toEqual([url]);
+    expect(screen.ratingOpen).toBe(true);
+    screen.cancelRating();
+    expect(console.log).toHaveBeenCalledWith('pressed cancel button...');
+    expect(screen.ratingOpen).toBe(false);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('reads the configuration again for a store address that has not arrived', async () => {
+    ConfigStore.CONFIG_PLAY_STORE_URL = undefined;
+    fakeDevice.os = 'android';
+    const entry = { id: 4, configType: 'CONFIG_PLAY_STORE_URL', configValue: 'https://play.x/v' };
+    server.handle(
+      service({ 'GET /api/private/configurations': { status: 200, body: [{ a: entry }] } }),
+    );
+    await focused().rate();
+    expect(fakeLinking.opened).toEqual(['https://play.x/v']);
+  });
+
+  it('says the store page is not available when the configuration has none', async () => {
+    ConfigStore.CONFIG_APP_STORE_URL = undefined;
+    server.handle(service({ 'GET /api/private/configurations': { status: 200, body: [] } }));
+    await focused().rate();
+    await settle(2);
+    expect(fakeLinking.opened).toEqual([]);
+    expect(fakeAlerts.last?.title).toBe('Ratings Velmora');
+  });
+
+  it.each([
+    { year: '2026', line: '©2026 Velmora' },
+    { year: undefined, line: '© Velmora' },
+  ])('writes the copyright line for the year $year', ({ year, line }) => {
+    ConfigStore.CONFIG_COPYRIGHT_YEAR = year;
+    expect(focused().copyrightLine).toBe(line);
+  });
+});

@@ -1,0 +1,164 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { alerts } from '../platform/alert';
+import { device } from '../platform/device';
+import { linking } from '../platform/linking';
+import { configuredValue } from '../service/calls';
+import { GET_USER_API } from '../service/endpoints';
+import { request, requireOk } from '../service/request';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { ConfigStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
+import { validate } from './emailTest';
+import { answered, resultAlert } from './forms';
+import { describeError } from './session';
+import { SignOut } from './SignOut';
+
+export const SETTINGS_TABS = ['Settings', 'Help', 'Legal'] as const;
+export type SettingsTab = (typeof SETTINGS_TABS)[number];
+
+export const RATING_LABELS = ['Terrible', 'Bad', 'Okay', 'Good', 'Great'] as const;
+export const VERSION_LINE = 'Velmora (Version 1.0.3/Build 26)';
+
+type Navigation = Pick<ScreenNavigation, 'navigate' | 'goBack'>;
+
+/** The fields of the user that hold a value: the body of the whole-user update. */
+function userBody(user: UserFields): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(user).filter(([, value]) => value !== undefined));
+}
+
+/** The options screen: the signed-in account, Play on Startup, the pages, rating, sign-out. */
+export class SettingsScreen {
+  /** `UserStore` itself, taken at each focus. */
+  user: UserFields | null = null;
+  switchValue = false;
+  tab: SettingsTab = 'Settings';
+  ratingOpen = false;
+  rating: number = RATING_LABELS.length;
+  readonly signOut: SignOut;
+  private switchWrites = 0;
+
+  constructor(private readonly navigation: Navigation) {
+    this.signOut = new SignOut(navigation);
+    makeAutoObservable<SettingsScreen, 'navigation' | 'switchWrites'>(this, {
+      navigation: false,
+      signOut: false,
+      switchWrites: false,
+      user: observableRef,
+    });
+  }
+
+  onWillFocus(): void {
+    PlayerStore.hidePlayerForSettingsScreen = true;
+  }
+
+  onDidFocus(): void {
+    this.user = UserStore;
+    this.switchValue = UserStore.playOnStartup;
+  }
+
+  onWillBlur(): void {
+    PlayerStore.hidePlayerForSettingsScreen = false;
+  }
+
+  /** Whether the signed-in record holds an e-mail address rather than a provider's id. */
+  get hasEmailAccount(): boolean {
+    return this.user !== null && validate(this.user.email);
+  }
+
+  /** What stands beside "Logged In". */
+  get accountShown(): string {
+    if (!this.user) return '';
+    if (this.hasEmailAccount) return this.user.email ?? '';
+    if (this.user.loggedInUsing === 'APPL') return 'Apple';
+    if (this.user.loggedInUsing === 'FB') return 'Facebook';
+    return '';
+  }
+
+  get copyrightLine(): string {
+    const year = ConfigStore.CONFIG_COPYRIGHT_YEAR;
+    return year === undefined || year === null ? '© Velmora' : `©${String(year)} Velmora`;
+  }
+
+  selectTab(tab: SettingsTab): void {
+    this.tab = tab;
+  }
+
+  updatePassword(): void {
+    if (this.hasEmailAccount) {
+      this.navigation.navigate('UpdatePassword', { user: this.user });
+      return;
+    }
+    alerts.alert(
+      'Change Password',
+      'You are not allowed to change your password.',
+      [{ text: 'OK' }],
+      {
+        cancelable: false,
+      },
+    );
+  }
+
+  resetLocation(): void {
+    this.navigation.navigate('Location', {
+      user: this.user ?? UserStore,
+      showUpdateButton: true,
+      showPlayerOnLocation: true,
+    });
+  }
+
+  confirmLogOut(): void {
+    this.signOut.confirmLogOut();
+  }
+
+  /** The switch: the store and the service learn the new value; a refusal puts the old back. */
+  async onChange(value: boolean): Promise<void> {
+    const previous = UserStore.playOnStartup;
+    const write = ++this.switchWrites;
+    UserStore.playOnStartup = value;
+    this.switchValue = value;
+    try {
+      requireOk(
+        await answered(await request(GET_USER_API, { method: 'PUT', json: userBody(UserStore) })),
+      );
+    } catch (error) {
+      console.log('play on startup not saved', describeError(error));
+      // A newer flip has been sent since: its own answer decides.
+      if (write !== this.switchWrites) return;
+      UserStore.playOnStartup = previous;
+      this.switchValue = previous;
+      resultAlert('Play on Startup', 'The setting could not be saved. Please try again.');
+    }
+  }
+
+  openRating(): void {
+    this.rating = RATING_LABELS.length;
+    this.ratingOpen = true;
+  }
+
+  changeRating(count: number): void {
+    console.log('change rating', count);
+    this.rating = count;
+  }
+
+  cancelRating(): void {
+    console.log('pressed cancel button...');
+    this.ratingOpen = false;
+  }
+
+  /** Opens the store page of the running system; the dialog stays until "Cancel". */
+  async rate(): Promise<void> {
+    const key = device.os === 'ios' ? 'CONFIG_APP_STORE_URL' : 'CONFIG_PLAY_STORE_URL';
+    const address = await configuredValue(key);
+    if (typeof address !== 'string' || address.trim() === '') {
+      resultAlert(
+        'Ratings Velmora',
+        'The store page is not available right now. Please try later.',
+      );
+      return;
+    }
+    try {
+      await linking.openURL(address);
+    } catch (error) {
+      console.warn('store page not opened', describeError(error));
+    }
+  }
+}

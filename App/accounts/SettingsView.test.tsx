@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fakeLinking } from '../platform/linking/fake';
+import type { FocusEventName } from '../shell/navigation/events';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
+import { localServerPerFile } from '../testing/localServer';
+import { Settings } from './SettingsView';
+import { service } from './testing';
+
+const server = localServerPerFile();
+const listeners = new Map<FocusEventName, () => void>();
+const navigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  addListener: (event: FocusEventName, listener: () => void) => {
+    listeners.set(event, listener);
+    return { remove: () => listeners.delete(event) };
+  },
+} as unknown as ScreenNavigation;
+
+function showSettings() {
+  const view = render(<Settings navigation={navigation} />);
+  act(() => {
+    listeners.get('willFocus')?.();
+    listeners.get('didFocus')?.();
+  });
+  return view;
+}
+
+beforeEach(() => {
+  fakeLinking.restore();
+  UserStore.email = 'ada@example.com';
+  UserStore.loggedInUsing = 'VM';
+  UserStore.playOnStartup = false;
+  ConfigStore.CONFIG_COPYRIGHT_YEAR = '2026';
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('options screen view', () => {
+  it('shows the account and the Settings tab first, with a real switch', async () => {
+    server.handle(service({ 'PUT /api/private/users': { status: 200, body: {} } }));
+    showSettings();
+    expect(PlayerStore.hidePlayerForSettingsScreen).toBe(true);
+    expect(screen.getByRole('button', { name: 'Logged In ada@example.com' })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Settings',
+      'Help',
+      'Legal',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
+    const toggle = screen.getByRole('switch', { name: 'Play on Startup' });
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    expect(screen.getByRole('switch', { name: 'Play on Startup' }).props.value).toBe(true);
+    expect(screen.getByText('©2026 Velmora')).toBeTruthy();
+    act(() => listeners.get('willBlur')?.());
+    expect(PlayerStore.hidePlayerForSettingsScreen).toBe(false);
+  });
+
+  it.each([
+    { tab: 'Help', row: 'Help', page: 'help' },
+    { tab: 'Help', row: 'About Velmora', page: 'about' },
+    { tab: 'Legal', row: 'Terms of Use', page: 'terms' },
+    { tab: 'Legal', row: 'Privacy Policy', page: 'privacy' },
+    { tab: 'Legal', row: 'Copyright Policy', page: 'copyright' },
+  ])('"$row" under "$tab" opens the page $page', ({ tab, row, page }) => {
+    showSettings();
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(fakeLinking.opened).toEqual([`https://www.velmora.test/#!/${page}`]);
+  });
+
+  it('shows the version under Legal', () => {
+    showSettings();
+    fireEvent.press(screen.getByRole('tab', { name: 'Legal' }));
+    expect(screen.getByText('Velmora (Version 1.0.3/Build 26)')).toBeTruthy();
+  });
+
+  it('rates with five labelled stars, all chosen at first', () => {
+    showSettings();
+    fireEvent.press(screen.getByRole('tab', { name: 'Help' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ratings Velmora' }));
+    expect(screen.getByText('How many stars do you give to Velmora?')).toBeTruthy();
+    expect(screen.getByText('Great')).toBeTruthy();
+    const stars = ['Terrible', 'Bad', 'Okay', 'Good', 'Great'].map((label, index) =>
+      screen.getByRole('button', { name: `${index + 1} ${index ? 'stars' : 'star'}: ${label}` }),
+    );
+    fireEvent.press(stars[1]);
+    expect(screen.getByText('Bad')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rate' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('How many stars do you give to Velmora?')).toBeNull();
+  });
+});

@@ -1,0 +1,161 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ChevronRightIcon } from '../Assets/accounts/icons';
+import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import { Colors } from '../theme/colors';
+import { RatingDialog } from './RatingDialog';
+import {
+  RATING_LABELS,
+  SETTINGS_TABS,
+  SettingsScreen,
+  VERSION_LINE,
+  type SettingsTab,
+} from './SettingsScreen';
+import { TabView } from './TabView';
+import { openWebPage } from './webPages';
+
+interface RowProps {
+  title: string;
+  onPress?: () => void;
+  arrow?: boolean;
+  accessibilityLabel?: string;
+  children?: ReactNode;
+}
+
+function Row({ title, onPress, arrow, accessibilityLabel, children }: RowProps) {
+  const content = (
+    <>
+      <Text style={styles.rowTitle}>{title}</Text>
+      <View style={styles.rowEnd}>
+        {children}
+        {arrow ? <ChevronRightIcon /> : null}
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const Divider = () => <View style={styles.divider} />;
+
+const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }) {
+  switch (screen.tab) {
+    case 'Settings':
+      return (
+        <>
+          <Row title="Play on Startup">
+            <Switch
+              accessibilityLabel="Play on Startup"
+              value={screen.switchValue}
+              onValueChange={(value) => void screen.onChange(value)}
+              trackColor={{ true: Colors.brand, false: '#d1d5db' }}
+            />
+          </Row>
+          <Divider />
+          <Row title="Reset Location" arrow onPress={() => screen.resetLocation()} />
+        </>
+      );
+    case 'Help':
+      return (
+        <>
+          <Row title="Help" onPress={() => openWebPage('help')} />
+          <Divider />
+          <Row title="About Velmora" onPress={() => openWebPage('about')} />
+          <Divider />
+          <Row title="Ratings Velmora" onPress={() => screen.openRating()} />
+        </>
+      );
+    case 'Legal':
+      return (
+        <>
+          <Row title="Terms of Use" arrow onPress={() => openWebPage('terms')} />
+          <Divider />
+          <Row title="Privacy Policy" arrow onPress={() => openWebPage('privacy')} />
+          <Divider />
+          <Row title="Copyright Policy" arrow onPress={() => openWebPage('copyright')} />
+          <Divider />
+          <Text style={styles.version}>{VERSION_LINE}</Text>
+        </>
+      );
+  }
+});
+
+export const Settings = observer(function Settings({ navigation }: ScreenProps) {
+  const [screen] = useState(() => new SettingsScreen(navigation));
+
+  useEffect(() => {
+    const subscriptions = [
+      navigation.addListener('willFocus', () => screen.onWillFocus()),
+      navigation.addListener('didFocus', () => screen.onDidFocus()),
+      navigation.addListener('willBlur', () => screen.onWillBlur()),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [screen, navigation]);
+
+  const account = screen.accountShown;
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Row
+          title="Logged In"
+          accessibilityLabel={account ? `Logged In ${account}` : 'Logged In'}
+          onPress={() => screen.confirmLogOut()}
+        >
+          <Text style={styles.account} numberOfLines={1}>
+            {account}
+          </Text>
+        </Row>
+        <Divider />
+        <Row title="Update Password" arrow onPress={() => screen.updatePassword()} />
+        <Divider />
+        <TabView<SettingsTab>
+          tabs={SETTINGS_TABS}
+          selected={screen.tab}
+          onSelect={(tab) => screen.selectTab(tab)}
+        >
+          <TabPage screen={screen} />
+        </TabView>
+      </ScrollView>
+      <Text style={styles.copyright}>{screen.copyrightLine}</Text>
+      <RatingDialog
+        visible={screen.ratingOpen}
+        title="How many stars do you give to Velmora?"
+        labels={RATING_LABELS}
+        rating={screen.rating}
+        onChange={(count) => screen.changeRating(count)}
+        onCancel={() => screen.cancelRating()}
+        onRate={() => void screen.rate()}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 54,
+    paddingHorizontal: 18,
+    backgroundColor: Colors.white,
+  },
+  pressed: { backgroundColor: '#f3f4f6' },
+  rowTitle: { fontSize: 16, color: Colors.text },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16, gap: 6 },
+  account: { fontSize: 15, color: Colors.muted, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
+  version: { padding: 18, fontSize: 14, color: Colors.muted },
+  copyright: { textAlign: 'center', paddingVertical: 14, fontSize: 13, color: Colors.muted },
+});

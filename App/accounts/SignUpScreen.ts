@@ -1,0 +1,177 @@
+import { Keyboard } from 'react-native';
+import * as yup from 'yup';
+import { getConfiguration } from '../service/calls';
+import { CREATE_USER_API, GET_USER_API } from '../service/endpoints';
+import { isUserRecord } from '../service/guards';
+import type { GenderCode, UserCreationRecord, UserRecord } from '../service/records';
+import { readJson, request } from '../service/request';
+import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { answered, giveUp, resultAlert, type FormActions } from './forms';
+import {
+  copyUserRecord,
+  describeError,
+  emailSignInRequest,
+  navigateToScreen,
+  storeAccountCredentials,
+} from './session';
+
+export interface SignUpValues {
+  email: string;
+  password: string;
+  confirmPassword: string;
+  gender: string;
+  /** The number 0 until the listener types; then the typed text. */
+  birthYear: number | string;
+  firstName: string;
+}
+
+export const SIGN_UP_INITIAL: SignUpValues = {
+  email: '',
+  password: '',
+  confirmPassword: '',
+  gender: '',
+  birthYear: 0,
+  firstName: '',
+};
+
+/** The choices of the gender picker, keyed 0 to 2, with the code each sends. */
+export const GENDER_CHOICES = [
+  { key: 0, label: 'Male', code: 'M' },
+  { key: 1, label: 'Female', code: 'F' },
+  { key: 2, label: 'Prefer not to say', code: 'U' },
+] as const satisfies readonly { key: number; label: string; code: GenderCode }[];
+
+export function genderCode(label: string): GenderCode {
+  if (label === 'Female') return 'F';
+  if (label === 'Male') return 'M';
+  return 'U';
+}
+
+export const signUpSchema = yup.object({
+  birthYear: yup
+    .number()
+    .label('Birth Year')
+    .typeError('Birth Year must be a number ')
+    .required()
+    .min(1900, 'Birth Year is invalid')
+    .max(9999, 'Birth Year is invalid'),
+  email: yup
+    .string()
+    .label('Email')
+    .required('Please enter a registered email')
+    .email('Enter a valid email'),
+  password: yup
+    .string()
+    .label('Password')
+    .required()
+    .min(6, 'Password must have more than 6 characters '),
+  confirmPassword: yup
+    .string()
+    .oneOf([yup.ref('password')], 'Confirm Password must matched Password')
+    .required('Confirm Password is required'),
+});
+
+const TROUBLE = 'Unable to create your account';
+const SIGN_IN_TROUBLE = 'Unable to sign in';
+const CREATED_NOT_SIGNED_IN = 'Your account was created, but you could not be signed in';
+
+/** Account creation: the creation request, the sign-in that follows, and the routing. */
+export class SignUpScreen {
+  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {}
+
+  /** Called by the form kit only with values that keep every rule. */
+  async onPress(values: SignUpValues, actions: FormActions): Promise<void> {
+    Keyboard.dismiss();
+    const body: UserCreationRecord = {
+      email: values.email,
+      firstName: '',
+      lastName: '',
+      password: values.password,
+      isTempPassword: false,
+      playOnStartup: true,
+      gender: genderCode(values.gender),
+      yearOfBirth: String(values.birthYear),
+      userSource: 'app',
+      terms: true,
+      pristineUser: true,
+      role: 'ROLE_USER',
+    };
+    let response: Response;
+    try {
+      response = await this.createUser(body);
+    } catch (error) {
+      giveUp(actions, TROUBLE, `The service could not be reached (${describeError(error)}).`);
+      return;
+    }
+    if (response.status === 409) {
+      actions.setSubmitting(false);
+      resultAlert('Existing Account', 'An account is already associated with the email address');
+      return;
+    }
+    if (response.status !== 200) {
+      giveUp(
+        actions,
+        TROUBLE,
+        `The service answered with status ${response.status}. Please try again later.`,
+      );
+      return;
+    }
+    await this.login(values.email, values.password, actions);
+  }
+
+  createUser(body: UserCreationRecord): Promise<Response> {
+    return request(CREATE_USER_API, { method: 'POST', json: body }).then(answered);
+  }
+
+  async login(email: string, password: string, actions: FormActions): Promise<void> {
+    let response: Response;
+    try {
+      response = await answered(await emailSignInRequest(email, password));
+    } catch (error) {
+      giveUp(actions, CREATED_NOT_SIGNED_IN, `${describeError(error)}. Please sign in on Login.`);
+      return;
+    }
+    if (response.status !== 200) {
+      giveUp(
+        actions,
+        CREATED_NOT_SIGNED_IN,
+        `The service answered with status ${response.status}. Please sign in on Login.`,
+      );
+      return;
+    }
+    const signedIn = this.getUser(actions);
+    void this.storeCredentials(email, password);
+    await signedIn;
+  }
+
+  /** No temporary-password test here: a new account has chosen its password. */
+  async getUser(actions: FormActions): Promise<void> {
+    let body: unknown;
+    try {
+      body = await readJson(await request(GET_USER_API));
+    } catch (error) {
+      giveUp(
+        actions,
+        SIGN_IN_TROUBLE,
+        `Your account could not be loaded (${describeError(error)}).`,
+      );
+      return;
+    }
+    actions.setSubmitting(false);
+    if (!isUserRecord(body)) {
+      resultAlert(SIGN_IN_TROUBLE, 'Your account could not be loaded. Please sign in on Login.');
+      return;
+    }
+    copyUserRecord(body, 'VM');
+    getConfiguration();
+    this.navigateToScreen(body);
+  }
+
+  storeCredentials(email: string, password: string): Promise<void> {
+    return storeAccountCredentials(email, password);
+  }
+
+  navigateToScreen(user: UserRecord): void {
+    navigateToScreen(this.navigation, user);
+  }
+}

@@ -1,0 +1,29 @@
+import { alerts } from '../platform/alert';
+
+/** The part of the form kit a screen drives: its busy flag. */
+export interface FormActions {
+  setSubmitting(busy: boolean): void;
+}
+
+/** Result alerts of the account forms are not dismissed by a tap outside them. */
+export const NOT_DISMISSIBLE = { cancelable: false };
+
+/** An alert with one "OK" that does nothing more, or runs `then`. */
+export function resultAlert(title: string, message: string | undefined, then?: () => void): void {
+  alerts.alert(title, message, [{ text: 'OK', onPress: then }], NOT_DISMISSIBLE);
+}
+
+/** Hands the form back after a failure the service's rules do not name, and says what failed. */
+export function giveUp(actions: FormActions, title: string, message: string): void {
+  actions.setSubmitting(false);
+  resultAlert(title, message);
+}
+
+/**
+ * Reads an answer whose body nothing needs to its end, so no half-read answer is left open
+ * (a browser reports one cut off by a reload as a failed request).
+ */
+export async function answered(response: Response): Promise<Response> {
+  await response.text().catch(() => undefined);
+  return response;
+}

@@ -1,0 +1,79 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { fakeAlerts } from '../platform/alert/fake';
+import type { ScreenNavigation, ScreenProps } from '../shell/navigation/screenNavigation';
+import { localServerPerFile } from '../testing/localServer';
+import { ForgotPassword } from './ForgotPasswordView';
+import { Login } from './LoginView';
+import { SignUp } from './SignUpView';
+import { UpdatePassword } from './UpdatePasswordView';
+
+const server = localServerPerFile();
+const navigation = {
+  navigate: jest.fn(),
+  getParam: () => undefined,
+  addListener: () => ({ remove: () => undefined }),
+} as unknown as ScreenNavigation;
+
+beforeEach(() => {
+  fakeAlerts.restore();
+  server.handle((_request, response) => {
+    response.statusCode = 401;
+    response.end();
+  });
+});
+
+interface Row {
+  name: string;
+  Screen: ComponentType<ScreenProps>;
+  fields: Record<string, string>;
+  /** The field whose return key is pressed. */
+  last: string;
+  path: string;
+}
+
+describe('the return key sends the form', () => {
+  it.each<Row>([
+    {
+      name: 'Login',
+      Screen: Login,
+      fields: { 'Email Address': 'ada@example.com', Password: 'pw' },
+      last: 'Password',
+      path: 'POST /api/login',
+    },
+    {
+      name: 'SignUp',
+      Screen: SignUp,
+      fields: {
+        'Email Address': 'ada@example.com',
+        Password: 'secret',
+        'Confirm Password': 'secret',
+        'Birth Year': '1990',
+      },
+      last: 'Birth Year',
+      path: 'POST /api/public/users',
+    },
+    {
+      name: 'ForgotPassword',
+      Screen: ForgotPassword,
+      fields: { 'Email Address': 'ada@example.com' },
+      last: 'Email Address',
+      path: 'PUT /api/public/users',
+    },
+    {
+      name: 'UpdatePassword',
+      Screen: UpdatePassword,
+      fields: { 'Current Password': 'old', 'New Password': 'newer', 'Confirm Password': 'newer' },
+      last: 'Confirm Password',
+      path: 'PUT /api/private/users/password',
+    },
+  ])('on $name', async ({ Screen, fields, last, path }) => {
+    render(<Screen navigation={navigation} />);
+    for (const [label, value] of Object.entries(fields)) {
+      fireEvent.changeText(screen.getByLabelText(label), value);
+    }
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    await waitFor(() => expect(fakeAlerts.shown).toHaveLength(1));
+    expect(server.received.map((request) => `${request.method} ${request.url}`)).toEqual([path]);
+  });
+});

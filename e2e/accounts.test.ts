@@ -1,0 +1,214 @@
+// Journeys of the account screens on the web build against the reference service: account
+// creation, password reset and update, the options screen, and sign-out.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { Client } from '../server/src/testing/testServer';
+import { startJourney, type Journey } from './harness';
+
+/** Screens below the top one stay mounted: look inside the one the listener sees. */
+const on = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
+const header = (page: Page, title: string) => page.getByRole('heading', { name: title });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function signIn(page: Page, email: string, password: string) {
+  const form = on(page, 'Login');
+  await form.getByPlaceholder('Email Address').fill(email);
+  await form.getByPlaceholder('Password').fill(password);
+  // The return key of the password field sends the form.
+  await form.getByPlaceholder('Password').press('Enter');
+}
+
+declare global {
+  interface Window {
+    playedMedia: HTMLMediaElement[];
+  }
+}
+
+// Remembers every media element the page plays, in the document or not.
+const watchMedia = () => {
+  window.playedMedia = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!window.playedMedia.includes(this)) window.playedMedia.push(this);
+    return play.call(this);
+  };
+};
+
+/** Runs a journey and closes it, checking for problems, whatever the outcome. */
+async function journey(steps: (journey: Journey, page: Page) => Promise<void>) {
+  const started = await startJourney({ viewport: { width: 390, height: 844 }, path: null });
+  let failed = false;
+  try {
+    await started.page.addInitScript(watchMedia);
+    await started.open('/');
+    await steps(started, started.page);
+  } catch (error) {
+    failed = true;
+    throw error;
+  } finally {
+    await started.close({ check: !failed });
+  }
+}
+
+async function playing(page: Page): Promise<boolean> {
+  return page
+    .waitForFunction(
+      () => window.playedMedia.some((element) => !element.paused && element.currentTime > 0),
+      undefined,
+      { timeout: 15_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** The home screen's recent stations: its tile grid, or the row its placeholder previews. */
+const recentStations = (page: Page) =>
+  page
+    .getByTestId('recent-grid')
+    .getByRole('button')
+    .or(page.getByRole('button', { name: /^Play / }));
+
+/** Starts the newest recent station from the home screen. */
+async function playFromHome(page: Page) {
+  const station = recentStations(page).first();
+  await station.waitFor();
+  await station.click();
+}
+
+describe('account journeys', () => {
+  it('creates an account that lands on the Radio tab and plays its first station', () =>
+    journey(async ({ baseUrl, api }, page) => {
+      await page.getByText('Sign Up').click();
+      await header(page, 'Create Account').waitFor();
+      const form = on(page, 'SignUp');
+      const email = 'fresh@velmora.test';
+      await form.getByPlaceholder('Email Address').fill(email);
+      await form.getByPlaceholder('Password', { exact: true }).fill('short');
+      await form.getByPlaceholder('Confirm Password').fill('short');
+      await form.getByPlaceholder('Birth Year').fill('1990');
+      await button(page, 'Login').click();
+      await page.getByText('Password must have more than 6 characters').waitFor();
+
+      await form.getByPlaceholder('Password', { exact: true }).fill('long enough');
+      await form.getByPlaceholder('Confirm Password').fill('long enough');
+      await button(page, 'Select Gender').click();
+      await page.getByText('Select something yummy!').waitFor();
+      await button(page, 'Female').click();
+      await form.getByPlaceholder('Birth Year').press('Enter');
+      await header(page, 'Radio').waitFor();
+      await page.getByText('Stations Near By').waitFor();
+
+      const record = (await new Client(baseUrl).signIn(email, 'long enough')).json;
+      assert.equal((record as { gender: string }).gender, 'F');
+      assert.equal((record as { yearOfBirth: string }).yearOfBirth, '1990');
+
+      // A station the new listener has heard elsewhere, started from home: the first start
+      // of a new listener opens the full player (the placeholder home keeps to the mini one).
+      await api.signIn(email, 'long enough');
+      await api.post('/api/private/stations/1/recent');
+      await page.getByRole('tab', { name: 'Recent' }).click();
+      await playFromHome(page);
+      const realHome = (await page.getByTestId('recent-grid').count()) > 0;
+      await page.getByTestId(realHome ? 'full-player' : 'mini-player').waitFor();
+      assert.ok(await playing(page), 'the first station does not play');
+
+      await page.reload();
+      await header(page, 'Radio').or(page.getByText('Played Recently')).first().waitFor();
+      assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
+    }));
+
+  it('resets a password, signs in with the mailed one and changes it', () =>
+    journey(async (started, page) => {
+      const { email } = started.accounts.demo;
+      await page.getByText('Forgot Your Password?').click();
+      await header(page, 'Reset Password').waitFor();
+      await on(page, 'ForgotPassword').getByPlaceholder('Email Address').fill(email);
+      await button(page, 'Reset Password').click();
+      await page.getByText(`We've sent a reset email to ${email}.`, { exact: false }).waitFor();
+      await button(page, 'OK').click();
+      await header(page, 'Login').waitFor();
+
+      const temporary = started.temporaryPassword(email);
+      await signIn(page, email, temporary);
+      await header(page, 'Update Password').waitFor();
+      const update = on(page, 'UpdatePassword');
+      assert.equal(await update.getByPlaceholder('Current Password').inputValue(), temporary);
+
+      const changed = 'new&pass=1+%';
+      await update.getByPlaceholder('New Password').fill(changed);
+      await update.getByPlaceholder('Confirm Password').fill(changed);
+      await button(page, 'Update Password').click();
+      await page.getByText('Password has been updated').waitFor();
+      await button(page, 'OK').click();
+      await page.getByText('Played Recently').waitFor();
+
+      await new Client(started.baseUrl).signIn(email, changed);
+      // The stored password follows: a reload signs in with the new one.
+      await page.reload();
+      await page.getByText('Played Recently').waitFor();
+    }));
+
+  it('hides the tab bar and the mini player on the options screen; Play on Startup is kept', () =>
+    journey(async ({ accounts, baseUrl }, page) => {
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      await playFromHome(page);
+      await page.getByTestId('mini-player').waitFor();
+      await button(page, 'Settings').click();
+      await header(page, 'Options').waitFor();
+      await button(page, `Logged In ${accounts.demo.email}`).waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Recent' }).count(), 0);
+      assert.equal(await page.getByTestId('mini-player').count(), 0);
+
+      const toggle = page.getByRole('switch', { name: 'Play on Startup' });
+      assert.equal(await toggle.isChecked(), false);
+      const saved = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/api/private/users') && response.request().method() === 'PUT',
+      );
+      await toggle.click();
+      assert.equal((await saved).status(), 200);
+      const client = new Client(baseUrl);
+      await client.signIn(accounts.demo.email, accounts.demo.password);
+      const user = (await client.get('/api/private/users')).json as { playOnStartup: boolean };
+      assert.equal(user.playOnStartup, true);
+
+      await button(page, 'Back').click();
+      await page.getByText('Played Recently').waitFor();
+      await page.getByTestId('mini-player').waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Recent' }).count(), 1);
+
+      await page.reload();
+      await button(page, 'Settings').click();
+      await header(page, 'Options').waitFor();
+      await page.waitForFunction(() =>
+        document.querySelector('[role="switch"]')?.matches(':checked'),
+      );
+    }));
+
+  it('signs an e-mail account out for good', () =>
+    journey(async ({ accounts, baseUrl, context }, page) => {
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      await page.getByText('Played Recently').waitFor();
+      const session = (await context.cookies()).find((cookie) => cookie.name === 'velmora_session');
+      assert.ok(session, 'no session cookie');
+
+      await button(page, 'Settings').click();
+      await button(page, `Logged In ${accounts.demo.email}`).click();
+      await page.getByText('Are you sure you want to logout?').waitFor();
+      await button(page, 'Log Out').click();
+      await header(page, 'Login').waitFor();
+
+      const old = new Client(baseUrl);
+      old.cookies.set(session.name, session.value);
+      assert.equal((await old.get('/api/private/users')).status, 401);
+
+      await page.reload();
+      await header(page, 'Login').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByText('Played Recently').count(), 0);
+    }));
+});
