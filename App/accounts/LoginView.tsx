@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Formik } from 'formik';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -12,6 +11,7 @@ import { Colors } from '../theme/colors';
 import { FieldErrorText } from './FieldErrorText';
 import { IconInput } from './IconInput';
 import { LoginScreen, loginSchema, type LoginValues } from './LoginScreen';
+import { PasswordToggle } from './PasswordToggle';
 import { SocialSignInButtons } from './SocialSignInButtons';
 
 const INITIAL: LoginValues = { email: '', password: '' };
@@ -19,7 +19,7 @@ const INITIAL: LoginValues = { email: '', password: '' };
 export const Login = observer(function Login({ navigation }: ScreenProps) {
   const [screen] = useState(() => new LoginScreen(navigation));
   // Read here: the form's render function runs outside this observer.
-  const { passwordHidden, passwordIcon } = screen;
+  const { passwordHidden } = screen;
   return (
     <View style={styles.fill}>
       <Background />
@@ -58,14 +58,10 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
                 onBlur={handleBlur('password')}
                 onSubmitEditing={() => handleSubmit()}
                 rightIcon={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                  <PasswordToggle
+                    hidden={passwordHidden}
                     onPress={() => screen.handlePasswordVisibility()}
-                    hitSlop={8}
-                  >
-                    <Ionicons name={passwordIcon} size={22} color={Colors.white} />
-                  </Pressable>
+                  />
                 }
               />
               <FieldErrorText errorValue={touched.password && errors.password} />
