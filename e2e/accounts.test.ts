@@ -65,23 +65,16 @@ async function playing(page: Page): Promise<boolean> {
     );
 }
 
-/** The home screen's recent stations: its tile grid, or the row its placeholder previews. */
-const recentStations = (page: Page) =>
-  page
-    .getByTestId('recent-grid')
-    .getByRole('button')
-    .or(page.getByRole('button', { name: /^Play / }));
-
-/** Starts the newest recent station from the home screen. */
+/** Starts the newest recent station from the home screen's grid. */
 async function playFromHome(page: Page) {
-  const station = recentStations(page).first();
+  const station = page.getByTestId('recent-grid').getByRole('button').first();
   await station.waitFor();
   await station.click();
 }
 
 describe('account journeys', () => {
   it('creates an account that lands on the Radio tab and plays its first station', () =>
-    journey(async ({ baseUrl, api }, page) => {
+    journey(async ({ baseUrl }, page) => {
       await page.getByText('Sign Up').click();
       await header(page, 'Create Account').waitFor();
       const form = on(page, 'SignUp');
@@ -106,14 +99,10 @@ describe('account journeys', () => {
       assert.equal((record as { gender: string }).gender, 'F');
       assert.equal((record as { yearOfBirth: string }).yearOfBirth, '1990');
 
-      // A station the new listener has heard elsewhere, started from home: the first start
-      // of a new listener opens the full player (the placeholder home keeps to the mini one).
-      await api.signIn(email, 'long enough');
-      await api.post('/api/private/stations/1/recent');
-      await page.getByRole('tab', { name: 'Recent' }).click();
-      await playFromHome(page);
-      const realHome = (await page.getByTestId('recent-grid').count()) > 0;
-      await page.getByTestId(realHome ? 'full-player' : 'mini-player').waitFor();
+      // The first start of a new listener opens the full player.
+      const nearBy = page.getByTestId('near-by-grid').getByRole('button').first();
+      await nearBy.click();
+      await page.getByTestId('full-player').waitFor();
       assert.ok(await playing(page), 'the first station does not play');
 
       await page.reload();

@@ -217,7 +217,8 @@ export class AppleSignIn {
     }
     const refreshToken = response.headers.get('refresh_token');
     if (!refreshToken) return;
-    credentialStore
+    // Stored before the listener moves on, so a restart right after replays it.
+    await credentialStore
       .setInternetCredentials(APPLE_SERVER, accountName, refreshToken)
       .catch((error: unknown) =>
         console.warn('apple credentials not stored', describeError(error)),
