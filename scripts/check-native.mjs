@@ -63,7 +63,7 @@ function inspect(project) {
     buildNumber: config.ios?.buildNumber,
     blockedPermissions: config.android?.blockedPermissions ?? [],
   };
-  const problems = [];
+  const problems = expected.scheme ? [] : ['the app config sets no deep-link scheme'];
 
   // iOS
   const iosFolder = readdirSync(join(project, 'ios')).find((name) =>
