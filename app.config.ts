@@ -65,6 +65,11 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './App/Assets/splash.png', backgroundColor: '#0369B2', imageWidth: 200 },
     ],
+    [
+      'expo-build-properties',
+      // Hermes V1 of this SDK leaks memory; the legacy engine until the SDK that fixes it.
+      { useHermesV1: false, buildReactNativeFromSource: true },
+    ],
   ],
 };
 

@@ -12,6 +12,7 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,9 +20,11 @@ import {
   checkAdaptiveIcon,
   checkAndroidManifest,
   checkBundleSources,
+  checkHermesCompiler,
   checkInfoPlist,
   checkPlaybackService,
   checkStoreIcon,
+  usesHermesV1,
 } from './lib/native-checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,6 +104,16 @@ function inspect(project) {
     )
   ) {
     problems.push('Android: the light interface style is not applied (expo-system-ui)');
+  }
+
+  const reactNative = join(root, 'node_modules', 'react-native');
+  const versionProperties = read(join(reactNative, 'sdks', 'hermes-engine', 'version.properties'));
+  const compilerVersion = createRequire(join(reactNative, 'package.json'))(
+    'hermes-compiler/package.json',
+  ).version;
+  for (const platform of ['android', 'ios']) {
+    const useHermesV1 = usesHermesV1(config.plugins, platform);
+    problems.push(...checkHermesCompiler({ useHermesV1, compilerVersion, versionProperties }));
   }
 
   // The audio library must be linked on both platforms; on Android its manifest brings the service.

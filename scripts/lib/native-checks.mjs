@@ -139,3 +139,26 @@ export function checkBundleSources(platform, sources) {
   }
   return problems;
 }
+
+/**
+ * The bundles' compiler must be the engine's own: React Native's version.properties names the
+ * legacy engine and the Hermes V1 engine it builds; bytecode of the other one does not load.
+ */
+export function checkHermesCompiler({ useHermesV1, compilerVersion, versionProperties }) {
+  const key = useHermesV1 ? 'HERMES_V1_VERSION_NAME' : 'HERMES_VERSION_NAME';
+  const engine = versionProperties.match(new RegExp(`^${key}=(.+)$`, 'm'))?.[1]?.trim();
+  if (engine === compilerVersion) return [];
+  const name = useHermesV1 ? 'Hermes V1' : 'legacy Hermes';
+  return [
+    `bundles: hermes-compiler ${compilerVersion} does not match the app's ${name} engine ${engine}`,
+  ];
+}
+
+/** Whether a platform runs Hermes V1, from the expo-build-properties entry of the plugins. */
+export function usesHermesV1(plugins = [], platform) {
+  const entry = plugins.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-build-properties',
+  );
+  const options = entry?.[1] ?? {};
+  return (options[platform]?.useHermesV1 ?? options.useHermesV1 ?? true) !== false;
+}

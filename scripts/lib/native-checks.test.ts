@@ -7,7 +7,9 @@ import {
   checkBundleSources,
   checkInfoPlist,
   checkPlaybackService,
+  checkHermesCompiler,
   checkStoreIcon,
+  usesHermesV1,
 } from './native-checks.mjs';
 
 const plist = (background: string, extra = '') => `<plist><dict>
@@ -173,4 +175,32 @@ describe('native bundles', () => {
       assert.equal(checkBundleSources('android', sources).length, problems);
     },
   );
+});
+
+describe('Hermes compiler and engine', () => {
+  const versionProperties = 'HERMES_VERSION_NAME=0.16.0\nHERMES_V1_VERSION_NAME=250829098.0.10\n';
+  each(
+    [
+      { useHermesV1: false, compilerVersion: '0.16.0', problems: 0 },
+      { useHermesV1: false, compilerVersion: '250829098.0.10', problems: 1 },
+      { useHermesV1: true, compilerVersion: '250829098.0.10', problems: 0 },
+      { useHermesV1: true, compilerVersion: '0.16.0', problems: 1 },
+    ],
+    (row) => `V1 ${row.useHermesV1}, compiler ${row.compilerVersion}: ${row.problems} problem(s)`,
+    ({ useHermesV1, compilerVersion, problems }) => {
+      const found = checkHermesCompiler({ useHermesV1, compilerVersion, versionProperties });
+      assert.equal(found.length, problems);
+    },
+  );
+
+  it('reads the engine from the build-properties plugin, per platform first', () => {
+    const plugins = [
+      'expo-font',
+      ['expo-build-properties', { useHermesV1: false, ios: { useHermesV1: true } }],
+    ];
+    assert.deepEqual(
+      [usesHermesV1(plugins, 'android'), usesHermesV1(plugins, 'ios'), usesHermesV1([], 'ios')],
+      [false, true, true],
+    );
+  });
 });
