@@ -7,7 +7,7 @@ import { fakeAudio } from '../platform/audio/fake';
 import { fakeShareSheet } from '../platform/share/fake';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, TrackStore, UserStore } from '../stores/stores';
-import { TabBarRoomContext } from '../theme/bottomEdge';
+import { BottomRoomContext } from '../theme/bottomEdge';
 import { PlayerController } from './PlayerController';
 import { PlayerView } from './PlayerView';
 import { classifySwipe, fullArtworkAddress } from './presentation';
@@ -216,9 +216,9 @@ describe('the mini player', () => {
     'stands on the tab bar, $bottom above the bottom (room $room), 55 high',
     ({ room, bottom }) => {
       render(
-        <TabBarRoomContext.Provider value={room}>
+        <BottomRoomContext.Provider value={room}>
           <PlayerView controller={controller} />
-        </TabBarRoomContext.Provider>,
+        </BottomRoomContext.Provider>,
       );
       expect(screen.getByTestId('mini-player')).toHaveStyle({ bottom, height: 55 });
       expect(screen.getByText('Harbour Radio')).toBeTruthy();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { device } from '../platform/device';
 import { Player } from '../player/Player';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { TabBarRoomContext } from '../theme/bottomEdge';
+import { BottomRoomContext } from '../theme/bottomEdge';
 import { bottomEdgeRoom } from '../theme/metrics';
 import { ConnectivityNotice, useConnected } from './ConnectivityNotice';
 import { NavigationRoot } from './navigation/NavigationRoot';
@@ -26,10 +26,10 @@ export const MainFrame = observer(function MainFrame() {
     <View style={styles.frame}>
       {/* The player shares the navigator's box, so the mini player stands on the tab bar. */}
       <View style={styles.navigator}>
-        <TabBarRoomContext.Provider value={connected ? bottomRoom : 0}>
+        <BottomRoomContext.Provider value={connected ? bottomRoom : 0}>
           <NavigationRoot />
           <Player stations={PlayerStore.stations} selectedTrack={0} />
-        </TabBarRoomContext.Provider>
+        </BottomRoomContext.Provider>
       </View>
       <ConnectivityNotice connected={connected} bottomRoom={bottomRoom} />
     </View>

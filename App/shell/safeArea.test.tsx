@@ -108,6 +108,26 @@ describe.each([
     expect(styleOf('mini-player').bottom).toBe(56 + room);
   });
 
+  it('screens without a tab bar keep the bottom edge free', async () => {
+    await renderFrame({ os, size: [...size], top, bottom });
+    act(() => {
+      store.dispatch(NavigationActions.navigate('Recent'));
+      store.dispatch(NavigationActions.navigate('Settings'));
+    });
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    expect(styleOf('bottom-room').height).toBe(room);
+    act(() => {
+      store.dispatch(NavigationActions.navigate('Login'));
+    });
+    const login = screen.getByTestId('screen-Login');
+    const content = login.children[1];
+    expect(
+      typeof content === 'string' ? null : StyleSheet.flatten(content.props.style),
+    ).toMatchObject({
+      paddingBottom: room,
+    });
+  });
+
   it('offline, the notice holds the bottom edge and the mini player still stands on the tab bar', async () => {
     await renderFrame({ os, size: [...size], top, bottom });
     act(() => fakeConnectivity.report(false));

@@ -2,12 +2,13 @@ import { createContext, useContext } from 'react';
 import { tabBarHeight } from './metrics';
 
 /**
- * The bottom room the tab bar carries under its buttons: the system's bottom inset, or 0 while
- * the offline notice holds the bottom edge instead.
+ * Room the navigator keeps free at its bottom for the system's bottom edge (home indicator,
+ * navigation buttons): the tab bar carries it under its buttons, screens without a tab bar keep
+ * it empty. 0 while the offline notice holds the bottom edge instead.
  */
-export const TabBarRoomContext = createContext(0);
+export const BottomRoomContext = createContext(0);
 
-export const useTabBarRoom = (): number => useContext(TabBarRoomContext);
+export const useBottomRoom = (): number => useContext(BottomRoomContext);
 
 /** One height for the tab bar and for the mini player's offset above the bottom. */
-export const useTabBarHeight = (): number => tabBarHeight(useTabBarRoom());
+export const useTabBarHeight = (): number => tabBarHeight(useBottomRoom());

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as TabIcons from '../../Assets/shell/tabIcons';
 import { Colors } from '../../theme/colors';
 import { FontSizes, ROBOTO_BOLD } from '../../theme/fonts';
-import { useTabBarRoom } from '../../theme/bottomEdge';
+import { useBottomRoom } from '../../theme/bottomEdge';
 import { tabBarHeight } from '../../theme/metrics';
 import { TAB_LABELS, TAB_ROUTES, type TabRouteName } from './routes';
 
@@ -19,7 +19,7 @@ interface TabBarProps {
 
 export function TabBar({ focused, onPress }: TabBarProps) {
   // Under the buttons: the home indicator or the navigation buttons, in the bar's colour.
-  const room = useTabBarRoom();
+  const room = useBottomRoom();
   return (
     <View
       style={[styles.bar, { height: tabBarHeight(room), paddingBottom: room }]}
