@@ -3,6 +3,20 @@ import type { ExpoConfig } from 'expo/config';
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
 // Deployment values reach the app as EXPO_PUBLIC_* variables (see App/platform/config).
+
+/** The store build number (iOS buildNumber, Android versionCode): VELMORA_BUILD_NUMBER, or 1. */
+function buildNumber(value = process.env.VELMORA_BUILD_NUMBER): number {
+  if (value === undefined || value.trim() === '') return 1;
+  const parsed = Number(value);
+  // Google Play takes whole numbers from 1 to 2100000000.
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 2_100_000_000) {
+    throw new Error(`VELMORA_BUILD_NUMBER must be a whole number from 1, not "${value}"`);
+  }
+  return parsed;
+}
+
+const build = buildNumber();
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -10,11 +24,13 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './App/Assets/icon.png',
+  icon: './App/Assets/app-icon.png',
   ios: {
     bundleIdentifier: 'com.velmora.radio',
+    buildNumber: String(build),
     supportsTablet: true,
     usesAppleSignIn: true,
+    config: { usesNonExemptEncryption: false },
     infoPlist: {
       // Keeps the live stream playing with the screen locked.
       UIBackgroundModes: ['audio'],
@@ -22,7 +38,20 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.velmora.radio',
+    versionCode: build,
+    adaptiveIcon: {
+      foregroundImage: './App/Assets/adaptive-foreground.png',
+      backgroundImage: './App/Assets/adaptive-background.png',
+      monochromeImage: './App/Assets/adaptive-monochrome.png',
+    },
+    // The keychain's entries do not survive a restore; a restored app would hold stale sign-ins.
+    allowBackup: false,
     permissions: ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'WAKE_LOCK'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -38,6 +67,11 @@ const config: ExpoConfig = {
     [
       'expo-splash-screen',
       { image: './App/Assets/splash.png', backgroundColor: '#0369B2', imageWidth: 200 },
+    ],
+    [
+      'expo-build-properties',
+      // Hermes V1 of this SDK leaks memory; the legacy engine until the SDK that fixes it.
+      { useHermesV1: false, buildReactNativeFromSource: true },
     ],
   ],
 };

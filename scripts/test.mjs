@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Every check, in order: install what is missing, types, lint, formatting, app tests,
-// service tests, end-to-end journeys. Stops at the first failure.
+// service and script tests, the native projects and bundles, end-to-end journeys.
+// Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -52,10 +53,14 @@ run('Sign-in registrations (offline prebuild)', process.execPath, [
   join('scripts', 'check-signin-config.mjs'),
 ]);
 
-const serviceTests = findTests('server');
+const serviceTests = [...findTests('server'), ...findTests('scripts')];
 if (serviceTests.length > 0) {
-  run('Service tests', process.execPath, ['--import', 'tsx', '--test', ...serviceTests]);
+  run('Service and script tests', process.execPath, ['--import', 'tsx', '--test', ...serviceTests]);
 }
+
+run('Native projects and bundles (offline)', process.execPath, [
+  join('scripts', 'check-native.mjs'),
+]);
 
 if (existsSync(join(root, 'scripts', 'e2e.mjs'))) {
   run('End-to-end journeys', process.execPath, [join('scripts', 'e2e.mjs')]);

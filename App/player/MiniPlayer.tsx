@@ -3,14 +3,13 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { PlayerBackground } from '../Assets/player/PlayerImage';
-import { TrackStore, UserStore } from '../stores/stores';
+import { TrackStore } from '../stores/stores';
+import { useTabBarHeight } from '../theme/bottomEdge';
 import { PlayPauseButton, SkipAndFavoriteButtons } from './controls';
 import type { PlayerController } from './PlayerController';
 import { classifySwipe } from './presentation';
 
 export const MINI_PLAYER_HEIGHT = 55;
-/** Directly above the tab bar, which is taller on notched phones. */
-export const miniPlayerBottom = (notched: boolean) => (notched ? 79 : 49);
 
 /** The bar above the tab bar; a tap or a swipe up opens the full player. */
 export const MiniPlayer = observer(function MiniPlayer({
@@ -28,13 +27,12 @@ export const MiniPlayer = observer(function MiniPlayer({
         }),
     [controller],
   );
+  // Stands on the tab bar: its bottom edge is the bar's top edge, whatever the bar's height.
+  const bottom = useTabBarHeight();
 
   return (
     <GestureDetector gesture={swipeUp}>
-      <View
-        testID="mini-player"
-        style={[styles.bar, { bottom: miniPlayerBottom(UserStore.iphoneXOrLater) }]}
-      >
+      <View testID="mini-player" style={[styles.bar, { bottom }]}>
         <PlayerBackground name="mini_player_background" />
         <Pressable
           style={styles.parts}

@@ -7,6 +7,7 @@ import { fakeAudio } from '../platform/audio/fake';
 import { fakeShareSheet } from '../platform/share/fake';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, TrackStore, UserStore } from '../stores/stores';
+import { BottomRoomContext } from '../theme/bottomEdge';
 import { PlayerController } from './PlayerController';
 import { PlayerView } from './PlayerView';
 import { classifySwipe, fullArtworkAddress } from './presentation';
@@ -209,15 +210,21 @@ describe('the full player', () => {
 
 describe('the mini player', () => {
   it.each([
-    { notched: false, bottom: 49 },
-    { notched: true, bottom: 79 },
-  ])('stands $bottom above the bottom (notched $notched), 55 high', ({ notched, bottom }) => {
-    UserStore.iphoneXOrLater = notched;
-    show();
-    expect(screen.getByTestId('mini-player')).toHaveStyle({ bottom, height: 55 });
-    expect(screen.getByText('Harbour Radio')).toBeTruthy();
-    expect(screen.getByText('On Velmora')).toBeTruthy();
-  });
+    { room: 0, bottom: 56 },
+    { room: 34, bottom: 90 },
+  ])(
+    'stands on the tab bar, $bottom above the bottom (room $room), 55 high',
+    ({ room, bottom }) => {
+      render(
+        <BottomRoomContext.Provider value={room}>
+          <PlayerView controller={controller} />
+        </BottomRoomContext.Provider>,
+      );
+      expect(screen.getByTestId('mini-player')).toHaveStyle({ bottom, height: 55 });
+      expect(screen.getByText('Harbour Radio')).toBeTruthy();
+      expect(screen.getByText('On Velmora')).toBeTruthy();
+    },
+  );
 
   it('a swipe up opens the full player', () => {
     show();

@@ -4,8 +4,8 @@ import { connectivity } from '../platform/connectivity';
 import { Colors } from '../theme/colors';
 import { Metrics } from '../theme/metrics';
 
-/** A red bar while the device is offline; it only informs. */
-export function ConnectivityNotice() {
+/** Whether the device is connected; starts connected, logs the state each report replaces. */
+export function useConnected(): boolean {
   const [connected, setConnected] = useState(true);
   const previous = useRef(true);
 
@@ -18,10 +18,24 @@ export function ConnectivityNotice() {
       }),
     [],
   );
+  return connected;
+}
 
+interface ConnectivityNoticeProps {
+  connected: boolean;
+  /** Room under the bar for the system's bottom edge, which the bar then holds. */
+  bottomRoom?: number;
+}
+
+/** A red bar while the device is offline; it only informs. */
+export function ConnectivityNotice({ connected, bottomRoom = 0 }: ConnectivityNoticeProps) {
   if (connected) return null;
   return (
-    <View style={styles.bar} accessibilityRole="alert">
+    <View
+      style={[styles.bar, { height: Metrics.offlineBar + bottomRoom, paddingBottom: bottomRoom }]}
+      accessibilityRole="alert"
+      testID="offline-notice"
+    >
       <Text style={styles.text}>No Internet Connection</Text>
     </View>
   );
@@ -29,7 +43,6 @@ export function ConnectivityNotice() {
 
 const styles = StyleSheet.create({
   bar: {
-    height: Metrics.offlineBar,
     width: '100%',
     backgroundColor: Colors.offline,
     alignItems: 'center',

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { device } from '../platform/device';
 import { Player } from '../player/Player';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { ConnectivityNotice } from './ConnectivityNotice';
+import { BottomRoomContext } from '../theme/bottomEdge';
+import { bottomEdgeRoom } from '../theme/metrics';
+import { ConnectivityNotice, useConnected } from './ConnectivityNotice';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { isNotchedPhone } from './notch';
 
@@ -15,13 +18,20 @@ export const MainFrame = observer(function MainFrame() {
     UserStore.iphoneXOrLater = isNotchedPhone(device);
     return true;
   });
+  const connected = useConnected();
+  const insets = useSafeAreaInsets();
+  // Whichever bar is lowest carries the system's bottom room: the tab bar, or the notice.
+  const bottomRoom = bottomEdgeRoom(insets.bottom, device.os, UserStore.iphoneXOrLater);
   return (
     <View style={styles.frame}>
+      {/* The player shares the navigator's box, so the mini player stands on the tab bar. */}
       <View style={styles.navigator}>
-        <NavigationRoot />
+        <BottomRoomContext.Provider value={connected ? bottomRoom : 0}>
+          <NavigationRoot />
+          <Player stations={PlayerStore.stations} selectedTrack={0} />
+        </BottomRoomContext.Provider>
       </View>
-      <Player stations={PlayerStore.stations} selectedTrack={0} />
-      <ConnectivityNotice />
+      <ConnectivityNotice connected={connected} bottomRoom={bottomRoom} />
     </View>
   );
 });

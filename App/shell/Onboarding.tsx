@@ -10,6 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   onboarding_screen1,
   onboarding_screen2,
@@ -42,7 +43,9 @@ const PAGES: Page[] = [
 export function Onboarding({ onboardComplete }: OnboardingProps) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const width = Math.round(windowWidth);
-  const pageHeight = windowHeight - Metrics.onboardingBar;
+  // The bar keeps clear of the home indicator or the navigation buttons.
+  const bottomRoom = useSafeAreaInsets().bottom;
+  const pageHeight = windowHeight - Metrics.onboardingBar - bottomRoom;
   const [page, setPage] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const last = page === PAGES.length - 1;
@@ -88,7 +91,12 @@ export function Onboarding({ onboardComplete }: OnboardingProps) {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.bar}>
+      <View
+        style={[
+          styles.bar,
+          { height: Metrics.onboardingBar + bottomRoom, paddingBottom: bottomRoom },
+        ]}
+      >
         <View style={styles.side}>
           {last ? null : (
             <Pressable accessibilityRole="button" onPress={finish} hitSlop={8}>
@@ -120,7 +128,6 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   page: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.onboarding },
   bar: {
-    height: Metrics.onboardingBar,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.onboarding,

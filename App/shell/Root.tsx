@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { linking } from '../platform/linking';
 import { splashScreen } from '../platform/splash';
@@ -48,16 +49,19 @@ export function Root() {
     void writeOnboardingCompleted();
   }, []);
 
+  // The app draws edge to edge; views take their room from the system's insets.
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      {onboardingCompleted ? (
-        <Provider store={appStore}>
-          <RootContainer />
-        </Provider>
-      ) : (
-        <Onboarding onboardComplete={onboardComplete} />
-      )}
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <GestureHandlerRootView style={styles.fill}>
+        {onboardingCompleted ? (
+          <Provider store={appStore}>
+            <RootContainer />
+          </Provider>
+        ) : (
+          <Onboarding onboardComplete={onboardComplete} />
+        )}
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeDevice } from '../platform/device/fake';
-import { ConnectivityNotice } from './ConnectivityNotice';
+import { ConnectivityNotice, useConnected } from './ConnectivityNotice';
 import { isNotchedPhone } from './notch';
 
 beforeEach(() => {
@@ -29,9 +29,13 @@ describe('notched-phone rule', () => {
   });
 });
 
+function Notice() {
+  return <ConnectivityNotice connected={useConnected()} />;
+}
+
 describe('connectivity notice', () => {
   it('shows the red bar while offline and logs the state it held before', () => {
-    const { unmount } = render(<ConnectivityNotice />);
+    const { unmount } = render(<Notice />);
     expect(screen.queryByText('No Internet Connection')).toBeNull();
     act(() => fakeConnectivity.report(false));
     expect(screen.getByText('No Internet Connection')).toBeTruthy();

@@ -6,11 +6,29 @@ export const Metrics = {
   tabBar: 56,
   offlineBar: 30,
   onboardingBar: 60,
+  /** The home indicator of the first notched iPhones. */
+  homeIndicator: 34,
 } as const;
 
-/** Room the translucent status bar takes at the top of a header. */
+/** Room the translucent status bar takes at the top of a header, by the notch rule. */
 export function statusBarRoom(os: OperatingSystem, notched: boolean): number {
   if (os === 'ios') return notched ? 44 : 20;
   if (os === 'android') return StatusBar.currentHeight ?? 24;
   return 0;
+}
+
+/** A header's top room: the system's inset, never less than the notch rule gives. */
+export function headerTopRoom(insetTop: number, os: OperatingSystem, notched: boolean): number {
+  return Math.max(insetTop, statusBarRoom(os, notched));
+}
+
+/** Room the system takes at the bottom edge (home indicator, navigation buttons). */
+export function bottomEdgeRoom(insetBottom: number, os: OperatingSystem, notched: boolean): number {
+  const floor = os === 'ios' && notched ? Metrics.homeIndicator : 0;
+  return Math.max(insetBottom, floor);
+}
+
+/** The tab bar with the bottom room it carries; the mini player stands exactly on it. */
+export function tabBarHeight(bottomRoom: number): number {
+  return Metrics.tabBar + bottomRoom;
 }

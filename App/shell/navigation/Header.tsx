@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { device } from '../../platform/device';
 import { UserStore } from '../../stores/stores';
 import { Colors } from '../../theme/colors';
-import { Metrics, statusBarRoom } from '../../theme/metrics';
+import { headerTopRoom, Metrics } from '../../theme/metrics';
 import { HeaderText } from './HeaderText';
 import type { HeaderOptions } from './routes';
 import type { Params } from './router';
@@ -22,13 +23,22 @@ export function headerTitle(header: HeaderOptions, params?: Params): string | nu
   return typeof value === 'string' ? value : '';
 }
 
-/** One look for every header; room at the top for the translucent status bar. */
+/** Room at the top of a title bar for the status bar, camera cut-out or Dynamic Island. */
+export function useHeaderTopRoom(): number {
+  const insets = useSafeAreaInsets();
+  return headerTopRoom(insets.top, device.os, UserStore.iphoneXOrLater);
+}
+
+/** One look for every header, drawn under the translucent status bar. */
 export const Header = observer(function Header({ header, params, onBack }: HeaderProps) {
+  const top = useHeaderTopRoom();
   const title = headerTitle(header, params);
   if (title === null || header.kind === 'none') return null;
-  const top = statusBarRoom(device.os, UserStore.iphoneXOrLater);
   return (
-    <View style={[styles.bar, { paddingTop: top, height: Metrics.headerBar + top }]}>
+    <View
+      style={[styles.bar, { paddingTop: top, height: Metrics.headerBar + top }]}
+      testID="header-bar"
+    >
       <View style={styles.title}>
         <HeaderText headerText={title} />
       </View>

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { device } from '../../platform/device';
+import { useBottomRoom } from '../../theme/bottomEdge';
 import type { AppState, AppStore } from '../../state/store';
 import { connectBrowserHistory } from './browserHistory';
 import { handleHardwareBack } from './hardwareBack';
@@ -26,16 +27,18 @@ interface ScreenHostProps {
   header: HeaderOptions;
   Screen: ComponentType<ScreenProps>;
   visible: boolean;
+  /** Room kept free under the screen for the system's bottom edge, where no tab bar takes it. */
+  bottomRoom?: number;
 }
 
 /** One screen with its header; kept mounted, only hidden, while others stand above it. */
-function ScreenHost({ route, header, Screen, visible }: ScreenHostProps) {
+function ScreenHost({ route, header, Screen, visible, bottomRoom = 0 }: ScreenHostProps) {
   const store = useAppStore();
   const navigation = useMemo(() => createScreenNavigation(route.key, store), [route.key, store]);
   return (
     <View style={[styles.layer, !visible && styles.hidden]} testID={`screen-${route.routeName}`}>
       <Header header={header} params={route.params} onBack={navigation.goBack} />
-      <View style={styles.fill}>
+      <View style={[styles.fill, { paddingBottom: bottomRoom }]}>
         <Screen navigation={navigation} />
       </View>
     </View>
@@ -61,6 +64,7 @@ function StackView({ stack, visible }: { stack: StackState; visible: boolean }) 
 /** Tabs mount when first shown and then stay mounted. */
 function TabsView({ tabs, visible }: { tabs: TabsState; visible: boolean }) {
   const store = useAppStore();
+  const bottomRoom = useBottomRoom();
   const visited = useRef(new Set<string>());
   visited.current.add(tabs.routes[tabs.index].key);
   const homeIndex = TAB_ROUTES.indexOf('Recent');
@@ -77,7 +81,9 @@ function TabsView({ tabs, visible }: { tabs: TabsState; visible: boolean }) {
           ) : null,
         )}
       </View>
-      {tabBarHidden ? null : (
+      {tabBarHidden ? (
+        <View style={{ height: bottomRoom }} testID="bottom-room" />
+      ) : (
         <TabBar
           focused={tabs.routes[tabs.index].routeName}
           onPress={(tab) => void pressTab(store, tab)}
@@ -90,6 +96,7 @@ function TabsView({ tabs, visible }: { tabs: TabsState; visible: boolean }) {
 /** Draws the navigation state the container holds and sends it every navigator action. */
 export function NavigationRoot() {
   const store = useAppStore();
+  const bottomRoom = useBottomRoom();
   const nav = useSelector((state: AppState) => state.nav);
 
   // Children subscribed in their own effects already, so new screens hear their focus.
@@ -118,6 +125,7 @@ export function NavigationRoot() {
             header={ROOT_HEADERS[route.routeName]}
             Screen={ROOT_SCREENS[route.routeName]}
             visible={index === nav.index}
+            bottomRoom={bottomRoom}
           />
         ),
       )}

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as TabIcons from '../../Assets/shell/tabIcons';
 import { Colors } from '../../theme/colors';
 import { FontSizes, ROBOTO_BOLD } from '../../theme/fonts';
-import { Metrics } from '../../theme/metrics';
+import { useBottomRoom } from '../../theme/bottomEdge';
+import { tabBarHeight } from '../../theme/metrics';
 import { TAB_LABELS, TAB_ROUTES, type TabRouteName } from './routes';
 
 const ICONS: Record<TabRouteName, [keyof typeof TabIcons, keyof typeof TabIcons]> = {
@@ -17,8 +18,14 @@ interface TabBarProps {
 }
 
 export function TabBar({ focused, onPress }: TabBarProps) {
+  // Under the buttons: the home indicator or the navigation buttons, in the bar's colour.
+  const room = useBottomRoom();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { height: tabBarHeight(room), paddingBottom: room }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
       {TAB_ROUTES.map((tab) => {
         const isFocused = tab === focused;
         const Icon = TabIcons[ICONS[tab][isFocused ? 0 : 1]];
@@ -27,6 +34,8 @@ export function TabBar({ focused, onPress }: TabBarProps) {
             key={tab}
             accessibilityRole="tab"
             accessibilityState={{ selected: isFocused }}
+            // The web build reads only the aria form.
+            aria-selected={isFocused}
             accessibilityLabel={TAB_LABELS[tab]}
             style={styles.tab}
             onPress={() => onPress(tab)}
@@ -43,7 +52,7 @@ export function TabBar({ focused, onPress }: TabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', height: Metrics.tabBar, backgroundColor: Colors.brand },
+  bar: { flexDirection: 'row', backgroundColor: Colors.brand },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: ROBOTO_BOLD, fontSize: FontSizes.tabLabel, marginTop: 3 },
 });
