@@ -120,6 +120,19 @@ describe('request', () => {
     await expect(request('/x')).rejects.toBeInstanceOf(Error);
   });
 
+  it('fails, rather than handing over half an answer, when the connection drops mid-body', async () => {
+    let sent = 0;
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200' });
+      response.write('[{"id":1}', () => {
+        sent += 1;
+        response.socket?.destroy();
+      });
+    });
+    await expect(request('/x')).rejects.toBeInstanceOf(Error);
+    expect(sent).toBe(1);
+  });
+
   it('gives up after its time-out', async () => {
     server.handle(() => undefined);
     await expect(request('/x', { timeoutMs: 50 })).rejects.toThrow('timed out');

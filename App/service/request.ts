@@ -47,7 +47,7 @@ export class RequestError extends Error {
 }
 
 /**
- * Sends one request of the catalogue. Resolves with the response whatever its status;
+ * Sends one request of the catalogue. Resolves with the whole response whatever its status;
  * rejects when nothing could be sent or no answer came back in time.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Response> {
@@ -70,8 +70,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       body,
       signal: controller?.signal,
     });
-    // A time-out covers the whole answer: wait for the body too, kept for the caller's read.
-    if (controller) await response.clone().arrayBuffer();
+    // The whole answer arrives before the caller sees it: a time-out covers the body too, and
+    // no answer is left half-read when nothing reads its body (a browser reports one cut off
+    // by a reload as a failed request). The body stays for the caller's read.
+    await response.clone().arrayBuffer();
     return response;
   } catch (error) {
     if (controller?.signal.aborted) throw new RequestError('The request timed out');
