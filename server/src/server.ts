@@ -68,7 +68,7 @@ export async function createServer(
     mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
     outbox,
     devIdp,
-    streams: new StreamHub(now),
+    streams: new StreamHub(settings.streams, now),
     limits: {
       signInPerAccount: new AttemptLimiter(10, 15 * MINUTE, now),
       signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
@@ -160,8 +160,8 @@ export async function createServer(
     },
     async close() {
       clearInterval(sweeper);
-      context.streams.close();
       await app.close();
+      await context.streams.close();
       store.close();
     },
   };

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** Everything the service can be told from outside; `loadSettings` fills it from the environment. */
@@ -28,6 +29,7 @@ export interface Settings {
   demo: { email: string; password: string; pristineEmail: string };
   /** Stations in the generated catalogue when the database is seeded. */
   seedStations: number;
+  streams: { burstBytes: number; cachedLoops: number; encoders: number };
   now: () => number;
 }
 
@@ -152,6 +154,11 @@ export function loadSettings(env: Env = process.env): Settings {
       pristineEmail: value('DEMO_PRISTINE_EMAIL') ?? 'new@velmora.test',
     },
     seedStations: int('SEED_STATIONS', 300, 0, 1_000_000),
+    streams: {
+      burstBytes: int('STREAM_BURST_BYTES', 48 * 1024, 0, 1024 * 1024),
+      cachedLoops: int('STREAM_CACHED_LOOPS', 1024, 1, 100_000),
+      encoders: int('STREAM_ENCODERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
+    },
     now: Date.now,
   };
 }
