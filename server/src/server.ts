@@ -19,6 +19,7 @@ import { Outbox, SmtpMailer } from './mail/mailer';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
+import { compressAnswers } from './routes/compression';
 import { devIdpRoutes } from './routes/devIdp';
 import { mediaRoutes } from './routes/media';
 import { stationRoutes } from './routes/stations';
@@ -89,6 +90,7 @@ export async function createServer(
     routerOptions: { maxParamLength: 1000 },
   });
   acceptEmptyJson(app);
+  compressAnswers(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   app.decorateRequest('listener', null);
