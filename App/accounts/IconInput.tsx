@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Icon, type IconName } from '../Assets/icons';
 import { Colors } from '../theme/colors';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 export interface IconInputProps extends Pick<
   TextInputProps,
@@ -35,7 +35,7 @@ export function IconInput({
 }: IconInputProps) {
   return (
     <View style={styles.row}>
-      <Ionicons name={iconName} size={22} color={Colors.white} style={styles.icon} />
+      <Icon name={iconName} size={22} color={Colors.white} style={styles.icon} />
       <TextInput
         {...field}
         placeholder={placeholder}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Formik } from 'formik';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -8,6 +7,7 @@ import {
   sign_up_background as Background,
 } from '../Assets/accounts/artwork';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import { Icon } from '../Assets/icons';
 import { Colors } from '../theme/colors';
 import { FieldErrorText } from './FieldErrorText';
 import { IconInput } from './IconInput';
@@ -62,7 +62,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
                     onPress={() => screen.handlePasswordVisibility()}
                     hitSlop={8}
                   >
-                    <Ionicons name={passwordIcon} size={22} color={Colors.white} />
+                    <Icon name={passwordIcon} size={22} color={Colors.white} />
                   </Pressable>
                 }
               />

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { PlayerBackground } from '../Assets/player/PlayerImage';
 import { TrackStore, UserStore } from '../stores/stores';
 import { PlayPauseButton, SkipAndFavoriteButtons } from './controls';
 import type { PlayerController } from './PlayerController';
-import { classifySwipe } from './presentation';
+import type { SwipeDirection } from './presentation';
+import { SwipeArea } from './swipeArea';
 
 export const MINI_PLAYER_HEIGHT = 55;
 /** Directly above the tab bar, which is taller on notched phones. */
@@ -18,19 +18,15 @@ export const MiniPlayer = observer(function MiniPlayer({
 }: {
   controller: PlayerController;
 }) {
-  const swipeUp = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId('mini-player-swipe')
-        .onEnd((event) => {
-          if (classifySwipe(event) === 'up') controller.showMainPlayer();
-        }),
+  const onSwipe = useCallback(
+    (direction: SwipeDirection) => {
+      if (direction === 'up') controller.showMainPlayer();
+    },
     [controller],
   );
 
   return (
-    <GestureDetector gesture={swipeUp}>
+    <SwipeArea testID="mini-player-swipe" onSwipe={onSwipe}>
       <View
         testID="mini-player"
         style={[styles.bar, { bottom: miniPlayerBottom(UserStore.iphoneXOrLater) }]}
@@ -55,7 +51,7 @@ export const MiniPlayer = observer(function MiniPlayer({
           </View>
         </Pressable>
       </View>
-    </GestureDetector>
+    </SwipeArea>
   );
 });
 

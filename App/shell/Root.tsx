@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { linking } from '../platform/linking';
+import { GestureRoot } from '../player/swipeArea';
 import { splashScreen } from '../platform/splash';
 import { createAppStore } from '../state/store';
 import { Onboarding } from './Onboarding';
@@ -49,7 +49,7 @@ export function Root() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {onboardingCompleted ? (
         <Provider store={appStore}>
           <RootContainer />
@@ -57,7 +57,7 @@ export function Root() {
       ) : (
         <Onboarding onboardComplete={onboardComplete} />
       )}
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
