@@ -29,4 +29,22 @@ describe('encoder pool', () => {
     for (const result of await waiting) assert.equal(result.status, 'rejected');
     await assert.rejects(pool.encode(3), /closed/);
   });
+
+  it('runs a listener’s encode before those made in advance, and hurries one a listener wants', async () => {
+    const pool = new EncoderPool(1);
+    try {
+      const order: number[] = [];
+      const done = (id: number) => () => order.push(id);
+      const all = [
+        pool.encode(1).then(done(1)),
+        ...[2, 3, 4].map((id) => pool.encode(id, true).then(done(id))),
+        pool.encode(5).then(done(5)),
+      ];
+      pool.hurry(4);
+      await Promise.all(all);
+      assert.deepEqual(order, [1, 5, 4, 2, 3]);
+    } finally {
+      await pool.close();
+    }
+  });
 });

@@ -19,12 +19,15 @@ interface Reply {
 
 /**
  * A fixed number of worker threads that encode MP3 loops, so encoding never runs on the
- * service's own thread and no more than `size` encodes run at once; the rest wait their turn.
+ * service's own thread and no more than `size` encodes run at once; the rest wait their turn,
+ * listeners' encodes ahead of those made in advance.
  */
 export class EncoderPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
+  /** Encodes made ahead of any listener; they wait behind every listener's. */
+  private readonly ahead: Job[] = [];
   private nextId = 1;
   private closed = false;
 
@@ -35,21 +38,31 @@ export class EncoderPool {
   }
 
   get pending(): number {
-    return this.queue.length + this.busy.size;
+    return this.queue.length + this.ahead.length + this.busy.size;
   }
 
-  encode(stationId: number): Promise<Mp3Loop> {
+  get waitingAhead(): number {
+    return this.ahead.length;
+  }
+
+  encode(stationId: number, inAdvance = false): Promise<Mp3Loop> {
     if (this.closed) return Promise.reject(new Error('the encoder pool is closed'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, stationId, resolve, reject });
+      (inAdvance ? this.ahead : this.queue).push({ id: this.nextId++, stationId, resolve, reject });
       this.dispatch();
     });
+  }
+
+  /** A listener now waits for an encode made in advance: it goes to the listeners' queue. */
+  hurry(stationId: number): void {
+    const index = this.ahead.findIndex((job) => job.stationId === stationId);
+    if (index >= 0) this.queue.push(...this.ahead.splice(index, 1));
   }
 
   async close(): Promise<void> {
     this.closed = true;
     const error = new Error('the encoder pool is closed');
-    for (const job of this.queue.splice(0)) job.reject(error);
+    for (const job of [...this.queue.splice(0), ...this.ahead.splice(0)]) job.reject(error);
     for (const job of this.busy.values()) job.reject(error);
     const workers = [...this.idle.splice(0), ...this.busy.keys()];
     this.busy.clear();
@@ -57,10 +70,10 @@ export class EncoderPool {
   }
 
   private dispatch(): void {
-    while (!this.closed && this.queue.length > 0) {
+    while (!this.closed && this.queue.length + this.ahead.length > 0) {
       const worker = this.idle.pop() ?? (this.workers() < this.size ? this.spawn() : null);
       if (!worker) return;
-      const job = this.queue.shift()!;
+      const job = (this.queue.shift() ?? this.ahead.shift())!;
       this.busy.set(worker, job);
       worker.postMessage({ id: job.id, stationId: job.stationId });
     }

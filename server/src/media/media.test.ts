@@ -84,6 +84,26 @@ describe('live streams and pictures', () => {
     assert.equal((await fetch(`${server.baseUrl}/streams/1.wav`)).status, 404);
   });
 
+  it('encodes the loops of the first stations of a list shown, ahead of any listener', async () => {
+    const warm = await startTestServer({
+      streams: { ...server.settings.streams, prepare: 3 },
+    });
+    try {
+      const demo = await warm.demo();
+      const listed = (await demo.get('/api/private/genres/2/stations?size=10')).json as {
+        id: number;
+      }[];
+      const hub = warm.service.context.streams;
+      assert.deepEqual(
+        listed.map((station) => hub.hasLoop(station.id)),
+        [true, true, true, false, false, false, false, false, false, false],
+      );
+      await listen(`${warm.baseUrl}/streams/${listed[0].id}.mp3`, 50);
+    } finally {
+      await warm.close();
+    }
+  });
+
   it('holds many listeners of one station at once', async () => {
     const streams = await Promise.all(
       Array.from({ length: 40 }, () => listen(`${server.baseUrl}/streams/3.mp3`, 400)),

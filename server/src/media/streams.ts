@@ -13,7 +13,12 @@ export interface StreamOptions {
   cachedLoops: number;
   /** Worker threads that encode loops; also the most encodes that run at once. */
   encoders: number;
+  /** How many of each station list's first stations are encoded ahead of a listener. */
+  prepare: number;
 }
+
+/** Encodes made in advance wait at most this many deep; more are not worth the work. */
+const MAX_AHEAD = 64;
 
 interface Listener {
   loop: Mp3Loop;
@@ -46,6 +51,11 @@ export class StreamHub {
     return this.listeners.size;
   }
 
+  /** Whether the station's loop is kept or on its way. */
+  hasLoop(stationId: number): boolean {
+    return this.loops.has(stationId);
+  }
+
   async open(stationId: number): Promise<Readable> {
     const loop = await this.loop(stationId);
     const burst = this.burstFrames(loop);
@@ -74,6 +84,17 @@ export class StreamHub {
     return listener.stream;
   }
 
+  /**
+   * Encodes, in the background and behind every waiting listener, the loops of the first
+   * stations of a list a listener was just shown, so that a tap on one plays at once.
+   */
+  prepare(stationIds: readonly number[]): void {
+    for (const id of stationIds.slice(0, this.options.prepare)) {
+      if (this.encoder.waitingAhead >= MAX_AHEAD) return;
+      if (!this.loops.has(id)) this.remember(id, this.encoder.encode(id, true));
+    }
+  }
+
   async close(): Promise<void> {
     for (const listener of this.listeners) listener.stream.destroy();
     this.stopWhenIdle();
@@ -83,6 +104,7 @@ export class StreamHub {
   private loop(stationId: number): Promise<Mp3Loop> {
     const loop = this.loops.get(stationId);
     if (!loop) return this.remember(stationId, this.encoder.encode(stationId));
+    this.encoder.hurry(stationId);
     this.loops.delete(stationId); // refresh its place in the least-recently-used order
     this.loops.set(stationId, loop);
     return loop;

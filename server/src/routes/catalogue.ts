@@ -43,8 +43,12 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
     const limit = parseSize(request.query, LIST_CAP);
     reply.type('application/json');
     if (!wantsWholeList(request.query)) {
-      return reply.send(stationJson.list(read(userId, limit), origin(request)));
+      const stations = read(userId, limit);
+      context.streams.prepare(stations.map((station) => station.id));
+      return reply.send(stationJson.list(stations, origin(request)));
     }
+    const first = settings.streams.prepare;
+    if (first > 0) context.streams.prepare(read(userId, first).map((station) => station.id));
     const whole = () => withAdvertisements(read(userId, limit), catalogue.advertisements());
     const favorites = store.listening.favoriteIds(userId);
     return reply.send(wholeLists.answer(`${key} ${limit}`, origin(request), whole, favorites));

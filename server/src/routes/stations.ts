@@ -24,10 +24,13 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     const origin = requestOrigin(request, settings);
     return stations.map((station) => stationRecord(station, origin));
   };
-  const list = (request: FastifyRequest, reply: FastifyReply, stations: Station[]) =>
-    reply
+  const list = (request: FastifyRequest, reply: FastifyReply, stations: Station[]) => {
+    // A tap on one of the first stations shown should not wait for its loop to be encoded.
+    context.streams.prepare(stations.map((station) => station.id));
+    return reply
       .type('application/json')
       .send(stationJson.list(stations, requestOrigin(request, settings)));
+  };
   const stationParam = (request: FastifyRequest) =>
     parseId((request.params as Record<string, string>).stationId, 'stationId');
   /** A station the listener can act on; advertisement slots are not. */
