@@ -88,7 +88,10 @@ async function main() {
     const cookie = `velmora_session=${client.cookies.get('velmora_session')}`;
 
     const results: Measured[] = [];
-    for (const scenario of SCENARIOS) {
+    // BENCH_ONLY=text keeps the baseline and the scenarios whose name holds the text.
+    const only = process.env.BENCH_ONLY;
+    const chosen = SCENARIOS.filter((s, i) => i === 0 || !only || s.name.includes(only));
+    for (const scenario of chosen) {
       // A short warm-up, so caches and the JIT do not count against the first scenario.
       await autocannon({ url: service.url, connections: 4, duration: 1, headers: { cookie } });
       const result = await autocannon({
@@ -111,7 +114,8 @@ async function main() {
           `${Math.round(measured.rps)} req/s  errors ${measured.errors}`,
       );
     }
-    writeReport(results, service.seededSeconds);
+    if (!only) writeReport(results, service.seededSeconds);
+    if (process.env.BENCH_LISTENER_SECONDS === '0') return;
 
     console.log(
       `\n${LISTENERS} listeners on ${LISTENERS / 2} stations + ${API_CLIENTS} API clients, ` +
