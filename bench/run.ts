@@ -13,10 +13,14 @@ import path from 'node:path';
 import readline from 'node:readline';
 import autocannon from 'autocannon';
 import { Client } from '../server/src/testing/testServer';
+import { listenerLoad, type ListenerLoadResult } from './listeners';
 
 const STATIONS = Number(process.env.BENCH_STATIONS ?? 50_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 200);
+const LISTENER_SECONDS = Number(process.env.BENCH_LISTENER_SECONDS ?? 60);
+const API_CLIENTS = Number(process.env.BENCH_API_CLIENTS ?? 100);
 const README = path.join(__dirname, 'README.md');
 
 interface Scenario {
@@ -84,7 +88,10 @@ async function main() {
     const cookie = `velmora_session=${client.cookies.get('velmora_session')}`;
 
     const results: Measured[] = [];
-    for (const scenario of SCENARIOS) {
+    // BENCH_ONLY=text keeps the baseline and the scenarios whose name holds the text.
+    const only = process.env.BENCH_ONLY;
+    const chosen = SCENARIOS.filter((s, i) => i === 0 || !only || s.name.includes(only));
+    for (const scenario of chosen) {
       // A short warm-up, so caches and the JIT do not count against the first scenario.
       await autocannon({ url: service.url, connections: 4, duration: 1, headers: { cookie } });
       const result = await autocannon({
@@ -107,7 +114,25 @@ async function main() {
           `${Math.round(measured.rps)} req/s  errors ${measured.errors}`,
       );
     }
-    writeReport(results, service.seededSeconds);
+    if (!only) writeReport(results, service.seededSeconds);
+    if (process.env.BENCH_LISTENER_SECONDS === '0') return;
+
+    console.log(
+      `\n${LISTENERS} listeners on ${LISTENERS / 2} stations + ${API_CLIENTS} API clients, ` +
+        `${LISTENER_SECONDS} s…`,
+    );
+    // Stations spread over the catalogue, so almost none has its loop encoded yet.
+    const stations = Array.from(
+      { length: Math.ceil(LISTENERS / 2) },
+      (_, i) => ((i * 4871) % STATIONS) + 1,
+    );
+    const load = await listenerLoad(service.url, cookie, stations, {
+      listeners: LISTENERS,
+      apiClients: API_CLIENTS,
+      seconds: LISTENER_SECONDS,
+    });
+    console.log(load);
+    writeListenerReport(load);
   } finally {
     await service.stop();
   }
@@ -139,6 +164,34 @@ function writeReport(results: Measured[], seeded: number) {
     : `${current.trimEnd()}\n\n${section}\n`;
   fs.writeFileSync(README, updated);
   console.log(`\nResults written to ${path.relative(process.cwd(), README)}`);
+}
+
+function writeListenerReport(r: ListenerLoadResult) {
+  const ratio = r.apiP99Loaded / Math.max(r.apiP99Unloaded, 1);
+  const section = [
+    '<!-- listeners:start -->',
+    `Run of ${new Date().toISOString().slice(0, 10)}: ${r.listeners} listeners on ${r.stations} ` +
+      `stations (opened at once, loops not yet encoded) + ${API_CLIENTS} signed-in API ` +
+      `connections for ${r.seconds} s.`,
+    '',
+    '| Figure | Result | Target |',
+    '|---|---:|---:|',
+    `| listener errors | ${r.listenerErrors} | 0 |`,
+    `| API errors | ${r.apiErrors} | 0 |`,
+    `| most any listener fell behind real time | ${r.worstLagSeconds.toFixed(2)} s | ≤ 0.5 s (one 200 ms tick and a chunk) |`,
+    `| slowest first byte of a stream (its loop encoded first) | ${r.slowestStartMs} ms | – |`,
+    `| API p99 unloaded / with listeners | ${r.apiP99Unloaded} ms / ${r.apiP99Loaded} ms | – |`,
+    `| API p99 with listeners ÷ unloaded | ${ratio.toFixed(1)}× | ≤ 5× |`,
+    '<!-- listeners:end -->',
+  ].join('\n');
+  const current = fs.readFileSync(README, 'utf8');
+  const marked = /<!-- listeners:start -->[\s\S]*<!-- listeners:end -->/;
+  fs.writeFileSync(
+    README,
+    marked.test(current)
+      ? current.replace(marked, section)
+      : `${current.trimEnd()}\n\n${section}\n`,
+  );
 }
 
 main().catch((error: unknown) => {

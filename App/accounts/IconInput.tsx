@@ -1,15 +1,9 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { LockIcon, MailIcon, PersonIcon, type IconProps } from '../Assets/accounts/icons';
+import { Icon, type IconName } from '../Assets/icons';
 import { Colors } from '../theme/colors';
 
-const ICONS = {
-  'mail-outline': MailIcon,
-  'lock-closed-outline': LockIcon,
-  'person-outline': PersonIcon,
-} satisfies Record<string, ComponentType<IconProps>>;
-
-export type IconName = keyof typeof ICONS;
+export type { IconName };
 
 export interface IconInputProps extends Pick<
   TextInputProps,
@@ -41,12 +35,9 @@ export function IconInput({
   placeholder,
   ...field
 }: IconInputProps) {
-  const Icon = ICONS[iconName];
   return (
     <View style={styles.row}>
-      <View style={styles.icon}>
-        <Icon size={22} color={Colors.white} />
-      </View>
+      <Icon name={iconName} size={22} color={Colors.white} style={styles.icon} />
       <TextInput
         {...field}
         placeholder={placeholder}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Image,
   Modal,
@@ -10,14 +10,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PlayerBackground, PlayerImage } from '../Assets/player/PlayerImage';
 import { analytics } from '../platform/analytics';
 import { TrackStore } from '../stores/stores';
 import { ImageButton, PlayPauseButton, SkipAndFavoriteButtons } from './controls';
 import type { PlayerController } from './PlayerController';
-import { classifySwipe, fullArtworkAddress } from './presentation';
+import { fullArtworkAddress, type SwipeDirection } from './presentation';
 import { shareStation } from './share';
+import { GestureRoot, SwipeArea } from './swipeArea';
 
 const ignoreBack = () => undefined;
 
@@ -31,19 +31,14 @@ export const FullPlayer = observer(function FullPlayer({
   const cancelShare = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelShare.current?.(), []);
 
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId('full-player-swipe')
-        .onEnd((event) => {
-          const direction = classifySwipe(event);
-          if (direction === 'down') controller.minimizePlayer();
-          if (direction === 'left') {
-            analytics.logEvent('FullPlayerSwipeLeft');
-            void controller.skipToNext();
-          }
-        }),
+  const onSwipe = useCallback(
+    (direction: SwipeDirection) => {
+      if (direction === 'down') controller.minimizePlayer();
+      if (direction === 'left') {
+        analytics.logEvent('FullPlayerSwipeLeft');
+        void controller.skipToNext();
+      }
+    },
     [controller],
   );
 
@@ -59,8 +54,8 @@ export const FullPlayer = observer(function FullPlayer({
       onRequestClose={ignoreBack}
     >
       <StatusBar hidden />
-      <GestureHandlerRootView style={styles.fill}>
-        <GestureDetector gesture={swipe}>
+      <GestureRoot style={styles.fill}>
+        <SwipeArea testID="full-player-swipe" onSwipe={onSwipe}>
           <View style={styles.fill} testID="full-player">
             <PlayerBackground name="full_background" />
             <View style={styles.header}>
@@ -127,8 +122,8 @@ export const FullPlayer = observer(function FullPlayer({
               </View>
             </View>
           </View>
-        </GestureDetector>
-      </GestureHandlerRootView>
+        </SwipeArea>
+      </GestureRoot>
     </Modal>
   );
 });

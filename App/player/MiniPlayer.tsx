@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { PlayerBackground } from '../Assets/player/PlayerImage';
 import { TrackStore } from '../stores/stores';
 import { useTabBarHeight } from '../theme/bottomEdge';
 import { PlayPauseButton, SkipAndFavoriteButtons } from './controls';
 import type { PlayerController } from './PlayerController';
-import { classifySwipe } from './presentation';
+import type { SwipeDirection } from './presentation';
+import { SwipeArea } from './swipeArea';
 
 export const MINI_PLAYER_HEIGHT = 55;
 
@@ -17,21 +17,17 @@ export const MiniPlayer = observer(function MiniPlayer({
 }: {
   controller: PlayerController;
 }) {
-  const swipeUp = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId('mini-player-swipe')
-        .onEnd((event) => {
-          if (classifySwipe(event) === 'up') controller.showMainPlayer();
-        }),
+  const onSwipe = useCallback(
+    (direction: SwipeDirection) => {
+      if (direction === 'up') controller.showMainPlayer();
+    },
     [controller],
   );
   // Stands on the tab bar: its bottom edge is the bar's top edge, whatever the bar's height.
   const bottom = useTabBarHeight();
 
   return (
-    <GestureDetector gesture={swipeUp}>
+    <SwipeArea testID="mini-player-swipe" onSwipe={onSwipe}>
       <View testID="mini-player" style={[styles.bar, { bottom }]}>
         <PlayerBackground name="mini_player_background" />
         <Pressable
@@ -53,7 +49,7 @@ export const MiniPlayer = observer(function MiniPlayer({
           </View>
         </Pressable>
       </View>
-    </GestureDetector>
+    </SwipeArea>
   );
 });
 

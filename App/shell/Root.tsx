@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { linking } from '../platform/linking';
+import { GestureRoot } from '../player/swipeArea';
 import { splashScreen } from '../platform/splash';
 import { createAppStore } from '../state/store';
 import { Onboarding } from './Onboarding';
@@ -52,7 +52,7 @@ export function Root() {
   // The app draws edge to edge; views take their room from the system's insets.
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         {onboardingCompleted ? (
           <Provider store={appStore}>
             <RootContainer />
@@ -60,7 +60,7 @@ export function Root() {
         ) : (
           <Onboarding onboardComplete={onboardComplete} />
         )}
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

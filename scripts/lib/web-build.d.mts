@@ -1,3 +1,4 @@
 export function webBuildIsStale(root: string, outDir?: string): boolean;
 export function buildWeb(root: string, outDir?: string): boolean;
 export function ensureWebBuild(root: string, outDir?: string): boolean;
+export function precompress(outDir: string): void;

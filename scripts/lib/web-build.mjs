@@ -1,7 +1,8 @@
 // The web export in dist/: rebuilt when anything it is made from is newer than its index.html.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const SOURCES = [
   'App',
@@ -34,6 +35,34 @@ export function webBuildIsStale(root, outDir = join(root, 'dist')) {
   return SOURCES.some((source) => newestChange(join(root, source)) > built);
 }
 
+const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|map|txt|ico|wasm)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy next to every text file of the export, once at
+ * build time, so the service sends them where accepted without compressing per request.
+ */
+export function precompress(outDir) {
+  const walk = (dir) =>
+    readdirSync(dir).flatMap((entry) => {
+      const path = join(dir, entry);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  for (const file of walk(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    const br = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
 /** Builds the web export offline; returns false when the build failed. */
 export function buildWeb(root, outDir = join(root, 'dist')) {
   console.log('Building the web app (expo export)…');
@@ -42,7 +71,9 @@ export function buildWeb(root, outDir = join(root, 'dist')) {
     ['export', '--platform', 'web', '--output-dir', outDir],
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  precompress(outDir);
+  return true;
 }
 
 export function ensureWebBuild(root, outDir = join(root, 'dist')) {

@@ -21,6 +21,7 @@ import { Outbox, SmtpMailer } from './mail/mailer';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
+import { compressAnswers } from './routes/compression';
 import { devIdpRoutes } from './routes/devIdp';
 import { mediaRoutes } from './routes/media';
 import { stationRoutes } from './routes/stations';
@@ -72,7 +73,7 @@ export async function createServer(
     mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
     outbox,
     devIdp,
-    streams: new StreamHub(now),
+    streams: new StreamHub(settings.streams, now),
     limits: {
       signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
       signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
@@ -100,6 +101,7 @@ export async function createServer(
     routerOptions: { maxParamLength: 1000 },
   });
   acceptEmptyJson(app);
+  compressAnswers(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   app.decorateRequest('listener', null);
@@ -180,8 +182,8 @@ export async function createServer(
     },
     async close() {
       clearInterval(sweeper);
-      context.streams.close();
       await app.close();
+      await context.streams.close();
       store.close();
     },
   };

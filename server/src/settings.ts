@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost } from './http/hosts';
 
@@ -39,6 +40,7 @@ export interface Settings {
   demo: { email: string; password: string; pristineEmail: string };
   /** Stations in the generated catalogue when the database is seeded. */
   seedStations: number;
+  streams: { burstBytes: number; cachedLoops: number; encoders: number; prepare: number };
   now: () => number;
 }
 
@@ -171,6 +173,12 @@ export function loadSettings(env: Env = process.env): Settings {
       pristineEmail: value('DEMO_PRISTINE_EMAIL') ?? 'new@velmora.test',
     },
     seedStations: int('SEED_STATIONS', 300, 0, 1_000_000),
+    streams: {
+      burstBytes: int('STREAM_BURST_BYTES', 48 * 1024, 0, 1024 * 1024),
+      cachedLoops: int('STREAM_CACHED_LOOPS', 1024, 1, 100_000),
+      encoders: int('STREAM_ENCODERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
+      prepare: int('STREAM_PREPARE', 10, 0, 1000),
+    },
     now: Date.now,
   };
 }
@@ -183,6 +191,8 @@ function required(raw: string | undefined, name: string): string {
 /** Settings for tests and the harness: in-memory database, no web build, quiet, dev sign-in on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const base = loadSettings({ DATA_DIR: ':memory:', STATIC_DIR: 'none', DEV_IDP: '1' });
-  // Tests pose as other client machines through X-Forwarded-For from loopback.
-  return { ...base, port: 0, logLevel: 'silent', trustProxy: 'loopback', ...overrides };
+  // Tests pose as other client machines through X-Forwarded-For from loopback, and start
+  // many services: no loops are encoded ahead of a listener there.
+  const streams = { ...base.streams, prepare: 0 };
+  return { ...base, port: 0, logLevel: 'silent', trustProxy: 'loopback', streams, ...overrides };
 }

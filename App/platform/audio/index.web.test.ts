@@ -168,6 +168,7 @@ describe('pause and resume', () => {
     await service.pause();
     await flush();
     expect(states().at(-1)).toBe('paused');
+    expect(element.getAttribute('src')).toBeNull(); // the paused stream is let go
     await service.play();
     await flush();
     expect(element.opened).toEqual([track(1).url, track(1).url]);

@@ -262,8 +262,8 @@ export class WebAudioService implements AudioService {
   async pause(): Promise<void> {
     if (this.index < 0) return;
     this.wantsPlayback = false;
-    this.clearTimers();
-    this.element?.pause();
+    // A paused live station holds no connection: resuming opens it again, live.
+    this.unload();
     this.setState(WORD_STATES.paused);
   }
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from '../../Assets/icons';
 import { device } from '../../platform/device';
 import { UserStore } from '../../stores/stores';
 import { Colors } from '../../theme/colors';
@@ -50,7 +50,7 @@ export const Header = observer(function Header({ header, params, onBack }: Heade
           onPress={onBack}
           style={styles.back}
         >
-          <Ionicons name="arrow-back" size={24} color={Colors.white} />
+          <Icon name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
       ) : null}
     </View>

@@ -144,6 +144,7 @@ export type ThumbOutcome = 'stored' | 'unchanged' | 'limit';
 export interface ListeningStore {
   favorites(listenerId: number, limit: number): Station[];
   isFavorite(listenerId: number, stationId: number): boolean;
+  favoriteIds(listenerId: number): number[];
   /** Checks the limit and adds in one transaction. */
   addFavorite(listenerId: number, stationId: number, limit: number): FavoriteOutcome;
   removeFavorite(listenerId: number, stationId: number): void;

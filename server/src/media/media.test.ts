@@ -5,13 +5,15 @@ import { startTestServer, type Client, type TestServer } from '../testing/testSe
 import { BITRATE_KBPS, frameAt, splitFrames } from './mp3';
 import { FRAME_SAMPLES, SAMPLE_RATE } from './tone';
 
-/** Reads a stream for `ms` milliseconds, then hangs up. */
-async function listen(url: string, ms: number): Promise<Buffer> {
+/** Reads a stream for `ms` milliseconds, then hangs up; `early` is what came in the first 150 ms. */
+async function listen(url: string, ms: number): Promise<Buffer & { early: number }> {
   const controller = new AbortController();
+  const started = Date.now();
   const response = await fetch(url, { signal: controller.signal });
   assert.equal(response.status, 200);
   assert.equal(response.headers.get('content-type'), 'audio/mpeg');
   const chunks: Buffer[] = [];
+  let early = 0;
   const reader = response.body!.getReader();
   const stop = setTimeout(() => controller.abort(), ms);
   try {
@@ -19,13 +21,14 @@ async function listen(url: string, ms: number): Promise<Buffer> {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(Buffer.from(value));
+      if (Date.now() - started < 150) early += value.length;
     }
   } catch (error) {
     if ((error as Error).name !== 'AbortError') throw error;
   } finally {
     clearTimeout(stop);
   }
-  return Buffer.concat(chunks);
+  return Object.assign(Buffer.concat(chunks), { early });
 }
 
 describe('live streams and pictures', () => {
@@ -38,10 +41,11 @@ describe('live streams and pictures', () => {
   });
   after(() => server.close());
 
-  it('streams whole MP3 frames at the rate their headers promise, paced at real time', async () => {
+  it('streams whole MP3 frames at their rate: a burst of recent audio, then real time', async () => {
     const stations = (await client.get('/api/private/genres/1/stations')).json as {
       rsUrl: string;
     }[];
+    await listen(stations[0].rsUrl, 50); // the first listener waits for the encoder
     const started = Date.now();
     const bytes = await listen(stations[0].rsUrl, 1500);
     const seconds = (Date.now() - started) / 1000;
@@ -56,9 +60,12 @@ describe('live streams and pictures', () => {
     const audioSeconds = (frames.length * FRAME_SAMPLES) / SAMPLE_RATE;
     const byteRate = whole / audioSeconds;
     assert.ok(Math.abs(byteRate - (BITRATE_KBPS * 1000) / 8) < 100, `byte rate ${byteRate}`);
-    // A short lead, then real time: never much more audio than time passed plus the lead.
+    const { burstBytes } = server.settings.streams;
+    assert.ok(bytes.early >= burstBytes, `${bytes.early} bytes at once`);
+    // The burst, then real time: never much more audio than time passed plus the burst.
+    const burstSeconds = burstBytes / ((BITRATE_KBPS * 1000) / 8);
     assert.ok(
-      audioSeconds > 1.5 && audioSeconds < seconds + 2.6,
+      audioSeconds > burstSeconds + 1 && audioSeconds < seconds + burstSeconds + 0.6,
       `${audioSeconds}s in ${seconds}s`,
     );
   });
@@ -75,6 +82,26 @@ describe('live streams and pictures', () => {
     assert.equal(server.service.context.streams.listenerCount, 0);
     assert.equal((await fetch(`${server.baseUrl}/streams/99999.mp3`)).status, 404);
     assert.equal((await fetch(`${server.baseUrl}/streams/1.wav`)).status, 404);
+  });
+
+  it('encodes the loops of the first stations of a list shown, ahead of any listener', async () => {
+    const warm = await startTestServer({
+      streams: { ...server.settings.streams, prepare: 3 },
+    });
+    try {
+      const demo = await warm.demo();
+      const listed = (await demo.get('/api/private/genres/2/stations?size=10')).json as {
+        id: number;
+      }[];
+      const hub = warm.service.context.streams;
+      assert.deepEqual(
+        listed.map((station) => hub.hasLoop(station.id)),
+        [true, true, true, false, false, false, false, false, false, false],
+      );
+      await listen(`${warm.baseUrl}/streams/${listed[0].id}.mp3`, 50);
+    } finally {
+      await warm.close();
+    }
   });
 
   it('holds many listeners of one station at once', async () => {

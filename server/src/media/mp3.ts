@@ -47,27 +47,40 @@ export interface Mp3Loop {
 
 let lame: Promise<typeof lamejs> | null = null;
 
-/**
- * Encodes a station's motif into frames that repeat seamlessly: the encoder runs over three
- * periods and the middle one is kept, so the encoder's start-up delay falls outside the loop.
- */
+/** Frames of the loop's own end encoded before it, so the encoder has settled when it starts. */
+const PRE_ROLL_FRAMES = 16;
+/** Frames after it, so the encoder's look-ahead and flush fall outside the loop. */
+const POST_ROLL_FRAMES = 8;
+
+/** Encodes a station's motif off the request path: see `encodeMotif`. */
 export async function encodeLoop(stationId: number): Promise<Mp3Loop> {
   lame ??= import('@breezystack/lamejs');
-  const { Mp3Encoder } = await lame;
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
-  const pcm = renderMotif(stationId, 3);
+  return encodeMotif((await lame).Mp3Encoder, stationId);
+}
+
+/**
+ * Encodes a station's motif into frames that repeat seamlessly: the encoder starts a little
+ * before one period and stops a little after it, and only that period's frames are kept, so its
+ * start-up delay and flush fall outside the loop. Synchronous and CPU-bound (~150 ms).
+ */
+export function encodeMotif(Encoder: typeof lamejs.Mp3Encoder, stationId: number): Mp3Loop {
+  const encoder = new Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
+  const period = renderMotif(stationId, 1);
+  const perLoop = LOOP_SAMPLES / FRAME_SAMPLES;
   const parts: Buffer[] = [];
   // The encoder hands out signed byte arrays; view them as bytes.
   const bytes = (part: ArrayBufferView) =>
     Buffer.from(part.buffer, part.byteOffset, part.byteLength);
-  for (let i = 0; i < pcm.length; i += FRAME_SAMPLES) {
-    parts.push(bytes(encoder.encodeBuffer(pcm.subarray(i, i + FRAME_SAMPLES))));
+  const frame = new Int16Array(FRAME_SAMPLES);
+  for (let index = -PRE_ROLL_FRAMES; index < perLoop + POST_ROLL_FRAMES; index++) {
+    const start = (((index % perLoop) + perLoop) % perLoop) * FRAME_SAMPLES;
+    frame.set(period.subarray(start, start + FRAME_SAMPLES));
+    parts.push(bytes(encoder.encodeBuffer(frame)));
   }
   parts.push(bytes(encoder.flush()));
   const all = Buffer.concat(parts);
   const frames = splitFrames(all);
-  const perLoop = LOOP_SAMPLES / FRAME_SAMPLES;
-  const kept = frames.slice(perLoop, 2 * perLoop);
+  const kept = frames.slice(PRE_ROLL_FRAMES, PRE_ROLL_FRAMES + perLoop);
   if (kept.length !== perLoop) throw new Error('encoder gave fewer frames than expected');
   const start = kept[0].offset;
   const end = kept[kept.length - 1].offset + kept[kept.length - 1].length;

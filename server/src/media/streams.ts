@@ -1,39 +1,68 @@
 import { Readable } from 'node:stream';
-import { encodeLoop, type Mp3Loop } from './mp3';
+import { EncoderPool } from './encoderPool';
+import type { Mp3Loop } from './mp3';
 
-const LEAD_SECONDS = 2;
 const TICK_MS = 200;
-const CACHED_LOOPS = 64;
+/** How far past the burst a listener may fall behind before it skips ahead to live. */
+const MAX_LAG_SECONDS = 2;
+
+export interface StreamOptions {
+  /** Recent audio sent at once to a new listener, so the player can start right away. */
+  burstBytes: number;
+  /** Encoded loops kept in memory (about 33 kB each). */
+  cachedLoops: number;
+  /** Worker threads that encode loops; also the most encodes that run at once. */
+  encoders: number;
+  /** How many of each station list's first stations are encoded ahead of a listener. */
+  prepare: number;
+}
+
+/** Encodes made in advance wait at most this many deep; more are not worth the work. */
+const MAX_AHEAD = 64;
 
 interface Listener {
   loop: Mp3Loop;
   stream: Readable;
-  startedAt: number;
-  sent: number;
+  /** The next frame to send, counted on the station's clock. */
+  next: number;
   waiting: boolean;
 }
 
 /**
- * Endless live streams: each station's loop is encoded once and shared; one timer feeds every
- * listener at real time after a short lead, and a listener that goes is simply dropped.
+ * Endless live streams. Each station's loop is encoded once, off this thread, and shared; every
+ * station plays on one clock, so all its listeners hear the same moment. A new listener gets a
+ * burst of the most recent audio and then real time from one timer; a listener that goes is
+ * simply dropped.
  */
 export class StreamHub {
   private readonly loops = new Map<number, Promise<Mp3Loop>>();
   private readonly listeners = new Set<Listener>();
   private timer: NodeJS.Timeout | null = null;
+  private readonly encoder: EncoderPool;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly options: StreamOptions,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.encoder = new EncoderPool(options.encoders);
+  }
 
   get listenerCount(): number {
     return this.listeners.size;
   }
 
+  /** Whether the station's loop is kept or on its way. */
+  hasLoop(stationId: number): boolean {
+    return this.loops.has(stationId);
+  }
+
   async open(stationId: number): Promise<Readable> {
     const loop = await this.loop(stationId);
+    const burst = this.burstFrames(loop);
     const listener: Listener = {
       loop,
       stream: new Readable({
-        highWaterMark: 64 * 1024,
+        highWaterMark: Math.max(64 * 1024, this.options.burstBytes + 16 * 1024),
         read: () => {
           if (listener.waiting) {
             listener.waiting = false;
@@ -46,8 +75,7 @@ export class StreamHub {
           done(error);
         },
       }),
-      startedAt: this.now(),
-      sent: 0,
+      next: this.liveFrame(loop) - burst,
       waiting: false,
     };
     this.listeners.add(listener);
@@ -56,38 +84,68 @@ export class StreamHub {
     return listener.stream;
   }
 
-  close(): void {
+  /**
+   * Encodes, in the background and behind every waiting listener, the loops of the first
+   * stations of a list a listener was just shown, so that a tap on one plays at once.
+   */
+  prepare(stationIds: readonly number[]): void {
+    for (const id of stationIds.slice(0, this.options.prepare)) {
+      if (this.encoder.waitingAhead >= MAX_AHEAD) return;
+      if (!this.loops.has(id)) this.remember(id, this.encoder.encode(id, true));
+    }
+  }
+
+  async close(): Promise<void> {
     for (const listener of this.listeners) listener.stream.destroy();
     this.stopWhenIdle();
+    await this.encoder.close();
   }
 
   private loop(stationId: number): Promise<Mp3Loop> {
-    let loop = this.loops.get(stationId);
-    if (!loop) {
-      loop = encodeLoop(stationId);
-      loop.catch(() => this.loops.delete(stationId));
-      if (this.loops.size >= CACHED_LOOPS) this.loops.delete(this.loops.keys().next().value!);
-    } else {
-      this.loops.delete(stationId); // refresh its place in the least-recently-used order
+    const loop = this.loops.get(stationId);
+    if (!loop) return this.remember(stationId, this.encoder.encode(stationId));
+    this.encoder.hurry(stationId);
+    this.loops.delete(stationId); // refresh its place in the least-recently-used order
+    this.loops.set(stationId, loop);
+    return loop;
+  }
+
+  private remember(stationId: number, loop: Promise<Mp3Loop>): Promise<Mp3Loop> {
+    loop.catch(() => {
+      if (this.loops.get(stationId) === loop) this.loops.delete(stationId);
+    });
+    if (this.loops.size >= this.options.cachedLoops) {
+      this.loops.delete(this.loops.keys().next().value!);
     }
     this.loops.set(stationId, loop);
     return loop;
   }
 
+  /** The frame the station is playing now: the whole frames since the clock's start. */
+  private liveFrame(loop: Mp3Loop): number {
+    return Math.floor((this.now() / 1000) * loop.framesPerSecond);
+  }
+
+  private burstFrames(loop: Mp3Loop): number {
+    const frameBytes = loop.bytes.length / (loop.offsets.length - 1);
+    return Math.ceil(this.options.burstBytes / frameBytes);
+  }
+
   private feed(listener: Listener): void {
     if (listener.waiting || listener.stream.destroyed) return;
     const { loop } = listener;
-    const lead = Math.ceil(LEAD_SECONDS * loop.framesPerSecond);
-    const due =
-      lead + Math.floor(((this.now() - listener.startedAt) / 1000) * loop.framesPerSecond);
-    // Live radio: a listener that fell far behind skips ahead instead of receiving a burst.
-    if (due - listener.sent > 2 * lead) listener.sent = due - lead;
+    const due = this.liveFrame(loop);
+    const burst = this.burstFrames(loop);
+    // Live radio: a listener that fell far behind skips ahead instead of hearing the past.
+    if (due - listener.next > burst + MAX_LAG_SECONDS * loop.framesPerSecond) {
+      listener.next = due - burst;
+    }
     const frames = loop.offsets.length - 1;
-    while (listener.sent < due) {
-      const first = listener.sent % frames;
-      const count = Math.min(due - listener.sent, frames - first);
+    while (listener.next < due) {
+      const first = listener.next % frames;
+      const count = Math.min(due - listener.next, frames - first);
       const chunk = loop.bytes.subarray(loop.offsets[first], loop.offsets[first + count]);
-      listener.sent += count;
+      listener.next += count;
       if (!listener.stream.push(chunk)) {
         listener.waiting = true;
         return;

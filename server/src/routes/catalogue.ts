@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Station } from '../data/store';
 import { notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, wantsWholeList } from '../http/params';
-import { frequencyRecord, genreRecord, locationRecord, stationRecord } from '../http/records';
-import { LIST_CAP } from './stations';
+import { frequencyRecord, genreRecord, locationRecord } from '../http/records';
+import { WholeListJson } from './stationJson';
+import { LIST_CAP, stationJson } from './stations';
 import { listenerOf } from './user';
 
 /** Whole lists carry an advertisement slot after every this many stations. */
@@ -30,17 +31,27 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
   const idParam = (request: FastifyRequest, name: string) =>
     parseId((request.params as Record<string, string>)[name], name);
 
+  const wholeLists = new WholeListJson(stationJson);
+
   const stationList = (
     request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
     read: (listenerId: number, limit: number) => Station[],
   ) => {
     const { userId } = listenerOf(request);
-    const stations = read(userId, parseSize(request.query, LIST_CAP));
-    const listed = wantsWholeList(request.query)
-      ? withAdvertisements(stations, catalogue.advertisements())
-      : stations;
-    const at = origin(request);
-    return listed.map((station) => stationRecord(station, at));
+    const limit = parseSize(request.query, LIST_CAP);
+    reply.type('application/json');
+    if (!wantsWholeList(request.query)) {
+      const stations = read(userId, limit);
+      context.streams.prepare(stations.map((station) => station.id));
+      return reply.send(stationJson.list(stations, origin(request)));
+    }
+    const first = settings.streams.prepare;
+    if (first > 0) context.streams.prepare(read(userId, first).map((station) => station.id));
+    const whole = () => withAdvertisements(read(userId, limit), catalogue.advertisements());
+    const favorites = store.listening.favoriteIds(userId);
+    return reply.send(wholeLists.answer(`${key} ${limit}`, origin(request), whole, favorites));
   };
 
   app.get('/api/private/locations', async (request) => {
@@ -48,10 +59,10 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
     return catalogue.divisions().map(locationRecord);
   });
 
-  app.get('/api/private/locations/:locationId/stations', async (request) => {
+  app.get('/api/private/locations/:locationId/stations', async (request, reply) => {
     const id = idParam(request, 'locationId');
     if (!catalogue.division(id)) throw notFound('no such division');
-    return stationList(request, (listener, limit) =>
+    return stationList(request, reply, `division ${id}`, (listener, limit) =>
       catalogue.stationsOfDivision(listener, id, limit),
     );
   });
@@ -62,10 +73,10 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
     return catalogue.genres().map((genre) => genreRecord(genre, at));
   });
 
-  app.get('/api/private/genres/:genreId/stations', async (request) => {
+  app.get('/api/private/genres/:genreId/stations', async (request, reply) => {
     const id = idParam(request, 'genreId');
     if (!catalogue.genre(id)) throw notFound('no such genre');
-    return stationList(request, (listener, limit) =>
+    return stationList(request, reply, `genre ${id}`, (listener, limit) =>
       catalogue.stationsOfGenre(listener, id, limit),
     );
   });
@@ -76,10 +87,10 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
     return catalogue.frequencies().map((band) => frequencyRecord(band, at));
   });
 
-  app.get('/api/private/frequencies/:frequencyId/stations', async (request) => {
+  app.get('/api/private/frequencies/:frequencyId/stations', async (request, reply) => {
     const id = idParam(request, 'frequencyId');
     if (!catalogue.frequency(id)) throw notFound('no such frequency band');
-    return stationList(request, (listener, limit) =>
+    return stationList(request, reply, `frequency ${id}`, (listener, limit) =>
       catalogue.stationsOfFrequency(listener, id, limit),
     );
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Station } from '../data/store';
 import { HttpError, notFound } from '../http/errors';
@@ -6,7 +6,11 @@ import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, parseThumb, utcDay } from '../http/params';
 import { stationRecord } from '../http/records';
 import { searchQuery } from '../http/search';
+import { StationJson } from './stationJson';
 import { listenerOf } from './user';
+
+/** Station lists are answered as JSON text joined from pieces kept per station. */
+export const stationJson = new StationJson();
 
 export const LIST_CAP = 1000;
 export const SEARCH_CAP = 50;
@@ -20,6 +24,13 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     const origin = requestOrigin(request, settings);
     return stations.map((station) => stationRecord(station, origin));
   };
+  const list = (request: FastifyRequest, reply: FastifyReply, stations: Station[]) => {
+    // A tap on one of the first stations shown should not wait for its loop to be encoded.
+    context.streams.prepare(stations.map((station) => station.id));
+    return reply
+      .type('application/json')
+      .send(stationJson.list(stations, requestOrigin(request, settings)));
+  };
   const stationParam = (request: FastifyRequest) =>
     parseId((request.params as Record<string, string>).stationId, 'stationId');
   /** A station the listener can act on; advertisement slots are not. */
@@ -29,8 +40,8 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     return station;
   };
 
-  app.get('/api/private/favorite/stations', async (request) =>
-    records(request, store.listening.favorites(listenerOf(request).userId, LIST_CAP)),
+  app.get('/api/private/favorite/stations', async (request, reply) =>
+    list(request, reply, store.listening.favorites(listenerOf(request).userId, LIST_CAP)),
   );
 
   // Null when the station is no favourite, so that the answer is always JSON.
@@ -69,14 +80,14 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     return {};
   });
 
-  app.get('/api/private/stations/recent', async (request) => {
+  app.get('/api/private/stations/recent', async (request, reply) => {
     const { userId } = listenerOf(request);
     const size = parseSize(request.query, RECENT_KEPT);
-    return records(request, store.listening.recent(userId, size));
+    return list(request, reply, store.listening.recent(userId, size));
   });
 
-  app.get('/api/private/recommended', async (request) =>
-    records(request, store.listening.recommended(listenerOf(request).userId, RECOMMENDED)),
+  app.get('/api/private/recommended', async (request, reply) =>
+    list(request, reply, store.listening.recommended(listenerOf(request).userId, RECOMMENDED)),
   );
 
   app.post(
@@ -113,11 +124,11 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     return thumb === null ? 'null' : { thumbUpDown: thumb };
   });
 
-  app.get('/api/private/search/:searchString', async (request) => {
+  app.get('/api/private/search/:searchString', async (request, reply) => {
     const { userId } = listenerOf(request);
     const typed = (request.params as Record<string, string>).searchString ?? '';
     if (typed.length > 500) throw new HttpError(400, 'search text too long');
     const match = searchQuery(typed);
-    return match ? records(request, store.catalogue.search(userId, match, SEARCH_CAP)) : [];
+    return list(request, reply, match ? store.catalogue.search(userId, match, SEARCH_CAP) : []);
   });
 }

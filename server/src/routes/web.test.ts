@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../../../scripts/lib/web-build.mjs';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { chooseEncoding } from './compression';
 
 describe('web build, origins and headers', () => {
   let server: TestServer;
@@ -16,6 +20,9 @@ describe('web build, origins and headers', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-0123456789abcdef.js'), 'void 0;');
     fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
+    const big = path.join(dist, '_expo/static/js/web/big-0123456789abcdef.js');
+    fs.writeFileSync(big, 'var x = 1;\n'.repeat(500));
+    precompress(dist);
     server = await startTestServer({ staticDir: dist });
   });
   after(async () => {
@@ -38,6 +45,66 @@ describe('web build, origins and headers', () => {
     assert.match(bundle.headers.get('cache-control')!, /immutable/);
     assert.equal((await get('/favicon.ico')).headers.get('cache-control'), 'public, max-age=3600');
     assert.equal(bundle.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  it('sends the build’s compressed copies and compresses JSON where accepted, never streams', async () => {
+    const raw = (url: string, encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(
+            server.baseUrl + url,
+            { headers: { 'accept-encoding': encoding, cookie } },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => {
+                chunks.push(chunk);
+                if (url.startsWith('/streams/')) res.destroy();
+              });
+              res.on('close', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+            },
+          )
+          .on('error', reject);
+      });
+    const client = await server.demo();
+    const cookie = `velmora_session=${client.cookies.get('velmora_session')}`;
+    const bundle = '/_expo/static/js/web/big-0123456789abcdef.js';
+    const plain = await raw(bundle, '');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const sent = await raw(bundle, `${encoding}, identity`);
+      assert.equal(sent.headers['content-encoding'], encoding);
+      assert.match(String(sent.headers['content-type']), /javascript/);
+      assert.match(String(sent.headers['cache-control']), /immutable/);
+      assert.ok(decode(sent.body).equals(plain.body));
+      const list = '/api/private/genres/1/stations';
+      const json = await raw(list, encoding);
+      assert.equal(json.headers['content-encoding'], encoding);
+      assert.equal(json.headers.vary, 'accept-encoding');
+      assert.deepEqual(
+        JSON.parse(decode(json.body).toString()),
+        JSON.parse((await raw(list, '')).body.toString()),
+      );
+    }
+    const stream = await raw('/streams/1.mp3', 'gzip, br');
+    assert.equal(stream.headers['content-encoding'], undefined);
+    assert.equal(stream.headers['content-type'], 'audio/mpeg');
+  });
+
+  it('picks the encoding the client prefers', () => {
+    const cases: [string | undefined, string | null][] = [
+      [undefined, null],
+      ['', null],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=0.9', 'gzip'],
+      ['br;q=0, gzip;q=0', null],
+      ['*', 'br'],
+      ['identity', null],
+    ];
+    for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, header);
   });
 
   it('answers JSON errors, not the app, for service addresses', async () => {

@@ -14,8 +14,14 @@ export async function webRoutes(app: FastifyInstance, staticDir: string | null):
       root: staticDir,
       prefix: '/',
       cacheControl: false,
+      // The build writes .br and .gz copies next to its files; those are sent where accepted.
+      preCompressed: true,
       setHeaders(res, file) {
-        const relative = path.relative(staticDir, file).split(path.sep).join('/');
+        const relative = path
+          .relative(staticDir, file)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
         // Bundles and assets carry a content hash in their names; pages must be revalidated.
         const hashed = relative.startsWith('_expo/static/') || /[.-][0-9a-f]{16,}\./.test(relative);
         res.setHeader(

@@ -1,18 +1,25 @@
 import type Database from 'better-sqlite3';
 import type { CatalogueStore, Division, FrequencyBand, Genre, Station } from '../store';
-import { FAVORITE_JOIN, STATION_COLUMNS, StationReader, type StationRow } from './stations';
+import type { CatalogueIndex } from './catalogueIndex';
+import { FavoriteIds } from './favoriteIds';
 
 const BROAD_MATCH = 1000;
+/** Search texts whose ranked ids are kept; the ranking is catalogue data alone. */
+const CACHED_SEARCHES = 2000;
 
 export class SqliteCatalogue implements CatalogueStore {
-  private readonly reader: StationReader;
   private readonly q: Record<string, Database.Statement>;
+  private readonly favorites: FavoriteIds;
+  private readonly searches = new Map<string, number[]>();
 
-  constructor(db: Database.Database) {
-    this.reader = new StationReader(db);
-    const listed = (where: string, join = '') => `
-      SELECT ${STATION_COLUMNS} FROM stations s ${join} ${FAVORITE_JOIN}
-      WHERE ${where} ORDER BY s.popularity DESC, s.id LIMIT @limit`;
+  constructor(
+    db: Database.Database,
+    private readonly index: CatalogueIndex,
+  ) {
+    this.favorites = new FavoriteIds(db);
+    const search = (order: string) => `
+      SELECT s.id FROM station_search m JOIN stations s ON s.id = m.rowid
+      WHERE station_search MATCH @match ORDER BY ${order} LIMIT @limit`;
     this.q = {
       divisions: db.prepare('SELECT id, district, slug FROM divisions ORDER BY district, id'),
       genres: db.prepare('SELECT id, name, slug FROM genres ORDER BY name, id'),
@@ -20,37 +27,20 @@ export class SqliteCatalogue implements CatalogueStore {
       division: db.prepare('SELECT id, district, slug FROM divisions WHERE id = ?'),
       genre: db.prepare('SELECT id, name, slug FROM genres WHERE id = ?'),
       frequency: db.prepare('SELECT id, name, slug FROM frequencies WHERE id = ?'),
-      station: db.prepare(
-        `SELECT ${STATION_COLUMNS} FROM stations s ${FAVORITE_JOIN} WHERE s.id = @id`,
-      ),
-      slug: db.prepare('SELECT slug, is_ad FROM stations WHERE id = ?'),
-      ofDivision: db.prepare(listed('s.division_id = @id AND s.is_ad = 0')),
-      ofFrequency: db.prepare(listed('s.frequency_id = @id AND s.is_ad = 0')),
-      ofGenre: db.prepare(`
-        SELECT ${STATION_COLUMNS}
-        FROM station_genres sg JOIN stations s ON s.id = sg.station_id ${FAVORITE_JOIN}
-        WHERE sg.genre_id = @id AND s.is_ad = 0
-        ORDER BY sg.popularity DESC, sg.station_id LIMIT @limit`),
-      ads: db.prepare(
-        `SELECT s.id, s.name, s.slug, s.frequency_label, s.is_ad, 0 AS is_favorite
-         FROM stations s WHERE s.is_ad = 1 ORDER BY s.id`,
-      ),
       searchCount: db
         .prepare('SELECT count(*) FROM station_search WHERE station_search MATCH @match')
         .pluck(),
-      searchByRelevance: db.prepare(`
-        SELECT ${STATION_COLUMNS}
-        FROM station_search m JOIN stations s ON s.id = m.rowid ${FAVORITE_JOIN}
-        WHERE station_search MATCH @match
-        ORDER BY bm25(station_search, 10.0, 4.0, 2.0, 1.0), s.popularity DESC, s.id
-        LIMIT @limit`),
-      searchByPopularity: db.prepare(`
-        SELECT ${STATION_COLUMNS}
-        FROM station_search m JOIN stations s ON s.id = m.rowid ${FAVORITE_JOIN}
-        WHERE station_search MATCH @match
-        ORDER BY s.popularity DESC, s.id
-        LIMIT @limit`),
+      searchByRelevance: db
+        .prepare(search('bm25(station_search, 10.0, 4.0, 2.0, 1.0), s.popularity DESC, s.id'))
+        .pluck(),
+      searchByPopularity: db.prepare(search('s.popularity DESC, s.id')).pluck(),
     };
+  }
+
+  /** The seed wrote the catalogue: what was read from it is stale. */
+  invalidate(): void {
+    this.index.invalidate();
+    this.searches.clear();
   }
 
   divisions(): Division[] {
@@ -78,44 +68,54 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   station(listenerId: number, id: number): Station | null {
-    const row = this.q.station.get({ listener: listenerId, id }) as StationRow | undefined;
-    return row ? this.reader.read([row])[0] : null;
+    if (!this.index.get(id)) return null;
+    return this.index.stations([id], this.favorites.among(listenerId, [id]))[0];
   }
 
   stationSlug(id: number): { slug: string; isAd: boolean } | null {
-    const row = this.q.slug.get(id) as { slug: string; is_ad: number } | undefined;
-    return row ? { slug: row.slug, isAd: row.is_ad === 1 } : null;
+    const station = this.index.get(id);
+    return station ? { slug: station.slug, isAd: station.isAd } : null;
   }
 
   stationsOfDivision(listenerId: number, divisionId: number, limit: number): Station[] {
-    return this.list(this.q.ofDivision, listenerId, divisionId, limit);
+    return this.list(listenerId, this.index.ofDivision(divisionId).slice(0, limit));
   }
 
   stationsOfGenre(listenerId: number, genreId: number, limit: number): Station[] {
-    return this.list(this.q.ofGenre, listenerId, genreId, limit);
+    return this.list(listenerId, this.index.ofGenre(genreId).slice(0, limit));
   }
 
   stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Station[] {
-    return this.list(this.q.ofFrequency, listenerId, frequencyId, limit);
+    return this.list(listenerId, this.index.ofFrequency(frequencyId).slice(0, limit));
   }
 
   advertisements(): Station[] {
-    return this.reader.read(this.q.ads.all() as StationRow[]);
+    return this.index.stations(this.index.advertisements(), new Set());
   }
 
   /**
    * Ranked by relevance (bm25, the name weighing most); text that matches a large part of the
    * catalogue, such as a first letter, is ranked by popularity, where relevance says little
-   * and costs most.
+   * and costs most. The ranking depends on the catalogue alone, so it is kept per text.
    */
   search(listenerId: number, match: string, limit: number): Station[] {
-    const broad = Number(this.q.searchCount.get({ match })) > BROAD_MATCH;
-    const statement = broad ? this.q.searchByPopularity : this.q.searchByRelevance;
-    const rows = statement.all({ listener: listenerId, match, limit }) as StationRow[];
-    return this.reader.read(rows);
+    const key = `${limit}:${match}`;
+    let ids = this.searches.get(key);
+    if (ids) {
+      this.searches.delete(key); // refresh its place in the least-recently-used order
+    } else {
+      const broad = Number(this.q.searchCount.get({ match })) > BROAD_MATCH;
+      const statement = broad ? this.q.searchByPopularity : this.q.searchByRelevance;
+      ids = statement.all({ match, limit }) as number[];
+      if (this.searches.size >= CACHED_SEARCHES) {
+        this.searches.delete(this.searches.keys().next().value!);
+      }
+    }
+    this.searches.set(key, ids);
+    return this.list(listenerId, ids);
   }
 
-  private list(statement: Database.Statement, listener: number, id: number, limit: number) {
-    return this.reader.read(statement.all({ listener, id, limit }) as StationRow[]);
+  private list(listenerId: number, ids: readonly number[]): Station[] {
+    return this.index.stations(ids, this.favorites.among(listenerId, ids));
   }
 }

@@ -5,6 +5,7 @@ import { migrate } from '../migrations';
 import type { CatalogueData, Store } from '../store';
 import { SqliteAccounts } from './accounts';
 import { SqliteCatalogue } from './catalogue';
+import { CatalogueIndex } from './catalogueIndex';
 import { SqliteListening } from './listening';
 import { SqliteSessions } from './sessions';
 
@@ -20,13 +21,18 @@ export function openSqliteStore(dataDir: string): Store {
   migrate(db);
 
   const isEmpty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM stations)').pluck();
+  const index = new CatalogueIndex(db);
+  const catalogue = new SqliteCatalogue(db, index);
   return {
     accounts: new SqliteAccounts(db),
     sessions: new SqliteSessions(db),
-    catalogue: new SqliteCatalogue(db),
-    listening: new SqliteListening(db),
+    catalogue,
+    listening: new SqliteListening(db, index),
     catalogueIsEmpty: () => isEmpty.get() === 1,
-    insertCatalogue: (data) => insertCatalogue(db, data),
+    insertCatalogue: (data) => {
+      insertCatalogue(db, data);
+      catalogue.invalidate();
+    },
     close: () => db.close(),
   };
 }

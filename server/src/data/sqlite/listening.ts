@@ -1,22 +1,31 @@
 import type Database from 'better-sqlite3';
 import type { FavoriteOutcome, ListeningStore, Station, ThumbOutcome } from '../store';
-import { FAVORITE_JOIN, STATION_COLUMNS, StationReader, type StationRow } from './stations';
+import type { CatalogueIndex } from './catalogueIndex';
+import { FavoriteIds } from './favoriteIds';
 
 // How strongly each kind of listening counts towards a genre when recommending.
 const WEIGHT = { recent: 1, favorite: 2, thumbUp: 3 };
 const RECENT_CONSIDERED = 20;
 const CANDIDATES_PER_GENRE = 60;
+const TASTE_GENRES = 5;
+const JUST_HEARD = 10;
+const CACHED_RANKINGS = 1000;
 
 export class SqliteListening implements ListeningStore {
-  private readonly reader: StationReader;
   private readonly q: Record<string, Database.Statement>;
+  private readonly favoriteSet: FavoriteIds;
+  private readonly rankings = new Map<string, number[]>();
+  private rankingsOf = 0;
 
-  constructor(private readonly db: Database.Database) {
-    this.reader = new StationReader(db);
+  constructor(
+    private readonly db: Database.Database,
+    private readonly index: CatalogueIndex,
+  ) {
+    this.favoriteSet = new FavoriteIds(db);
     this.q = {
-      favorites: db.prepare(`
-        SELECT ${STATION_COLUMNS} FROM favorites f JOIN stations s ON s.id = f.station_id
-        WHERE f.user_id = @listener ORDER BY f.id DESC LIMIT @limit`),
+      favorites: db
+        .prepare('SELECT station_id FROM favorites WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+        .pluck(),
       isFavorite: db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND station_id = ?'),
       favoriteCount: db.prepare('SELECT count(*) FROM favorites WHERE user_id = ?').pluck(),
       addFavorite: db.prepare(
@@ -28,10 +37,9 @@ export class SqliteListening implements ListeningStore {
       trimRecent: db.prepare(`DELETE FROM recent WHERE user_id = @listener AND id NOT IN (
         SELECT id FROM recent WHERE user_id = @listener ORDER BY id DESC LIMIT @keep)`),
       notPristine: db.prepare('UPDATE users SET pristine = 0 WHERE id = ? AND pristine = 1'),
-      recent: db.prepare(`
-        SELECT ${STATION_COLUMNS} FROM recent r JOIN stations s ON s.id = r.station_id
-        ${FAVORITE_JOIN}
-        WHERE r.user_id = @listener ORDER BY r.id DESC LIMIT @limit`),
+      recent: db
+        .prepare('SELECT station_id FROM recent WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+        .pluck(),
       thumb: db.prepare('SELECT thumb_up FROM likes WHERE user_id = ? AND station_id = ?').pluck(),
       upsertThumb: db.prepare(`
         INSERT INTO likes (user_id, station_id, thumb_up, updated_at) VALUES (?, ?, ?, ?)
@@ -44,48 +52,23 @@ export class SqliteListening implements ListeningStore {
         INSERT INTO daily_dislikes (user_id, day, count) VALUES (?, ?, 1)
         ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1`),
       removeThumb: db.prepare('DELETE FROM likes WHERE user_id = ? AND station_id = ?'),
-      genreTaste: db.prepare(`
-        SELECT sg.genre_id AS genreId, sum(src.weight) AS weight
-        FROM (
-          SELECT station_id, ${WEIGHT.recent} AS weight FROM (
-            SELECT station_id FROM recent WHERE user_id = @listener
-            ORDER BY id DESC LIMIT ${RECENT_CONSIDERED})
-          UNION ALL
-          SELECT station_id, ${WEIGHT.favorite} FROM favorites WHERE user_id = @listener
-          UNION ALL
-          SELECT station_id, ${WEIGHT.thumbUp} FROM likes
-          WHERE user_id = @listener AND thumb_up = 1
-        ) src JOIN station_genres sg ON sg.station_id = src.station_id
-        GROUP BY sg.genre_id ORDER BY weight DESC, sg.genre_id LIMIT 5`),
-      genreTop: db
+      recentIds: db
         .prepare(
-          `SELECT station_id FROM station_genres WHERE genre_id = ?
-          ORDER BY popularity DESC, station_id LIMIT ${CANDIDATES_PER_GENRE}`,
+          `SELECT station_id FROM recent WHERE user_id = ? ORDER BY id DESC LIMIT ${RECENT_CONSIDERED}`,
         )
         .pluck(),
-      candidateGenres: db.prepare(`
-        SELECT sg.station_id AS stationId, sg.genre_id AS genreId, sg.popularity
-        FROM station_genres sg WHERE sg.station_id IN (SELECT value FROM json_each(?))`),
-      turnedDown: db
-        .prepare('SELECT station_id FROM likes WHERE user_id = ? AND thumb_up = 0')
-        .pluck(),
-      justHeard: db
-        .prepare('SELECT station_id FROM recent WHERE user_id = ? ORDER BY id DESC LIMIT 10')
-        .pluck(),
-      byIds: db.prepare(`
-        SELECT ${STATION_COLUMNS} FROM json_each(@ids) j JOIN stations s ON s.id = j.value
-        ${FAVORITE_JOIN} ORDER BY j.key`),
-      popular: db.prepare(`
-        SELECT ${STATION_COLUMNS} FROM stations s ${FAVORITE_JOIN}
-        WHERE s.is_ad = 0
-          AND s.id NOT IN (SELECT station_id FROM likes WHERE user_id = @listener AND thumb_up = 0)
-          AND s.id NOT IN (SELECT value FROM json_each(@exclude))
-        ORDER BY s.popularity DESC, s.id LIMIT @limit`),
+      favoriteIds: db.prepare('SELECT station_id FROM favorites WHERE user_id = ?').pluck(),
+      thumbs: db.prepare('SELECT station_id AS id, thumb_up AS up FROM likes WHERE user_id = ?'),
     };
   }
 
   favorites(listenerId: number, limit: number): Station[] {
-    return this.read(this.q.favorites, { listener: listenerId, limit });
+    const ids = this.q.favorites.all(listenerId, limit) as number[];
+    return this.index.stations(ids, new Set(ids));
+  }
+
+  favoriteIds(listenerId: number): number[] {
+    return this.q.favoriteIds.all(listenerId) as number[];
   }
 
   isFavorite(listenerId: number, stationId: number): boolean {
@@ -117,7 +100,8 @@ export class SqliteListening implements ListeningStore {
   }
 
   recent(listenerId: number, limit: number): Station[] {
-    return this.read(this.q.recent, { listener: listenerId, limit });
+    const ids = this.q.recent.all(listenerId, limit) as number[];
+    return this.index.stations(ids, this.favoriteSet.among(listenerId, ids));
   }
 
   thumb(listenerId: number, stationId: number): boolean | null {
@@ -158,52 +142,81 @@ export class SqliteListening implements ListeningStore {
    * with popular stations.
    */
   recommended(listenerId: number, limit: number): Station[] {
-    const taste = this.q.genreTaste.all({ listener: listenerId }) as {
-      genreId: number;
-      weight: number;
-    }[];
-    const excluded = new Set([
-      ...(this.q.turnedDown.all(listenerId) as number[]),
-      ...(this.q.justHeard.all(listenerId) as number[]),
+    const recent = this.q.recentIds.all(listenerId) as number[];
+    const favorites = this.q.favoriteIds.all(listenerId) as number[];
+    const thumbs = this.q.thumbs.all(listenerId) as { id: number; up: number }[];
+    const taste = this.taste([
+      ...recent.map((id) => [id, WEIGHT.recent] as const),
+      ...favorites.map((id) => [id, WEIGHT.favorite] as const),
+      ...thumbs.filter((t) => t.up === 1).map((t) => [t.id, WEIGHT.thumbUp] as const),
     ]);
+    const excluded = new Set([
+      ...thumbs.filter((t) => t.up === 0).map((t) => t.id),
+      ...recent.slice(0, JUST_HEARD),
+    ]);
+    const picked: number[] = [];
+    for (const id of this.ranked(taste)) {
+      if (picked.length >= limit) break;
+      if (!excluded.has(id)) picked.push(id);
+    }
+    if (picked.length < limit) {
+      // Topped up with the most popular stations not already in, turned down or just heard.
+      const skip = new Set([...picked, ...excluded]);
+      for (const id of this.index.popular()) {
+        if (picked.length >= limit) break;
+        if (!skip.has(id)) picked.push(id);
+      }
+    }
+    return this.index.stations(picked, new Set(favorites));
+  }
+
+  /**
+   * The top stations of the taste's genres, scored by the weights of the genres they carry,
+   * then by popularity. It depends on the catalogue and the weights alone, so it is kept per
+   * taste; leaving out a listener's excluded stations afterwards keeps the order.
+   */
+  private ranked(taste: { genreId: number; weight: number }[]): number[] {
+    if (this.rankingsOf !== this.index.version) {
+      this.rankings.clear();
+      this.rankingsOf = this.index.version;
+    }
+    const key = taste.map((t) => `${t.genreId}:${t.weight}`).join(',');
+    const kept = this.rankings.get(key);
+    if (kept) return kept;
     const weights = new Map(taste.map((t) => [t.genreId, t.weight]));
     const candidates = new Set<number>();
     for (const { genreId } of taste) {
-      for (const id of this.q.genreTop.all(genreId) as number[]) {
-        if (!excluded.has(id)) candidates.add(id);
-      }
+      const top = this.index.ofGenreWithAdvertisements(genreId).slice(0, CANDIDATES_PER_GENRE);
+      for (const id of top) candidates.add(id);
     }
-    const scores = new Map<number, { score: number; popularity: number }>();
-    const rows = this.q.candidateGenres.all(JSON.stringify([...candidates])) as {
-      stationId: number;
-      genreId: number;
-      popularity: number;
-    }[];
-    for (const row of rows) {
-      const entry = scores.get(row.stationId) ?? { score: 0, popularity: row.popularity };
-      entry.score += weights.get(row.genreId) ?? 0;
-      scores.set(row.stationId, entry);
+    const scored: { id: number; score: number; popularity: number }[] = [];
+    for (const id of candidates) {
+      const station = this.index.get(id);
+      if (!station) continue;
+      let score = 0;
+      for (const genre of station.genres) score += weights.get(genre.id) ?? 0;
+      scored.push({ id, score, popularity: station.popularity });
     }
-    const picked = [...scores]
-      .sort(([a, x], [b, y]) => y.score - x.score || y.popularity - x.popularity || a - b)
-      .slice(0, limit)
-      .map(([id]) => id);
-    const stations = this.q.byIds.all({
-      listener: listenerId,
-      ids: JSON.stringify(picked),
-    }) as StationRow[];
-    if (stations.length < limit) {
-      const popular = this.q.popular.all({
-        listener: listenerId,
-        exclude: JSON.stringify([...picked, ...excluded]),
-        limit: limit - stations.length,
-      }) as StationRow[];
-      stations.push(...popular);
+    scored.sort((x, y) => y.score - x.score || y.popularity - x.popularity || x.id - y.id);
+    const ranked = scored.map((entry) => entry.id);
+    if (this.rankings.size >= CACHED_RANKINGS) {
+      this.rankings.delete(this.rankings.keys().next().value!);
     }
-    return this.reader.read(stations);
+    this.rankings.set(key, ranked);
+    return ranked;
   }
 
-  private read(statement: Database.Statement, params: Record<string, unknown>): Station[] {
-    return this.reader.read(statement.all(params) as StationRow[]);
+  /** The five genres the listener's stations carry most, by summed weight (ties by id). */
+  private taste(weighted: (readonly [number, number])[]): { genreId: number; weight: number }[] {
+    const sums = new Map<number, number>();
+    for (const [id, weight] of weighted) {
+      for (const genre of this.index.get(id)?.genres ?? []) {
+        sums.set(genre.id, (sums.get(genre.id) ?? 0) + weight);
+      }
+    }
+    return [...sums]
+      .map(([genreId, weight]) => ({ genreId, weight }))
+      .sort((a, b) => b.weight - a.weight || a.genreId - b.genreId)
+      .slice(0, TASTE_GENRES);
   }
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Genre, Station } from '../store';
+import type { Genre, Station } from '../../store';
 
 export interface StationRow {
   id: number;

@@ -1,0 +1,318 @@
+/**
+ * The app side in one Chromium run: bundle size and cold start against a blank Expo app built
+ * offline from the same node_modules, and tap-to-sound and resume against the same audio
+ * element on a static copy of the stream (the floor). Loopback only; prints a table and writes
+ * it into bench/README.md.
+ *
+ *   npm run bench:web              # BENCH_WEB_RUNS (7) cold starts and taps
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { ensureWebBuild } from '../scripts/lib/web-build.mjs';
+import { launchBrowser } from '../e2e/web/browser';
+import { createServer, type Service } from '../server/src/server';
+import { loadSettings, testSettings } from '../server/src/settings';
+import { writeSection } from './report';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
+const BLANK = path.join(os.tmpdir(), 'velmora-blank-expo');
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+/** Expo's blank template, exported for the web with our node_modules: the reference. */
+function buildBlankApp(): string {
+  const dist = path.join(BLANK, 'dist');
+  if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  fs.rmSync(BLANK, { recursive: true, force: true });
+  fs.mkdirSync(BLANK, { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK, 'node_modules'));
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { output: 'single' } },
+    }),
+    'index.ts':
+      "import { registerRootComponent } from 'expo';\nimport App from './App';\n\n" +
+      'registerRootComponent(App);\n',
+    'App.tsx': BLANK_APP,
+    'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(BLANK, name), text);
+  console.log('Building the blank Expo app (reference)…');
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', dist],
+    { cwd: BLANK, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error('the blank Expo app did not build');
+  return dist;
+}
+
+/** Every JavaScript file the page loads, compressed with gzip -9. */
+function gzippedJs(dist: string): number {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce(
+      (sum, name) => sum + gzipSync(fs.readFileSync(path.join(dir, name)), { level: 9 }).length,
+      0,
+    );
+}
+
+async function serve(staticDir: string): Promise<{ service: Service; url: string }> {
+  // As in service: the first stations of each list shown are encoded ahead of a tap.
+  const streams = { ...testSettings().streams, prepare: loadSettings({}).streams.prepare };
+  const service = await createServer(testSettings({ staticDir, seedStations: 300, streams }));
+  return { service, url: await service.listen() };
+}
+
+/** Milliseconds from navigation start until `selector` is in the page, in a cold context. */
+async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A plain script: functions handed to the page must not carry the TypeScript loader's helpers.
+  await context.addInitScript(`
+    window.localStorage.setItem('onboardingCompleted', 'true');
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      window.shownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 30_000 });
+  const at = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  await context.close();
+  return at;
+}
+
+// Records when the listener pressed and when any media element started to sound.
+const watchSound = () => {
+  const w = window as unknown as { pressedAt: number; soundAt: number[]; lastSource: string };
+  w.soundAt = [];
+  document.addEventListener('pointerdown', () => (w.pressedAt = performance.now()), true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { watched?: boolean }) {
+    if (!this.watched) {
+      this.watched = true;
+      this.addEventListener('playing', () => {
+        w.soundAt.push(performance.now());
+        w.lastSource = this.currentSrc;
+      });
+    }
+    return play.call(this);
+  };
+};
+
+/** Presses, then waits for the next 'playing': milliseconds from the press. */
+async function pressToSound(page: Page, press: () => Promise<void>): Promise<number> {
+  const before = await page.evaluate(
+    () => (window as unknown as { soundAt: number[] }).soundAt.length,
+  );
+  await press();
+  await page.waitForFunction(
+    (count) => (window as unknown as { soundAt: number[] }).soundAt.length > count,
+    before,
+    { timeout: 15_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { pressedAt: number; soundAt: number[] };
+    return w.soundAt.at(-1)! - w.pressedAt;
+  });
+}
+
+/** A bare `<audio preload="none">` on `src`: milliseconds from play() to 'playing'. */
+const bareElement = (page: Page, src: string) =>
+  page.evaluate(async (address) => {
+    const element = new Audio();
+    element.preload = 'none';
+    const started = performance.now();
+    const playing = new Promise<number>((resolve) =>
+      element.addEventListener('playing', () => resolve(performance.now() - started), {
+        once: true,
+      }),
+    );
+    element.src = address;
+    await element.play();
+    const ms = await playing;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    return ms;
+  }, src);
+
+async function soundFigures(browser: Browser, url: string, service: Service) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => window.localStorage.setItem('onboardingCompleted', 'true'));
+  await context.addInitScript(watchSound);
+  const page = await context.newPage();
+  // The floor: the same element on a static copy of a station's stream.
+  const copy = await fetch(`${url}/streams/3.mp3`).then(async (response) => {
+    const reader = response.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    while (size < 256 * 1024) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+    }
+    await reader.cancel();
+    return Buffer.concat(chunks);
+  });
+  await page.route(`${url}/static-copy.mp3*`, (route) =>
+    route.fulfill({
+      body: copy,
+      contentType: 'audio/mpeg',
+      headers: { 'cache-control': 'no-store' },
+    }),
+  );
+  await page.goto(url);
+  const { email, password } = service.context.settings.demo;
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const stations = page.getByRole('button', { name: /^Play / });
+  await stations
+    .nth(RUNS)
+    .waitFor({ timeout: 15_000 })
+    .catch(() => stations.first().waitFor());
+  const count = await stations.count();
+  // A listener reads the list for a moment before tapping.
+  await page.waitForTimeout(1500);
+
+  const taps: number[] = [];
+  let tapped = '';
+  for (let i = 0; i < RUNS; i++) {
+    const station = stations.nth(1 + (i % (count - 1)));
+    taps.push(await pressToSound(page, () => station.click()));
+    tapped = await page.evaluate(() => {
+      const w = window as unknown as { lastSource?: string };
+      return w.lastSource ?? '';
+    });
+    await page.waitForTimeout(300);
+  }
+  const mini = page.getByTestId('mini-player');
+  const resumes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await mini.getByRole('button', { name: 'Pause' }).click();
+    await mini.getByRole('button', { name: 'Play' }).waitFor();
+    await page.waitForTimeout(1000);
+    resumes.push(
+      await pressToSound(page, () => mini.getByRole('button', { name: 'Play' }).click()),
+    );
+    await page.waitForTimeout(300);
+  }
+  await mini.getByRole('button', { name: 'Pause' }).click();
+
+  const floor: number[] = [];
+  const live: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    floor.push(await bareElement(page, `${url}/static-copy.mp3?${i}`));
+    // The live stream of the station last tapped, as a bare element would open it.
+    live.push(await bareElement(page, tapped));
+  }
+  await context.close();
+  return { tap: median(taps), resume: median(resumes), floor: median(floor), live: median(live) };
+}
+
+async function main() {
+  if (!ensureWebBuild(ROOT)) throw new Error('the web build failed');
+  const blank = buildBlankApp();
+  const appBytes = gzippedJs(path.join(ROOT, 'dist'));
+  const blankBytes = gzippedJs(blank);
+
+  const browser = await launchBrowser();
+  const app = await serve(path.join(ROOT, 'dist'));
+  const reference = await serve(blank);
+  try {
+    const appStarts: number[] = [];
+    const blankStarts: number[] = [];
+    // Alternating, so both see the same machine.
+    for (let i = 0; i < RUNS; i++) {
+      blankStarts.push(await coldStart(browser, reference.url, '#root :is(div, span)'));
+      appStarts.push(await coldStart(browser, app.url, 'input[placeholder="Email Address"]'));
+    }
+    const sound = await soundFigures(browser, app.url, app.service);
+    const cold = median(appStarts);
+    const blankCold = median(blankStarts);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const rows: [string, string, string, string][] = [
+      [
+        'Web JS, gzip -9',
+        `${appBytes.toLocaleString('en')} B`,
+        ratio(appBytes, blankBytes) + ` of the blank app (${blankBytes.toLocaleString('en')} B)`,
+        '≤ 2.5×',
+      ],
+      [
+        'Cold start to the Login e-mail field',
+        `${cold.toFixed(0)} ms`,
+        ratio(cold, blankCold) + ` of the blank app's first content (${blankCold.toFixed(0)} ms)`,
+        '≤ 1.5×',
+      ],
+      [
+        'Bare element on the live stream → playing',
+        `${sound.live.toFixed(0)} ms`,
+        ratio(sound.live, sound.floor) + ` of the static floor (${sound.floor.toFixed(0)} ms)`,
+        '≤ 2×',
+      ],
+      [
+        'Tap on a station → playing',
+        `${sound.tap.toFixed(0)} ms`,
+        ratio(sound.tap, sound.floor) + ' of the floor',
+        '≤ 4×',
+      ],
+      [
+        'Resume after a short pause → playing',
+        `${sound.resume.toFixed(0)} ms`,
+        ratio(sound.resume, sound.floor) + ' of the floor',
+        '≤ 4×',
+      ],
+    ];
+    const table = [
+      `Run of ${new Date().toISOString().slice(0, 10)}: headless Chromium, loopback, median of ${RUNS}, ` +
+        `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}.`,
+      '',
+      '| What | Measured | Ratio | Target |',
+      '|---|---:|---:|---:|',
+      ...rows.map((row) => `| ${row.join(' | ')} |`),
+    ].join('\n');
+    console.log(`\n${table}\n`);
+    writeSection('web', table);
+  } finally {
+    await browser.close();
+    await app.service.close();
+    await reference.service.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import type { Station } from '../data/store';
+import { stationRecord } from '../http/records';
+
+// Stands in for the origin while a station's JSON is made once; no station text holds it.
+const MARK = '\u0000origin\u0000';
+const MARK_JSON = JSON.stringify(MARK).slice(1, -1);
+const CACHED = 100_000;
+
+/**
+ * Station records as JSON text, each made once and kept: the catalogue part of a station never
+ * changes while the service runs, so a list is a join of kept pieces with the request's origin
+ * and the listener's own `isFavorite`. Gives exactly `JSON.stringify` of the records.
+ */
+export class StationJson {
+  /** Per station: the record's text split where the origin goes, up to `"isFavorite":`. */
+  private readonly pieces = new Map<number, string[]>();
+
+  list(stations: readonly Station[], origin: string): string {
+    const at = JSON.stringify(origin).slice(1, -1);
+    let out = '[';
+    for (let i = 0; i < stations.length; i++) {
+      if (i > 0) out += ',';
+      const station = stations[i];
+      const pieces = this.piecesOf(station);
+      out += pieces
+        ? `${pieces.join(at)}${station.isFavorite ? 'true' : 'false'}}`
+        : JSON.stringify(stationRecord(station, origin));
+    }
+    return `${out}]`;
+  }
+
+  private piecesOf(station: Station): string[] | null {
+    let pieces = this.pieces.get(station.id);
+    if (pieces) return pieces;
+    const text = JSON.stringify(stationRecord({ ...station, isFavorite: false }, MARK));
+    pieces = text.slice(0, -'false}'.length).split(MARK_JSON);
+    // Two station addresses and one per genre; any other count means the text held the mark.
+    if (pieces.length !== 3 + station.genres.length) return null;
+    if (this.pieces.size >= CACHED) this.pieces.clear();
+    this.pieces.set(station.id, pieces);
+    return pieces;
+  }
+}
+
+const CACHED_LISTS = 64;
+
+interface WholeList {
+  bytes: Buffer;
+  /** Where each listed station's `false` stands, for a listener who keeps it. */
+  flags: Map<number, number[]>;
+}
+
+/**
+ * Whole lists (up to 1000 stations and their advertisement slots) as bytes kept per list and
+ * origin: the catalogue part never changes while the service runs, and the listener's
+ * favourites, read from the database each time, are written over the kept `false`s.
+ */
+export class WholeListJson {
+  private readonly lists = new Map<string, WholeList>();
+
+  constructor(private readonly json: StationJson) {}
+
+  answer(key: string, origin: string, build: () => Station[], favorites: number[]): Buffer {
+    const entry = this.entry(`${origin} ${key}`, origin, build);
+    const at = favorites.flatMap((id) => entry.flags.get(id) ?? []).sort((a, b) => a - b);
+    if (at.length === 0) return entry.bytes;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (const offset of at) {
+      parts.push(entry.bytes.subarray(from, offset), TRUE);
+      from = offset + FALSE_LENGTH;
+    }
+    parts.push(entry.bytes.subarray(from));
+    return Buffer.concat(parts);
+  }
+
+  private entry(key: string, origin: string, build: () => Station[]): WholeList {
+    const kept = this.lists.get(key);
+    if (kept) {
+      this.lists.delete(key); // refresh its place in the least-recently-used order
+      this.lists.set(key, kept);
+      return kept;
+    }
+    const stations = build().map((station) => ({ ...station, isFavorite: false }));
+    const flags = new Map<number, number[]>();
+    const parts: string[] = [];
+    let length = 1;
+    for (const station of stations) {
+      const text = this.json.list([station], origin).slice(1, -1);
+      if (parts.length > 0) length += 1;
+      length += Buffer.byteLength(text);
+      // Advertisement slots are never anyone's favourite.
+      if (!station.isAd) {
+        const list = flags.get(station.id) ?? [];
+        list.push(length - FALSE_LENGTH - 1);
+        flags.set(station.id, list);
+      }
+      parts.push(text);
+    }
+    const entry = { bytes: Buffer.from(`[${parts.join(',')}]`), flags };
+    if (this.lists.size >= CACHED_LISTS) this.lists.delete(this.lists.keys().next().value!);
+    this.lists.set(key, entry);
+    return entry;
+  }
+}
+
+const TRUE = Buffer.from('true');
+const FALSE_LENGTH = 'false'.length;
