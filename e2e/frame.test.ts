@@ -47,10 +47,7 @@ test('the mini player stands on the tab bar, online and offline, and leaves the 
     await page.getByPlaceholder('Email Address').fill(journey.accounts.demo.email);
     await page.getByPlaceholder('Password').fill(journey.accounts.demo.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page
-      .getByRole('button', { name: /^Play / })
-      .nth(1)
-      .click();
+    await page.getByTestId('recent-grid').getByRole('button').nth(1).click();
     await page.getByTestId('mini-player').waitFor();
 
     const online = await standsOnTabBar(page, 'online');

@@ -160,7 +160,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   page.on('requestfailed', (request: Request) => {
     const failure = request.failure()?.errorText ?? 'failed';
     // A player that stops or switches a live stream aborts its request: that is no failure.
-    if (request.resourceType() === 'media' && failure === 'net::ERR_ABORTED') return;
+    // Nor does a logo whose view went away, or whose page reloaded, before it arrived.
+    const dropped = ['media', 'image'].includes(request.resourceType());
+    if (dropped && failure === 'net::ERR_ABORTED') return;
     report(`failed request: ${request.method()} ${where(request.url())} ${failure}`);
   });
   page.on('response', (response: Response) => {
