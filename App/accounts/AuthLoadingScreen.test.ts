@@ -149,20 +149,25 @@ describe('session start', () => {
     ...faultCases(),
     { name: 'JSON null at 200', handler: reply(200, 'null') },
     { name: 'the account of another kind of record', handler: reply(200, { email: '' }) },
-  ])('a user answer of $name is a failed sign-in, never a signed-in listener', async ({ handler }) => {
-    fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
-    UserStore.email = 'before@example.com';
-    server.handle((request, response) =>
-      request.url === '/api/login' ? reply(200, {})(request, response) : handler(request, response),
-    );
-    await start();
-    expect(fakeAlerts.shown.map(({ title }) => title)).toEqual([
-      'Error identifying user during login',
-    ]);
-    expect(fakeCredentialStore.generic).toBeNull();
-    expect(navigate.mock.calls).toEqual([['Login']]);
-    expect(UserStore.email).toBe('before@example.com');
-  });
+  ])(
+    'a user answer of $name is a failed sign-in, never a signed-in listener',
+    async ({ handler }) => {
+      fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+      UserStore.email = 'before@example.com';
+      server.handle((request, response) =>
+        request.url === '/api/login'
+          ? reply(200, {})(request, response)
+          : handler(request, response),
+      );
+      await start();
+      expect(fakeAlerts.shown.map(({ title }) => title)).toEqual([
+        'Error identifying user during login',
+      ]);
+      expect(fakeCredentialStore.generic).toBeNull();
+      expect(navigate.mock.calls).toEqual([['Login']]);
+      expect(UserStore.email).toBe('before@example.com');
+    },
+  );
 
   it('opens Login without a message when nothing can be replayed', async () => {
     await start();

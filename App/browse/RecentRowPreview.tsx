@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reorderRecentStations } from '../player/queueOrdering';
 import { GET_RECENT_STATIONS_API } from '../service/endpoints';
-import { isList, readJson, request } from '../service/request';
+import { stationsOf } from '../service/guards';
+import { readJson, request } from '../service/request';
 import type { Station } from '../service/records';
 import { isAdvertisement } from '../service/records';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
@@ -15,8 +16,8 @@ let loadGeneration = 0;
 export async function loadRecentRow(): Promise<void> {
   const generation = ++loadGeneration;
   const body = await readJson(await request(GET_RECENT_STATIONS_API, { query: { size: 10 } }));
-  if (generation !== loadGeneration || !isList(body)) return;
-  const stations = body as Station[];
+  const stations = stationsOf(body);
+  if (generation !== loadGeneration || !stations) return;
   UserStore.recentStations = stations;
   if (stations.length > 0) PlayerStore.recentStationId = stations[0].id;
 }
