@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PlayerBackground, PlayerImage } from '../Assets/player/PlayerImage';
+import { AlertHost } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { TrackStore } from '../stores/stores';
 import { ImageButton, PlayPauseButton, SkipAndFavoriteButtons } from './controls';
@@ -129,6 +130,8 @@ export const FullPlayer = observer(function FullPlayer({
           </View>
         </GestureDetector>
       </GestureHandlerRootView>
+      {/* Alerts raised while the player is open draw within its layer, above it. */}
+      <AlertHost />
     </Modal>
   );
 });
