@@ -94,6 +94,8 @@ export const FullPlayer = observer(function FullPlayer({
                 {artwork ? (
                   <Image
                     testID="full-player-artwork"
+                    accessibilityLabel={TrackStore.title}
+                    alt={TrackStore.title}
                     source={{ uri: artwork }}
                     style={styles.artwork}
                     resizeMode="contain"
@@ -110,12 +112,14 @@ export const FullPlayer = observer(function FullPlayer({
                     image={`full_player_thumbs_down_${controller.thumbsDown ? 'active' : 'inactive'}`}
                     size={34}
                     label="Thumbs down"
+                    pressed={controller.thumbsDown}
                     onPress={() => void controller.onThumbsDown()}
                   />
                   <ImageButton
                     image={`full_player_thumbs_up_${controller.thumbsUp ? 'active' : 'inactive'}`}
                     size={34}
                     label="Thumbs up"
+                    pressed={controller.thumbsUp}
                     onPress={() => void controller.onThumbsUp()}
                   />
                 </View>

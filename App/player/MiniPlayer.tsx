@@ -38,7 +38,8 @@ export const MiniPlayer = observer(function MiniPlayer({
         <PlayerBackground name="mini_player_background" />
         <Pressable
           style={styles.parts}
-          accessibilityLabel="Open the full player"
+          accessibilityRole="button"
+          accessibilityLabel="Open player"
           onPress={() => controller.showMainPlayer()}
         >
           <View style={styles.part}>
