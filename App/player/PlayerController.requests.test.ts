@@ -418,6 +418,59 @@ describe('the thumb buttons', () => {
   });
 });
 
+describe('the writes of the favourite and thumb buttons', () => {
+  beforeEach(async () => {
+    await playing('12');
+  });
+
+  const families = [
+    {
+      family: 'adding a favourite',
+      write: 'POST /api/private/favorite/stations/12',
+      before: () => undefined,
+      press: () => controller.onAddRemoveFavorite(),
+      shown: () => [controller.toggleFavorite, UserStore.totalFavorites],
+      refused: [false, 0],
+      accepted: [true, 1],
+    },
+    {
+      family: 'a thumbs-down',
+      write: 'POST /api/private/like/stations/12/thumbUpDown/false',
+      before: () => undefined,
+      press: () => controller.onThumbsDown(),
+      shown: () => [controller.thumbsDown, UserStore.totalDislikeToday],
+      refused: [false, 0],
+      accepted: [true, 1],
+    },
+    {
+      family: 'withdrawing a thumb',
+      write: 'DELETE /api/private/like/stations/12',
+      before: () => Object.assign(controller, { thumbsUp: true }),
+      press: () => controller.onThumbsUp(),
+      shown: () => [controller.thumbsUp],
+      refused: [true],
+      accepted: [false],
+    },
+  ];
+
+  describe.each(families)(
+    '$family',
+    ({ write, before, press, shown: state, refused, accepted }) => {
+      // A 200 page that is not JSON never reached the service; JSON at 200 is its acceptance.
+      it.each([
+        ...faultCases(),
+        { name: 'the service', handler: reply(200, {}), status: 200, kind: '' },
+      ])('answered with $name', async ({ handler, status, kind }) => {
+        before();
+        answer({ [write]: handler });
+        await press();
+        await settle(2);
+        expect(state()).toEqual(status === 200 && kind !== 'not JSON' ? accepted : refused);
+      });
+    },
+  );
+});
+
 describe('a read that answers late', () => {
   /** Holds the answer back until `release` is called. */
   function heldAnswer(body: string) {

@@ -20,7 +20,7 @@ import {
 } from '../service/endpoints';
 import { isStationRecord } from '../service/guards';
 import { isAdvertisement, type Station } from '../service/records';
-import { request } from '../service/request';
+import { request, requireAccepted } from '../service/request';
 import {
   TRACK_PLAYER_PAUSED,
   TRACK_PLAYER_PLAYING,
@@ -417,7 +417,7 @@ export class PlayerController {
         params: { stationId, thumbUpDown: up ? 'true' : 'false' },
         noHeaders: true,
       });
-      if (response.status !== 200) return;
+      await requireAccepted(response);
       if (!up) {
         UserStore.totalDislikeToday = (UserStore.totalDislikeToday ?? 0) + 1;
         const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
@@ -442,7 +442,8 @@ export class PlayerController {
         params: { stationId },
         noHeaders: true,
       });
-      if (response.status !== 200 || !this.stillPlaying(stationId)) return;
+      await requireAccepted(response);
+      if (!this.stillPlaying(stationId)) return;
       this.thumbOrder.writeNow(() => {
         this.thumbsUp = false;
         this.thumbsDown = false;

@@ -13,6 +13,9 @@ export const FAULTY_BODIES: { kind: string; body: unknown; type?: string }[] = [
 export interface FaultCase {
   name: string;
   handler: Handler;
+  /** Absent for a dropped connection. */
+  status?: number;
+  kind: string;
 }
 
 /**
@@ -23,9 +26,14 @@ export function faultCases(statuses: number[] = [200, 401, 500]): FaultCase[] {
   const cases: FaultCase[] = [];
   for (const status of statuses) {
     for (const { kind, body, type } of FAULTY_BODIES) {
-      cases.push({ name: `${kind} at ${status}`, handler: reply(status, body, type) });
+      cases.push({
+        name: `${kind} at ${status}`,
+        handler: reply(status, body, type),
+        status,
+        kind,
+      });
     }
   }
-  cases.push({ name: 'a dropped connection', handler: dropConnection });
+  cases.push({ name: 'a dropped connection', handler: dropConnection, kind: 'dropped' });
   return cases;
 }
