@@ -59,8 +59,8 @@ export function sign_in_logo({ width = 240 }: { width?: number }) {
         fill="white"
         fontSize={28}
         fontFamily={ROBOTO_BOLD}
-        textLength={128}
-        lengthAdjust="spacingAndGlyphs"
+        textLength={118}
+        lengthAdjust="spacing"
       >
         Velmora
       </SvgText>
