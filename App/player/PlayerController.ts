@@ -2,7 +2,7 @@ import { makeObservable, observable, reaction } from 'mobx';
 import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { audio } from '../platform/audio';
-import type { Subscription, Track } from '../platform/audio/types';
+import type { Subscription } from '../platform/audio/types';
 import { device } from '../platform/device';
 import {
   configuredValue,
@@ -18,8 +18,7 @@ import {
   SET_STATION_LIKE_API,
   USER_FAVORITE_API,
 } from '../service/endpoints';
-import { isStationRecord } from '../service/guards';
-import { isAdvertisement, type Station } from '../service/records';
+import type { Station } from '../service/records';
 import { request, requireAccepted } from '../service/request';
 import {
   TRACK_PLAYER_PAUSED,
@@ -30,6 +29,9 @@ import { isBelowLimit } from '../stores/limits';
 import { AdStore, ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { videoAdvertisementStep } from './advertisement';
 import { favoriteOf, TapQueue, thumbOf, WriteOrder } from './marks';
+import { toStationId, tracksFor } from './tracks';
+
+export { toStationId, tracksFor };
 import { reorderRecentStations } from './queueOrdering';
 
 export const FAVORITE_LIMIT_MESSAGE =
@@ -39,29 +41,6 @@ export const REMOVE_FAVORITE_MESSAGE = 'Are you sure you want to remove this fro
 export function thumbsDownLimitMessage(): string {
   const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
   return `You have reached  your ${limit ?? ''} per day thumbs down limit.`;
-}
-
-/**
- * Advertisement slots have no stream, and an entry that is no station record has no address:
- * the audio service never gets either.
- */
-export function tracksFor(stations: readonly unknown[]): Track[] {
-  return stations
-    .filter((entry): entry is Station => isStationRecord(entry) && !isAdvertisement(entry))
-    .map((station) => ({
-      id: String(station.id),
-      url: station.rsUrl,
-      title: station.rsName,
-      artist: station.rsFrequency,
-      artwork: station.rsImageUrl == null ? undefined : String(station.rsImageUrl),
-    }));
-}
-
-/** Track ids come back as text: read them as decimal integers before comparing. */
-export function toStationId(value: string | number | null | undefined): number | null {
-  if (value == null) return null;
-  const id = Number.parseInt(String(value), 10);
-  return Number.isNaN(id) ? null : id;
 }
 
 const logDropped = (what: string) => (error: unknown) =>
