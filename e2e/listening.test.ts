@@ -66,7 +66,7 @@ test('a recent station plays from the home screen and pauses from the mini playe
 
   await mini.getByRole('button', { name: 'Pause' }).click();
   await page.waitForFunction(() => window.playedMedia.at(-1)?.paused === true);
-  await mini.getByRole('button', { name: 'Play' }).click();
+  await mini.getByRole('button', { name: 'Play', exact: true }).click();
   // Resuming opens the live stream again rather than playing the old buffer.
   await page.waitForFunction(() => {
     const element = window.playedMedia.at(-1);

@@ -7,7 +7,8 @@ import { fakeAudio } from '../platform/audio/fake';
 import { cookieJar } from '../platform/http/fake';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { settle, localServerPerFile } from '../testing/localServer';
+import { faultCases } from '../testing/faults';
+import { reply, settle, localServerPerFile } from '../testing/localServer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { formOf, service, userRecord } from './testing';
 
@@ -144,16 +145,29 @@ describe('session start', () => {
     },
   );
 
-  it('alerts when the user record cannot be read at start', async () => {
-    fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
-    server.handle(
-      service({ 'POST /api/login': { status: 200 }, 'GET /api/private/users': 'drop' }),
-    );
-    await start();
-    expect(fakeAlerts.last?.title).toBe('Error identifying user during login');
-    expect(fakeCredentialStore.generic).toBeNull();
-    expect(navigate.mock.calls).toEqual([['Login']]);
-  });
+  it.each([
+    ...faultCases(),
+    { name: 'JSON null at 200', handler: reply(200, 'null') },
+    { name: 'the account of another kind of record', handler: reply(200, { email: '' }) },
+  ])(
+    'a user answer of $name is a failed sign-in, never a signed-in listener',
+    async ({ handler }) => {
+      fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+      UserStore.email = 'before@example.com';
+      server.handle((request, response) =>
+        request.url === '/api/login'
+          ? reply(200, {})(request, response)
+          : handler(request, response),
+      );
+      await start();
+      expect(fakeAlerts.shown.map(({ title }) => title)).toEqual([
+        'Error identifying user during login',
+      ]);
+      expect(fakeCredentialStore.generic).toBeNull();
+      expect(navigate.mock.calls).toEqual([['Login']]);
+      expect(UserStore.email).toBe('before@example.com');
+    },
+  );
 
   it('opens Login without a message when nothing can be replayed', async () => {
     await start();

@@ -160,14 +160,12 @@ export class AuthLoadingScreen {
   async getUser(currentPassword: string | undefined, method: SignInMethod): Promise<void> {
     let user;
     try {
+      // A null body is no account either: the listener must not be left half signed in.
       user = await fetchUserRecord(START_USER_TIMEOUT_MS);
+      if (user === null) throw new Error('The service sent no account');
     } catch (error) {
       alerts.alert('Error identifying user during login', describeError(error));
       this.autoLoginFailure();
-      return;
-    }
-    if (user === null) {
-      this.navigation.navigate('Login');
       return;
     }
     copyUserRecord(user, method);

@@ -2,7 +2,8 @@ import { credentialStore } from '../platform/credentials';
 import { device } from '../platform/device';
 import { GET_USER_API, LOGIN_API } from '../service/endpoints';
 import type { SignInMethod, UserRecord } from '../service/records';
-import { readJson, request } from '../service/request';
+import { isUserRecord } from '../service/guards';
+import { readJson, request, RequestError } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
 
@@ -24,10 +25,21 @@ export function emailSignInRequest(username: string, password: string): Promise<
   });
 }
 
-/** The user record, or null for a null body; a body that is not JSON fails. */
+/**
+ * The user record, or null for a null body. Any other answer fails: a body that is not JSON,
+ * an expired session's error body, a list or an object without the account is no sign-in.
+ */
 export async function fetchUserRecord(timeoutMs?: number): Promise<UserRecord | null> {
-  const body = await readJson(await request(GET_USER_API, timeoutMs ? { timeoutMs } : {}));
-  return body === null ? null : (body as UserRecord);
+  const response = await request(GET_USER_API, timeoutMs ? { timeoutMs } : {});
+  const body = await readJson(response);
+  if (body === null) return null;
+  if (!isUserRecord(body)) {
+    throw new RequestError(
+      `The service sent no account (status ${response.status})`,
+      response.status,
+    );
+  }
+  return body;
 }
 
 export function copyUserRecord(record: UserRecord, method: SignInMethod): void {

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { PlayerBackground, PlayerImage } from '../Assets/player/PlayerImage';
+import { AlertHost } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { TrackStore } from '../stores/stores';
 import { ImageButton, PlayPauseButton, SkipAndFavoriteButtons } from './controls';
@@ -88,6 +89,8 @@ export const FullPlayer = observer(function FullPlayer({
                 {artwork ? (
                   <Image
                     testID="full-player-artwork"
+                    accessibilityLabel={TrackStore.title}
+                    alt={TrackStore.title}
                     source={{ uri: artwork }}
                     style={styles.artwork}
                     resizeMode="contain"
@@ -104,12 +107,14 @@ export const FullPlayer = observer(function FullPlayer({
                     image={`full_player_thumbs_down_${controller.thumbsDown ? 'active' : 'inactive'}`}
                     size={34}
                     label="Thumbs down"
+                    pressed={controller.thumbsDown}
                     onPress={() => void controller.onThumbsDown()}
                   />
                   <ImageButton
                     image={`full_player_thumbs_up_${controller.thumbsUp ? 'active' : 'inactive'}`}
                     size={34}
                     label="Thumbs up"
+                    pressed={controller.thumbsUp}
                     onPress={() => void controller.onThumbsUp()}
                   />
                 </View>
@@ -124,6 +129,8 @@ export const FullPlayer = observer(function FullPlayer({
           </View>
         </SwipeArea>
       </GestureRoot>
+      {/* Alerts raised while the player is open draw within its layer, above it. */}
+      <AlertHost />
     </Modal>
   );
 });

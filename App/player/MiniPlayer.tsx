@@ -30,17 +30,24 @@ export const MiniPlayer = observer(function MiniPlayer({
     <SwipeArea testID="mini-player-swipe" onSwipe={onSwipe}>
       <View testID="mini-player" style={[styles.bar, { bottom }]}>
         <PlayerBackground name="mini_player_background" />
+        {/* The whole bar opens the player; the station's lines are its named button. */}
         <Pressable
           style={styles.parts}
-          accessibilityLabel="Open the full player"
+          accessible={false}
+          focusable={false}
           onPress={() => controller.showMainPlayer()}
         >
-          <View style={styles.part}>
+          <Pressable
+            style={styles.part}
+            accessibilityRole="button"
+            accessibilityLabel="Open player"
+            onPress={() => controller.showMainPlayer()}
+          >
             <Text style={styles.name} numberOfLines={1}>
               {TrackStore.title}
             </Text>
             <Text style={styles.brand}>On Velmora</Text>
-          </View>
+          </Pressable>
           <View style={styles.part}>
             <PlayPauseButton controller={controller} size={30} variant="mini" />
           </View>

@@ -1,6 +1,14 @@
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAudio } from '../platform/audio/fake';
-import { reply, settle, localServerPerFile, type Handler } from '../testing/localServer';
+import { faultCases } from '../testing/faults';
+import {
+  dropConnection,
+  localServerPerFile,
+  reply,
+  settle,
+  type Handler,
+} from '../testing/localServer';
+import { station } from '../testing/stations';
 import { ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import {
   FAVORITE_LIMIT_MESSAGE,
@@ -130,68 +138,74 @@ describe('the current-track observation', () => {
     expect(PlayerStore.refreshFavorite).toBe(false);
   });
 
-  it.each([
-    { name: 'a record', body: { id: 12 }, type: 'application/json', favourite: true },
-    { name: 'true', body: 'true', type: 'application/json;charset=utf-8', favourite: true },
-    { name: 'a number', body: '3', type: 'application/json', favourite: true },
-    { name: 'null', body: 'null', type: 'application/json', favourite: false },
-    { name: 'false', body: 'false', type: 'application/json', favourite: false },
-    { name: 'zero', body: '0', type: 'application/json', favourite: false },
-    { name: 'empty text', body: '', type: 'application/json', favourite: false },
-    { name: 'a record that is not JSON', body: '{"id":12}', type: 'text/plain', favourite: false },
-  ])('a favourite answer of $name', async ({ body, type, favourite }) => {
-    controller.toggleFavorite = !favourite;
-    answer({ 'GET /api/private/favorite/stations/12': reply(200, body, type) });
-    await playing('12');
-    expect(controller.toggleFavorite).toBe(favourite);
+  const record = station(12, { isFavorite: true });
+  const marked = { favourite: [true], thumb: [true, false] };
+  const none = { favourite: [false], thumb: [false, false] };
+  const families = [
+    {
+      family: 'favourite',
+      read: 'GET /api/private/favorite/stations/12',
+      good: [
+        { name: 'a Station record', handler: reply(200, record), shows: marked.favourite },
+        { name: 'JSON null', handler: reply(200, 'null'), shows: none.favourite },
+      ],
+      shown: () => [controller.toggleFavorite],
+    },
+    {
+      family: 'thumb',
+      read: 'GET /api/private/like/stations/12',
+      good: [
+        { name: 'a thumbs-up', handler: reply(200, { thumbUpDown: true }), shows: marked.thumb },
+        {
+          name: 'a thumbs-down',
+          handler: reply(200, { thumbUpDown: false }),
+          shows: [false, true],
+        },
+        { name: 'JSON null', handler: reply(200, 'null'), shows: none.thumb },
+      ],
+      shown: () => [controller.thumbsUp, controller.thumbsDown],
+    },
+  ] as const;
+
+  describe.each(families)('the $family read', ({ family, read, good, shown: marks }) => {
+    // The service's "none" is JSON null or an empty 200; every other fault tells nothing.
+    const cases = [
+      ...faultCases().map((fault) => ({
+        ...fault,
+        shows: fault.name === 'an empty body at 200' ? none[family] : marked[family],
+      })),
+      ...good,
+    ];
+
+    it.each(cases)('an answer of $name', async ({ handler, shows }) => {
+      answer({
+        'GET /api/private/favorite/stations/12': reply(200, record),
+        'GET /api/private/like/stations/12': reply(200, { thumbUpDown: true }),
+      });
+      await playing('12');
+      expect(marks()).toEqual(marked[family]);
+      answer({ [read]: handler });
+      PlayerStore.refreshFavorite = true;
+      await settle(8);
+      expect(marks()).toEqual(shows);
+    });
   });
 
-  it.each([
-    {
-      name: 'a thumbs-up',
-      body: { thumbUpDown: true },
-      type: 'application/json',
-      up: true,
-      down: false,
-    },
-    {
-      name: 'a thumbs-down',
-      body: { thumbUpDown: false },
-      type: 'application/json',
-      up: false,
-      down: true,
-    },
-    {
-      name: 'a record without direction',
-      body: {},
-      type: 'application/json',
-      up: false,
-      down: true,
-    },
-    { name: 'null', body: 'null', type: 'application/json', up: false, down: false },
-    { name: 'empty text', body: '', type: 'application/json', up: false, down: false },
-    { name: 'true', body: 'true', type: 'application/json', up: false, down: true },
-    { name: 'a text', body: '"up"', type: 'application/json', up: false, down: true },
-    { name: 'false', body: 'false', type: 'application/json', up: false, down: false },
-    { name: 'zero', body: '0', type: 'application/json', up: false, down: false },
-    { name: 'not JSON', body: '{"thumbUpDown":true}', type: 'text/html', up: false, down: false },
-  ])('a thumb answer of $name', async ({ body, type, up, down }) => {
-    controller.thumbsUp = true;
-    controller.thumbsDown = true;
-    answer({ 'GET /api/private/like/stations/12': reply(200, body, type) });
-    await playing('12');
-    expect([controller.thumbsUp, controller.thumbsDown]).toEqual([up, down]);
-  });
-
-  it('keeps the indicators when the reads fail', async () => {
-    controller.toggleFavorite = true;
-    controller.thumbsUp = true;
+  it("a new station's marks start from none when its reads fail", async () => {
     answer({
-      'GET /api/private/favorite/stations/12': (_request, response) => response.socket?.destroy(),
-      'GET /api/private/like/stations/12': (_request, response) => response.socket?.destroy(),
+      'GET /api/private/favorite/stations/12': reply(200, record),
+      'GET /api/private/like/stations/12': reply(200, { thumbUpDown: true }),
+      'GET /api/private/favorite/stations/13': reply(500, { error: 'x' }),
+      'GET /api/private/like/stations/13': dropConnection,
     });
     await playing('12');
     expect([controller.toggleFavorite, controller.thumbsUp]).toEqual([true, true]);
+    await playing('13');
+    expect([controller.toggleFavorite, controller.thumbsUp, controller.thumbsDown]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('ends with the controller', async () => {
@@ -207,17 +221,42 @@ describe('the favourite button', () => {
     server.received.length = 0;
   });
 
+  const configuration = (limits: Record<string, number>) =>
+    reply(
+      200,
+      Object.entries(limits).map(([configType, configValue]) => ({
+        entry: { configType, configValue },
+      })),
+    );
+
   it.each([
-    { name: 'below the limit', total: 4, limit: 5, allowed: true },
-    { name: 'at the limit', total: 5, limit: 5, allowed: false },
-    { name: 'before the configuration arrived', total: 0, limit: undefined, allowed: false },
-  ])('adding $name', async ({ total, limit, allowed }) => {
+    { name: 'below the limit', total: 4, limit: 5, allowed: true, config: [] },
+    { name: 'at the limit', total: 5, limit: 5, allowed: false, config: [] },
+    {
+      name: 'before the configuration arrived, which one more read brings',
+      total: 0,
+      limit: undefined,
+      answers: { 'GET /api/private/configurations': configuration({ CONFIG_FAVORITE_ALLOWED: 5 }) },
+      allowed: true,
+      config: ['GET /api/private/configurations'],
+    },
+    {
+      name: 'when the one more configuration read fails too',
+      total: 0,
+      limit: undefined,
+      answers: { 'GET /api/private/configurations': reply(500, { error: 'x' }) },
+      allowed: false,
+      config: ['GET /api/private/configurations'],
+    },
+  ])('adding $name', async ({ total, limit, answers: more, allowed, config }) => {
     UserStore.totalFavorites = total;
     ConfigStore.CONFIG_FAVORITE_ALLOWED = limit;
+    answer(more ?? {});
     await controller.onAddRemoveFavorite();
     await settle(2);
     if (allowed) {
       expect(sent()).toEqual([
+        ...config,
         'POST /api/private/favorite/stations/12',
         'GET /api/private/favorite/stations',
       ]);
@@ -225,7 +264,7 @@ describe('the favourite button', () => {
       expect(controller.toggleFavorite).toBe(true);
       expect(fakeAlerts.shown).toEqual([]);
     } else {
-      expect(sent()).toEqual([]);
+      expect(sent()).toEqual(config);
       expect(shown()).toEqual([['Notification', FAVORITE_LIMIT_MESSAGE]]);
       expect(controller.toggleFavorite).toBe(false);
     }
@@ -251,6 +290,17 @@ describe('the favourite button', () => {
     expect([UserStore.totalFavorites, controller.toggleFavorite]).toEqual([4, false]);
     await controller.onAddRemoveFavorite();
     expect([UserStore.totalFavorites, controller.toggleFavorite]).toEqual([5, true]);
+  });
+
+  it('a quick second tap is decided on what the first did: one add, then the removal question', async () => {
+    answer({
+      'POST /api/private/favorite/stations/12': (request, response) =>
+        setTimeout(() => reply(200, {})(request, response), 60),
+    });
+    await Promise.all([controller.onAddRemoveFavorite(), controller.onAddRemoveFavorite()]);
+    expect(sent().filter((line) => line.startsWith('POST'))).toHaveLength(1);
+    expect(UserStore.totalFavorites).toBe(1);
+    expect(shown()).toEqual([['', REMOVE_FAVORITE_MESSAGE]]);
   });
 
   it('a refused change leaves everything as it was', async () => {
@@ -292,13 +342,24 @@ describe('the thumb buttons', () => {
     expect(shown()).toEqual([limitAlert, limitAlert]);
   });
 
-  it('before the configuration arrived a thumbs-down is refused', async () => {
+  it('before the configuration arrived a thumbs-down reads it once more, then decides', async () => {
     ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED = undefined;
     await controller.onThumbsDown();
-    expect(sent()).toEqual([]);
+    expect(sent()).toEqual(['GET /api/private/configurations']);
     expect(shown()).toEqual([
       ['Notification', 'You have reached  your  per day thumbs down limit.'],
     ]);
+    answer({
+      'GET /api/private/configurations': reply(200, [
+        { a: { configType: 'CONFIG_DAILY_UNLIKE_ALLOWED', configValue: 3 } },
+      ]),
+    });
+    await controller.onThumbsDown();
+    expect(sent().slice(1)).toEqual([
+      'GET /api/private/configurations',
+      'POST /api/private/like/stations/12/thumbUpDown/false',
+    ]);
+    expect(controller.thumbsDown).toBe(true);
   });
 
   it('a thumbs-up over a thumbs-down is one POST', async () => {
@@ -316,12 +377,98 @@ describe('the thumb buttons', () => {
     expect(controller.thumbsUp).toBe(false);
   });
 
+  it.each([
+    {
+      name: 'up then down',
+      taps: () => [controller.onThumbsUp(), controller.onThumbsDown()],
+      writes: [
+        'POST /api/private/like/stations/12/thumbUpDown/true',
+        'POST /api/private/like/stations/12/thumbUpDown/false',
+      ],
+      shows: [false, true],
+      dislikes: 1,
+    },
+    {
+      name: 'up twice',
+      taps: () => [controller.onThumbsUp(), controller.onThumbsUp()],
+      writes: [
+        'POST /api/private/like/stations/12/thumbUpDown/true',
+        'DELETE /api/private/like/stations/12',
+      ],
+      shows: [false, false],
+      dislikes: 0,
+    },
+  ])('quick taps $name: the service gets them in order and the last one wins', async (tap) => {
+    // A slow first answer: the second tap must wait for it rather than race it.
+    answer({
+      'POST /api/private/like/stations/12/thumbUpDown/true': (request, response) =>
+        setTimeout(() => reply(200, { thumbUpDown: true })(request, response), 60),
+    });
+    await Promise.all(tap.taps());
+    expect(sent()).toEqual(tap.writes);
+    expect([controller.thumbsUp, controller.thumbsDown]).toEqual(tap.shows);
+    expect(UserStore.totalDislikeToday).toBe(tap.dislikes);
+  });
+
   it('a refused thumb changes nothing', async () => {
     answer({ 'POST /api/private/like/stations/12/thumbUpDown/false': reply(403, {}) });
     await controller.onThumbsDown();
     expect([controller.thumbsDown, UserStore.totalDislikeToday]).toEqual([false, 0]);
     expect(fakeAlerts.shown).toEqual([]);
   });
+});
+
+describe('the writes of the favourite and thumb buttons', () => {
+  beforeEach(async () => {
+    await playing('12');
+  });
+
+  const families = [
+    {
+      family: 'adding a favourite',
+      write: 'POST /api/private/favorite/stations/12',
+      before: () => undefined,
+      press: () => controller.onAddRemoveFavorite(),
+      shown: () => [controller.toggleFavorite, UserStore.totalFavorites],
+      refused: [false, 0],
+      accepted: [true, 1],
+    },
+    {
+      family: 'a thumbs-down',
+      write: 'POST /api/private/like/stations/12/thumbUpDown/false',
+      before: () => undefined,
+      press: () => controller.onThumbsDown(),
+      shown: () => [controller.thumbsDown, UserStore.totalDislikeToday],
+      refused: [false, 0],
+      accepted: [true, 1],
+    },
+    {
+      family: 'withdrawing a thumb',
+      write: 'DELETE /api/private/like/stations/12',
+      before: () => Object.assign(controller, { thumbsUp: true }),
+      press: () => controller.onThumbsUp(),
+      shown: () => [controller.thumbsUp],
+      refused: [true],
+      accepted: [false],
+    },
+  ];
+
+  describe.each(families)(
+    '$family',
+    ({ write, before, press, shown: state, refused, accepted }) => {
+      // A 200 page that is not JSON never reached the service; JSON at 200 is its acceptance.
+      it.each([
+        ...faultCases(),
+        { name: 'the service', handler: reply(200, {}), status: 200, kind: '' },
+      ])('answered with $name', async ({ handler, status, kind }) => {
+        before();
+        answer({ [write]: handler });
+        await press();
+        await settle(2);
+        expect(state()).toEqual(status === 200 && kind !== 'not JSON' ? accepted : refused);
+      });
+    },
+  );
 });
 
 describe('a read that answers late', () => {

@@ -7,6 +7,7 @@ import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { PlayerController, toStationId, tracksFor } from './PlayerController';
 import { ids, station, stations } from '../testing/stations';
+import type { Station } from '../service/records';
 
 const server = localServerPerFile();
 
@@ -141,10 +142,11 @@ describe('a new queue', () => {
     expect(fakeAudio.calls.filter((call) => call === 'add')).toHaveLength(1);
   });
 
-  it('never hands an advertisement slot to the service', async () => {
+  it('never hands an advertisement slot or an entry that is no station to the service', async () => {
     const player = await startedController();
     const ad = (id: number) => station(id, { rsName: 'adMobAdvertisement', rsUrl: '' });
-    PlayerStore.stations = [ad(90), station(1), ad(91), station(2)];
+    const notStations = [undefined, null, { id: 92 }, 'x'] as unknown as Station[];
+    PlayerStore.stations = [ad(90), ...notStations, station(1), ad(91), station(2)];
     player.receiveTracks(PlayerStore.stations);
     await settle(2);
     expect(queueIds()).toEqual(['1', '2']);

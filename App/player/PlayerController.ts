@@ -2,9 +2,10 @@ import { makeObservable, observable, reaction } from 'mobx';
 import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { audio } from '../platform/audio';
-import type { Subscription, Track } from '../platform/audio/types';
+import type { Subscription } from '../platform/audio/types';
 import { device } from '../platform/device';
 import {
+  configuredValue,
   deleteFavoriteStation,
   getFavoriteStations,
   getRecommendedStations,
@@ -17,8 +18,8 @@ import {
   SET_STATION_LIKE_API,
   USER_FAVORITE_API,
 } from '../service/endpoints';
-import { isAdvertisement, type Station } from '../service/records';
-import { readJsonIfDeclared, request } from '../service/request';
+import type { Station } from '../service/records';
+import { request, requireAccepted } from '../service/request';
 import {
   TRACK_PLAYER_PAUSED,
   TRACK_PLAYER_PLAYING,
@@ -27,6 +28,10 @@ import {
 import { isBelowLimit } from '../stores/limits';
 import { AdStore, ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { videoAdvertisementStep } from './advertisement';
+import { favoriteOf, TapQueue, thumbOf, WriteOrder } from './marks';
+import { toStationId, tracksFor } from './tracks';
+
+export { toStationId, tracksFor };
 import { reorderRecentStations } from './queueOrdering';
 
 export const FAVORITE_LIMIT_MESSAGE =
@@ -38,51 +43,8 @@ export function thumbsDownLimitMessage(): string {
   return `You have reached  your ${limit ?? ''} per day thumbs down limit.`;
 }
 
-/** Advertisement slots of a station list have no stream; the audio service never gets them. */
-export function tracksFor(stations: Station[]): Track[] {
-  return stations
-    .filter((station) => !isAdvertisement(station))
-    .map((station) => ({
-      id: String(station.id),
-      url: station.rsUrl,
-      title: station.rsName,
-      artist: station.rsFrequency,
-      artwork: station.rsImageUrl == null ? undefined : String(station.rsImageUrl),
-    }));
-}
-
-/** Track ids come back as text: read them as decimal integers before comparing. */
-export function toStationId(value: string | number | null | undefined): number | null {
-  if (value == null) return null;
-  const id = Number.parseInt(String(value), 10);
-  return Number.isNaN(id) ? null : id;
-}
-
 const logDropped = (what: string) => (error: unknown) =>
   console.log(`${what} dropped`, error instanceof Error ? error.message : error);
-
-/** Orders the writes of one indicator: an answer never overwrites a write that began later. */
-class WriteOrder {
-  private started = 0;
-  private written = 0;
-
-  /** Taken when a read is sent. */
-  begin(): number {
-    this.started += 1;
-    return this.started;
-  }
-
-  write(ticket: number, apply: () => void): void {
-    if (ticket <= this.written) return;
-    this.written = ticket;
-    apply();
-  }
-
-  /** An accepted change: reads sent before it may describe the state before it. */
-  writeNow(apply: () => void): void {
-    this.write(this.begin(), apply);
-  }
-}
 
 /**
  * Turns the queue into playback and carries out what the listener does to the station that
@@ -106,6 +68,8 @@ export class PlayerController {
   private startupTimer: ReturnType<typeof setTimeout> | null = null;
   private favoriteOrder = new WriteOrder();
   private thumbOrder = new WriteOrder();
+  private favoriteTaps = new TapQueue();
+  private thumbTaps = new TapQueue();
 
   constructor(tracks: Station[]) {
     this.tracks = tracks;
@@ -257,8 +221,10 @@ export class PlayerController {
 
   /** One run for the creation, every new track id and every raised refreshFavorite. */
   private observeCurrentTrack(): void {
-    const run = () => {
+    const run = (newStation: boolean) => {
       const id = toStationId(TrackStore.id);
+      // A new station's marks start from none: the last station's must not stand for it.
+      if (newStation) this.clearMarks();
       if (id != null) {
         void this.getFavoriteStation(id);
         void this.getStationThumbsUpDown(id);
@@ -269,16 +235,29 @@ export class PlayerController {
         PlayerStore.refreshFavorite = false;
       }
     };
-    run();
+    run(false);
     this.disposers.push(
-      reaction(() => TrackStore.id, run),
+      reaction(
+        () => TrackStore.id,
+        () => run(true),
+      ),
       reaction(
         () => PlayerStore.refreshFavorite,
         (refresh) => {
-          if (refresh) run();
+          if (refresh) run(false);
         },
       ),
     );
+  }
+
+  private clearMarks(): void {
+    this.favoriteOrder.writeNow(() => {
+      this.toggleFavorite = false;
+    });
+    this.thumbOrder.writeNow(() => {
+      this.thumbsUp = false;
+      this.thumbsDown = false;
+    });
   }
 
   /** An answer for a station that no longer plays must not paint the one that does. */
@@ -302,14 +281,16 @@ export class PlayerController {
     }
   }
 
+  /** Only a 200 answer that holds a record, or the service's none, moves the indicator. */
   async getFavoriteStation(stationId: number): Promise<void> {
     const ticket = this.favoriteOrder.begin();
     try {
-      const response = await request(USER_FAVORITE_API, { segments: [stationId] });
-      const body = await readJsonIfDeclared(response);
-      if (!this.stillPlaying(stationId)) return;
+      const favourite = await favoriteOf(
+        await request(USER_FAVORITE_API, { segments: [stationId] }),
+      );
+      if (favourite === null || !this.stillPlaying(stationId)) return;
       this.favoriteOrder.write(ticket, () => {
-        this.toggleFavorite = Boolean(body);
+        this.toggleFavorite = favourite;
       });
     } catch (error) {
       logDropped('favourite state')(error);
@@ -319,39 +300,42 @@ export class PlayerController {
   async getStationThumbsUpDown(stationId: number): Promise<void> {
     const ticket = this.thumbOrder.begin();
     try {
-      const response = await request(GET_STATION_LIKE_API, { params: { stationId } });
-      const body = await readJsonIfDeclared(response);
-      if (!this.stillPlaying(stationId)) return;
+      const thumb = await thumbOf(await request(GET_STATION_LIKE_API, { params: { stationId } }));
+      if (thumb === null || !this.stillPlaying(stationId)) return;
       this.thumbOrder.write(ticket, () => {
-        // Any present answer is a like record; one without a direction counts as down.
-        const up =
-          !!body &&
-          typeof body === 'object' &&
-          (body as { thumbUpDown?: unknown }).thumbUpDown === true;
-        this.thumbsUp = up;
-        this.thumbsDown = !!body && !up;
+        this.thumbsUp = thumb.thumbsUp;
+        this.thumbsDown = thumb.thumbsDown;
       });
     } catch (error) {
       logDropped('thumb state')(error);
     }
   }
 
-  async onAddRemoveFavorite(): Promise<void> {
+  /** Taps wait for the one before, so a quick second tap is decided on what the first did. */
+  onAddRemoveFavorite(): Promise<void> {
     const stationId = toStationId(TrackStore.id);
+    return this.favoriteTaps.run(() => this.addOrAskToRemove(stationId));
+  }
+
+  private async addOrAskToRemove(stationId: number | null): Promise<void> {
     if (this.toggleFavorite) {
       alerts.alert('', REMOVE_FAVORITE_MESSAGE, [
         { text: 'No', style: 'cancel', onPress: () => console.warn('NO Pressed') },
-        { text: 'Yes', onPress: () => void this.removeFavorite(stationId) },
+        {
+          text: 'Yes',
+          onPress: () => void this.favoriteTaps.run(() => this.removeFavorite(stationId)),
+        },
       ]);
       return;
     }
-    const limit = ConfigStore.CONFIG_FAVORITE_ALLOWED;
+    // A configuration that has not arrived is read once more before the limit decides.
+    const limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
     console.info(`total favorites: ${UserStore.totalFavorites}, config max: ${limit}`);
     if (!isBelowLimit(UserStore.totalFavorites, limit)) {
       alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
       return;
     }
-    if (stationId == null) return;
+    if (stationId == null || !this.stillPlaying(stationId)) return;
     try {
       await insertFavoriteStation(stationId);
       getFavoriteStations();
@@ -378,24 +362,30 @@ export class PlayerController {
     }
   }
 
-  async onThumbsUp(): Promise<void> {
+  onThumbsUp(): Promise<void> {
     const stationId = toStationId(TrackStore.id);
-    if (stationId == null) return;
-    if (this.thumbsUp) await this.removeThumbsUpDown(stationId);
-    else await this.setThumbsUpDown(stationId, true);
+    return this.thumbTaps.run(async () => {
+      if (stationId == null || !this.stillPlaying(stationId)) return;
+      if (this.thumbsUp) await this.removeThumbsUpDown(stationId);
+      else await this.setThumbsUpDown(stationId, true);
+    });
   }
 
-  async onThumbsDown(): Promise<void> {
+  onThumbsDown(): Promise<void> {
     const stationId = toStationId(TrackStore.id);
-    if (this.thumbsDown) {
-      if (stationId != null) await this.removeThumbsUpDown(stationId);
-      return;
-    }
-    if (!isBelowLimit(UserStore.totalDislikeToday, ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED)) {
-      alerts.alert('Notification', thumbsDownLimitMessage());
-      return;
-    }
-    if (stationId != null) await this.setThumbsUpDown(stationId, false);
+    return this.thumbTaps.run(async () => {
+      if (stationId == null || !this.stillPlaying(stationId)) return;
+      if (this.thumbsDown) {
+        await this.removeThumbsUpDown(stationId);
+        return;
+      }
+      const limit = await configuredValue('CONFIG_DAILY_UNLIKE_ALLOWED');
+      if (!isBelowLimit(UserStore.totalDislikeToday, limit)) {
+        alerts.alert('Notification', thumbsDownLimitMessage());
+        return;
+      }
+      await this.setThumbsUpDown(stationId, false);
+    });
   }
 
   /** One POST per change: turning an up into a down does not withdraw the up first. */
@@ -406,7 +396,7 @@ export class PlayerController {
         params: { stationId, thumbUpDown: up ? 'true' : 'false' },
         noHeaders: true,
       });
-      if (response.status !== 200) return;
+      await requireAccepted(response);
       if (!up) {
         UserStore.totalDislikeToday = (UserStore.totalDislikeToday ?? 0) + 1;
         const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
@@ -431,7 +421,8 @@ export class PlayerController {
         params: { stationId },
         noHeaders: true,
       });
-      if (response.status !== 200 || !this.stillPlaying(stationId)) return;
+      await requireAccepted(response);
+      if (!this.stillPlaying(stationId)) return;
       this.thumbOrder.writeNow(() => {
         this.thumbsUp = false;
         this.thumbsDown = false;

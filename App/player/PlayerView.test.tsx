@@ -69,7 +69,7 @@ describe('which player shows', () => {
     show();
     fireEvent.press(screen.getByLabelText('Minimise player'));
     expect(shown('mini-player')).toBe(true);
-    fireEvent.press(screen.getByLabelText('Open the full player'));
+    fireEvent.press(screen.getByRole('button', { name: 'Open player' }));
     expect(shown('full-player')).toBe(true);
     expect(fakeAnalytics.names()).toEqual(['PlayedOnMiniPlayer', 'PlayedOnFullPlayer']);
   });
@@ -124,7 +124,7 @@ describe('play and pause images', () => {
   ])('state $state: buffering indication $spinner', ({ state, spinner }) => {
     PlayerStore.playbackState = state;
     show();
-    expect(shown('player-buffering')).toBe(spinner);
+    expect(screen.queryByLabelText('Buffering') !== null).toBe(spinner);
   });
 });
 
@@ -138,7 +138,7 @@ describe('the full player', () => {
     expect(screen.getByText('Now Playing')).toBeTruthy();
     expect(screen.getByText('Harbour Radio on Velmora')).toBeTruthy();
     expect(screen.getByText('98.4 FM')).toBeTruthy();
-    expect(screen.getByTestId('full-player-artwork').props.source).toEqual({
+    expect(screen.getByLabelText('Harbour Radio').props.source).toEqual({
       uri: 'https://cdn.test/logos/harbour_1.png',
     });
   });
@@ -159,6 +159,9 @@ describe('the full player', () => {
     expect(shown(`full_player_thumbs_up_${up ? 'active' : 'inactive'}`)).toBe(true);
     expect(shown(`full_player_thumbs_down_${down ? 'active' : 'inactive'}`)).toBe(true);
     expect(shown(fav ? 'player_remove_favorite' : 'player_add_favorite')).toBe(true);
+    const pressed = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState?.selected;
+    expect([pressed('Thumbs up'), pressed('Thumbs down')]).toEqual([up, down]);
   });
 
   it('shares 300 ms after the press', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AlertHost } from '../platform/alert';
 
 export const DISMISS_AFTER_MS = 10_000;
 const BLANK = ' ';
@@ -41,6 +42,7 @@ export function TransitionAdvertisement({ visible, onClose }: TransitionAdvertis
           </Pressable>
         </View>
       </View>
+      <AlertHost />
     </Modal>
   );
 }

@@ -10,11 +10,20 @@ interface ImageButtonProps {
   size: number;
   label: string;
   onPress: () => void;
+  /** A toggle's state (aria-pressed on the web, "selected" natively); absent for plain buttons. */
+  pressed?: boolean;
 }
 
-export function ImageButton({ image, size, label, onPress }: ImageButtonProps) {
+export function ImageButton({ image, size, label, onPress, pressed }: ImageButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
+      aria-pressed={pressed}
+      onPress={onPress}
+      hitSlop={6}
+    >
       <PlayerImage name={image} size={size} />
     </Pressable>
   );
@@ -43,7 +52,12 @@ export const PlayPauseButton = observer(function PlayPauseButton({
       />
       <View style={[styles.spinnerSlot, { width: size / 2 }]}>
         {isBuffering(PlayerStore.playbackState) ? (
-          <ActivityIndicator size="small" color="white" testID="player-buffering" />
+          <ActivityIndicator
+            size="small"
+            color="white"
+            testID="player-buffering"
+            accessibilityLabel="Buffering"
+          />
         ) : null}
       </View>
     </View>

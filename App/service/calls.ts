@@ -10,7 +10,7 @@ import {
 import { stationsOf } from './guards';
 import { NewestOnly } from './newestOnly';
 import type { Station } from './records';
-import { isList, readJson, request, requireOk } from './request';
+import { isList, readJson, request, requireAccepted, requireOk } from './request';
 
 /** Calls without a result drop their failures: the stores keep what they held. */
 function dropFailure(error: unknown): void {
@@ -38,7 +38,9 @@ export function getFavoriteStations(): void {
 }
 
 async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
-  const response = requireOk(await request(USER_FAVORITE_API, { method, segments: [stationId] }));
+  const response = await requireAccepted(
+    await request(USER_FAVORITE_API, { method, segments: [stationId] }),
+  );
   UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
   PlayerStore.refreshFavoriteOnListView = true;
   return response;

@@ -114,6 +114,22 @@ export function requireOk(response: Response): Response {
   return response;
 }
 
+/**
+ * A write the service accepted: status 200 with a JSON body or none. A 200 page that is not
+ * JSON (a captive portal, a proxy's error page) never reached the service.
+ */
+export async function requireAccepted(response: Response): Promise<Response> {
+  requireOk(response);
+  const text = await response.clone().text();
+  if (text.trim() === '') return response;
+  try {
+    JSON.parse(text);
+  } catch {
+    throw new RequestError('The answer is not the service’s', response.status);
+  }
+  return response;
+}
+
 export function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }

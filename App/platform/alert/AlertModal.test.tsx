@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { act } from 'react';
 import { AlertModal } from './AlertModal';
 import { AlertQueue } from './queue';
+import { AlertHost, alerts } from './index.web';
 
 describe('in-app alert host', () => {
   it('draws the oldest alert and runs the pressed button after closing it', () => {
@@ -29,7 +31,7 @@ describe('in-app alert host', () => {
     const queue = new AlertQueue();
     render(<AlertModal queue={queue} />);
     act(() => queue.alert('Title', undefined, [{ text: 'Continue' }], { cancelable }));
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('alert-backdrop'));
     expect(screen.queryByText('Title') !== null).toBe(stays);
   });
 
@@ -39,5 +41,40 @@ describe('in-app alert host', () => {
     act(() => queue.alert('Error encountered during login'));
     fireEvent.press(screen.getByText('OK'));
     expect(queue.current).toBeNull();
+  });
+});
+
+describe('alert hosts of the web build', () => {
+  it('draws the alert in the newest layer only, and in the one below once it goes', () => {
+    const Layers = ({ modal }: { modal: boolean }) => (
+      <View>
+        <View testID="root-layer">
+          <AlertHost />
+        </View>
+        {modal ? (
+          <View testID="modal-layer">
+            <AlertHost />
+          </View>
+        ) : null}
+      </View>
+    );
+    const view = render(<Layers modal />);
+    act(() => alerts.alert('', 'Are you sure?', [{ text: 'No' }, { text: 'Yes' }]));
+    expect(within(screen.getByTestId('modal-layer')).getByText('Are you sure?')).toBeTruthy();
+    expect(within(screen.getByTestId('root-layer')).queryByText('Are you sure?')).toBeNull();
+    view.rerender(<Layers modal={false} />);
+    expect(within(screen.getByTestId('root-layer')).getByText('Are you sure?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+  });
+
+  it('a back press closes only a cancelable alert, and is taken while any alert waits', () => {
+    const queue = new AlertQueue();
+    expect(queue.takeBack()).toBe(false);
+    queue.alert('Login Failed', undefined, [{ text: 'OK' }], { cancelable: false });
+    expect([queue.takeBack(), queue.current?.title]).toEqual([true, 'Login Failed']);
+    queue.clear();
+    queue.alert('Note', undefined, undefined, { cancelable: true });
+    expect([queue.takeBack(), queue.current]).toEqual([true, null]);
   });
 });

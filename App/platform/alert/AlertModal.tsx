@@ -1,16 +1,24 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertQueue } from './queue';
 
 /** The browser has no native alert worth using: draw the first waiting one in the app. */
 export function AlertModal({ queue }: { queue: AlertQueue }) {
   const alert = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  const firstButton = useRef<View>(null);
+  // The keyboard lands on the alert's answer, not on whatever lies under it.
+  useEffect(() => {
+    if (alert) firstButton.current?.focus?.();
+  }, [alert]);
   if (!alert) return null;
   return (
     <View style={styles.layer} accessibilityViewIsModal>
+      {/* A tap outside, for cancelable alerts; no focus stop and nothing to announce. */}
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="Dismiss"
+        testID="alert-backdrop"
+        accessible={false}
+        focusable={false}
         onPress={() => queue.dismiss(alert.id)}
       />
       <View style={styles.box} accessibilityRole="alert">
@@ -20,6 +28,7 @@ export function AlertModal({ queue }: { queue: AlertQueue }) {
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
               accessibilityRole="button"
               style={styles.button}
               onPress={() => queue.press(alert.id, button)}

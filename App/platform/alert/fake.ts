@@ -18,6 +18,10 @@ class FakeAlerts implements AlertService {
     });
   }
 
+  takeBack(): boolean {
+    return this.queue.takeBack();
+  }
+
   get last(): ShownAlert | undefined {
     return this.shown[this.shown.length - 1];
   }

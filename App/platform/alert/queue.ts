@@ -43,6 +43,13 @@ export class AlertQueue implements AlertService {
     if (alert?.options?.cancelable) this.close(id);
   }
 
+  takeBack(): boolean {
+    const open = this.current;
+    if (!open) return false;
+    this.dismiss(open.id);
+    return true;
+  }
+
   clear(): void {
     this.items = [];
     this.changed();

@@ -14,6 +14,11 @@ export interface AlertOptions {
 export interface AlertService {
   /** Without buttons the alert has the platform's one "OK". */
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  /**
+   * A back press while an alert waits: a cancelable one closes, any other stays. True when an
+   * alert took the press. The native alert answers the back button itself and has none.
+   */
+  takeBack?(): boolean;
 }
 
 /** Drawn once above everything by the root container; the native alert needs none. */

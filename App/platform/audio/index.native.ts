@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
+import type { State } from 'react-native-track-player';
 import TrackPlayer, {
   AppKilledPlaybackBehavior,
   Capability as NativeCapability,
   Event,
-  State,
 } from 'react-native-track-player';
 import { WORD_STATES } from './emitter';
+import { ANDROID_STATES, toPlaybackState as toPlaybackStateOn } from './states';
 import type {
   AudioEvent,
   AudioEvents,
@@ -18,37 +19,9 @@ import type {
   Track,
 } from './types';
 
-// Android reports the classic numeric codes the rest of the app compares against.
-const ANDROID_STATES: PlaybackStates = {
-  none: 0,
-  stopped: 1,
-  paused: 2,
-  playing: 3,
-  ready: 2,
-  buffering: 6,
-  connecting: 8,
-};
-
 const states: PlaybackStates = Platform.OS === 'android' ? ANDROID_STATES : WORD_STATES;
 
-function toPlaybackState(state: State): PlaybackState {
-  switch (state) {
-    case State.Playing:
-      return states.playing;
-    case State.Paused:
-    case State.Ready:
-      return Platform.OS === 'android' ? states.paused : state;
-    case State.Buffering:
-      return states.buffering;
-    case State.Loading:
-      return states.connecting;
-    case State.Stopped:
-    case State.Ended:
-      return states.stopped;
-    default:
-      return Platform.OS === 'android' ? states.none : state;
-  }
-}
+const toPlaybackState = (state: State): PlaybackState => toPlaybackStateOn(state, Platform.OS);
 
 const CAPABILITIES: Record<Capability, NativeCapability> = {
   play: NativeCapability.Play,

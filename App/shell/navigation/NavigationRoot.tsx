@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
+import { alerts } from '../../platform/alert';
 import { device } from '../../platform/device';
 import { useBottomRoom } from '../../theme/bottomEdge';
 import type { AppState, AppStore } from '../../state/store';
+import { PlayerStore } from '../../stores/stores';
 import { connectBrowserHistory } from './browserHistory';
 import { handleHardwareBack } from './hardwareBack';
 import { Header } from './Header';
@@ -106,7 +108,14 @@ export function NavigationRoot() {
 
   useEffect(() => {
     if (device.os === 'ios') return undefined;
-    if (device.os === 'web') return connectBrowserHistory(store, window);
+    if (device.os === 'web') {
+      // A waiting alert answers back itself; the open full player ignores it.
+      return connectBrowserHistory(
+        store,
+        window,
+        () => (alerts.takeBack?.() ?? false) || !PlayerStore.showMiniPlayer,
+      );
+    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
       handleHardwareBack(store),
     );

@@ -1,41 +1,120 @@
-import { NavigationActions } from './router';
+import { activeRouteName, NavigationActions, type NavigationState, type Router } from './router';
 import type { NavigatorStore } from './screenNavigation';
 
-export interface BrowserWindow {
-  history: Pick<History, 'pushState' | 'replaceState'>;
-  addEventListener(type: 'popstate', listener: () => void): void;
-  removeEventListener(type: 'popstate', listener: () => void): void;
+interface Entry {
+  velmora: number;
+  run: string;
 }
 
+export interface BrowserWindow {
+  history: Pick<History, 'pushState' | 'replaceState' | 'go'>;
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+}
+
+export interface HistoryStore extends Pick<NavigatorStore, 'getState' | 'dispatch'> {
+  subscribe(listener: () => void): () => void;
+  router: Pick<Router, 'getStateForAction'>;
+}
+
+/** Says whether something on screen takes the back press instead of the navigator. */
+export type BackGuard = () => boolean;
+
+const isEntry = (state: unknown): state is Entry =>
+  typeof state === 'object' &&
+  state !== null &&
+  typeof (state as Entry).velmora === 'number' &&
+  typeof (state as Entry).run === 'string';
+
+const sameScreens = (a: NavigationState, b: NavigationState) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
 /**
- * The browser's back button as the navigator's back: one history entry per navigation,
- * and each popstate sends back. The address never changes, so a reload simply starts
- * the app again at its first screen.
+ * The browser's back and forward buttons over the navigator. One history entry per screen
+ * the listener can go back to; the start-up screen is replaced, never kept. Back closes the
+ * top screen unless a guard takes it (an alert, the full player) or nothing lies behind;
+ * forward cannot replay a closed screen and is undone. The address never changes, so a reload
+ * starts the app again, and the entries of the earlier run lead nowhere.
  */
 export function connectBrowserHistory(
-  store: Pick<NavigatorStore, 'getState' | 'dispatch'> & {
-    subscribe(listener: () => void): () => void;
-  },
+  store: HistoryStore,
   win: BrowserWindow,
+  takesBack: BackGuard = () => false,
 ): () => void {
-  let depth = 0;
-  let goingBack = false;
+  const run = `${Date.now()}-${Math.random()}`;
+  let position = 0;
+  /** The entry that a `go` of ours is bringing back; its popstate is ours, not the listener's. */
+  let returning: number | null = null;
+  let dispatchingBack = false;
   let last = store.getState().nav;
-  win.history.replaceState({ velmora: depth }, '');
+  const entry = (at: number): Entry => ({ velmora: at, run });
+  win.history.replaceState(entry(position), '');
+
+  const backOf = (nav: NavigationState) =>
+    store.router.getStateForAction(NavigationActions.back(), nav);
+
   const unsubscribe = store.subscribe(() => {
     const nav = store.getState().nav;
     if (nav === last) return;
+    const previous = last;
     last = nav;
-    if (goingBack) return;
-    depth += 1;
-    win.history.pushState({ velmora: depth }, '');
+    if (dispatchingBack) return;
+    if (activeRouteName(previous) === 'AuthLoadingScreen') {
+      win.history.replaceState(entry(position), '');
+    } else if (position > 0 && sameScreens(nav, backOf(previous))) {
+      // The app's own back button: step the browser back with it.
+      position -= 1;
+      returning = position;
+      win.history.go(-1);
+    } else {
+      position += 1;
+      win.history.pushState(entry(position), '');
+    }
   });
-  const onPopState = () => {
-    goingBack = true;
+
+  /** Puts the browser back on the entry it left, without a navigation. */
+  const stay = (landed: number | null) => {
+    if (landed === null) {
+      win.history.pushState(entry(position), '');
+      return;
+    }
+    returning = position;
+    win.history.go(position - landed);
+  };
+
+  const onPopState = ({ state }: { state: unknown }) => {
+    const landed = isEntry(state) && state.run === run ? state.velmora : null;
+    if (returning !== null && landed === returning) {
+      returning = null;
+      return;
+    }
+    if (landed !== null && landed >= position) {
+      if (landed > position) stay(landed);
+      return;
+    }
+    const nav = store.getState().nav;
+    const behind = backOf(nav);
+    if (
+      takesBack() ||
+      landed === null ||
+      behind === nav ||
+      activeRouteName(behind) === 'AuthLoadingScreen'
+    ) {
+      stay(landed);
+      return;
+    }
+    dispatchingBack = true;
     try {
       store.dispatch(NavigationActions.back());
+      last = store.getState().nav;
     } finally {
-      goingBack = false;
+      dispatchingBack = false;
+    }
+    // One screen per press; a jump of several entries keeps the rest behind us.
+    position -= 1;
+    if (landed !== position) {
+      returning = position;
+      win.history.go(position - landed);
     }
   };
   win.addEventListener('popstate', onPopState);

@@ -24,15 +24,27 @@ describe('Android back button', () => {
   });
 });
 
-function fakeWindow() {
-  const entries: unknown[] = [];
-  let listener: (() => void) | null = null;
+/** A browser's session history: entries, a position, and popstate for every move. */
+function fakeBrowser() {
+  let entries: unknown[] = [null];
+  let index = 0;
+  let listener: ((event: { state: unknown }) => void) | null = null;
+  const go = (delta: number) => {
+    const next = Math.min(Math.max(index + delta, 0), entries.length - 1);
+    if (next === index) return;
+    index = next;
+    listener?.({ state: entries[index] });
+  };
   const win: BrowserWindow = {
     history: {
-      pushState: (state: unknown) => void entries.push(state),
-      replaceState: (state: unknown) => {
-        entries[Math.max(entries.length - 1, 0)] = state;
+      pushState: (state: unknown) => {
+        entries = [...entries.slice(0, index + 1), state];
+        index += 1;
       },
+      replaceState: (state: unknown) => {
+        entries[index] = state;
+      },
+      go,
     },
     addEventListener: (_type, next) => {
       listener = next;
@@ -41,34 +53,94 @@ function fakeWindow() {
       listener = null;
     },
   };
-  return { win, entries, back: () => listener?.(), connected: () => listener !== null };
+  return {
+    win,
+    back: () => go(-1),
+    forward: () => go(1),
+    length: () => entries.length,
+    connected: () => listener !== null,
+    /** A reload: the entries stay, the app starts again on the one showing. */
+    reload: () => {
+      listener = null;
+    },
+  };
 }
 
-describe('browser back button', () => {
-  it('pushes one entry per navigation and walks back on popstate', () => {
+const where = (store: ReturnType<typeof createAppStore>) => activeRouteName(store.getState().nav);
+
+describe('browser back and forward buttons', () => {
+  function signedIn(guard?: () => boolean) {
     const store = createAppStore();
-    const browser = fakeWindow();
-    const disconnect = connectBrowserHistory(store, browser.win);
+    const browser = fakeBrowser();
+    const disconnect = connectBrowserHistory(store, browser.win, guard);
     store.dispatch(NavigationActions.navigate('Main'));
+    return { store, browser, disconnect };
+  }
+
+  it('walks back one screen per press and never onto the start-up screen', () => {
+    const { store, browser, disconnect } = signedIn();
     store.dispatch(NavigationActions.navigate('Settings'));
     store.dispatch(NavigationActions.navigate('UpdatePassword'));
-    expect(browser.entries).toHaveLength(4);
-
     browser.back();
-    expect(activeRouteName(store.getState().nav)).toBe('Settings');
+    expect(where(store)).toBe('Settings');
     browser.back();
-    expect(activeRouteName(store.getState().nav)).toBe('RecentStations');
-    expect(browser.entries).toHaveLength(4);
-
+    expect(where(store)).toBe('RecentStations');
+    browser.back();
+    expect(where(store)).toBe('RecentStations');
     disconnect();
     expect(browser.connected()).toBe(false);
   });
 
+  it('forward does nothing: Settings, back, forward stays on the home screen', () => {
+    const { store, browser } = signedIn();
+    store.dispatch(NavigationActions.navigate('Settings'));
+    browser.back();
+    browser.forward();
+    expect(where(store)).toBe('RecentStations');
+    browser.back();
+    expect(where(store)).toBe('RecentStations');
+  });
+
+  it("the app's own back steps the browser back with it", () => {
+    const { store, browser } = signedIn();
+    store.dispatch(NavigationActions.navigate('Settings'));
+    const entries = browser.length();
+    store.dispatch(NavigationActions.back());
+    store.dispatch(NavigationActions.navigate('Search'));
+    expect(browser.length()).toBe(entries);
+    browser.back();
+    expect(where(store)).toBe('RecentStations');
+  });
+
+  it('after a reload, back from the first screen stays there', () => {
+    const first = signedIn();
+    first.store.dispatch(NavigationActions.navigate('Settings'));
+    first.browser.reload();
+    const store = createAppStore();
+    connectBrowserHistory(store, first.browser.win);
+    store.dispatch(NavigationActions.navigate('Login'));
+    first.browser.back();
+    expect(where(store)).toBe('Login');
+    first.browser.back();
+    expect(where(store)).toBe('Login');
+  });
+
+  it('back does nothing while a guard takes it, and works again after', () => {
+    let taken = true;
+    const { store, browser } = signedIn(() => taken);
+    store.dispatch(NavigationActions.navigate('Settings'));
+    browser.back();
+    expect(where(store)).toBe('Settings');
+    taken = false;
+    browser.back();
+    expect(where(store)).toBe('RecentStations');
+  });
+
   it('pushes nothing for an action that changes nothing', () => {
     const store = createAppStore();
-    const browser = fakeWindow();
+    const browser = fakeBrowser();
     connectBrowserHistory(store, browser.win);
     store.dispatch({ type: 'STARTUP' });
-    expect(browser.entries).toHaveLength(1);
+    expect(browser.length()).toBe(1);
   });
 });

@@ -1,0 +1,157 @@
+// Journeys against a misbehaving service: sign-in and start with answers that are not a user
+// record, alerts raised over the full player, and the browser's back and forward buttons.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { FAULTS, faultName, startFaultProxy, type Fault } from './faultProxy';
+import { answerAlert, header, INJECTED, loginButton, signIn, withJourney } from './journeys';
+
+const onLogin = async (page: Page) => {
+  await header(page, 'Login').waitFor();
+  await page.getByPlaceholder('Email Address').waitFor();
+  assert.equal(await page.getByText('RecentStations').isVisible(), false, 'Main shows');
+};
+
+describe('a user answer that is not a user record', () => {
+  const cases: { name: string; method: string; path: string; fault: Fault }[] = [
+    ...FAULTS.map((fault) => ({
+      name: `user record: ${faultName(fault)}`,
+      method: 'GET',
+      path: '/api/private/users',
+      fault,
+    })),
+    // The sign-in "succeeds" without reaching the service: no session is set.
+    {
+      name: 'sign-in: 200 without a session',
+      method: 'POST',
+      path: '/api/login',
+      fault: { kind: 'shape', body: {} },
+    },
+  ];
+
+  it('is a failed sign-in with its alert, at e-mail sign-in and at start, ending on Login', () =>
+    withJourney({ allow: INJECTED }, async ({ accounts, context }, page) => {
+      const faults = await startFaultProxy(context);
+      const { email, password } = accounts.demo;
+      for (const { name, method, path, fault } of cases) {
+        await context.clearCookies();
+        faults.add({ method, path, fault });
+        await signIn(page, email, password);
+        await answerAlert(page, 'Unable to sign in', 'OK');
+        await onLogin(page);
+        assert.ok(await loginButton(page).isEnabled(), `${name}: the form stays busy`);
+
+        // Signed in for real, the stored account is replayed at the next start.
+        faults.clear();
+        await signIn(page, email, password);
+        await page.getByText('RecentStations').waitFor();
+        await context.clearCookies();
+        faults.add({ method, path, fault });
+        await page.reload();
+        await answerAlert(page, 'Error identifying user during login', 'OK');
+        await onLogin(page);
+        faults.clear();
+      }
+      assert.equal(faults.hits.length >= cases.length * 2, true, faults.hits.join('\n'));
+    }));
+});
+
+async function playSecondRecent(page: Page): Promise<string> {
+  const play = page.getByRole('button', { name: /^Play / }).nth(1);
+  await play.waitFor();
+  const name = ((await play.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
+  await play.click();
+  await page.getByTestId('mini-player').getByText(name).waitFor();
+  return name;
+}
+
+describe('alerts over the full player', () => {
+  it('stand above it and can be answered; the mini player works after', () =>
+    withJourney(
+      { settings: { limits: { favorites: 20, dailyDislikes: 0 } } },
+      async ({ accounts }, page) => {
+        await signIn(page, accounts.demo.email, accounts.demo.password);
+        await playSecondRecent(page);
+        await page.getByRole('button', { name: 'Open player' }).click();
+        const player = page.getByTestId('full-player');
+        await player.waitFor();
+
+        await player.getByRole('button', { name: 'Thumbs down' }).click();
+        await answerAlert(page, /per day thumbs down limit/, 'OK');
+
+        await player.getByRole('button', { name: 'Add to favourites' }).click();
+        const remove = player.getByRole('button', { name: 'Remove from favourites' });
+        await remove.click();
+        await answerAlert(page, 'Are you sure you want to remove this from your favorite?', 'No');
+        await remove.click();
+        await page
+          .screenshot({ path: '/tmp/robust-alert-over-full-player.png' })
+          .catch(() => undefined);
+        await answerAlert(page, 'Are you sure you want to remove this from your favorite?', 'Yes');
+        await player.getByRole('button', { name: 'Add to favourites' }).waitFor();
+
+        await player.getByRole('button', { name: 'Minimise player' }).click();
+        await player.waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Open player' }).click();
+        await page.getByTestId('full-player').waitFor();
+      },
+    ));
+});
+
+describe('browser history', () => {
+  const where = async (page: Page, name: string) => {
+    await page.getByTestId(`placeholder-${name}`).waitFor();
+    await page.waitForTimeout(150);
+    assert.equal(await page.getByTestId(`placeholder-${name}`).isVisible(), true, `not on ${name}`);
+  };
+
+  it('forward does nothing, back never reaches the start-up screen, even after a reload', () =>
+    withJourney({}, async ({ accounts }, page) => {
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      await where(page, 'RecentStations');
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await where(page, 'Settings');
+      await page.goBack();
+      await where(page, 'RecentStations');
+      await page.goForward();
+      await where(page, 'RecentStations');
+      assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
+
+      await page.reload();
+      await where(page, 'RecentStations');
+      await page.goBack();
+      await where(page, 'RecentStations');
+      assert.equal(await page.getByTestId('screen-AuthLoadingScreen').isVisible(), false);
+    }));
+
+  it('back does nothing while an alert that only its button closes waits', () =>
+    withJourney({}, async ({ accounts }, page) => {
+      await signIn(page, accounts.pristine.email, accounts.pristine.password);
+      await where(page, 'RadioCategoryStations');
+      await page.getByRole('tab', { name: /Favorites/ }).click();
+      const alert = page.getByRole('alert').filter({ hasText: 'You have no favorite stations.' });
+      await alert.waitFor();
+      await page.goBack();
+      await page.waitForTimeout(300);
+      assert.equal(await alert.isVisible(), true, 'the alert went');
+      await where(page, 'RadioCategoryStations');
+      await answerAlert(page, 'You have no favorite stations.', 'Continue');
+      await where(page, 'RadioCategoryStations');
+    }));
+
+  it('back is ignored while the full player is open', () =>
+    withJourney({}, async ({ accounts }, page) => {
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      await playSecondRecent(page);
+      await page.getByRole('button', { name: 'SEE ALL' }).click();
+      await where(page, 'StationList');
+      await page.getByRole('button', { name: 'Open player' }).click();
+      await page.getByTestId('full-player').waitFor();
+      await page.goBack();
+      await page.waitForTimeout(300);
+      await page.getByRole('button', { name: 'Minimise player' }).click();
+      await where(page, 'StationList');
+      await page.goBack();
+      await where(page, 'RecentStations');
+    }));
+});
