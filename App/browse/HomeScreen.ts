@@ -4,14 +4,14 @@ import { videoAdvertisementStep } from '../player/advertisement';
 import { reorderRecentStations, reorderRecommendedStations } from '../player/queueOrdering';
 import { getRecommendedStations } from '../service/calls';
 import { GET_RECENT_STATIONS_API } from '../service/endpoints';
-import { stationsOf } from '../service/guards';
+import { isStationRecord } from '../service/guards';
 import type { Station } from '../service/records';
 import { readJson, request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { RECENT_LIST_TYPE, TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { askToPlay, revealPlayer } from './StationTilePlayback';
-import { listAnswer } from './StationTileRecords';
+import { listAnswer } from './stationRequests';
 
 export const RECENT_ROW_SIZE = 10;
 
@@ -74,7 +74,7 @@ export class HomeScreen {
       return;
     }
     if (generation !== this.recentGeneration) return;
-    const stations = listAnswer(body, stationsOf(body));
+    const stations = listAnswer(body, isStationRecord);
     if (stations === null) return;
     UserStore.recentStations = stations;
     this.recentAnswered = true;

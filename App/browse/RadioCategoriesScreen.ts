@@ -11,8 +11,7 @@ import {
   isFrequencyRecord,
   isGenreRecord,
   isLocationRecord,
-  recordsOf,
-  stationsOf,
+  isStationRecord,
 } from '../service/guards';
 import type { Frequency, Genre, Station } from '../service/records';
 import { buildUrl, readJson, request, type RequestOptions } from '../service/request';
@@ -20,7 +19,7 @@ import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { CATEGORY_LIST_TYPE } from '../stores/constants';
 import { PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { revealPlayer } from './StationTilePlayback';
-import { listAnswer } from './StationTileRecords';
+import { listAnswer } from './stationRequests';
 
 export const NEAR_BY_SIZE = 10;
 /** Stations of this division stand in for a listener who has chosen none. */
@@ -92,7 +91,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve stations by location',
       () => startRequest(GET_STATIONS_BY_LOCATION_API, { params: { locationId }, query: { size } }),
       (body) => {
-        const stations = listAnswer(body, stationsOf(body));
+        const stations = listAnswer(body, isStationRecord);
         if (stations) this.stationsByLocation = stations;
       },
     );
@@ -104,7 +103,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve genres',
       () => startRequest(GET_GENRE_API),
       (body) => {
-        const genres = listAnswer(body, recordsOf(body, isGenreRecord));
+        const genres = listAnswer(body, isGenreRecord);
         if (genres) this.genreItems = genres;
       },
     );
@@ -116,7 +115,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve frequencies',
       () => startRequest(GET_FREQUENCY_API),
       (body) => {
-        const frequencies = listAnswer(body, recordsOf(body, isFrequencyRecord));
+        const frequencies = listAnswer(body, isFrequencyRecord);
         if (frequencies) this.frequencyItems = frequencies;
       },
     );
