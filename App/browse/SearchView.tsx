@@ -4,17 +4,16 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SearchGlass } from '../Assets/browse/listIcons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { SEARCH_LIST_TYPE } from '../stores/constants';
-import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
 import { SearchScreen } from './SearchScreen';
 import { StationList } from './StationList';
+import { fullPlayerUp } from './StationTilePlayback';
 
 export const SearchView = observer(function SearchView({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SearchScreen());
-  const playerUp = PlayerStore.showPlayer && !PlayerStore.showMiniPlayer;
   return (
     <View style={styles.page}>
-      {playerUp ? null : (
+      {fullPlayerUp() ? null : (
         <View style={styles.searchRow}>
           <View style={styles.bar}>
             <SearchGlass size={18} />

@@ -7,6 +7,8 @@ import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
 import { ROW_HEIGHT, StationRow } from './StationRow';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
+import { fullPlayerUp } from './StationTilePlayback';
+import { MINI_PLAYER_ROOM } from './StationTileSection';
 
 export interface StationListProps {
   navigation: ListNavigation;
@@ -14,8 +16,6 @@ export interface StationListProps {
   stations?: Station[];
   listType?: string;
 }
-
-const MINI_PLAYER_ROOM = 60;
 
 const keyOf = (station: Station) => String(station.id);
 
@@ -55,7 +55,7 @@ export const StationList = observer(function StationList({
   );
 
   // While the full player is up the list draws nothing.
-  if (PlayerStore.showPlayer && !PlayerStore.showMiniPlayer) return null;
+  if (fullPlayerUp()) return null;
   const rows = screen.rows;
   return (
     <View style={styles.list}>

@@ -5,7 +5,7 @@ import {
   REMOVE_FAVORITE_MESSAGE,
   toStationId,
 } from '../player/PlayerController';
-import { configuredValue, disablePristineStatus } from '../service/calls';
+import { configuredValue } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
   GET_STATIONS_BY_FREQUENCY_API,
@@ -27,6 +27,7 @@ import {
 import { isBelowLimit } from '../stores/limits';
 import { FavoritesStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+import { revealPlayer } from './StationTilePlayback';
 
 export const LIST_TITLES: Record<string, string> = {
   [RECENT_LIST_TYPE]: 'Recently Played Stations',
@@ -328,17 +329,8 @@ export class StationListScreen {
     const found = all.findIndex((entry) => entry.id === station.id);
     const at = found < 0 ? 0 : found;
     const queue = [...all.slice(at), ...all.slice(0, at)];
-    if (UserStore.pristineUser) {
-      PlayerStore.showMiniPlayer = false;
-      disablePristineStatus(UserStore).catch((error: unknown) =>
-        console.log('pristine status not cleared', describeFailure(error)),
-      );
-    } else {
-      PlayerStore.hidePlayerForSettingsScreen = false;
-      PlayerStore.showMiniPlayer = true;
-    }
     if (queue.length === 1) queue.push(...UserStore.recommendedStations.filter(isStationRecord));
-    PlayerStore.showPlayer = true;
+    revealPlayer(UserStore);
     PlayerStore.stations = queue;
   }
 }
