@@ -33,9 +33,12 @@ function renderCategories(answers: Parameters<typeof catalogueService>[0]) {
 describe('the categories screen as a listener sees it', () => {
   it('offers stations near by, divisions, genres and frequencies as buttons', async () => {
     const nav = renderCategories(full);
-    await waitFor(() => expect(tileNames('genre-grid')).toEqual(['Jazz', 'Rock']));
-    expect(tileNames('near-by-grid')).toEqual(['Station 1', 'Station 2', 'Station 3']);
-    expect(tileNames('frequency-grid')).toEqual(['FM']);
+    // The three answers land in any order.
+    await waitFor(() => {
+      expect(tileNames('genre-grid')).toEqual(['Jazz', 'Rock']);
+      expect(tileNames('near-by-grid')).toEqual(['Station 1', 'Station 2', 'Station 3']);
+      expect(tileNames('frequency-grid')).toEqual(['FM']);
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'Station 3' }));
     expect(ids(PlayerStore.stations)).toEqual([3, 1, 2]);
