@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
-import type { Station } from '../service/records';
+import { isAdvertisement, type Station } from '../service/records';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
-import { ROW_HEIGHT, StationRow } from './StationRow';
+import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
 import { fullPlayerUp } from './StationTilePlayback';
-import { MINI_PLAYER_ROOM } from './StationTileSection';
+import { MINI_PLAYER_ROOM, SectionNote } from './StationTileSection';
 
 export interface StationListProps {
   navigation: ListNavigation;
@@ -19,11 +19,17 @@ export interface StationListProps {
 
 const keyOf = (station: Station) => String(station.id);
 
-const layoutOf = (_data: ArrayLike<Station> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+const heightOf = (station: Station) => (isAdvertisement(station) ? PLACEHOLDER_HEIGHT : ROW_HEIGHT);
+
+/** Where each row starts: placeholders are a line, not a row, so offsets are summed. */
+function offsetsOf(rows: Station[]): number[] {
+  let offset = 0;
+  return rows.map((row) => {
+    const start = offset;
+    offset += heightOf(row);
+    return start;
+  });
+}
 
 /** The station list, pushed as a route or embedded in another screen. */
 export const StationList = observer(function StationList({
@@ -54,9 +60,20 @@ export const StationList = observer(function StationList({
     [play, toggle],
   );
 
+  const rows = screen.rows;
+  const offsets = useMemo(() => offsetsOf(rows), [rows]);
+  const layoutOf = useCallback(
+    (_data: ArrayLike<Station> | null | undefined, index: number) => ({
+      length: rows[index] ? heightOf(rows[index]) : ROW_HEIGHT,
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [rows, offsets],
+  );
+
   // While the full player is up the list draws nothing.
   if (fullPlayerUp()) return null;
-  const rows = screen.rows;
+  const note = screen.emptyNote;
   return (
     <View style={styles.list}>
       {screen.title || screen.showsTotal ? (
@@ -76,6 +93,13 @@ export const StationList = observer(function StationList({
         getItemLayout={layoutOf}
         initialNumToRender={10}
         windowSize={5}
+        ListEmptyComponent={
+          note ? (
+            <View testID="empty-list-note">
+              <SectionNote>{note}</SectionNote>
+            </View>
+          ) : null
+        }
         ListFooterComponent={PlayerStore.showPlayer ? <View style={styles.room} /> : null}
         testID="station-list"
       />

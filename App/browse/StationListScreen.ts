@@ -39,6 +39,14 @@ export const LIST_TITLES: Record<string, string> = {
 
 export const NO_FAVORITES_MESSAGE = 'You have no favorite stations.';
 
+/** What an empty list says once it is known to be empty; the location screen says its own. */
+const EMPTY_NOTES: Record<string, string> = {
+  [RECENT_LIST_TYPE]: 'The stations you play will show up here.',
+  [FAVORITE_LIST_TYPE]: 'Stations you mark with the heart show up here.',
+  [CATEGORY_LIST_TYPE]: 'No stations here yet.',
+  [SEARCH_LIST_TYPE]: 'No stations match your search.',
+};
+
 /** What an embedding screen hands in; a pushed list reads its navigation parameters. */
 export interface StationListInput {
   stations?: Station[];
@@ -64,6 +72,8 @@ export class StationListScreen {
   origin: string | undefined = undefined;
   genre: Partial<Genre> = {};
   frequency: Partial<Frequency> = {};
+  /** Whether a list was handed in or has landed, so an empty one is known to be empty. */
+  answered = false;
 
   private readonly loads = new NewestOnly();
 
@@ -74,7 +84,9 @@ export class StationListScreen {
     makeObservable<StationListScreen, 'show'>(this, {
       stations: observableRef,
       listType: observable,
+      answered: observable,
       rows: computed,
+      emptyNote: computed,
       title: computed,
       showsTotal: computed,
       show: action,
@@ -95,6 +107,11 @@ export class StationListScreen {
 
   get title(): string {
     return LIST_TITLES[this.listType] ?? '';
+  }
+
+  get emptyNote(): string | null {
+    if (!this.answered || this.rows.length > 0) return null;
+    return EMPTY_NOTES[this.listType] ?? null;
   }
 
   get showsTotal(): boolean {
@@ -130,7 +147,7 @@ export class StationListScreen {
   /** The embedding screen handed in another list: it replaces the one shown. */
   showGiven(stations: unknown): void {
     const records = recordsOf(stations, isStationRecord);
-    if (records) this.stations = records;
+    if (records) this.show(records);
   }
 
   onFocus(): void {
@@ -225,6 +242,7 @@ export class StationListScreen {
 
   private show(stations: Station[]): void {
     this.stations = stations;
+    this.answered = true;
   }
 
   /** The tap on a row's mark. */
