@@ -130,7 +130,7 @@ describe('station list journeys', () => {
       const [station] = await serviceList(j, '/api/private/genres/1/stations');
       const words = station.rsName.split(' ');
       const text = `${words[0]}/${words.slice(1).join(' ')}?`;
-      await page.getByText('Search', { exact: true }).first().click();
+      await page.getByRole('button', { name: 'Search stations' }).click();
       await page.getByPlaceholder('Search').fill(text);
       await page.getByText('Search Results').waitFor();
       const sent = j.requests.find((url) => url.includes('/api/private/search/'));
@@ -157,7 +157,7 @@ describe('station list journeys', () => {
       const onlyOlder = older.find((s) => !newer.some((n) => n.id === s.id));
       assert.ok(onlyOlder && newer.length > 0);
 
-      await page.getByText('Search', { exact: true }).first().click();
+      await page.getByRole('button', { name: 'Search stations' }).click();
       const bar = page.getByPlaceholder('Search');
       await bar.fill('velvet');
       await bar.fill('quiet');
@@ -185,7 +185,7 @@ describe('station list journeys', () => {
       const stations = await serviceList(j, '/api/private/locations/3/stations?size=all');
       assert.ok(stations.length > 0);
       await tab(page, 'Radio').click();
-      await page.getByRole('button', { name: 'Location', exact: true }).click();
+      await page.getByRole('button', { name: 'Browse By Division', exact: true }).click();
       const select = page.getByRole('combobox', { name: 'Division' });
       const labels = await select.locator('option').allTextContents();
       assert.equal(labels[0], 'Select Division');

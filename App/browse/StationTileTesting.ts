@@ -94,9 +94,9 @@ export function catalogueService(answers: Record<string, Answer | Answer[]>) {
   };
   return {
     handler,
-    /** Answers the oldest held request of `key` with a JSON body. */
     /** Whether a request of `key` is waiting for its answer. */
     holds: (key: string) => (held.get(key)?.length ?? 0) > 0,
+    /** Answers the oldest held request of `key` with a JSON body. */
     release(key: string, status: number, body: unknown) {
       const response = held.get(key)?.shift();
       if (!response) throw new Error(`nothing held for ${key}`);
