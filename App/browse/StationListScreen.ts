@@ -76,6 +76,8 @@ export class StationListScreen {
   answered = false;
 
   private readonly loads = new NewestOnly();
+  /** Stations whose favourite change is under way: another tap on them waits for its end. */
+  private readonly changing = new Set<number>();
 
   constructor(
     private readonly navigation: ListNavigation,
@@ -256,16 +258,21 @@ export class StationListScreen {
       ]);
       return;
     }
-    const limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
-    if (!isBelowLimit(UserStore.totalFavorites, limit)) {
-      alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
-      return;
-    }
-    record.isFavorite = true;
+    // A second tap while the limit is read would add the station twice and count it twice.
+    if (this.changing.has(record.id)) return;
+    this.changing.add(record.id);
     try {
+      const limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
+      if (!isBelowLimit(UserStore.totalFavorites, limit)) {
+        alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
+        return;
+      }
+      record.isFavorite = true;
       await this.insertFavoriteStation(record.id);
     } catch (error) {
       this.restoreMark(record, false, error);
+    } finally {
+      this.changing.delete(record.id);
     }
   }
 
