@@ -3,12 +3,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { isAdvertisement, type Station } from '../service/records';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
-import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
 import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
 import { fullPlayerUp } from './StationTilePlayback';
-import { MINI_PLAYER_ROOM, SectionNote } from './StationTileSection';
+import { MiniPlayerRoom, SectionNote } from './StationTileSection';
 
 export interface StationListProps {
   navigation: ListNavigation;
@@ -100,7 +99,7 @@ export const StationList = observer(function StationList({
             </View>
           ) : null
         }
-        ListFooterComponent={PlayerStore.showPlayer ? <View style={styles.room} /> : null}
+        ListFooterComponent={MiniPlayerRoom}
         testID="station-list"
       />
     </View>
@@ -124,5 +123,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: 'bold', color: Colors.brand },
   total: { fontSize: 14, color: Colors.muted },
-  room: { height: MINI_PLAYER_ROOM, backgroundColor: 'transparent' },
 });

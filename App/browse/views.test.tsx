@@ -100,6 +100,8 @@ describe('station list', () => {
       PlayerStore.showMiniPlayer = true;
     });
     expect(screen.getByText('Search Results')).toBeTruthy();
+    // The mini player floats over the list's end; the last row stays clear of it.
+    expect(screen.getByTestId('mini-player-room')).toHaveStyle({ height: 60 });
   });
 
   it('a mark change redraws that row alone, and the row can be tapped again', async () => {
