@@ -180,12 +180,24 @@ describe('station list journeys', () => {
       assert.equal(await bar.inputValue(), '');
     }));
 
+  it('shows the focus of the search bar on its border; a text that finds nothing says so', () =>
+    journey({}, async (_j, page) => {
+      await page.getByRole('button', { name: 'Search stations' }).click();
+      const bar = page.getByPlaceholder('Search');
+      await bar.focus();
+      // The browser's own ring would cut across the bar's rounded edge and its icon.
+      assert.equal(await bar.evaluate((element) => getComputedStyle(element).outlineStyle), 'none');
+      await bar.fill('no such station anywhere');
+      await page.getByText('Total: 0', { exact: true }).waitFor();
+      await page.getByText('No stations match your search.').waitFor();
+    }));
+
   it("browses a division's stations from the Radio tab", () =>
     journey({}, async (j, page) => {
       const stations = await serviceList(j, '/api/private/locations/3/stations?size=all');
       assert.ok(stations.length > 0);
       await tab(page, 'Radio').click();
-      await page.getByRole('button', { name: 'Browse By Division' }).click();
+      await page.getByRole('button', { name: 'Browse By Division', exact: true }).click();
       const select = page.getByRole('combobox', { name: 'Division' });
       const labels = await select.locator('option').allTextContents();
       assert.equal(labels[0], 'Select Division');

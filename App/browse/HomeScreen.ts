@@ -4,14 +4,12 @@ import { videoAdvertisementStep } from '../player/advertisement';
 import { reorderRecentStations, reorderRecommendedStations } from '../player/queueOrdering';
 import { getRecommendedStations } from '../service/calls';
 import { GET_RECENT_STATIONS_API } from '../service/endpoints';
-import { stationsOf } from '../service/guards';
 import type { Station } from '../service/records';
-import { readJson, request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { RECENT_LIST_TYPE, TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { askToPlay, revealPlayer } from './StationTilePlayback';
-import { listAnswer } from './StationTileRecords';
+import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
 
 export const RECENT_ROW_SIZE = 10;
 
@@ -26,8 +24,8 @@ export class HomeScreen {
   /** Whether a recent list has landed since the screen was built. */
   recentAnswered = false;
 
-  /** Raised by every recent load and every start: an answer of an older one is dropped. */
-  private recentGeneration = 0;
+  /** Every recent load and every start takes a ticket: an answer of an older one is dropped. */
+  private readonly recentLoads = new NewestOnly();
 
   constructor(private readonly navigation: HomeNavigation) {
     makeObservable(this, {
@@ -46,7 +44,7 @@ export class HomeScreen {
     return () => {
       subscription.remove();
       // Answers that land after the screen went neither write the row nor start playback.
-      this.recentGeneration += 1;
+      this.recentLoads.invalidate();
     };
   }
 
@@ -65,17 +63,15 @@ export class HomeScreen {
    * expired session, no JSON, no answer) keeps the row as it was and starts nothing.
    */
   async getRecentStations(size: number): Promise<void> {
-    const generation = ++this.recentGeneration;
-    let body: unknown;
+    const isNewest = this.recentLoads.next();
+    let stations: Station[] | null;
     try {
-      body = await readJson(await request(GET_RECENT_STATIONS_API, { query: { size } }));
+      stations = await fetchStationList(GET_RECENT_STATIONS_API, { query: { size } });
     } catch (error) {
-      console.log('recent stations not loaded', error instanceof Error ? error.message : error);
+      console.log('recent stations not loaded', describeFailure(error));
       return;
     }
-    if (generation !== this.recentGeneration) return;
-    const stations = listAnswer(body, stationsOf(body));
-    if (stations === null) return;
+    if (stations === null || !isNewest()) return;
     UserStore.recentStations = stations;
     this.recentAnswered = true;
     if (stations.length === 0) return;
@@ -90,7 +86,7 @@ export class HomeScreen {
 
   goToRadio(station: Station, fromRecent: boolean): void {
     // This start reorders the row; a recent answer still on its way is older than that.
-    this.recentGeneration += 1;
+    this.recentLoads.invalidate();
     if (fromRecent) {
       reorderRecentStations(station, true);
     } else {

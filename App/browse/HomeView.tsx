@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TransitionAdvertisement } from '../player/TransitionAdvertisement';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
-import { PlayerStore, UserStore } from '../stores/stores';
+import { UserStore } from '../stores/stores';
 import { HomeHeader } from './HomeHeader';
 import { HomeScreen } from './HomeScreen';
 import { StationTileGrid } from './StationTile';
 import { fullPlayerUp } from './StationTilePlayback';
-import { MINI_PLAYER_ROOM, SectionHeading, SectionNote } from './StationTileSection';
+import { MiniPlayerRoom, SectionHeading, SectionNote } from './StationTileSection';
 
 export const RecentStations = observer(function RecentStations({ navigation }: ScreenProps) {
   const [screen] = useState(() => new HomeScreen(navigation));
@@ -37,9 +37,7 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
             stations={UserStore.recommendedStations}
             onPress={(station) => screen.playRecommended(station)}
           />
-          {PlayerStore.showPlayer ? (
-            <View style={styles.miniPlayerRoom} testID="mini-player-room" />
-          ) : null}
+          <MiniPlayerRoom />
         </ScrollView>
       )}
     </View>
@@ -49,5 +47,4 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 12 },
-  miniPlayerRoom: { height: MINI_PLAYER_ROOM },
 });

@@ -2,13 +2,13 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { GET_LOCATION_API, GET_STATIONS_BY_LOCATION_API, GET_USER_API } from '../service/endpoints';
-import { isLocationRecord, isUserRecord, recordsOf } from '../service/guards';
+import { isLocationRecord, isUserRecord } from '../service/guards';
 import type { Location, Station, UserRecord } from '../service/records';
 import { readJson, request, requireOk } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+import { NewestOnly, describeFailure, fetchList, fetchStationList } from './stationRequests';
 
 export const SELECT_DIVISION = 'Select Division';
 export const DIVISION_REQUIRED = 'Please select your current division';
@@ -100,7 +100,7 @@ export class LocationScreen {
   async getLocations(): Promise<void> {
     let divisions: Location[] | null;
     try {
-      divisions = recordsOf(await readJson(await request(GET_LOCATION_API)), isLocationRecord);
+      divisions = await fetchList(GET_LOCATION_API, isLocationRecord);
     } catch (error) {
       console.log('divisions not loaded', describeFailure(error));
       return;

@@ -7,6 +7,7 @@ import { LOCATION_LIST_TYPE } from '../stores/constants';
 import { Colors } from '../theme/colors';
 import { LocationScreen } from './LocationScreen';
 import { StationList } from './StationList';
+import { SectionNote } from './StationTileSection';
 
 export const LocationView = observer(function LocationView({ navigation }: ScreenProps) {
   const [screen] = useState(() => new LocationScreen(navigation));
@@ -39,6 +40,9 @@ export const LocationView = observer(function LocationView({ navigation }: Scree
           </Pressable>
         ) : null}
       </View>
+      {screen.chosenId === null ? (
+        <SectionNote>Pick a division to see its stations.</SectionNote>
+      ) : null}
       <StationList
         navigation={navigation}
         stations={screen.arrayStations}

@@ -11,8 +11,7 @@ import {
   isFrequencyRecord,
   isGenreRecord,
   isLocationRecord,
-  recordsOf,
-  stationsOf,
+  isStationRecord,
 } from '../service/guards';
 import type { Frequency, Genre, Station } from '../service/records';
 import { buildUrl, readJson, request, type RequestOptions } from '../service/request';
@@ -20,7 +19,7 @@ import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { CATEGORY_LIST_TYPE } from '../stores/constants';
 import { PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { revealPlayer } from './StationTilePlayback';
-import { listAnswer } from './StationTileRecords';
+import { NewestOnly, describeFailure, listAnswer } from './stationRequests';
 
 export const NEAR_BY_SIZE = 10;
 /** Stations of this division stand in for a listener who has chosen none. */
@@ -48,10 +47,10 @@ export class RadioCategoriesScreen {
   user: UserFields | null = null;
 
   /** Per list: only the answer of its newest load may write it. */
-  private generations: Record<Family, number> = {
-    stationsByLocation: 0,
-    genreItems: 0,
-    frequencyItems: 0,
+  private readonly loads: Record<Family, NewestOnly> = {
+    stationsByLocation: new NewestOnly(),
+    genreItems: new NewestOnly(),
+    frequencyItems: new NewestOnly(),
   };
 
   constructor(private readonly navigation: CategoriesNavigation) {
@@ -68,16 +67,14 @@ export class RadioCategoriesScreen {
     const subscription = this.navigation.addListener('willFocus', () => this.onFocus());
     return () => {
       subscription.remove();
-      for (const family of Object.keys(this.generations) as Family[]) {
-        this.generations[family] += 1;
-      }
+      for (const loads of Object.values(this.loads)) loads.invalidate();
     };
   }
 
   onFocus(): void {
     this.user = UserStore;
     const passedOn = (error: unknown) =>
-      console.log('categories load failed', error instanceof Error ? error.message : error);
+      console.log('categories load failed', describeFailure(error));
     this.getStationsByLocationId(UserStore, NEAR_BY_SIZE).catch(passedOn);
     this.getGenreItems().catch(passedOn);
     this.getFrequencyItems().catch(passedOn);
@@ -91,10 +88,8 @@ export class RadioCategoriesScreen {
       'stationsByLocation',
       'Unable to retrieve stations by location',
       () => startRequest(GET_STATIONS_BY_LOCATION_API, { params: { locationId }, query: { size } }),
-      (body) => {
-        const stations = listAnswer(body, stationsOf(body));
-        if (stations) this.stationsByLocation = stations;
-      },
+      isStationRecord,
+      (stations) => (this.stationsByLocation = stations),
     );
   }
 
@@ -103,10 +98,8 @@ export class RadioCategoriesScreen {
       'genreItems',
       'Unable to retrieve genres',
       () => startRequest(GET_GENRE_API),
-      (body) => {
-        const genres = listAnswer(body, recordsOf(body, isGenreRecord));
-        if (genres) this.genreItems = genres;
-      },
+      isGenreRecord,
+      (genres) => (this.genreItems = genres),
     );
   }
 
@@ -115,10 +108,8 @@ export class RadioCategoriesScreen {
       'frequencyItems',
       'Unable to retrieve frequencies',
       () => startRequest(GET_FREQUENCY_API),
-      (body) => {
-        const frequencies = listAnswer(body, recordsOf(body, isFrequencyRecord));
-        if (frequencies) this.frequencyItems = frequencies;
-      },
+      isFrequencyRecord,
+      (frequencies) => (this.frequencyItems = frequencies),
     );
   }
 
@@ -126,13 +117,14 @@ export class RadioCategoriesScreen {
    * One list load. A request that cannot be started is told with an alert and rejects; one
    * that fails later, or answers with anything but a list, leaves its part as it was.
    */
-  private async load(
+  private async load<T>(
     family: Family,
     alertTitle: string,
     start: () => Promise<Response>,
-    apply: (body: unknown) => void,
+    isRecord: (value: unknown) => value is T,
+    apply: (list: T[]) => void,
   ): Promise<void> {
-    const generation = ++this.generations[family];
+    const isNewest = this.loads[family].next();
     let pending: Promise<Response>;
     try {
       pending = start();
@@ -140,14 +132,14 @@ export class RadioCategoriesScreen {
       alerts.alert(alertTitle);
       throw error;
     }
-    let body: unknown;
+    let list: T[] | null;
     try {
-      body = await readJson(await pending);
+      list = listAnswer(await readJson(await pending), isRecord);
     } catch (error) {
-      console.log(`${family} not loaded`, error instanceof Error ? error.message : error);
+      console.log(`${family} not loaded`, describeFailure(error));
       return;
     }
-    if (generation === this.generations[family]) apply(body);
+    if (list && isNewest()) apply(list);
   }
 
   goToStationList(

@@ -33,7 +33,7 @@ function renderCategories(answers: Parameters<typeof catalogueService>[0]) {
 describe('the categories screen as a listener sees it', () => {
   it('offers stations near by, divisions, genres and frequencies as buttons', async () => {
     const nav = renderCategories(full);
-    // The three lists load side by side and may land in any order.
+    // The three answers land in any order.
     await waitFor(() => {
       expect(tileNames('genre-grid')).toEqual(['Jazz', 'Rock']);
       expect(tileNames('near-by-grid')).toEqual(['Station 1', 'Station 2', 'Station 3']);

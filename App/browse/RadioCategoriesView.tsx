@@ -3,12 +3,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ChevronRightIcon } from '../Assets/browse/icons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
-import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
 import { RadioCategoriesScreen } from './RadioCategoriesScreen';
 import { PictureTile, StationTileGrid, TileGrid } from './StationTile';
 import { fullPlayerUp } from './StationTilePlayback';
-import { MINI_PLAYER_ROOM, SectionHeading } from './StationTileSection';
+import { MiniPlayerRoom, SectionHeading } from './StationTileSection';
 
 export const RadioCategoryStations = observer(function RadioCategoryStations({
   navigation,
@@ -58,9 +57,7 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
           />
         ))}
       </TileGrid>
-      {PlayerStore.showPlayer ? (
-        <View style={styles.miniPlayerRoom} testID="mini-player-room" />
-      ) : null}
+      <MiniPlayerRoom />
     </ScrollView>
   );
 });
@@ -79,5 +76,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   divisionText: { fontSize: 15, fontWeight: 'bold', color: Colors.brand },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c7c7cc', marginHorizontal: 14 },
-  miniPlayerRoom: { height: MINI_PLAYER_ROOM },
 });

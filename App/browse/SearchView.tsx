@@ -1,22 +1,30 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { SearchGlass } from '../Assets/browse/listIcons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { SEARCH_LIST_TYPE } from '../stores/constants';
-import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
 import { SearchScreen } from './SearchScreen';
 import { StationList } from './StationList';
+import { fullPlayerUp } from './StationTilePlayback';
 
 export const SearchView = observer(function SearchView({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SearchScreen());
-  const playerUp = PlayerStore.showPlayer && !PlayerStore.showMiniPlayer;
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.page}>
-      {playerUp ? null : (
+      {fullPlayerUp() ? null : (
         <View style={styles.searchRow}>
-          <View style={styles.bar}>
+          <View style={[styles.bar, focused && styles.barFocused]}>
             <SearchGlass size={18} />
             <TextInput
               accessibilityLabel="Search"
@@ -26,7 +34,9 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
               onChangeText={(text) => void screen.doSearch({ text })}
               autoCorrect={false}
               autoCapitalize="none"
-              style={styles.input}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, noFocusRing]}
             />
           </View>
           <Pressable accessibilityRole="button" hitSlop={8} onPress={() => screen.cancel()}>
@@ -50,6 +60,10 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
   );
 });
 
+// The browser's own focus ring would cut through the rounded bar; the bar's border shows focus.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   searchRow: {
@@ -70,7 +84,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#d1d5db',
   },
-  input: { flex: 1, marginLeft: 6, fontSize: 15, color: Colors.text, height: 36, outlineWidth: 0 },
+  barFocused: { borderWidth: 1, borderColor: Colors.brand },
+  input: { flex: 1, marginLeft: 6, fontSize: 15, color: Colors.text, height: 36 },
   cancel: { marginLeft: 12, fontSize: 15, color: Colors.brand },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 36 },
   promptText: {

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
-import type { Station } from '../service/records';
+import { isAdvertisement, type Station } from '../service/records';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
-import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
-import { ROW_HEIGHT, StationRow } from './StationRow';
+import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
+import { fullPlayerUp } from './StationTilePlayback';
+import { MiniPlayerRoom, SectionNote } from './StationTileSection';
 
 export interface StationListProps {
   navigation: ListNavigation;
@@ -15,15 +16,19 @@ export interface StationListProps {
   listType?: string;
 }
 
-const MINI_PLAYER_ROOM = 60;
-
 const keyOf = (station: Station) => String(station.id);
 
-const layoutOf = (_data: ArrayLike<Station> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+const heightOf = (station: Station) => (isAdvertisement(station) ? PLACEHOLDER_HEIGHT : ROW_HEIGHT);
+
+/** Where each row starts: placeholders are a line, not a row, so offsets are summed. */
+function offsetsOf(rows: Station[]): number[] {
+  let offset = 0;
+  return rows.map((row) => {
+    const start = offset;
+    offset += heightOf(row);
+    return start;
+  });
+}
 
 /** The station list, pushed as a route or embedded in another screen. */
 export const StationList = observer(function StationList({
@@ -54,9 +59,20 @@ export const StationList = observer(function StationList({
     [play, toggle],
   );
 
-  // While the full player is up the list draws nothing.
-  if (PlayerStore.showPlayer && !PlayerStore.showMiniPlayer) return null;
   const rows = screen.rows;
+  const offsets = useMemo(() => offsetsOf(rows), [rows]);
+  const layoutOf = useCallback(
+    (_data: ArrayLike<Station> | null | undefined, index: number) => ({
+      length: rows[index] ? heightOf(rows[index]) : ROW_HEIGHT,
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [rows, offsets],
+  );
+
+  // While the full player is up the list draws nothing.
+  if (fullPlayerUp()) return null;
+  const note = screen.emptyNote;
   return (
     <View style={styles.list}>
       {screen.title || screen.showsTotal ? (
@@ -76,7 +92,14 @@ export const StationList = observer(function StationList({
         getItemLayout={layoutOf}
         initialNumToRender={10}
         windowSize={5}
-        ListFooterComponent={PlayerStore.showPlayer ? <View style={styles.room} /> : null}
+        ListEmptyComponent={
+          note ? (
+            <View testID="empty-list-note">
+              <SectionNote>{note}</SectionNote>
+            </View>
+          ) : null
+        }
+        ListFooterComponent={MiniPlayerRoom}
         testID="station-list"
       />
     </View>
@@ -100,5 +123,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: 'bold', color: Colors.brand },
   total: { fontSize: 14, color: Colors.muted },
-  room: { height: MINI_PLAYER_ROOM, backgroundColor: 'transparent' },
 });

@@ -219,6 +219,27 @@ describe('favourite marks', () => {
     expect(screen.stations[0].isFavorite).toBe(true);
   });
 
+  it('a second tap while the limit is still being read sends nothing more', async () => {
+    server.handle(
+      routes({
+        ...favorites,
+        'GET /api/private/configurations': {
+          body: [{ a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: '10' } }],
+          delayMs: 60,
+        },
+      }),
+    );
+    ConfigStore.CONFIG_FAVORITE_ALLOWED = undefined;
+    const { screen } = open({}, { stations: stations(2), listType: 'SEARCH' });
+    await Promise.all([
+      screen.toggleFavorite(screen.stations[0]),
+      screen.toggleFavorite(screen.stations[0]),
+    ]);
+    expect(favoritePaths()).toHaveLength(1);
+    expect(UserStore.totalFavorites).toBe(1);
+    expect(screen.stations[0].isFavorite).toBe(true);
+  });
+
   it('asks before removing: "No" keeps it, "Yes" removes it', async () => {
     server.handle(routes(favorites));
     UserStore.totalFavorites = 3;

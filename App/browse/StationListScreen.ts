@@ -5,7 +5,7 @@ import {
   REMOVE_FAVORITE_MESSAGE,
   toStationId,
 } from '../player/PlayerController';
-import { configuredValue, disablePristineStatus } from '../service/calls';
+import { configuredValue } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
   GET_STATIONS_BY_FREQUENCY_API,
@@ -27,6 +27,7 @@ import {
 import { isBelowLimit } from '../stores/limits';
 import { FavoritesStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+import { revealPlayer } from './StationTilePlayback';
 
 export const LIST_TITLES: Record<string, string> = {
   [RECENT_LIST_TYPE]: 'Recently Played Stations',
@@ -37,6 +38,14 @@ export const LIST_TITLES: Record<string, string> = {
 };
 
 export const NO_FAVORITES_MESSAGE = 'You have no favorite stations.';
+
+/** What an empty list says once it is known to be empty; the location screen says its own. */
+const EMPTY_NOTES: Record<string, string> = {
+  [RECENT_LIST_TYPE]: 'The stations you play will show up here.',
+  [FAVORITE_LIST_TYPE]: 'Stations you mark with the heart show up here.',
+  [CATEGORY_LIST_TYPE]: 'No stations here yet.',
+  [SEARCH_LIST_TYPE]: 'No stations match your search.',
+};
 
 /** What an embedding screen hands in; a pushed list reads its navigation parameters. */
 export interface StationListInput {
@@ -63,8 +72,12 @@ export class StationListScreen {
   origin: string | undefined = undefined;
   genre: Partial<Genre> = {};
   frequency: Partial<Frequency> = {};
+  /** Whether a list was handed in or has landed, so an empty one is known to be empty. */
+  answered = false;
 
   private readonly loads = new NewestOnly();
+  /** Stations whose favourite change is under way: another tap on them waits for its end. */
+  private readonly changing = new Set<number>();
 
   constructor(
     private readonly navigation: ListNavigation,
@@ -73,7 +86,9 @@ export class StationListScreen {
     makeObservable<StationListScreen, 'show'>(this, {
       stations: observableRef,
       listType: observable,
+      answered: observable,
       rows: computed,
+      emptyNote: computed,
       title: computed,
       showsTotal: computed,
       show: action,
@@ -94,6 +109,11 @@ export class StationListScreen {
 
   get title(): string {
     return LIST_TITLES[this.listType] ?? '';
+  }
+
+  get emptyNote(): string | null {
+    if (!this.answered || this.rows.length > 0) return null;
+    return EMPTY_NOTES[this.listType] ?? null;
   }
 
   get showsTotal(): boolean {
@@ -129,7 +149,7 @@ export class StationListScreen {
   /** The embedding screen handed in another list: it replaces the one shown. */
   showGiven(stations: unknown): void {
     const records = recordsOf(stations, isStationRecord);
-    if (records) this.stations = records;
+    if (records) this.show(records);
   }
 
   onFocus(): void {
@@ -224,6 +244,7 @@ export class StationListScreen {
 
   private show(stations: Station[]): void {
     this.stations = stations;
+    this.answered = true;
   }
 
   /** The tap on a row's mark. */
@@ -237,16 +258,21 @@ export class StationListScreen {
       ]);
       return;
     }
-    const limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
-    if (!isBelowLimit(UserStore.totalFavorites, limit)) {
-      alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
-      return;
-    }
-    record.isFavorite = true;
+    // A second tap while the limit is read would add the station twice and count it twice.
+    if (this.changing.has(record.id)) return;
+    this.changing.add(record.id);
     try {
+      const limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
+      if (!isBelowLimit(UserStore.totalFavorites, limit)) {
+        alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
+        return;
+      }
+      record.isFavorite = true;
       await this.insertFavoriteStation(record.id);
     } catch (error) {
       this.restoreMark(record, false, error);
+    } finally {
+      this.changing.delete(record.id);
     }
   }
 
@@ -328,17 +354,8 @@ export class StationListScreen {
     const found = all.findIndex((entry) => entry.id === station.id);
     const at = found < 0 ? 0 : found;
     const queue = [...all.slice(at), ...all.slice(0, at)];
-    if (UserStore.pristineUser) {
-      PlayerStore.showMiniPlayer = false;
-      disablePristineStatus(UserStore).catch((error: unknown) =>
-        console.log('pristine status not cleared', describeFailure(error)),
-      );
-    } else {
-      PlayerStore.hidePlayerForSettingsScreen = false;
-      PlayerStore.showMiniPlayer = true;
-    }
     if (queue.length === 1) queue.push(...UserStore.recommendedStations.filter(isStationRecord));
-    PlayerStore.showPlayer = true;
+    revealPlayer(UserStore);
     PlayerStore.stations = queue;
   }
 }

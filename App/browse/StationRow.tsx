@@ -5,6 +5,9 @@ import { isAdvertisement, type Station } from '../service/records';
 import { Colors } from '../theme/colors';
 
 export const ROW_HEIGHT = 80;
+const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
+/** A placeholder the service put in the list is drawn as the separator line alone. */
+export const PLACEHOLDER_HEIGHT = SEPARATOR_HEIGHT;
 
 interface StationRowProps {
   station: Station;
@@ -16,11 +19,7 @@ interface StationRowProps {
 
 function Row({ station, isFavorite, onPlay, onToggleFavorite }: StationRowProps) {
   if (isAdvertisement(station)) {
-    return (
-      <View style={styles.row}>
-        <View style={styles.separator} />
-      </View>
-    );
+    return <View style={styles.separator} testID="station-placeholder" />;
   }
   const genre = station.vmGenres[0]?.genreName ?? '';
   return (
@@ -70,7 +69,7 @@ export const StationRow = memo(Row, sameRow);
 
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, backgroundColor: Colors.white },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
+  separator: { height: SEPARATOR_HEIGHT, backgroundColor: '#d1d5db' },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   station: { flex: 3, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, height: '100%' },
   logo: {

@@ -1,9 +1,10 @@
 import { audio } from '../platform/audio';
 import { disablePristineStatus } from '../service/calls';
 import { PlayerStore, UserStore, type UserFields } from '../stores/stores';
+import { describeFailure } from './stationRequests';
 
 const dropped = (what: string) => (error: unknown) =>
-  console.log(`${what} dropped`, error instanceof Error ? error.message : error);
+  console.log(`${what} dropped`, describeFailure(error));
 
 /**
  * Shows the player for a station started from a tile: the full player on a listener's very

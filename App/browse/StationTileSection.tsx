@@ -1,5 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
 
 /** A section heading; with `onSeeAll` it carries the "SEE ALL" button at its right. */
@@ -39,6 +41,11 @@ export function SectionNote({ children }: { children: ReactNode }) {
 /** Keeps the last row clear of the mini player. */
 export const MINI_PLAYER_ROOM = 60;
 
+/** An empty block at the end of a screen while the player is in use. */
+export const MiniPlayerRoom = observer(function MiniPlayerRoom() {
+  return PlayerStore.showPlayer ? <View style={styles.room} testID="mini-player-room" /> : null;
+});
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -51,5 +58,6 @@ const styles = StyleSheet.create({
   ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c7c7cc' },
   title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.brand },
   seeAll: { fontSize: 12, fontWeight: 'bold', color: Colors.brand, letterSpacing: 0.5 },
+  room: { height: MINI_PLAYER_ROOM, backgroundColor: 'transparent' },
   note: { marginHorizontal: 14, marginVertical: 12, fontSize: 13, color: Colors.muted },
 });

@@ -4,32 +4,25 @@ import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import { cookieJar } from '../platform/http/fake';
-import type { FocusEventName, FocusListener } from '../shell/navigation/events';
 import type { Params } from '../shell/navigation/router';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { AdStore, PlayerStore, UserStore } from '../stores/stores';
 import type { Handler, ReceivedRequest } from '../testing/localServer';
+import { fakeNavigation as listNavigation } from './testing';
 
-/** A navigator for one screen: records where it was sent, and focuses it on demand. */
+/**
+ * The shared fake navigator (`testing.ts`) in the shape these tests use: the navigation to
+ * hand the screen, the routes it asked for, and focus on demand.
+ */
 export function fakeNavigation(params: Params = {}) {
-  const listeners = new Set<FocusListener>();
-  const navigate = jest.fn<void, [string, Params?]>();
-  const navigation = {
-    key: 'test-screen',
-    navigate,
-    getParam: <T>(name: string, fallback?: T) =>
-      (name in params ? (params[name] as T) : fallback) as T | undefined,
-    addListener: (event: FocusEventName, listener: FocusListener) => {
-      if (event === 'willFocus') listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-  } as unknown as ScreenNavigation;
+  const fake = listNavigation(params);
+  const navigate = fake.navigate as jest.Mock<void, [string, Params?]>;
   return {
-    navigation,
+    navigation: fake as unknown as ScreenNavigation,
     navigate,
-    focus: () => [...listeners].forEach((listener) => listener()),
+    focus: () => fake.emit('willFocus'),
     get listening() {
-      return listeners.size;
+      return fake.listenerCount();
     },
   };
 }
@@ -94,9 +87,9 @@ export function catalogueService(answers: Record<string, Answer | Answer[]>) {
   };
   return {
     handler,
-    /** Answers the oldest held request of `key` with a JSON body. */
     /** Whether a request of `key` is waiting for its answer. */
     holds: (key: string) => (held.get(key)?.length ?? 0) > 0,
+    /** Answers the oldest held request of `key` with a JSON body. */
     release(key: string, status: number, body: unknown) {
       const response = held.get(key)?.shift();
       if (!response) throw new Error(`nothing held for ${key}`);

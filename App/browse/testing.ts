@@ -11,6 +11,7 @@ export const NOT_A_LIST: { name: string; answer: Answer }[] = [
   { name: "an expired session's 401 body", answer: { status: 401, body: { message: 'login' } } },
   { name: 'a body that is not JSON', answer: { status: 200, text: '<html>down</html>' } },
   { name: 'null', answer: { status: 200, body: null } },
+  { name: 'a list of error entries', answer: { status: 200, body: [{ error: 'Internal' }] } },
   { name: 'a dropped connection', answer: 'drop' },
   { name: 'a slow error record', answer: { status: 404, body: { error: 'gone' }, delayMs: 60 } },
 ];

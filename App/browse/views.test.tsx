@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { cookieJar } from '../platform/http/fake';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
@@ -9,6 +10,7 @@ import { FavoriteStations } from './FavoriteStations';
 import { LocationView } from './LocationView';
 import { SearchView } from './SearchView';
 import { StationList } from './StationList';
+import { ROW_HEIGHT } from './StationRow';
 import { fakeNavigation, routes } from './testing';
 
 const markRenders: number[] = [];
@@ -58,6 +60,38 @@ describe('station list', () => {
     expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);
   });
 
+  it("a placeholder is the separator line alone, not a row's height of blank", () => {
+    render(<StationList navigation={fakeNavigation()} stations={list} listType="SEARCH" />);
+    const placeholder = StyleSheet.flatten(screen.getByTestId('station-placeholder').props.style);
+    expect(placeholder.height).toBeLessThan(ROW_HEIGHT / 10);
+  });
+
+  it.each([
+    { listType: 'SEARCH', note: 'No stations match your search.' },
+    { listType: 'FAVORITE', note: 'Stations you mark with the heart show up here.' },
+  ])('an empty $listType list says so', ({ listType, note }) => {
+    render(<StationList navigation={fakeNavigation()} stations={[]} listType={listType} />);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'the recent list',
+      params: { listType: 'RECENT' },
+      path: '/api/private/stations/recent',
+    },
+    {
+      name: 'a genre',
+      params: { listType: 'Category', origin: 'genre', genre: { id: 3 } },
+      path: '/api/private/genres/3/stations',
+    },
+  ])('$name says it is empty once an empty answer landed, not before', async ({ params, path }) => {
+    server.handle(routes({ [`GET ${path}`]: { body: [], delayMs: 40 } }));
+    render(<StationList navigation={fakeNavigation(params)} />);
+    expect(screen.queryByTestId('empty-list-note')).toBeNull();
+    expect(await screen.findByTestId('empty-list-note')).toBeTruthy();
+  });
+
   it('draws nothing while the full player is up', () => {
     Object.assign(PlayerStore, { showPlayer: true, showMiniPlayer: false });
     render(<StationList navigation={fakeNavigation()} stations={list} listType="SEARCH" />);
@@ -66,6 +100,8 @@ describe('station list', () => {
       PlayerStore.showMiniPlayer = true;
     });
     expect(screen.getByText('Search Results')).toBeTruthy();
+    // The mini player floats over the list's end; the last row stays clear of it.
+    expect(screen.getByTestId('mini-player-room')).toHaveStyle({ height: 60 });
   });
 
   it('a mark change redraws that row alone, and the row can be tapped again', async () => {
@@ -131,6 +167,7 @@ describe('screens', () => {
     render(<LocationView navigation={asNavigation(fakeNavigation(params))} />);
     await settle();
     expect(screen.getByLabelText('Division')).toBeTruthy();
+    expect(screen.getByText('Pick a division to see its stations.')).toBeTruthy();
     const update = screen.queryByRole('button', { name: 'Update Location' });
     expect(update !== null).toBe(button);
     if (update) {
