@@ -43,7 +43,7 @@ async function settledOnLogin(page: Page, cell: string): Promise<string[]> {
   await page.waitForTimeout(400);
   const titles = await answerAlerts(page);
   await login.waitFor();
-  assert.equal(await page.getByText('RecentStations').isVisible(), false, `${cell}: Main shows`);
+  assert.equal(await page.getByText('Played Recently').isVisible(), false, `${cell}: Main shows`);
   return titles;
 }
 
@@ -89,7 +89,7 @@ function assertNoFalseClaim(shown: Marks, held: Marks, cell: string) {
 }
 
 async function play(page: Page, name: string) {
-  await page.getByRole('button', { name: `Play ${name}`, exact: true }).click();
+  await page.getByTestId('recent-grid').getByRole('button', { name, exact: true }).click();
   await page.getByTestId('mini-player').getByText(name, { exact: true }).waitFor();
 }
 
@@ -110,7 +110,7 @@ describe('the fault matrix', () => {
 
         faults.clear();
         await signIn(page, email, password);
-        await page.getByText('RecentStations').waitFor();
+        await page.getByText('Played Recently').waitFor();
         await context.clearCookies();
         faults.add({ method, path, fault });
         await page.reload();
@@ -120,14 +120,14 @@ describe('the fault matrix', () => {
 
       // A user record slower than the start's time-out: Login, and the late answer changes nothing.
       await signIn(page, email, password);
-      await page.getByText('RecentStations').waitFor();
+      await page.getByText('Played Recently').waitFor();
       await context.clearCookies();
       faults.add({ method: 'GET', path: '/api/private/users', fault: { kind: 'delay', ms: 6000 } });
       await page.reload();
       const titles = await settledOnLogin(page, 'start, slow user record');
       assert.deepEqual(titles, ['Error identifying user during login']);
       await page.waitForTimeout(2000);
-      assert.equal(await page.getByText('RecentStations').isVisible(), false);
+      assert.equal(await page.getByText('Played Recently').isVisible(), false);
     }));
 
   it('player marks, their writes and the recent row: the screen never claims what the service does not hold', () =>
@@ -143,7 +143,10 @@ describe('the fault matrix', () => {
       const [a, b] = recent.slice(1, 3);
       const idOf = (name: string) => recent.find((station) => station.rsName === name)!.id;
       await signIn(page, accounts.demo.email, accounts.demo.password);
-      await page.getByRole('button', { name: `Play ${a.rsName}` }).waitFor();
+      await page
+        .getByTestId('recent-grid')
+        .getByRole('button', { name: a.rsName, exact: true })
+        .waitFor();
 
       // Reads of the favourite and the thumb.
       let current = b.rsName;
@@ -256,15 +259,16 @@ describe('the fault matrix', () => {
         const before = faults.hits.length;
         faults.add({ method: 'GET', path: '/api/private/stations/recent', fault });
         await page.reload();
-        await page.getByText('RecentStations').waitFor();
+        await page.getByText('Played Recently').waitFor();
         await hitsReach(page, faults, before + 1);
         const labels = await page
-          .getByRole('button', { name: /^Play / })
+          .getByTestId('recent-grid')
+          .getByRole('button')
           .evaluateAll((buttons) =>
             buttons.map((button) => button.getAttribute('aria-label') ?? ''),
           );
         for (const label of labels) {
-          assert.ok(names.has(label.replace(/^Play /, '')), `recent ${faultName(fault)}: ${label}`);
+          assert.ok(names.has(label), `recent ${faultName(fault)}: ${label}`);
         }
         faults.clear();
       }
@@ -280,8 +284,8 @@ describe('the fault matrix', () => {
         times: 1,
       });
       await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
-      const station = page.getByRole('button', { name: /^Play / }).nth(1);
-      const name = ((await station.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
+      const station = page.getByTestId('recent-grid').getByRole('button').nth(1);
+      const name = (await station.getAttribute('aria-label')) ?? '';
       await play(page, name);
       await page.getByRole('button', { name: 'Open player' }).click();
       const player = page.getByTestId('full-player');

@@ -9,7 +9,7 @@ import { answerAlert, header, INJECTED, loginButton, signIn, withJourney } from 
 const onLogin = async (page: Page) => {
   await header(page, 'Login').waitFor();
   await page.getByPlaceholder('Email Address').waitFor();
-  assert.equal(await page.getByText('RecentStations').isVisible(), false, 'Main shows');
+  assert.equal(await page.getByText('Played Recently').isVisible(), false, 'Main shows');
 };
 
 describe('a user answer that is not a user record', () => {
@@ -44,7 +44,7 @@ describe('a user answer that is not a user record', () => {
         // Signed in for real, the stored account is replayed at the next start.
         faults.clear();
         await signIn(page, email, password);
-        await page.getByText('RecentStations').waitFor();
+        await page.getByText('Played Recently').waitFor();
         await context.clearCookies();
         faults.add({ method, path, fault });
         await page.reload();
@@ -57,9 +57,9 @@ describe('a user answer that is not a user record', () => {
 });
 
 async function playSecondRecent(page: Page): Promise<string> {
-  const play = page.getByRole('button', { name: /^Play / }).nth(1);
+  const play = page.getByTestId('recent-grid').getByRole('button').nth(1);
   await play.waitFor();
-  const name = ((await play.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
+  const name = (await play.getAttribute('aria-label')) ?? '';
   await play.click();
   await page.getByTestId('mini-player').getByText(name).waitFor();
   return name;
@@ -99,10 +99,12 @@ describe('alerts over the full player', () => {
 });
 
 describe('browser history', () => {
+  // Screens stay mounted under the one on top, hidden: only the shown one is visible.
   const where = async (page: Page, name: string) => {
-    await page.getByTestId(`placeholder-${name}`).waitFor();
+    const shown = page.locator(`[data-testid="screen-${name}"]:visible`);
+    await shown.first().waitFor();
     await page.waitForTimeout(150);
-    assert.equal(await page.getByTestId(`placeholder-${name}`).isVisible(), true, `not on ${name}`);
+    assert.equal(await shown.count(), 1, `not on ${name}`);
   };
 
   it('forward does nothing, back never reaches the start-up screen, even after a reload', () =>

@@ -42,13 +42,29 @@ export function connectBrowserHistory(
   takesBack: BackGuard = () => false,
 ): () => void {
   const run = `${Date.now()}-${Math.random()}`;
+  /** The entry of the screen shown. */
   let position = 0;
-  /** The entry that a `go` of ours is bringing back; its popstate is ours, not the listener's. */
-  let returning: number | null = null;
+  /** The entry the browser stands on, as far as its last report says. */
+  let browserAt = 0;
+  /**
+   * Where a traversal of ours is taking the browser: its popstates are ours, not the
+   * listener's. A browser traverses later, so one traversal at a time; a new goal while one
+   * is under way is taken up from wherever that one lands.
+   */
+  let travelling: number | null = null;
   let dispatchingBack = false;
   let last = store.getState().nav;
   const entry = (at: number): Entry => ({ velmora: at, run });
   win.history.replaceState(entry(position), '');
+
+  const travelTo = (to: number) => {
+    if (travelling !== null) {
+      travelling = to;
+    } else if (to !== browserAt) {
+      travelling = to;
+      win.history.go(to - browserAt);
+    }
+  };
 
   const backOf = (nav: NavigationState) =>
     store.router.getStateForAction(NavigationActions.back(), nav);
@@ -64,28 +80,32 @@ export function connectBrowserHistory(
     } else if (position > 0 && sameScreens(nav, backOf(previous))) {
       // The app's own back button: step the browser back with it.
       position -= 1;
-      returning = position;
-      win.history.go(-1);
+      travelTo(position);
     } else {
       position += 1;
       win.history.pushState(entry(position), '');
+      browserAt = position;
     }
   });
 
-  /** Puts the browser back on the entry it left, without a navigation. */
+  /** Puts the browser back on the entry of the screen shown, without a navigation. */
   const stay = (landed: number | null) => {
     if (landed === null) {
       win.history.pushState(entry(position), '');
+      browserAt = position;
       return;
     }
-    returning = position;
-    win.history.go(position - landed);
+    travelTo(position);
   };
 
   const onPopState = ({ state }: { state: unknown }) => {
     const landed = isEntry(state) && state.run === run ? state.velmora : null;
-    if (returning !== null && landed === returning) {
-      returning = null;
+    if (landed !== null) browserAt = landed;
+    if (travelling !== null) {
+      const goal = travelling;
+      travelling = null;
+      if (landed === null) stay(null);
+      else travelTo(goal);
       return;
     }
     if (landed !== null && landed >= position) {
@@ -112,10 +132,7 @@ export function connectBrowserHistory(
     }
     // One screen per press; a jump of several entries keeps the rest behind us.
     position -= 1;
-    if (landed !== position) {
-      returning = position;
-      win.history.go(position - landed);
-    }
+    travelTo(position);
   };
   win.addEventListener('popstate', onPopState);
   return () => {

@@ -24,16 +24,28 @@ describe('Android back button', () => {
   });
 });
 
-/** A browser's session history: entries, a position, and popstate for every move. */
-function fakeBrowser() {
-  let entries: unknown[] = [null];
-  let index = 0;
+const OUTSIDE = 'the page before the app';
+
+/**
+ * A browser's session history: entries, a position, and popstate for every move. Queued, a
+ * `go` waits for `flush`, as a real browser traverses later, each step from where it then is;
+ * the first entry is then another page, and moving onto it leaves the app.
+ */
+function fakeBrowser({ queued = false } = {}) {
+  let entries: unknown[] = queued ? [OUTSIDE, null] : [null];
+  let index = entries.length - 1;
   let listener: ((event: { state: unknown }) => void) | null = null;
-  const go = (delta: number) => {
+  let waiting: number[] = [];
+  const traverse = (delta: number) => {
     const next = Math.min(Math.max(index + delta, 0), entries.length - 1);
     if (next === index) return;
     index = next;
-    listener?.({ state: entries[index] });
+    if (entries[index] === OUTSIDE) listener = null;
+    else listener?.({ state: entries[index] });
+  };
+  const go = (delta: number) => {
+    if (queued) waiting.push(delta);
+    else traverse(delta);
   };
   const win: BrowserWindow = {
     history: {
@@ -58,6 +70,14 @@ function fakeBrowser() {
     back: () => go(-1),
     forward: () => go(1),
     length: () => entries.length,
+    flush: () => {
+      while (waiting.length > 0) {
+        const [delta, ...rest] = waiting;
+        waiting = rest;
+        traverse(delta);
+      }
+    },
+    leftTheApp: () => entries[index] === OUTSIDE,
     connected: () => listener !== null,
     /** A reload: the entries stay, the app starts again on the one showing. */
     reload: () => {
@@ -110,6 +130,22 @@ describe('browser back and forward buttons', () => {
     expect(browser.length()).toBe(entries);
     browser.back();
     expect(where(store)).toBe('RecentStations');
+  });
+
+  it('two quick steps back of the app itself stay within the app', () => {
+    const store = createAppStore();
+    const browser = fakeBrowser({ queued: true });
+    connectBrowserHistory(store, browser.win);
+    store.dispatch(NavigationActions.navigate('Login'));
+    store.dispatch(NavigationActions.navigate('Main'));
+    store.dispatch(NavigationActions.navigate('Settings'));
+    browser.flush();
+    // Signing out: the options screen closes, then Login is shown again.
+    store.dispatch(NavigationActions.back());
+    store.dispatch(NavigationActions.navigate('Login'));
+    browser.flush();
+    expect(browser.leftTheApp()).toBe(false);
+    expect(where(store)).toBe('Login');
   });
 
   it('after a reload, back from the first screen stays there', () => {
