@@ -201,6 +201,10 @@ describe('account journeys', () => {
       await page.getByText('Are you sure you want to logout?').waitFor();
       await button(page, 'Log Out').click();
       await header(page, 'Login').waitFor();
+      // The next listener does not find the last one's address and password.
+      const form = on(page, 'Login');
+      assert.equal(await form.getByPlaceholder('Email Address').inputValue(), '');
+      assert.equal(await form.getByPlaceholder('Password').inputValue(), '');
 
       const old = new Client(baseUrl);
       old.cookies.set(session.name, session.value);

@@ -1,6 +1,6 @@
-import { Formik } from 'formik';
+import { Formik, type FormikProps } from 'formik';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   sign_in_logo as SignInLogo,
@@ -20,6 +20,28 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
   const [screen] = useState(() => new LoginScreen(navigation));
   // Read here: the form's render function runs outside this observer.
   const { passwordHidden } = screen;
+  const form = useRef<FormikProps<LoginValues>>(null);
+  // Set while the listener goes to the reset or account-creation form and will come back.
+  const comingBack = useRef(false);
+  const openForm = (route: 'ForgotPassword' | 'SignUp') => {
+    comingBack.current = true;
+    navigation.navigate(route);
+  };
+
+  // Any other way out is a sign-in: the next listener who reaches this screen (after a
+  // sign-out) must not find the previous one's address and password in the fields.
+  useEffect(() => {
+    const subscription = navigation.addListener('didBlur', () => {
+      if (comingBack.current) {
+        comingBack.current = false;
+        return;
+      }
+      form.current?.resetForm({ values: INITIAL });
+      if (!screen.passwordHidden) screen.handlePasswordVisibility();
+    });
+    return () => subscription.remove();
+  }, [navigation, screen]);
+
   return (
     <View style={styles.fill}>
       <Background />
@@ -28,6 +50,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
           <SignInLogo />
         </View>
         <Formik
+          innerRef={form}
           initialValues={INITIAL}
           validationSchema={loginSchema}
           // Not returned: the screen ends the busy state itself, when the answer says so.
@@ -68,7 +91,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
               <Pressable
                 accessibilityRole="link"
                 style={styles.forgot}
-                onPress={() => navigation.navigate('ForgotPassword')}
+                onPress={() => openForm('ForgotPassword')}
               >
                 <Text style={styles.linkText}>Forgot Your Password?</Text>
               </Pressable>
@@ -98,7 +121,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
         <SocialSignInButtons navigation={navigation} />
         <View style={styles.signUp}>
           <Text style={styles.text}>{"Don't have an account? "}</Text>
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('SignUp')}>
+          <Pressable accessibilityRole="link" onPress={() => openForm('SignUp')}>
             <Text style={styles.linkText}>Sign Up</Text>
           </Pressable>
         </View>
