@@ -72,7 +72,7 @@ export function SignUp({ navigation }: ScreenProps) {
               />
               <FieldErrorText errorValue={touched.confirmPassword && errors.confirmPassword} />
               <View style={styles.halves}>
-                <View style={styles.half}>
+                <View style={styles.gender}>
                   <GenderPicker
                     choices={GENDER_CHOICES}
                     value={values.gender}
@@ -81,7 +81,7 @@ export function SignUp({ navigation }: ScreenProps) {
                   />
                   <FieldErrorText errorValue={touched.gender && errors.gender} />
                 </View>
-                <View style={styles.half}>
+                <View style={styles.year}>
                   <TextInput
                     style={styles.birthYear}
                     placeholder="Birth Year"
@@ -124,7 +124,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 28, paddingVertical: 24 },
   halves: { flexDirection: 'row', gap: 16 },
-  half: { flex: 1 },
+  // The longest choice, "Prefer not to say", fits beside its icon; a year needs four digits.
+  gender: { flex: 3 },
+  year: { flex: 2 },
   birthYear: {
     marginTop: 16,
     color: Colors.white,

@@ -40,16 +40,25 @@ function Waves({ name, from, to }: { name: string; from: string; to: string }) {
 export const splash_background = () => <Waves name="splash" from="#0369B2" to="#01305a" />;
 export const sign_up_background = () => <Waves name="signup" from="#1d7fcf" to="#022b4f" />;
 
-export function sign_in_logo({ width = 220 }: { width?: number }) {
+export function sign_in_logo({ width = 240 }: { width?: number }) {
   return (
-    <Svg width={width} height={(width * 90) / 220} viewBox="0 0 220 90">
+    <Svg width={width} height={(width * 90) / 240} viewBox="0 0 240 90">
       <Circle cx={40} cy={45} r={30} fill="white" />
       <Path d="M31 30v30l25-15z" fill="#0369B2" />
       <G fill="none" stroke="white" strokeWidth={3} strokeLinecap="round">
         <Path d="M80 30a20 20 0 0 1 0 30" />
         <Path d="M88 22a32 32 0 0 1 0 46" />
       </G>
-      <SvgText x={104} y={55} fill="white" fontSize={28} fontWeight="bold">
+      {/* Fitted to its box: the fonts at hand differ in width from system to system. */}
+      <SvgText
+        x={104}
+        y={55}
+        fill="white"
+        fontSize={28}
+        fontWeight="bold"
+        textLength={128}
+        lengthAdjust="spacingAndGlyphs"
+      >
         Velmora
       </SvgText>
     </Svg>
