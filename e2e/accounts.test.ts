@@ -119,14 +119,12 @@ describe('account journeys', () => {
       assert.equal((record as { gender: string }).gender, 'F');
       assert.equal((record as { yearOfBirth: string }).yearOfBirth, '1990');
 
-      // A station the new listener has heard elsewhere, started from home: the first start
-      // of a new listener opens the full player (the placeholder home keeps to the mini one).
+      // A station the new listener has heard elsewhere: new accounts play on startup, so
+      // the home screen starts it at once, in the full player for a new listener.
       await api.signIn(email, 'long enough');
       await api.post('/api/private/stations/1/recent');
       await page.getByRole('tab', { name: 'Recent' }).click();
-      await playFromHome(page);
-      const realHome = (await page.getByTestId('recent-grid').count()) > 0;
-      await page.getByTestId(realHome ? 'full-player' : 'mini-player').waitFor();
+      await page.getByTestId('full-player').waitFor();
       assert.ok(await playing(page), 'the first station does not play');
 
       await page.reload();
