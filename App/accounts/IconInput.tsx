@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { LockIcon, MailIcon, PersonIcon, type IconProps } from '../Assets/accounts/icons';
 import { Colors } from '../theme/colors';
@@ -17,6 +17,7 @@ export interface IconInputProps extends Pick<
   | 'onChangeText'
   | 'onBlur'
   | 'onSubmitEditing'
+  | 'submitBehavior'
   | 'secureTextEntry'
   | 'autoCapitalize'
   | 'placeholder'
@@ -29,6 +30,8 @@ export interface IconInputProps extends Pick<
   /** Accepted from callers but not used: the account screens are white on a picture. */
   iconColor?: string;
   rightIcon?: ReactNode;
+  /** The field itself, for moving the cursor to it. */
+  ref?: Ref<TextInput>;
 }
 
 /** A one-line white field with an icon at its left, for the account screens. */

@@ -153,7 +153,7 @@ describe('e-mail sign-in', () => {
     });
     render(<Login navigation={navigation} />);
     fill('ada@example.com', 'pw');
-    expect(await screen.findByTestId('login-busy')).toBeTruthy();
+    expect(await screen.findByTestId('form-busy')).toBeTruthy();
     expect(loginButton()).toBeDisabled();
     fireEvent.press(loginButton());
     await waitFor(() => expect(answer).not.toBeNull());
