@@ -92,6 +92,8 @@ describe('account journeys', () => {
   it('creates an account that lands on the Radio tab and plays its first station', () =>
     journey(async ({ baseUrl, api }, page) => {
       assert.ok(await fits(on(page, 'Login').locator('svg text', { hasText: 'Velmora' })));
+      // The message that appears as the empty field is left does not move the link away.
+      await on(page, 'Login').getByPlaceholder('Password').focus();
       await page.getByText('Sign Up').click();
       await header(page, 'Create Account').waitFor();
       const form = on(page, 'SignUp');

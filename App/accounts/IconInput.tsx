@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: Colors.white,
-    marginTop: 16,
+    marginTop: 6,
   },
   icon: { marginRight: 10 },
   input: { flex: 1, minWidth: 0, color: Colors.white, fontSize: 16, paddingVertical: 10 },

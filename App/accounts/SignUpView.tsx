@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   gender: { flex: 3 },
   year: { flex: 2 },
   birthYear: {
-    marginTop: 16,
+    marginTop: 6,
     color: Colors.white,
     fontSize: 16,
     paddingVertical: 10,
