@@ -6,6 +6,7 @@ import { sign_up_background as Background } from '../Assets/accounts/artwork';
 import { FieldErrorText } from './FieldErrorText';
 import type { FormActions } from './forms';
 import { IconInput, type IconInputProps } from './IconInput';
+import { PasswordToggle } from './PasswordToggle';
 
 interface AccountFormProps<V extends FormikValues> {
   initialValues: V;
@@ -83,6 +84,34 @@ export function FormField<V extends FormikValues>({ form, name, next, ...input }
         errorValue={form.touched[name] && typeof error === 'string' ? error : undefined}
       />
     </>
+  );
+}
+
+type PasswordFieldProps<V extends FormikValues> = Omit<
+  FieldProps<V>,
+  'iconName' | 'secureTextEntry' | 'autoCapitalize' | 'rightIcon'
+> & {
+  /** With it, the eye control at the right shows and hides the password; without, it stays hidden. */
+  visibility?: { hidden: boolean; onToggle: () => void };
+};
+
+/** A password field of the account forms: lock icon, typed as it stands, hidden. */
+export function PasswordField<V extends FormikValues>({
+  visibility,
+  ...field
+}: PasswordFieldProps<V>) {
+  return (
+    <FormField
+      {...field}
+      iconName="lock-closed-outline"
+      autoCapitalize="none"
+      secureTextEntry={visibility?.hidden ?? true}
+      rightIcon={
+        visibility ? (
+          <PasswordToggle hidden={visibility.hidden} onPress={visibility.onToggle} />
+        ) : undefined
+      }
+    />
   );
 }
 

@@ -5,10 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sign_in_logo as SignInLogo } from '../Assets/accounts/artwork';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
-import { AccountForm, FormField, useFieldRefs } from './AccountForm';
+import { AccountForm, FormField, PasswordField, useFieldRefs } from './AccountForm';
 import { FormButton } from './FormButton';
 import { LoginScreen, loginSchema, type LoginValues } from './LoginScreen';
-import { PasswordToggle } from './PasswordToggle';
 import { SocialSignInButtons } from './SocialSignInButtons';
 
 const INITIAL: LoginValues = { email: '', password: '' };
@@ -80,20 +79,15 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
             autoCapitalize="none"
             keyboardType="email-address"
           />
-          <FormField
+          <PasswordField
             form={login}
             name="password"
             ref={fields.password}
-            iconName="lock-closed-outline"
             placeholder="Password"
-            autoCapitalize="none"
-            secureTextEntry={passwordHidden}
-            rightIcon={
-              <PasswordToggle
-                hidden={passwordHidden}
-                onPress={() => screen.handlePasswordVisibility()}
-              />
-            }
+            visibility={{
+              hidden: passwordHidden,
+              onToggle: () => screen.handlePasswordVisibility(),
+            }}
           />
           <Pressable
             accessibilityRole="link"

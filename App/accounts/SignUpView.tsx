@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { device } from '../platform/device';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
-import { AccountForm, FormField, useFieldRefs } from './AccountForm';
+import { AccountForm, FormField, PasswordField, useFieldRefs } from './AccountForm';
 import { FieldErrorText } from './FieldErrorText';
 import { FormButton } from './FormButton';
 import { GenderPicker } from './GenderPicker';
@@ -30,25 +30,19 @@ export function SignUp({ navigation }: ScreenProps) {
             autoCapitalize="none"
             keyboardType="email-address"
           />
-          <FormField
+          <PasswordField
             form={form}
             name="password"
             ref={fields.password}
             next={fields.confirmPassword}
-            iconName="lock-closed-outline"
             placeholder="Password"
-            autoCapitalize="none"
-            secureTextEntry
           />
-          <FormField
+          <PasswordField
             form={form}
             name="confirmPassword"
             ref={fields.confirmPassword}
             next={fields.birthYear}
-            iconName="lock-closed-outline"
             placeholder="Confirm Password"
-            autoCapitalize="none"
-            secureTextEntry
           />
           <View style={styles.halves}>
             <View style={styles.gender}>

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
-import { AccountForm, FormField, useFieldRefs } from './AccountForm';
+import { AccountForm, PasswordField, useFieldRefs } from './AccountForm';
 import { FormButton } from './FormButton';
-import { PasswordToggle } from './PasswordToggle';
 import { UpdatePasswordScreen, updatePasswordSchema } from './UpdatePasswordScreen';
 
 export const UpdatePassword = observer(function UpdatePassword({ navigation }: ScreenProps) {
@@ -27,39 +26,28 @@ export const UpdatePassword = observer(function UpdatePassword({ navigation }: S
     >
       {(form) => (
         <>
-          <FormField
+          <PasswordField
             form={form}
             name="currentPassword"
             next={fields.newPassword}
-            iconName="lock-closed-outline"
             placeholder="Current Password"
-            autoCapitalize="none"
-            secureTextEntry={passwordHidden}
-            rightIcon={
-              <PasswordToggle
-                hidden={passwordHidden}
-                onPress={() => screen.handlePasswordVisibility()}
-              />
-            }
+            visibility={{
+              hidden: passwordHidden,
+              onToggle: () => screen.handlePasswordVisibility(),
+            }}
           />
-          <FormField
+          <PasswordField
             form={form}
             name="newPassword"
             ref={fields.newPassword}
             next={fields.confirmPassword}
-            iconName="lock-closed-outline"
             placeholder="New Password"
-            autoCapitalize="none"
-            secureTextEntry
           />
-          <FormField
+          <PasswordField
             form={form}
             name="confirmPassword"
             ref={fields.confirmPassword}
-            iconName="lock-closed-outline"
             placeholder="Confirm Password"
-            autoCapitalize="none"
-            secureTextEntry
           />
           <FormButton
             title="Update Password"
