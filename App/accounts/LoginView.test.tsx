@@ -183,10 +183,10 @@ describe('e-mail sign-in', () => {
   });
 
   it.each([
-    { way: 'a sign-in', link: null, kept: false },
-    { way: '"Forgot Your Password?"', link: 'Forgot Your Password?', kept: true },
-    { way: '"Sign Up"', link: 'Sign Up', kept: true },
-  ])('after leaving through $way the fields are kept: $kept', async ({ link, kept }) => {
+    { way: 'a sign-in', link: null, email: '' },
+    { way: '"Forgot Your Password?"', link: 'Forgot Your Password?', email: 'ada@example.com' },
+    { way: '"Sign Up"', link: 'Sign Up', email: 'ada@example.com' },
+  ])('after leaving through $way, the address kept is "$email"', async ({ link, email }) => {
     render(<Login navigation={navigation} />);
     fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.com');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -195,10 +195,8 @@ describe('e-mail sign-in', () => {
     emit('willBlur');
     emit('didBlur');
     emit('willFocus');
-    await waitFor(() =>
-      expect(screen.getByLabelText('Password').props.value).toBe(kept ? 'secret' : ''),
-    );
-    expect(screen.getByLabelText('Email Address').props.value).toBe(kept ? 'ada@example.com' : '');
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(!kept);
+    await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe(''));
+    expect(screen.getByLabelText('Email Address').props.value).toBe(email);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 });

@@ -26,17 +26,25 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
   };
 
   // Any other way out is a sign-in: the next listener who reaches this screen (after a
-  // sign-out) must not find the previous one's address and password in the fields.
+  // sign-out) must not find the previous one's address and password in the fields. Back from
+  // the two forms, only the address is kept: a password typed before may be the forgotten one,
+  // and a sign-in may have happened there.
   useEffect(() => {
-    const subscription = navigation.addListener('didBlur', () => {
-      if (comingBack.current) {
-        comingBack.current = false;
-        return;
-      }
-      form.current?.resetForm({ values: INITIAL });
+    const clear = (email: string) => {
+      form.current?.resetForm({ values: { ...INITIAL, email } });
       if (!screen.passwordHidden) screen.handlePasswordVisibility();
-    });
-    return () => subscription.remove();
+    };
+    const subscriptions = [
+      navigation.addListener('didBlur', () => {
+        if (!comingBack.current) clear(INITIAL.email);
+      }),
+      navigation.addListener('willFocus', () => {
+        if (!comingBack.current) return;
+        comingBack.current = false;
+        clear(form.current?.values.email ?? INITIAL.email);
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [navigation, screen]);
 
   return (
