@@ -79,6 +79,10 @@ describe('social sign-in journeys', () => {
     journey(async (_started, page) => {
       const bodies = loginBodies(page);
       assert.equal(await page.getByText(' Listen With').count(), 1);
+      // Each button says what it is called, so that a listener can ask for it by what it shows.
+      for (const name of ['Sign in with Facebook', 'Sign in with Google', 'Sign in with Apple']) {
+        assert.equal((await page.getByRole('button', { name }).textContent())?.trim(), name);
+      }
       await signInWith(page, 'Sign in with Facebook', continueAs('fan.facebook@velmora.test'));
       await header(page).filter({ hasText: 'Radio' }).waitFor();
       assert.equal(bodies[0].get('password'), 'facebook');
