@@ -126,6 +126,10 @@ describe('social sign-in journeys', () => {
       // Behind the relay the account is named by Apple's user id, not the relay address.
       assert.match(username, /^001234\.dev0apple0listener\.0042:dev\./);
 
+      // The credentials are stored beside the routing, not before it: let them land.
+      await page.waitForFunction(() =>
+        Object.keys(window.localStorage).some((key) => key === 'velmora.credentials.server:apple'),
+      );
       await page.reload();
       await header(page).filter({ hasText: 'Radio' }).waitFor();
       const replay = bodies.at(-1)!;
