@@ -2,7 +2,7 @@
 // creation, password reset and update, the options screen, and sign-out.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { Client } from '../server/src/testing/testServer';
 import { startJourney, type Journey } from './harness';
 
@@ -35,6 +35,15 @@ const watchMedia = () => {
     return play.call(this);
   };
 };
+
+/** Whether an input shows its whole value, or an SVG text lies inside its drawing. */
+const fits = (locator: Locator) =>
+  locator.evaluate((element) => {
+    if (element instanceof HTMLInputElement) return element.scrollWidth <= element.clientWidth;
+    const drawing = element.closest('svg')!.getBoundingClientRect();
+    const text = element.getBoundingClientRect();
+    return text.left >= drawing.left && text.right <= drawing.right;
+  });
 
 /** Runs a journey and closes it, checking for problems, whatever the outcome. */
 async function journey(steps: (journey: Journey, page: Page) => Promise<void>) {
@@ -75,9 +84,15 @@ async function playFromHome(page: Page) {
 describe('account journeys', () => {
   it('creates an account that lands on the Radio tab and plays its first station', () =>
     journey(async ({ baseUrl }, page) => {
+      assert.ok(await fits(on(page, 'Login').locator('svg text', { hasText: 'Velmora' })));
+      // The message that appears as the empty field is left does not move the link away.
+      await on(page, 'Login').getByPlaceholder('Password').focus();
       await page.getByText('Sign Up').click();
       await header(page, 'Create Account').waitFor();
       const form = on(page, 'SignUp');
+      await button(page, 'Select Gender').click();
+      await button(page, 'Prefer not to say').click();
+      assert.ok(await fits(form.getByPlaceholder('Select Gender')), 'the gender is cut off');
       const email = 'fresh@velmora.test';
       await form.getByPlaceholder('Email Address').fill(email);
       await form.getByPlaceholder('Password', { exact: true }).fill('short');
@@ -190,6 +205,10 @@ describe('account journeys', () => {
       await page.getByText('Are you sure you want to logout?').waitFor();
       await button(page, 'Log Out').click();
       await header(page, 'Login').waitFor();
+      // The next listener does not find the last one's address and password.
+      const form = on(page, 'Login');
+      assert.equal(await form.getByPlaceholder('Email Address').inputValue(), '');
+      assert.equal(await form.getByPlaceholder('Password').inputValue(), '');
 
       const old = new Client(baseUrl);
       old.cookies.set(session.name, session.value);

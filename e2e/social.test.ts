@@ -79,6 +79,10 @@ describe('social sign-in journeys', () => {
     journey(async (_started, page) => {
       const bodies = loginBodies(page);
       assert.equal(await page.getByText(' Listen With').count(), 1);
+      // Each button says what it is called, so that a listener can ask for it by what it shows.
+      for (const name of ['Sign in with Facebook', 'Sign in with Google', 'Sign in with Apple']) {
+        assert.equal((await page.getByRole('button', { name }).textContent())?.trim(), name);
+      }
       await signInWith(page, 'Sign in with Facebook', continueAs('fan.facebook@velmora.test'));
       await header(page).filter({ hasText: 'Radio' }).waitFor();
       assert.equal(bodies[0].get('password'), 'facebook');
@@ -122,6 +126,10 @@ describe('social sign-in journeys', () => {
       // Behind the relay the account is named by Apple's user id, not the relay address.
       assert.match(username, /^001234\.dev0apple0listener\.0042:dev\./);
 
+      // The credentials are stored beside the routing, not before it: let them land.
+      await page.waitForFunction(() =>
+        Object.keys(window.localStorage).some((key) => key === 'velmora.credentials.server:apple'),
+      );
       await page.reload();
       await header(page).filter({ hasText: 'Radio' }).waitFor();
       const replay = bodies.at(-1)!;

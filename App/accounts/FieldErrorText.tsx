@@ -1,12 +1,19 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/colors';
 
-/** A field's message under it; nothing at all without one. */
+/**
+ * A field's message under it. Its line is kept free when there is none, so that a message
+ * appearing as a field is left does not push away the control being tapped.
+ */
 export function FieldErrorText({ errorValue }: { errorValue?: string | false }) {
-  if (!errorValue) return null;
-  return <Text style={styles.text}>{errorValue}</Text>;
+  return (
+    <View style={styles.line}>
+      {errorValue ? <Text style={styles.text}>{errorValue}</Text> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  text: { color: Colors.error, marginTop: 4, fontSize: 13 },
+  line: { minHeight: 20, paddingTop: 3 },
+  text: { color: Colors.error, fontSize: 13, lineHeight: 17 },
 });

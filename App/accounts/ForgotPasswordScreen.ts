@@ -3,8 +3,14 @@ import * as yup from 'yup';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
-import { answered, giveUp, resultAlert, type FormActions } from './forms';
-import { describeError } from './session';
+import {
+  answered,
+  giveUp,
+  resultAlert,
+  type FormActions,
+  unexpectedStatus,
+  unreachable,
+} from './forms';
 
 export interface ResetValues {
   email: string;
@@ -31,7 +37,7 @@ export class ForgotPasswordScreen {
     try {
       response = await answered(await request(CREATE_USER_API, { method: 'PUT', json: { email } }));
     } catch (error) {
-      giveUp(actions, TROUBLE, `The service could not be reached (${describeError(error)}).`);
+      giveUp(actions, TROUBLE, unreachable(error));
       return;
     }
     const toLogin = () => this.navigation.navigate('Login');
@@ -52,11 +58,7 @@ export class ForgotPasswordScreen {
     } else if (response.status === 429) {
       giveUp(actions, TROUBLE, 'Too many reset requests. Please try again later.');
     } else {
-      giveUp(
-        actions,
-        TROUBLE,
-        `The service answered with status ${response.status}. Please try again later.`,
-      );
+      giveUp(actions, TROUBLE, unexpectedStatus(response.status));
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Icon, type IconName } from '../Assets/icons';
 import { Colors } from '../theme/colors';
@@ -11,6 +11,7 @@ export interface IconInputProps extends Pick<
   | 'onChangeText'
   | 'onBlur'
   | 'onSubmitEditing'
+  | 'submitBehavior'
   | 'secureTextEntry'
   | 'autoCapitalize'
   | 'placeholder'
@@ -23,6 +24,8 @@ export interface IconInputProps extends Pick<
   /** Accepted from callers but not used: the account screens are white on a picture. */
   iconColor?: string;
   rightIcon?: ReactNode;
+  /** The field itself, for moving the cursor to it. */
+  ref?: Ref<TextInput>;
 }
 
 /** A one-line white field with an icon at its left, for the account screens. */
@@ -56,7 +59,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: Colors.white,
-    marginTop: 16,
+    marginTop: 6,
   },
   icon: { marginRight: 10 },
   input: { flex: 1, minWidth: 0, color: Colors.white, fontSize: 16, paddingVertical: 10 },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
@@ -11,7 +11,17 @@ import { formOf, service, userRecord } from './testing';
 const server = localServerPerFile();
 
 const navigate = jest.fn();
-const navigation = { navigate } as unknown as ScreenNavigation;
+const listeners = new Map<string, Set<() => void>>();
+const navigation = {
+  navigate,
+  addListener: (event: string, listener: () => void) => {
+    const set = listeners.get(event) ?? new Set();
+    listeners.set(event, set);
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  },
+} as unknown as ScreenNavigation;
+const emit = (event: string) => act(() => listeners.get(event)?.forEach((listener) => listener()));
 
 beforeEach(() => {
   cookieJar.clear();
@@ -143,7 +153,7 @@ describe('e-mail sign-in', () => {
     });
     render(<Login navigation={navigation} />);
     fill('ada@example.com', 'pw');
-    expect(await screen.findByTestId('login-busy')).toBeTruthy();
+    expect(await screen.findByTestId('form-busy')).toBeTruthy();
     expect(loginButton()).toBeDisabled();
     fireEvent.press(loginButton());
     await waitFor(() => expect(answer).not.toBeNull());
@@ -170,5 +180,23 @@ describe('e-mail sign-in', () => {
     render(<Login navigation={navigation} />);
     fireEvent.press(screen.getByText(link));
     expect(navigate).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    { way: 'a sign-in', link: null, email: '' },
+    { way: '"Forgot Your Password?"', link: 'Forgot Your Password?', email: 'ada@example.com' },
+    { way: '"Sign Up"', link: 'Sign Up', email: 'ada@example.com' },
+  ])('after leaving through $way, the address kept is "$email"', async ({ link, email }) => {
+    render(<Login navigation={navigation} />);
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByLabelText('Show password'));
+    if (link) fireEvent.press(screen.getByText(link));
+    emit('willBlur');
+    emit('didBlur');
+    emit('willFocus');
+    await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe(''));
+    expect(screen.getByLabelText('Email Address').props.value).toBe(email);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 });

@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type SwitchProps,
+} from 'react-native';
 import { ChevronRightIcon } from '../Assets/accounts/icons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
@@ -46,6 +54,10 @@ function Row({ title, onPress, arrow, accessibilityLabel, children }: RowProps) 
   );
 }
 
+// One thumb colour on every system: the web's own is teal when on (its prop for that,
+// activeThumbColor, is not in the native types).
+const WHITE_THUMB = { thumbColor: Colors.white, activeThumbColor: Colors.white } as SwitchProps;
+
 const Divider = () => <View style={styles.divider} />;
 
 const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }) {
@@ -59,6 +71,7 @@ const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }
               value={screen.switchValue}
               onValueChange={(value) => void screen.onChange(value)}
               trackColor={{ true: Colors.brand, false: '#d1d5db' }}
+              {...WHITE_THUMB}
             />
           </Row>
           <Divider />

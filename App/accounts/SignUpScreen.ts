@@ -6,7 +6,14 @@ import { isUserRecord } from '../service/guards';
 import type { GenderCode, UserCreationRecord, UserRecord } from '../service/records';
 import { readJson, request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
-import { answered, giveUp, resultAlert, type FormActions } from './forms';
+import {
+  answered,
+  giveUp,
+  resultAlert,
+  type FormActions,
+  unexpectedStatus,
+  unreachable,
+} from './forms';
 import {
   copyUserRecord,
   describeError,
@@ -100,7 +107,7 @@ export class SignUpScreen {
     try {
       response = await this.createUser(body);
     } catch (error) {
-      giveUp(actions, TROUBLE, `The service could not be reached (${describeError(error)}).`);
+      giveUp(actions, TROUBLE, unreachable(error));
       return;
     }
     if (response.status === 409) {
@@ -109,11 +116,7 @@ export class SignUpScreen {
       return;
     }
     if (response.status !== 200) {
-      giveUp(
-        actions,
-        TROUBLE,
-        `The service answered with status ${response.status}. Please try again later.`,
-      );
+      giveUp(actions, TROUBLE, unexpectedStatus(response.status));
       return;
     }
     await this.login(values.email, values.password, actions);

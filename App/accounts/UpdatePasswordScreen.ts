@@ -7,7 +7,14 @@ import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
-import { answered, giveUp, resultAlert, type FormActions } from './forms';
+import {
+  answered,
+  giveUp,
+  resultAlert,
+  type FormActions,
+  unexpectedStatus,
+  unreachable,
+} from './forms';
 import { describeError } from './session';
 
 export interface UpdatePasswordValues {
@@ -91,7 +98,7 @@ export class UpdatePasswordScreen {
     try {
       response = await this.updatePassword(currentPassword, values.newPassword);
     } catch (error) {
-      giveUp(actions, TROUBLE, `The service could not be reached (${describeError(error)}).`);
+      giveUp(actions, TROUBLE, unreachable(error));
       return;
     }
     if (response.status === 401) {
@@ -108,7 +115,7 @@ export class UpdatePasswordScreen {
         TROUBLE,
         response.status === 429
           ? 'Too many attempts. Please try again later.'
-          : `The service answered with status ${response.status}. Please try again later.`,
+          : unexpectedStatus(response.status),
       );
       return;
     }

@@ -1,4 +1,5 @@
 import { alerts } from '../platform/alert';
+import { describeError } from './session';
 
 /** The part of the form kit a screen drives: its busy flag. */
 export interface FormActions {
@@ -18,6 +19,14 @@ export function giveUp(actions: FormActions, title: string, message: string): vo
   actions.setSubmitting(false);
   resultAlert(title, message);
 }
+
+/** What the listener is told when nothing came back. */
+export const unreachable = (error: unknown): string =>
+  `The service could not be reached (${describeError(error)}).`;
+
+/** What the listener is told about a status that the form's rules do not name. */
+export const unexpectedStatus = (status: number): string =>
+  `The service answered with status ${status}. Please try again later.`;
 
 /**
  * Reads an answer whose body nothing needs to its end, so no half-read answer is left open

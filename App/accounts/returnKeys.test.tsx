@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { fakeAlerts } from '../platform/alert/fake';
 import type { ScreenNavigation, ScreenProps } from '../shell/navigation/screenNavigation';
@@ -27,18 +27,21 @@ interface Row {
   name: string;
   Screen: ComponentType<ScreenProps>;
   fields: Record<string, string>;
-  /** The field whose return key is pressed. */
+  /** The field whose return key sends the form. */
   last: string;
+  /** Fields whose return key moves on to the next field. */
+  earlier: string[];
   path: string;
 }
 
-describe('the return key sends the form', () => {
+describe('the return key moves to the next field and sends the form from the last', () => {
   it.each<Row>([
     {
       name: 'Login',
       Screen: Login,
       fields: { 'Email Address': 'ada@example.com', Password: 'pw' },
       last: 'Password',
+      earlier: ['Email Address'],
       path: 'POST /api/login',
     },
     {
@@ -51,6 +54,7 @@ describe('the return key sends the form', () => {
         'Birth Year': '1990',
       },
       last: 'Birth Year',
+      earlier: ['Email Address', 'Password', 'Confirm Password'],
       path: 'POST /api/public/users',
     },
     {
@@ -58,6 +62,7 @@ describe('the return key sends the form', () => {
       Screen: ForgotPassword,
       fields: { 'Email Address': 'ada@example.com' },
       last: 'Email Address',
+      earlier: [],
       path: 'PUT /api/public/users',
     },
     {
@@ -65,13 +70,18 @@ describe('the return key sends the form', () => {
       Screen: UpdatePassword,
       fields: { 'Current Password': 'old', 'New Password': 'newer', 'Confirm Password': 'newer' },
       last: 'Confirm Password',
+      earlier: ['Current Password', 'New Password'],
       path: 'PUT /api/private/users/password',
     },
-  ])('on $name', async ({ Screen, fields, last, path }) => {
+  ])('on $name', async ({ Screen, fields, last, earlier, path }) => {
     render(<Screen navigation={navigation} />);
     for (const [label, value] of Object.entries(fields)) {
       fireEvent.changeText(screen.getByLabelText(label), value);
     }
+    for (const label of earlier) fireEvent(screen.getByLabelText(label), 'submitEditing');
+    // Formik would have validated and sent by now, had an earlier field sent the form.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.received).toEqual([]);
     fireEvent(screen.getByLabelText(last), 'submitEditing');
     await waitFor(() => expect(fakeAlerts.shown).toHaveLength(1));
     expect(server.received.map((request) => `${request.method} ${request.url}`)).toEqual([path]);

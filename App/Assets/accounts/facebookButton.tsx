@@ -11,7 +11,7 @@ export function facebook_button({ width = 312 }: { width?: number }) {
         fill="#1877F2"
       />
       <SvgText x={172} y={30} fill="white" fontSize={16} fontWeight="bold" textAnchor="middle">
-        Continue with Facebook
+        Sign in with Facebook
       </SvgText>
     </Svg>
   );

@@ -1,0 +1,121 @@
+import { Formik, type FormikProps, type FormikValues } from 'formik';
+import { useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import type { AnyObjectSchema } from 'yup';
+import { sign_up_background as Background } from '../Assets/accounts/artwork';
+import { FieldErrorText } from './FieldErrorText';
+import type { FormActions } from './forms';
+import { IconInput, type IconInputProps } from './IconInput';
+import { PasswordToggle } from './PasswordToggle';
+
+interface AccountFormProps<V extends FormikValues> {
+  initialValues: V;
+  validationSchema: AnyObjectSchema;
+  /** The screen's submit, called only with values that keep every rule. */
+  onSubmit: (values: V, actions: FormActions) => Promise<void>;
+  formRef?: Ref<FormikProps<V>>;
+  /** Shown above and below the form, in the same scrolling area. */
+  above?: ReactNode;
+  below?: ReactNode;
+  children: (form: FormikProps<V>) => ReactNode;
+}
+
+/** An account form over the account screens' background picture, in a scrolling area. */
+export function AccountForm<V extends FormikValues>(props: AccountFormProps<V>) {
+  const { initialValues, validationSchema, onSubmit, formRef, above, below, children } = props;
+  return (
+    <View style={styles.fill}>
+      <Background />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {above}
+        <Formik
+          innerRef={formRef}
+          initialValues={initialValues}
+          validationSchema={validationSchema}
+          // Not returned: the screen ends the busy state itself, when the answer says so.
+          onSubmit={(values, actions) => {
+            void onSubmit(values, actions);
+          }}
+        >
+          {(form) => <View>{children(form)}</View>}
+        </Formik>
+        {below}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** One ref per field that a return key may move the cursor to. */
+export function useFieldRefs<K extends string>(
+  ...names: K[]
+): Record<K, RefObject<TextInput | null>> {
+  const refs = useRef<Record<K, RefObject<TextInput | null>> | null>(null);
+  refs.current ??= Object.fromEntries(names.map((name) => [name, { current: null }])) as Record<
+    K,
+    RefObject<TextInput | null>
+  >;
+  return refs.current;
+}
+
+type FieldProps<V extends FormikValues> = Omit<
+  IconInputProps,
+  'value' | 'onChangeText' | 'onBlur' | 'onSubmitEditing'
+> & {
+  form: FormikProps<V>;
+  name: keyof V & string;
+  /** The field the return key moves to; without one the return key sends the form. */
+  next?: RefObject<TextInput | null>;
+};
+
+/** An `IconInput` bound to one value of the form, with its message under it once left. */
+export function FormField<V extends FormikValues>({ form, name, next, ...input }: FieldProps<V>) {
+  const error = form.errors[name];
+  return (
+    <>
+      <IconInput
+        {...input}
+        value={String(form.values[name] ?? '')}
+        onChangeText={form.handleChange(name)}
+        onBlur={form.handleBlur(name)}
+        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={() => (next?.current ? next.current.focus() : form.handleSubmit())}
+      />
+      <FieldErrorText
+        errorValue={form.touched[name] && typeof error === 'string' ? error : undefined}
+      />
+    </>
+  );
+}
+
+type PasswordFieldProps<V extends FormikValues> = Omit<
+  FieldProps<V>,
+  'iconName' | 'secureTextEntry' | 'autoCapitalize' | 'rightIcon'
+> & {
+  /** With it, the eye control at the right shows and hides the password; without, it stays hidden. */
+  visibility?: { hidden: boolean; onToggle: () => void };
+};
+
+/** A password field of the account forms: lock icon, typed as it stands, hidden. */
+export function PasswordField<V extends FormikValues>({
+  visibility,
+  ...field
+}: PasswordFieldProps<V>) {
+  return (
+    <FormField
+      {...field}
+      iconName="lock-closed-outline"
+      autoCapitalize="none"
+      secureTextEntry={visibility?.hidden ?? true}
+      rightIcon={
+        visibility ? (
+          <PasswordToggle hidden={visibility.hidden} onPress={visibility.onToggle} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingVertical: 24 },
+});
