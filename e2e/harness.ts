@@ -161,9 +161,13 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     const failure = request.failure()?.errorText ?? 'failed';
     // A player that stops or switches a live stream aborts its request: that is no failure.
     // Nor does a logo whose view went away, or whose page reloaded, before it arrived.
-    const dropped = ['media', 'image'].includes(request.resourceType());
+    const dropped =
+      ['media', 'image'].includes(request.resourceType()) ||
+      (request.method() === 'GET' && new URL(request.url()).pathname.startsWith('/images/'));
     if (dropped && failure === 'net::ERR_ABORTED') return;
-    report(`failed request: ${request.method()} ${where(request.url())} ${failure}`);
+    report(
+      `failed request: ${request.method()} ${where(request.url())} ${failure} [${request.resourceType()}]`,
+    );
   });
   page.on('response', (response: Response) => {
     if (response.status() >= 400) {
