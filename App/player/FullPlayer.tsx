@@ -10,6 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlayerBackground, PlayerImage } from '../Assets/player/PlayerImage';
 import { AlertHost } from '../platform/alert';
 import { analytics } from '../platform/analytics';
@@ -43,6 +44,8 @@ export const FullPlayer = observer(function FullPlayer({
     [controller],
   );
 
+  // Hiding the status bar leaves the notch or the Dynamic Island: the header stays below it.
+  const headerTop = Math.max(FULL_PLAYER_HEADER_TOP, useSafeAreaInsets().top);
   const artwork = fullArtworkAddress(TrackStore.artwork);
   const side = Math.max(0, width - 88);
 
@@ -59,7 +62,7 @@ export const FullPlayer = observer(function FullPlayer({
         <SwipeArea testID="full-player-swipe" onSwipe={onSwipe}>
           <View style={styles.fill} testID="full-player">
             <PlayerBackground name="full_background" />
-            <View style={styles.header}>
+            <View style={[styles.header, { paddingTop: headerTop }]} testID="full-player-header">
               <ImageButton
                 image="share_icon"
                 size={26}
@@ -135,6 +138,8 @@ export const FullPlayer = observer(function FullPlayer({
   );
 });
 
+const FULL_PLAYER_HEADER_TOP = 36;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
@@ -142,7 +147,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 18,
-    paddingTop: 36,
     paddingBottom: 12,
   },
   heading: { flex: 1, alignItems: 'center', marginHorizontal: 12 },

@@ -108,6 +108,14 @@ describe.each([
     expect(styleOf('mini-player').bottom).toBe(56 + room);
   });
 
+  it('keeps the full player clear of the notch or the island, which it does not hide', async () => {
+    await renderFrame({ os, size: [...size], top, bottom });
+    act(() => {
+      PlayerStore.showMiniPlayer = false;
+    });
+    expect(styleOf('full-player-header').paddingTop).toBe(Math.max(36, top));
+  });
+
   it('screens without a tab bar keep the bottom edge free', async () => {
     await renderFrame({ os, size: [...size], top, bottom });
     act(() => {
