@@ -3,14 +3,7 @@ import * as yup from 'yup';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
-import {
-  answered,
-  giveUp,
-  resultAlert,
-  type FormActions,
-  unexpectedStatus,
-  unreachable,
-} from './forms';
+import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 
 export interface ResetValues {
   email: string;
@@ -35,7 +28,7 @@ export class ForgotPasswordScreen {
     Keyboard.dismiss();
     let response: Response;
     try {
-      response = await answered(await request(CREATE_USER_API, { method: 'PUT', json: { email } }));
+      response = await request(CREATE_USER_API, { method: 'PUT', json: { email } });
     } catch (error) {
       giveUp(actions, TROUBLE, unreachable(error));
       return;

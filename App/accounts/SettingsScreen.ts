@@ -8,7 +8,7 @@ import { request, requireOk } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { validate } from './emailTest';
-import { answered, resultAlert } from './forms';
+import { resultAlert } from './forms';
 import { describeError } from './session';
 import { SignOut } from './SignOut';
 
@@ -116,9 +116,7 @@ export class SettingsScreen {
     UserStore.playOnStartup = value;
     this.switchValue = value;
     try {
-      requireOk(
-        await answered(await request(GET_USER_API, { method: 'PUT', json: userBody(UserStore) })),
-      );
+      requireOk(await request(GET_USER_API, { method: 'PUT', json: userBody(UserStore) }));
     } catch (error) {
       console.log('play on startup not saved', describeError(error));
       // A newer flip has been sent since: its own answer decides.

@@ -9,7 +9,7 @@ import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore, resetPlayerStore } from '../stores/stores';
-import { answered, resultAlert, unreachable } from './forms';
+import { resultAlert, unreachable } from './forms';
 import { APPLE_SERVER, describeError } from './session';
 
 const TROUBLE = 'Unable to log out';
@@ -34,7 +34,7 @@ export class SignOut {
     try {
       try {
         // Whatever the status: the session is over for the service or was already.
-        await answered(await request(LOGOUT_API));
+        await request(LOGOUT_API);
       } catch (error) {
         resultAlert(TROUBLE, unreachable(error));
         return;

@@ -6,14 +6,7 @@ import { isUserRecord } from '../service/guards';
 import type { GenderCode, UserCreationRecord, UserRecord } from '../service/records';
 import { readJson, request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
-import {
-  answered,
-  giveUp,
-  resultAlert,
-  type FormActions,
-  unexpectedStatus,
-  unreachable,
-} from './forms';
+import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import {
   copyUserRecord,
   describeError,
@@ -123,13 +116,13 @@ export class SignUpScreen {
   }
 
   createUser(body: UserCreationRecord): Promise<Response> {
-    return request(CREATE_USER_API, { method: 'POST', json: body }).then(answered);
+    return request(CREATE_USER_API, { method: 'POST', json: body });
   }
 
   async login(email: string, password: string, actions: FormActions): Promise<void> {
     let response: Response;
     try {
-      response = await answered(await emailSignInRequest(email, password));
+      response = await emailSignInRequest(email, password);
     } catch (error) {
       giveUp(actions, CREATED_NOT_SIGNED_IN, `${describeError(error)}. Please sign in on Login.`);
       return;

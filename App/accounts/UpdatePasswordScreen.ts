@@ -7,14 +7,7 @@ import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
-import {
-  answered,
-  giveUp,
-  resultAlert,
-  type FormActions,
-  unexpectedStatus,
-  unreachable,
-} from './forms';
+import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import { describeError } from './session';
 
 export interface UpdatePasswordValues {
@@ -131,7 +124,7 @@ export class UpdatePasswordScreen {
     return request(PASSWORD_API, {
       method: 'PUT',
       text: passwordChangeBody(currentPassword, newPassword),
-    }).then(answered);
+    });
   }
 
   /** Only an account signed in with its password keeps one in the store. */

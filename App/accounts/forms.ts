@@ -27,12 +27,3 @@ export const unreachable = (error: unknown): string =>
 /** What the listener is told about a status that the form's rules do not name. */
 export const unexpectedStatus = (status: number): string =>
   `The service answered with status ${status}. Please try again later.`;
-
-/**
- * Reads an answer whose body nothing needs to its end, so no half-read answer is left open
- * (a browser reports one cut off by a reload as a failed request).
- */
-export async function answered(response: Response): Promise<Response> {
-  await response.text().catch(() => undefined);
-  return response;
-}
