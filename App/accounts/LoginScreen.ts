@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
 import * as yup from 'yup';
+import type { FormActions } from './forms';
 import { alerts } from '../platform/alert';
 import { getConfiguration } from '../service/calls';
 import type { UserRecord } from '../service/records';
@@ -20,10 +21,6 @@ export interface LoginValues {
 }
 
 /** The part of the form kit the screen drives: its busy flag. */
-export interface FormActions {
-  setSubmitting(busy: boolean): void;
-}
-
 export const loginSchema = yup.object({
   email: yup
     .string()
