@@ -198,7 +198,8 @@ async function soundFigures(browser: Browser, url: string, service: Service) {
   await page.getByPlaceholder('Email Address').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const stations = page.getByRole('button', { name: /^Play / });
+  // The home screen's station tiles: each one plays its station.
+  const stations = page.getByTestId('recent-grid').getByRole('button');
   await stations
     .nth(RUNS)
     .waitFor({ timeout: 15_000 })
