@@ -34,6 +34,13 @@ interface ScreenHostProps {
   bottomRoom?: number;
 }
 
+/** Tells the navigator once the screen before it has mounted (after its effects). */
+function Mounted({ routeKey }: { routeKey: string }) {
+  const store = useAppStore();
+  useEffect(() => store.navigationEvents.screenMounted(routeKey), [routeKey, store]);
+  return null;
+}
+
 /** One screen with its header; kept mounted, only hidden, while others stand above it. */
 function ScreenHost({ route, header, Screen, visible, bottomRoom = 0 }: ScreenHostProps) {
   const store = useAppStore();
@@ -45,6 +52,7 @@ function ScreenHost({ route, header, Screen, visible, bottomRoom = 0 }: ScreenHo
         {/* A screen whose chunk is still on its way leaves its body empty under the header. */}
         <Suspense fallback={null}>
           <Screen navigation={navigation} />
+          <Mounted routeKey={route.key} />
         </Suspense>
       </View>
     </View>
