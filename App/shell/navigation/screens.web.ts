@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { AuthLoadingScreen } from '../../accounts/AuthLoadingScreenView';
 import { Login } from '../../accounts/LoginView';
 import type { RootRouteName, StackRouteName } from './routes';
@@ -11,8 +11,16 @@ type Screen = ComponentType<ScreenProps>;
 const loaders: (() => Promise<unknown>)[] = [];
 
 function later<K extends string>(load: () => Promise<Record<K, Screen>>, name: K): Screen {
-  loaders.push(load);
-  return lazy(async (): Promise<{ default: Screen }> => ({ default: (await load())[name] }));
+  let loaded: Screen | null = null;
+  const fetch = async () => (loaded = (await load())[name]);
+  loaders.push(fetch);
+  const Lazy = lazy(async () => ({ default: await fetch() }));
+  // Once its chunk is in, the screen draws at once, as from the first script; a screen drawn
+  // before keeps its lazy wrapper for its life (a new component type would mount it again).
+  return function LaterScreen(props: ScreenProps) {
+    const [Drawn] = useState<Screen>(() => loaded ?? Lazy);
+    return createElement(Drawn, props);
+  };
 }
 
 const UpdatePassword = later(() => import('../../accounts/UpdatePasswordView'), 'UpdatePassword');
