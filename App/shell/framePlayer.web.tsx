@@ -1,10 +1,9 @@
 import { lazy, Suspense } from 'react';
 import type { PlayerProps } from '../player/Player';
+import { loadLater } from './navigation/screens.web';
 
-// The player and its controls come in their own chunk: nothing plays before sign-in.
-const Player = lazy(() =>
-  import('../player/Player').then((module) => ({ default: module.Player })),
-);
+// The player and its controls come with the later screens: nothing plays before sign-in.
+const Player = lazy(() => loadLater().then((module) => ({ default: module.Player })));
 
 export function FramePlayer(props: PlayerProps) {
   return (

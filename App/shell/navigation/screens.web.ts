@@ -7,13 +7,16 @@ import type { ScreenProps } from './screenNavigation';
 type Screen = ComponentType<ScreenProps>;
 
 // The browser loads only the start-up decision and Login with the first script; every other
-// screen comes in its own chunk, fetched after the first screen has drawn (preloadScreens).
-const loaders: (() => Promise<unknown>)[] = [];
+// screen comes in one later chunk, fetched after the first screen has drawn (preloadScreens).
+export const loadLater = () => import('./laterScreens');
+type Later = Awaited<ReturnType<typeof loadLater>>;
 
-function later<K extends string>(load: () => Promise<Record<K, Screen>>, name: K): Screen {
+const fetches: (() => Promise<Screen>)[] = [];
+
+function later(name: Exclude<keyof Later, 'Player'>): Screen {
   let loaded: Screen | null = null;
-  const fetch = async () => (loaded = (await load())[name]);
-  loaders.push(fetch);
+  const fetch = async (): Promise<Screen> => (loaded = (await loadLater())[name]);
+  fetches.push(fetch);
   const Lazy = lazy(async () => ({ default: await fetch() }));
   // Once its chunk is in, the screen draws at once, as from the first script; a screen drawn
   // before keeps its lazy wrapper for its life (a new component type would mount it again).
@@ -23,34 +26,31 @@ function later<K extends string>(load: () => Promise<Record<K, Screen>>, name: K
   };
 }
 
-const UpdatePassword = later(() => import('../../accounts/UpdatePasswordView'), 'UpdatePassword');
+const UpdatePassword = later('UpdatePassword');
 
 export const ROOT_SCREENS: Record<Exclude<RootRouteName, 'Main'>, Screen> = {
   AuthLoadingScreen,
   Login,
-  ForgotPassword: later(() => import('../../accounts/ForgotPasswordView'), 'ForgotPassword'),
+  ForgotPassword: later('ForgotPassword'),
   UpdatePassword,
-  SignUp: later(() => import('../../accounts/SignUpView'), 'SignUp'),
+  SignUp: later('SignUp'),
 };
 
 export const STACK_SCREENS: Record<StackRouteName, Screen> = {
-  RecentStations: later(() => import('../../browse/HomeView'), 'RecentStations'),
-  StationList: later(() => import('../../browse/StationList'), 'StationListRoute'),
-  Settings: later(() => import('../../accounts/SettingsView'), 'Settings'),
-  Search: later(() => import('../../browse/SearchView'), 'SearchView'),
+  RecentStations: later('RecentStations'),
+  StationList: later('StationListRoute'),
+  Settings: later('Settings'),
+  Search: later('SearchView'),
   UpdatePassword,
-  Location: later(() => import('../../browse/LocationView'), 'LocationView'),
-  RadioCategoryStations: later(
-    () => import('../../browse/RadioCategoriesView'),
-    'RadioCategoryStations',
-  ),
-  FavoriteStations: later(() => import('../../browse/FavoriteStations'), 'FavoriteStations'),
+  Location: later('LocationView'),
+  RadioCategoryStations: later('RadioCategoryStations'),
+  FavoriteStations: later('FavoriteStations'),
 };
 
 let preloaded: Promise<unknown> | null = null;
 
 /** Fetches every later screen's chunk once, so a tap or a sign-in does not wait for it. */
 export function preloadScreens(): Promise<unknown> {
-  preloaded ??= Promise.all(loaders.map((load) => load()));
+  preloaded ??= Promise.all(fetches.map((fetch) => fetch()));
   return preloaded;
 }
