@@ -1,3 +1,4 @@
+import './App/shell/chunkLoading';
 import { Platform } from 'react-native';
 import { registerApp, runWebApp } from './App/shell/registerApp';
 

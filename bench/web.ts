@@ -198,7 +198,8 @@ async function soundFigures(browser: Browser, url: string, service: Service) {
   await page.getByPlaceholder('Email Address').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const stations = page.getByRole('button', { name: /^Play / });
+  // The home screen's station tiles: each one plays its station.
+  const stations = page.getByTestId('recent-grid').getByRole('button');
   await stations
     .nth(RUNS)
     .waitFor({ timeout: 15_000 })
@@ -221,15 +222,17 @@ async function soundFigures(browser: Browser, url: string, service: Service) {
   const mini = page.getByTestId('mini-player');
   const resumes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    await mini.getByRole('button', { name: 'Pause' }).click();
-    await mini.getByRole('button', { name: 'Play' }).waitFor();
+    await mini.getByRole('button', { name: 'Pause', exact: true }).click();
+    await mini.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await page.waitForTimeout(1000);
     resumes.push(
-      await pressToSound(page, () => mini.getByRole('button', { name: 'Play' }).click()),
+      await pressToSound(page, () =>
+        mini.getByRole('button', { name: 'Play', exact: true }).click(),
+      ),
     );
     await page.waitForTimeout(300);
   }
-  await mini.getByRole('button', { name: 'Pause' }).click();
+  await mini.getByRole('button', { name: 'Pause', exact: true }).click();
 
   const floor: number[] = [];
   const live: number[] = [];

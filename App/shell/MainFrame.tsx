@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { device } from '../platform/device';
-import { Player } from '../player/Player';
 import { PlayerStore, UserStore } from '../stores/stores';
 import { BottomRoomContext } from '../theme/bottomEdge';
 import { bottomEdgeRoom } from '../theme/metrics';
 import { ConnectivityNotice, useConnected } from './ConnectivityNotice';
+import { FramePlayer } from './framePlayer';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { isNotchedPhone } from './notch';
 
@@ -28,7 +28,7 @@ export const MainFrame = observer(function MainFrame() {
       <View style={styles.navigator}>
         <BottomRoomContext.Provider value={connected ? bottomRoom : 0}>
           <NavigationRoot />
-          <Player stations={PlayerStore.stations} selectedTrack={0} />
+          <FramePlayer stations={PlayerStore.stations} selectedTrack={0} />
         </BottomRoomContext.Provider>
       </View>
       <ConnectivityNotice connected={connected} bottomRoom={bottomRoom} />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { linking } from '../platform/linking';
 import { GestureRoot } from '../player/swipeArea';
@@ -10,6 +10,7 @@ import { Onboarding } from './Onboarding';
 import { readOnboardingCompleted, writeOnboardingCompleted } from './onboardingFlag';
 import { RootContainer } from './RootContainer';
 import { subscribeToAudioEvents } from './trackEvents';
+import { windowMetrics } from './windowMetrics';
 
 export const SPLASH_HIDE_DELAY_MS = 2000;
 
@@ -51,7 +52,7 @@ export function Root() {
 
   // The app draws edge to edge; views take their room from the system's insets.
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <GestureRoot style={styles.fill}>
         {onboardingCompleted ? (
           <Provider store={appStore}>

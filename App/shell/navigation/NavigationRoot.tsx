@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { alerts } from '../../platform/alert';
@@ -10,6 +10,7 @@ import { connectBrowserHistory } from './browserHistory';
 import { handleHardwareBack } from './hardwareBack';
 import { Header } from './Header';
 import {
+  INITIAL_ROOT_ROUTE,
   ROOT_HEADERS,
   STACK_HEADERS,
   TAB_BAR_HIDDEN_ON_HOME,
@@ -17,7 +18,7 @@ import {
   type HeaderOptions,
 } from './routes';
 import { isMain, type ScreenRoute, type StackState, type TabsState } from './router';
-import { ROOT_SCREENS, STACK_SCREENS } from './screens';
+import { preloadScreens, ROOT_SCREENS, STACK_SCREENS } from './screens';
 import { createScreenNavigation, type ScreenProps } from './screenNavigation';
 import { TabBar } from './TabBar';
 import { pressTab } from './tabPress';
@@ -33,6 +34,13 @@ interface ScreenHostProps {
   bottomRoom?: number;
 }
 
+/** Tells the navigator once the screen before it has mounted (after its effects). */
+function Mounted({ routeKey }: { routeKey: string }) {
+  const store = useAppStore();
+  useEffect(() => store.navigationEvents.screenMounted(routeKey), [routeKey, store]);
+  return null;
+}
+
 /** One screen with its header; kept mounted, only hidden, while others stand above it. */
 function ScreenHost({ route, header, Screen, visible, bottomRoom = 0 }: ScreenHostProps) {
   const store = useAppStore();
@@ -41,7 +49,11 @@ function ScreenHost({ route, header, Screen, visible, bottomRoom = 0 }: ScreenHo
     <View style={[styles.layer, !visible && styles.hidden]} testID={`screen-${route.routeName}`}>
       <Header header={header} params={route.params} onBack={navigation.goBack} />
       <View style={[styles.fill, { paddingBottom: bottomRoom }]}>
-        <Screen navigation={navigation} />
+        {/* A screen whose chunk is still on its way leaves its body empty under the header. */}
+        <Suspense fallback={null}>
+          <Screen navigation={navigation} />
+          <Mounted routeKey={route.key} />
+        </Suspense>
       </View>
     </View>
   );
@@ -105,6 +117,14 @@ export function NavigationRoot() {
   useEffect(() => store.navigationEvents.drawn(nav), [nav, store]);
   // A later navigation root (after onboarding) draws new screens, which must hear focus again.
   useEffect(() => () => store.navigationEvents.detached(), [store]);
+
+  // Once the start-up decision has drawn its screen, the other screens load in the background.
+  const deciding = nav.routes[nav.index]?.routeName === INITIAL_ROOT_ROUTE;
+  useEffect(() => {
+    if (deciding) return undefined;
+    const timer = setTimeout(() => preloadScreens().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, [deciding]);
 
   useEffect(() => {
     if (device.os === 'ios') return undefined;

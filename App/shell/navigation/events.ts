@@ -55,6 +55,16 @@ export class NavigationEvents {
     this.emit(next, 'didFocus');
   }
 
+  /**
+   * A screen mounted after its state was drawn (its code was still on its way) hears the focus
+   * it missed. Screens drawn with their state mount before `drawn`, while not yet focused.
+   */
+  screenMounted(key: string): void {
+    if (this.focused !== key) return;
+    this.emit(key, 'willFocus');
+    this.emit(key, 'didFocus');
+  }
+
   /** The views are gone: the next drawing tells its focused screen afresh. */
   detached(): void {
     this.focused = null;

@@ -34,3 +34,6 @@ export const STACK_SCREENS: Record<StackRouteName, Screen> = {
   RadioCategoryStations,
   FavoriteStations,
 };
+
+/** Every screen is in the one bundle already. */
+export const preloadScreens = (): Promise<unknown> => Promise.resolve();

@@ -1,0 +1,2 @@
+// Native bundles hold every module: `import()` needs no loader there.
+export {};

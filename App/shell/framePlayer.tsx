@@ -1,0 +1,1 @@
+export { Player as FramePlayer } from '../player/Player';
