@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 import { startJourney } from '../e2e/harness';
 import { generateCatalogue } from '../server/src/catalogue/generate';
 import { openSqliteStore } from '../server/src/data/sqlite';
+import { writeSection } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const SMALL = 50;
@@ -172,7 +173,7 @@ async function main() {
       `| ${name} | ${small.toFixed(1)} | ${whole.toFixed(1)} | ${(whole / small).toFixed(2)}× |`;
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
     const lines = [
-      `Run of ${new Date().toISOString().slice(0, 10)}: ${ROUNDS} rounds after one warm-up, medians, Chromium ${journey.browser.version()}, 390 × 844, ${CATALOGUE.toLocaleString('en')} stations; answers of ${kB(times.small.bytes)} and ${kB(times.whole.bytes)} on the wire.`,
+      `Run of ${new Date().toISOString().slice(0, 10)}: ${ROUNDS} rounds after one warm-up, medians, Chromium ${journey.browser.version()}, 390 × 844, ${CATALOGUE.toLocaleString('en')} stations; answers of ${kB(times.small.bytes)} and ${kB(times.whole.bytes)} on the wire (${lengths.small} and ${lengths.whole} rows with the advertisement slots).`,
       '',
       `| Measure | ${SMALL} stations ms | ${WHOLE} stations ms | ratio |`,
       '| --- | ---: | ---: | ---: |',
@@ -191,6 +192,7 @@ async function main() {
       row('favourite mark tap to repaint', median(times.small.mark), median(times.whole.mark)),
     ];
     console.log(lines.join('\n'));
+    writeSection('web-lists', `\n${lines.join('\n')}\n`);
   } finally {
     await journey.close({ check: false });
     fs.rmSync(dataDir, { recursive: true, force: true });
