@@ -7,6 +7,11 @@ const gzip = promisify(zlib.gzip);
 
 /** Smaller answers gain too little to be worth compressing. */
 const THRESHOLD = 1024;
+/**
+ * Above this, brotli's quality 1 makes a list answer a few per cent larger in about half the
+ * time (a whole list of 1000 stations: about 1.5 ms instead of 3.5 ms, for 3 % more bytes).
+ */
+const LARGE = 64 * 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg\+xml)/;
 
 /** The client's preferred encoding of the two we make, or null for the answer as it is. */
@@ -42,7 +47,7 @@ export function compressAnswers(app: FastifyInstance): void {
       encoding === 'br'
         ? await brotli(payload, {
             params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+              [zlib.constants.BROTLI_PARAM_QUALITY]: length > LARGE ? 1 : 4,
               [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
             },
           })
