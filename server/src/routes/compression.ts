@@ -8,8 +8,9 @@ const gzip = promisify(zlib.gzip);
 /** Smaller answers gain too little to be worth compressing. */
 const THRESHOLD = 1024;
 /**
- * Above this, brotli's quality 1 makes a list answer a few per cent larger in about half the
- * time (a whole list of 1000 stations: about 1.5 ms instead of 3.5 ms, for 3 % more bytes).
+ * Above this, brotli's quality 1 takes half the time of quality 4 (a whole list of 1000
+ * stations, 500 kB of JSON: about 1.1 ms instead of 2.4 ms on the zlib pool, and 3 to 4 ms less
+ * before its first byte), for 39 kB on the wire instead of 33 kB.
  */
 const LARGE = 64 * 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg\+xml)/;
