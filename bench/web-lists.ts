@@ -1,24 +1,53 @@
 /**
  * Web-build benchmark of the station list: a whole genre list (1000 stations) against a
- * 50-station list, side by side in one Chromium, alternating, on the same page and build.
+ * 50-station genre list, side by side in one Chromium, alternating, on the same page and build.
  *
  *   npm run bench:lists            # 9 rounds
  *   BENCH_ROUNDS=15 npm run bench:lists
  *
- * Both lists open the same way (the Radio tab's near-by list), and both are answered from
- * memory with the same genre answer of the reference service, whole or cut to its first 50,
- * so what differs is the list's length alone. Favourite writes are answered at once too: the
- * tap is timed up to the repaint of its mark, not the service.
+ * Both lists are answered by the reference service over loopback, through its own routes,
+ * compression and session cookie, from a database seeded here so that one genre holds 1000
+ * stations and another 50. Both open the same way (a genre tile of the Radio tab), so what
+ * differs is the list's length alone. Favourite marks are written to the service too.
  */
-import type { Page, Route } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { startJourney } from '../e2e/harness';
+import { generateCatalogue } from '../server/src/catalogue/generate';
+import { openSqliteStore } from '../server/src/data/sqlite';
+import { writeSection } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const SMALL = 50;
 const WHOLE = 1000;
+const CATALOGUE = 10_000;
 
-interface StationJson {
-  id: number;
+/**
+ * A database whose first genre holds exactly WHOLE stations and whose second SMALL; the rest of
+ * the generated catalogue keeps its other genres, so the service works over a full catalogue.
+ */
+function seedBenchDatabase(dir: string) {
+  const data = generateCatalogue({ stations: CATALOGUE });
+  const [whole, small] = data.genres;
+  let n = 0;
+  for (const station of data.stations) {
+    if (station.isAd) continue;
+    const others = station.genreIds.filter((id) => id !== whole.id && id !== small.id);
+    if (n < WHOLE) others.push(whole.id);
+    else if (n < WHOLE + SMALL) others.push(small.id);
+    else if (others.length === 0) others.push(data.genres[2].id);
+    station.genreIds = others;
+    n += 1;
+  }
+  const store = openSqliteStore(dir);
+  try {
+    store.insertCatalogue(data);
+  } finally {
+    store.close();
+  }
+  return { whole: whole.name, small: small.name };
 }
 
 const median = (values: number[]) => {
@@ -29,12 +58,14 @@ const median = (values: number[]) => {
 
 /**
  * Clicks the first visible match of `click` and times until `done` (a function body over
- * `visible`) holds and two frames have been drawn. Sent as text: the bundler's helpers that
+ * `visible` and `before`, the value of `before` ahead of the click) holds and two frames have
+ * been drawn. Sent as text: the bundler's helpers that
  * wrap functions do not exist in the page.
  */
-function timeInPage(page: Page, click: string, done: string): Promise<number> {
+function timeInPage(page: Page, click: string, done: string, before = 'null'): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const visible = (element) => element.offsetParent !== null;
+    const before = ${before};
     const target = [...document.querySelectorAll(${JSON.stringify(click)})].find(visible);
     if (!target) return reject(new Error('nothing to click: ' + ${JSON.stringify(click)}));
     const check = () => { ${done} };
@@ -51,94 +82,108 @@ function timeInPage(page: Page, click: string, done: string): Promise<number> {
 
 const ROW = '[data-testid="station-list"] [role="button"][aria-label]';
 const FIRST_ROW_SHOWN = `return [...document.querySelectorAll('${ROW}')].some(visible);`;
-// Resource Timing of the newest list answer: from the request to its last byte.
-const ANSWER_TIME = `(() => {
-  const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('size=all')).at(-1);
-  return entry ? entry.responseEnd - entry.startTime : 0;
+// Resource Timing of the newest genre list answer: from the request to its last byte (the
+// service's own time included), and the bytes that crossed the wire.
+const ANSWER = `(() => {
+  const entry = performance.getEntriesByType('resource').filter((e) => /\\/api\\/private\\/genres\\/\\d+\\/stations/.test(e.name)).at(-1);
+  return entry ? { time: entry.responseEnd - entry.startTime, wait: entry.responseStart - entry.requestStart, bytes: entry.encodedBodySize } : { time: 0, wait: 0, bytes: 0 };
 })()`;
 const MARK = '[data-testid="station-list"] [aria-label="Add to favorites"]';
-// The first visible row's mark, as it was when the tap began.
-const MARK_FLIPPED = `return [...document.querySelectorAll('[data-testid="station-list"] [aria-label="Remove from favorites"]')].some(visible);`;
+// Counted, so that a tap is seen whatever else is marked.
+const MARKED = `[...document.querySelectorAll('[data-testid="station-list"] [aria-label="Remove from favorites"]')].filter((e) => e.offsetParent !== null).length`;
+const MARK_FLIPPED = `return ${MARKED} > before;`;
+const FAVORITE_WRITE = /\/api\/private\/favorite\/stations\/(\d+)$/;
 
 async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-lists-'));
+  const genre = seedBenchDatabase(dataDir);
   const journey = await startJourney({
-    // Enough stations that a genre holds the service's cap of 1000.
-    settings: { seedStations: 10_000, limits: { favorites: 10_000, dailyDislikes: 10 } },
+    settings: { dataDir, limits: { favorites: 10_000, dailyDislikes: 10 } },
     viewport: { width: 390, height: 844 },
   });
   const { page, api, accounts } = journey;
   try {
+    // What the service answers for the two genres, as the app will ask for them.
     await api.signIn(accounts.demo.email, accounts.demo.password);
-    const genres = (await api.get('/api/private/genres')).json as { id: number }[];
-    let whole: StationJson[] = [];
-    for (const genre of genres) {
-      const list = (await api.get(`/api/private/genres/${genre.id}/stations`))
-        .json as StationJson[];
-      if (list.length > whole.length) whole = list;
-    }
-    if (whole.length < WHOLE) throw new Error(`the largest genre holds ${whole.length} stations`);
-    whole = whole.slice(0, WHOLE);
-    const bodies = {
-      whole: JSON.stringify(whole.map((s) => ({ ...s, isFavorite: false }))),
-      small: JSON.stringify(whole.slice(0, SMALL).map((s) => ({ ...s, isFavorite: false }))),
+    const genres = (await api.get('/api/private/genres')).json as {
+      id: number;
+      genreName: string;
+    }[];
+    const length = async (name: string) => {
+      const id = genres.find((g) => g.genreName === name)?.id;
+      return ((await api.get(`/api/private/genres/${id}/stations`)).json as unknown[]).length;
     };
-    let serving: keyof typeof bodies = 'small';
-    await page.route(/\/api\/private\/locations\/\d+\/stations\?size=all$/, (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: bodies[serving] }),
-    );
-    await page.route('**/api/private/favorite/stations/*', (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
-    );
-
+    const lengths = { small: await length(genre.small), whole: await length(genre.whole) };
+    if (lengths.whole < WHOLE || lengths.small < SMALL || lengths.small >= WHOLE) {
+      throw new Error(`the genres answer ${lengths.whole} and ${lengths.small} stations`);
+    }
     await page.getByPlaceholder('Email Address').fill(accounts.demo.email);
     await page.getByPlaceholder('Password').fill(accounts.demo.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('tab', { name: /Radio/ }).click();
-    // The placeholder's link today, the categories screen's "SEE ALL" once it is there.
-    const placeholderLink = page.getByRole('button', { name: 'Stations Near By', exact: true });
-    await page.waitForTimeout(1000);
-    const opener = (await placeholderLink.count())
-      ? '[role="button"]'
-      : '[data-testid="screen-RadioCategoryStations"] [role="button"]';
-    const openerText = (await placeholderLink.count()) ? 'Stations Near By' : 'SEE ALL';
-    await page.evaluate(`for (const element of document.querySelectorAll(${JSON.stringify(opener)})) {
-      if (element.textContent.trim() === ${JSON.stringify(openerText)}) element.setAttribute('data-bench', 'open');
-    }`);
+    const tile = (name: string) =>
+      page.locator('[data-testid="genre-grid"]').getByRole('button', { name, exact: true });
+    await tile(genre.small).waitFor();
+    await tile(genre.small).evaluate((element) => element.setAttribute('data-bench', 'small'));
+    await tile(genre.whole).evaluate((element) => element.setAttribute('data-bench', 'whole'));
+    // Every logo the lists load adds an entry; keep the list answers among them.
+    await page.evaluate('performance.setResourceTimingBufferSize(100000)');
 
     const measures = () => ({
       open: [] as number[],
       answer: [] as number[],
+      wait: [] as number[],
       client: [] as number[],
       mark: [] as number[],
+      bytes: 0,
     });
     const times = { small: measures(), whole: measures() };
     for (let round = 0; round <= ROUNDS; round += 1) {
       for (const kind of ['small', 'whole'] as const) {
-        serving = kind;
-        const open = await timeInPage(page, '[data-bench="open"]', FIRST_ROW_SHOWN);
-        const answer = (await page.evaluate(ANSWER_TIME)) as number;
-        const mark = await timeInPage(page, MARK, MARK_FLIPPED);
-        // Round 0 warms the page up and is not counted.
+        const open = await timeInPage(page, `[data-bench="${kind}"]`, FIRST_ROW_SHOWN);
+        const answer = (await page.evaluate(ANSWER)) as {
+          time: number;
+          wait: number;
+          bytes: number;
+        };
+        const written = page.waitForResponse(
+          (response) =>
+            response.request().method() === 'POST' && FAVORITE_WRITE.test(response.url()),
+        );
+        const mark = await timeInPage(page, MARK, MARK_FLIPPED, MARKED);
+        // Taken back at the service (the app asks before it removes), so every round opens the
+        // same lists.
+        const stationId = FAVORITE_WRITE.exec((await written).url())?.[1];
+        await api.delete(`/api/private/favorite/stations/${stationId}`);
+        // Round 0 warms the page and the service's kept lists up and is not counted.
         if (round > 0) {
           times[kind].open.push(open);
-          times[kind].answer.push(answer);
-          times[kind].client.push(open - answer);
+          times[kind].answer.push(answer.time);
+          times[kind].wait.push(answer.wait);
+          times[kind].client.push(open - answer.time);
           times[kind].mark.push(mark);
+          times[kind].bytes = answer.bytes;
         }
         await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
-        await page.locator('[data-bench="open"]').waitFor();
+        await page.locator(`[data-bench="${kind}"]`).waitFor();
       }
     }
 
     const row = (name: string, small: number, whole: number) =>
       `| ${name} | ${small.toFixed(1)} | ${whole.toFixed(1)} | ${(whole / small).toFixed(2)}× |`;
+    const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
     const lines = [
-      `Run of ${new Date().toISOString().slice(0, 10)}: ${ROUNDS} rounds after one warm-up, medians, Chromium ${journey.browser.version()}, 390 × 844.`,
+      `Run of ${new Date().toISOString().slice(0, 10)}: ${ROUNDS} rounds after one warm-up, medians, Chromium ${journey.browser.version()}, 390 × 844, ${CATALOGUE.toLocaleString('en')} stations; answers of ${kB(times.small.bytes)} and ${kB(times.whole.bytes)} on the wire (${lengths.small} and ${lengths.whole} rows with the advertisement slots).`,
       '',
-      `| Measure | ${SMALL} stations ms | ${whole.length} stations ms | ratio |`,
+      `| Measure | ${SMALL} stations ms | ${WHOLE} stations ms | ratio |`,
       '| --- | ---: | ---: | ---: |',
       row('navigation to the first rows', median(times.small.open), median(times.whole.open)),
-      row('of which the answer in transit', median(times.small.answer), median(times.whole.answer)),
+      row(
+        'of which the answer (request to last byte)',
+        median(times.small.answer),
+        median(times.whole.answer),
+      ),
+      row('of that, request to first byte', median(times.small.wait), median(times.whole.wait)),
       row(
         'of which the app after the answer',
         median(times.small.client),
@@ -147,8 +192,10 @@ async function main() {
       row('favourite mark tap to repaint', median(times.small.mark), median(times.whole.mark)),
     ];
     console.log(lines.join('\n'));
+    writeSection('web-lists', `\n${lines.join('\n')}\n`);
   } finally {
     await journey.close({ check: false });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
