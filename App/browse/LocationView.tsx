@@ -1,10 +1,10 @@
-import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { LOCATION_LIST_TYPE } from '../stores/constants';
 import { Colors } from '../theme/colors';
+import { DivisionSelect } from './DivisionSelect';
 import { LocationScreen } from './LocationScreen';
 import { StationList } from './StationList';
 import { SectionNote } from './StationTileSection';
@@ -16,18 +16,11 @@ export const LocationView = observer(function LocationView({ navigation }: Scree
     <View style={styles.page}>
       <View style={styles.form}>
         <View style={[styles.select, screen.formError ? styles.selectError : null]}>
-          <Picker
-            accessibilityLabel="Division"
-            aria-label="Division"
-            selectedValue={screen.formValue.location}
-            onValueChange={(value) => screen.onChange(value)}
-            style={styles.picker}
-            testID="division-select"
-          >
-            {screen.getFormOptions().map((choice) => (
-              <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
-            ))}
-          </Picker>
+          <DivisionSelect
+            value={screen.formValue.location}
+            choices={screen.getFormOptions()}
+            onChange={(value) => screen.onChange(value)}
+          />
         </View>
         {screen.formError ? <Text style={styles.error}>{screen.formError}</Text> : null}
         {screen.showUpdateButton ? (
@@ -63,7 +56,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   selectError: { borderColor: '#b52424' },
-  picker: { height: 44, fontSize: 16, borderWidth: 0, paddingHorizontal: 8 },
   error: { marginTop: 6, color: '#b52424', fontSize: 13 },
   button: {
     marginTop: 12,
