@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, faultName, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import type { Journey } from './harness';
-import { INJECTED, loginButton, playRecent, recentTile, signIn, withJourney } from './journeys';
+import {
+  accountStored,
+  INJECTED,
+  loginButton,
+  playRecent,
+  recentTile,
+  signIn,
+  withJourney,
+} from './journeys';
 
 const WRITE_FAULTS: Fault[] = [
   { kind: 'notJson' },
@@ -106,6 +114,7 @@ describe('the fault matrix', () => {
         faults.clear();
         await signIn(page, email, password);
         await page.getByText('Played Recently').waitFor();
+        await accountStored(page);
         await context.clearCookies();
         faults.add({ method, path, fault });
         await page.reload();
@@ -116,6 +125,7 @@ describe('the fault matrix', () => {
       // A user record slower than the start's time-out: Login, and the late answer changes nothing.
       await signIn(page, email, password);
       await page.getByText('Played Recently').waitFor();
+      await accountStored(page);
       await context.clearCookies();
       faults.add({ method: 'GET', path: '/api/private/users', fault: { kind: 'delay', ms: 6000 } });
       await page.reload();

@@ -32,6 +32,10 @@ export async function signIn(
   else await loginButton(page).click();
 }
 
+/** Sign-in keeps the account beside its routing, not before it: a reload waits until it is kept. */
+export const accountStored = (page: Page) =>
+  page.waitForFunction(() => window.localStorage.getItem('velmora.credentials.generic') !== null);
+
 /** A tile of the home screen's recent grid, by its place or its station's name. */
 export const recentTile = (page: Page, which: number | string) => {
   const tiles = page.getByTestId('recent-grid');

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, faultName, startFaultProxy, type Fault } from './faultProxy';
 import {
+  accountStored,
   answerAlert,
   button,
   header,
@@ -55,6 +56,7 @@ describe('a user answer that is not a user record', () => {
         faults.clear();
         await signIn(page, email, password);
         await page.getByText('Played Recently').waitFor();
+        await accountStored(page);
         await context.clearCookies();
         faults.add({ method, path, fault });
         await page.reload();
@@ -120,6 +122,7 @@ describe('browser history', () => {
       await where(page, 'RecentStations');
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
 
+      await accountStored(page);
       await page.reload();
       await where(page, 'RecentStations');
       await page.goBack();

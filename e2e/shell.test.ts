@@ -1,7 +1,7 @@
 // Journeys of the shell on the web build against the reference service.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { button, header, loginButton, signIn, withJourney } from './journeys';
+import { accountStored, button, header, loginButton, signIn, withJourney } from './journeys';
 
 describe('shell journeys', () => {
   it('shows the introduction at first start only; Skip leads to Login', () =>
@@ -20,6 +20,7 @@ describe('shell journeys', () => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
       await page.getByText('Played Recently').waitFor();
       assert.equal(await page.getByRole('tab').count(), 3);
+      await accountStored(page);
       await page.reload();
       await page.getByText('Played Recently').waitFor();
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
