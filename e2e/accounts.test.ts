@@ -4,37 +4,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { Client } from '../server/src/testing/testServer';
-import { startJourney, type Journey } from './harness';
-
-/** Screens below the top one stay mounted: look inside the one the listener sees. */
-const on = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
-const header = (page: Page, title: string) => page.getByRole('heading', { name: title });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-async function signIn(page: Page, email: string, password: string) {
-  const form = on(page, 'Login');
-  await form.getByPlaceholder('Email Address').fill(email);
-  await form.getByPlaceholder('Password').fill(password);
-  // The return key of the password field sends the form.
-  await form.getByPlaceholder('Password').press('Enter');
-}
-
-declare global {
-  interface Window {
-    playedMedia: HTMLMediaElement[];
-  }
-}
-
-// Remembers every media element the page plays, in the document or not.
-const watchMedia = () => {
-  window.playedMedia = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!window.playedMedia.includes(this)) window.playedMedia.push(this);
-    return play.call(this);
-  };
-};
+import type { Journey } from './harness';
+import { button, header, on, playRecent, signIn, tab, withJourney } from './journeys';
+import { playing, watchMedia } from './media';
 
 /** Whether an input shows its whole value, or an SVG text lies inside its drawing. */
 const fits = (locator: Locator) =>
@@ -45,41 +17,11 @@ const fits = (locator: Locator) =>
     return text.left >= drawing.left && text.right <= drawing.right;
   });
 
-/** Runs a journey and closes it, checking for problems, whatever the outcome. */
-async function journey(steps: (journey: Journey, page: Page) => Promise<void>) {
-  const started = await startJourney({ viewport: { width: 390, height: 844 }, path: null });
-  let failed = false;
-  try {
-    await started.page.addInitScript(watchMedia);
-    await started.open('/');
-    await steps(started, started.page);
-  } catch (error) {
-    failed = true;
-    throw error;
-  } finally {
-    await started.close({ check: !failed });
-  }
-}
+// The return key of the password field sends the form.
+const ENTER = { submit: 'enter' } as const;
 
-async function playing(page: Page): Promise<boolean> {
-  return page
-    .waitForFunction(
-      () => window.playedMedia.some((element) => !element.paused && element.currentTime > 0),
-      undefined,
-      { timeout: 15_000 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-}
-
-/** Starts the newest recent station from the home screen's grid. */
-async function playFromHome(page: Page) {
-  const station = page.getByTestId('recent-grid').getByRole('button').first();
-  await station.waitFor();
-  await station.click();
-}
+const journey = (steps: (journey: Journey, page: Page) => Promise<void>) =>
+  withJourney({ viewport: { width: 390, height: 844 }, before: watchMedia }, steps);
 
 describe('account journeys', () => {
   it('creates an account that lands on the Radio tab and plays its first station', () =>
@@ -137,7 +79,7 @@ describe('account journeys', () => {
       await header(page, 'Login').waitFor();
 
       const temporary = started.temporaryPassword(email);
-      await signIn(page, email, temporary);
+      await signIn(page, email, temporary, ENTER);
       await header(page, 'Update Password').waitFor();
       const update = on(page, 'UpdatePassword');
       assert.equal(await update.getByPlaceholder('Current Password').inputValue(), temporary);
@@ -158,13 +100,12 @@ describe('account journeys', () => {
 
   it('hides the tab bar and the mini player on the options screen; Play on Startup is kept', () =>
     journey(async ({ accounts, baseUrl }, page) => {
-      await signIn(page, accounts.demo.email, accounts.demo.password);
-      await playFromHome(page);
-      await page.getByTestId('mini-player').waitFor();
+      await signIn(page, accounts.demo.email, accounts.demo.password, ENTER);
+      await playRecent(page, 0);
       await button(page, 'Settings').click();
       await header(page, 'Options').waitFor();
       await button(page, `Logged In ${accounts.demo.email}`).waitFor();
-      assert.equal(await page.getByRole('tab', { name: 'Recent' }).count(), 0);
+      assert.equal(await tab(page, 'Recent').count(), 0);
       assert.equal(await page.getByTestId('mini-player').count(), 0);
 
       const toggle = page.getByRole('switch', { name: 'Play on Startup' });
@@ -183,7 +124,7 @@ describe('account journeys', () => {
       await button(page, 'Back').click();
       await page.getByText('Played Recently').waitFor();
       await page.getByTestId('mini-player').waitFor();
-      assert.equal(await page.getByRole('tab', { name: 'Recent' }).count(), 1);
+      assert.equal(await tab(page, 'Recent').count(), 1);
 
       await page.reload();
       await button(page, 'Settings').click();
@@ -195,7 +136,7 @@ describe('account journeys', () => {
 
   it('signs an e-mail account out for good', () =>
     journey(async ({ accounts, baseUrl, context }, page) => {
-      await signIn(page, accounts.demo.email, accounts.demo.password);
+      await signIn(page, accounts.demo.email, accounts.demo.password, ENTER);
       await page.getByText('Played Recently').waitFor();
       const session = (await context.cookies()).find((cookie) => cookie.name === 'velmora_session');
       assert.ok(session, 'no session cookie');

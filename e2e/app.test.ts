@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { startJourney } from './harness';
+import { signIn, withJourney } from './journeys';
 
 describe('the app served by the reference service', () => {
-  it('loads without errors and makes every call to its own origin', async () => {
-    const journey = await startJourney();
-    try {
-      const { page, baseUrl } = journey;
-      await page.getByPlaceholder('Email Address').waitFor();
-      await page.getByPlaceholder('Email Address').fill(journey.accounts.demo.email);
-      await page.getByPlaceholder('Password').fill(journey.accounts.demo.password);
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
+  it('loads without errors and makes every call to its own origin', () =>
+    withJourney({}, async (journey, page) => {
+      const { baseUrl } = journey;
+      await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
       await page.waitForResponse((r) => r.url().endsWith('/api/private/configurations'));
       await page.waitForLoadState('networkidle');
 
@@ -32,14 +28,10 @@ describe('the app served by the reference service', () => {
       const session = cookies.find((c) => c.name === 'velmora_session');
       assert.ok(session?.httpOnly);
       assert.equal(await page.evaluate(() => document.cookie.includes('velmora_session')), false);
-    } finally {
-      await journey.close();
-    }
-  });
+    }));
 
-  it('plays a station’s live stream in the browser', async () => {
-    const journey = await startJourney();
-    try {
+  it('plays a station’s live stream in the browser', () =>
+    withJourney({}, async (journey) => {
       const demo = await journey.api.signIn(
         journey.accounts.demo.email,
         journey.accounts.demo.password,
@@ -58,8 +50,5 @@ describe('the app served by the reference service', () => {
         return at;
       }, station.rsUrl);
       assert.ok(played > 1, `the stream played for ${played}s`);
-    } finally {
-      await journey.close();
-    }
-  });
+    }));
 });

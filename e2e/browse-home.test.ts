@@ -4,47 +4,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { Client } from '../server/src/testing/testServer';
-import { startJourney, type Journey } from './harness';
-
-declare global {
-  interface Window {
-    playedMedia: HTMLMediaElement[];
-  }
-}
-
-// Remembers every media element the page plays, wherever it lives.
-const watchMedia = () => {
-  window.playedMedia = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!window.playedMedia.includes(this)) window.playedMedia.push(this);
-    return play.call(this);
-  };
-};
-
-const mediaTime = (page: Page) =>
-  page.evaluate(() => {
-    const element = window.playedMedia.at(-1);
-    return element && !element.paused ? element.currentTime : null;
-  });
-
-/** The stream of the newest media element plays and its time moves on. */
-async function hearsSound(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = window.playedMedia.at(-1);
-    return element !== undefined && !element.paused && element.currentTime > 0;
-  });
-  const first = (await mediaTime(page)) ?? 0;
-  await page.waitForTimeout(1500);
-  assert.ok(((await mediaTime(page)) ?? 0) > first + 0.5, 'the stream does not advance');
-}
-
-async function signIn(journey: Journey, account: { email: string; password: string }) {
-  const { page } = journey;
-  await page.getByPlaceholder('Email Address').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+import type { Journey } from './harness';
+import { button, header, recentTile, signIn, tab, withJourney } from './journeys';
+import { hearsSound, watchMedia } from './media';
 
 const tiles = (page: Page, grid: string): Locator => page.getByTestId(grid).getByRole('button');
 
@@ -56,32 +18,19 @@ async function tileNames(page: Page, grid: string): Promise<string[]> {
   );
 }
 
-/** Runs a journey and closes it, checking for problems, whatever the outcome. */
-async function journey(steps: (journey: Journey, page: Page) => Promise<void>) {
-  const started = await startJourney({ path: null, viewport: { width: 390, height: 844 } });
-  await started.page.addInitScript(watchMedia);
-  await started.open('/');
-  let failed = false;
-  try {
-    await steps(started, started.page);
-  } catch (error) {
-    failed = true;
-    throw error;
-  } finally {
-    await started.close({ check: !failed });
-  }
-}
+const journey = (steps: (journey: Journey, page: Page) => Promise<void>) =>
+  withJourney({ viewport: { width: 390, height: 844 }, before: watchMedia }, steps);
 
 describe('home and Radio journeys', () => {
   it('plays a recent station from home in the mini player and queues the row behind it', () =>
     journey(async (started, page) => {
-      await signIn(started, started.accounts.demo);
+      await signIn(page, started.accounts.demo.email, started.accounts.demo.password);
       await tiles(page, 'recent-grid').nth(3).waitFor();
       await tiles(page, 'recommended-grid').first().waitFor();
       const recent = await tileNames(page, 'recent-grid');
       assert.ok(recent.length >= 4, `a settled listener has recent stations: ${recent.join(', ')}`);
 
-      await page.getByTestId('recent-grid').getByRole('button', { name: recent[2] }).click();
+      await recentTile(page, recent[2]).click();
       const mini = page.getByTestId('mini-player');
       await mini.getByText(recent[2], { exact: true }).waitFor();
       await hearsSound(page);
@@ -99,28 +48,27 @@ describe('home and Radio journeys', () => {
 
   it('opens the near-by, genre and frequency lists from the Radio tab under their titles', () =>
     journey(async (started, page) => {
-      await signIn(started, started.accounts.demo);
+      await signIn(page, started.accounts.demo.email, started.accounts.demo.password);
       await page.getByText('Played Recently').waitFor();
-      await page.getByRole('tab', { name: 'Radio' }).click();
-      const title = page.getByRole('heading');
+      await tab(page, 'Radio').click();
       await tiles(page, 'near-by-grid').first().waitFor();
       await tiles(page, 'genre-grid').first().waitFor();
       await tiles(page, 'frequency-grid').first().waitFor();
 
-      await page.getByRole('button', { name: 'SEE ALL' }).click();
-      await title.filter({ hasText: 'Stations Near By' }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await button(page, 'SEE ALL').click();
+      await header(page, 'Stations Near By').waitFor();
+      await button(page, 'Back').click();
 
       const genre = (await tileNames(page, 'genre-grid'))[1];
       await tiles(page, 'genre-grid').nth(1).click();
-      await title.filter({ hasText: `${genre} Radio` }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await header(page, `${genre} Radio`).waitFor();
+      await button(page, 'Back').click();
 
       const frequency = (await tileNames(page, 'frequency-grid'))[0];
       await tiles(page, 'frequency-grid').first().click();
-      await title.filter({ hasText: `${frequency} Radio` }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
-      await title.filter({ hasText: 'Radio' }).waitFor();
+      await header(page, `${frequency} Radio`).waitFor();
+      await button(page, 'Back').click();
+      await header(page, 'Radio').waitFor();
     }));
 
   it('lets a new listener start a station near by on the Radio tab and hear it', () =>
@@ -137,7 +85,7 @@ describe('home and Radio journeys', () => {
         },
       });
       assert.equal(created.status, 200);
-      await signIn(started, { email, password: 'new-listener' });
+      await signIn(page, email, 'new-listener');
 
       await tiles(page, 'near-by-grid').first().waitFor();
       const name = (await tileNames(page, 'near-by-grid'))[0];

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import type { Journey } from './harness';
+import { button, signIn, tab, withJourney, type StepsOptions } from './journeys';
 
 interface StationJson {
   id: number;
@@ -11,11 +12,10 @@ interface StationJson {
   isFavorite: boolean;
 }
 
-async function signIn(journey: Journey) {
+/** Signs the demo listener in, in the page and for the test's own requests. */
+async function signInBoth(journey: Journey) {
   const { page, accounts } = journey;
-  await page.getByPlaceholder('Email Address').fill(accounts.demo.email);
-  await page.getByPlaceholder('Password').fill(accounts.demo.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signIn(page, accounts.demo.email, accounts.demo.password);
   await page.getByText('SEE ALL').waitFor();
   await journey.api.signIn(accounts.demo.email, accounts.demo.password);
 }
@@ -30,8 +30,6 @@ async function serviceList(journey: Journey, path: string): Promise<StationJson[
 const rowButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
-
 async function until(check: () => Promise<boolean>, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -40,22 +38,11 @@ async function until(check: () => Promise<boolean>, timeoutMs = 10_000) {
   }
 }
 
-async function journey(
-  options: Parameters<typeof startJourney>[0],
-  steps: (journey: Journey, page: Page) => Promise<void>,
-) {
-  const started = await startJourney({ viewport: { width: 390, height: 844 }, ...options });
-  let failed = false;
-  try {
-    await signIn(started);
-    await steps(started, started.page);
-  } catch (error) {
-    failed = true;
-    throw error;
-  } finally {
-    await started.close({ check: !failed });
-  }
-}
+const journey = (options: StepsOptions, steps: (journey: Journey, page: Page) => Promise<void>) =>
+  withJourney({ viewport: { width: 390, height: 844 }, ...options }, async (started, page) => {
+    await signInBoth(started);
+    await steps(started, page);
+  });
 
 describe('station list journeys', () => {
   it('"SEE ALL" opens the whole recent list', () =>
@@ -115,11 +102,11 @@ describe('station list journeys', () => {
       for (let left = favorites.length; left > 0; left -= 1) {
         await marks.first().click();
         await page.getByText('Are you sure you want to remove this from your favorite?').waitFor();
-        await page.getByRole('button', { name: 'Yes', exact: true }).click();
+        await button(page, 'Yes').click();
         await until(async () => (await marks.count()) === left - 1);
       }
       await page.getByText('You have no favorite stations.').waitFor();
-      await page.getByRole('button', { name: 'Cotinue', exact: true }).click();
+      await button(page, 'Cotinue').click();
       // The home tab, back at its first screen.
       await page.getByText('SEE ALL').waitFor();
       assert.equal((await serviceList(j, '/api/private/favorite/stations')).length, 0);
@@ -130,7 +117,7 @@ describe('station list journeys', () => {
       const [station] = await serviceList(j, '/api/private/genres/1/stations');
       const words = station.rsName.split(' ');
       const text = `${words[0]}/${words.slice(1).join(' ')}?`;
-      await page.getByRole('button', { name: 'Search stations' }).click();
+      await button(page, 'Search stations').click();
       await page.getByPlaceholder('Search').fill(text);
       await page.getByText('Search Results').waitFor();
       const sent = j.requests.find((url) => url.includes('/api/private/search/'));
@@ -157,7 +144,7 @@ describe('station list journeys', () => {
       const onlyOlder = older.find((s) => !newer.some((n) => n.id === s.id));
       assert.ok(onlyOlder && newer.length > 0);
 
-      await page.getByRole('button', { name: 'Search stations' }).click();
+      await button(page, 'Search stations').click();
       const bar = page.getByPlaceholder('Search');
       await bar.fill('velvet');
       await bar.fill('quiet');
@@ -174,7 +161,7 @@ describe('station list journeys', () => {
         await route.continue();
       });
       await bar.fill('jazz');
-      await page.getByRole('button', { name: 'Cancel' }).click();
+      await button(page, 'Cancel').click();
       await page.waitForTimeout(800);
       assert.equal(await page.getByText('Search Results').count(), 0);
       assert.equal(await bar.inputValue(), '');
@@ -182,7 +169,7 @@ describe('station list journeys', () => {
 
   it('shows the focus of the search bar on its border; a text that finds nothing says so', () =>
     journey({}, async (_j, page) => {
-      await page.getByRole('button', { name: 'Search stations' }).click();
+      await button(page, 'Search stations').click();
       const bar = page.getByPlaceholder('Search');
       await bar.focus();
       // The browser's own ring would cut across the bar's rounded edge and its icon.
@@ -197,7 +184,7 @@ describe('station list journeys', () => {
       const stations = await serviceList(j, '/api/private/locations/3/stations?size=all');
       assert.ok(stations.length > 0);
       await tab(page, 'Radio').click();
-      await page.getByRole('button', { name: 'Browse By Division', exact: true }).click();
+      await button(page, 'Browse By Division').click();
       const select = page.getByRole('combobox', { name: 'Division' });
       const labels = await select.locator('option').allTextContents();
       assert.equal(labels[0], 'Select Division');

@@ -6,7 +6,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, faultName, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import type { Journey } from './harness';
-import { INJECTED, signIn, withJourney } from './journeys';
+import {
+  accountStored,
+  INJECTED,
+  loginButton,
+  playRecent,
+  recentTile,
+  signIn,
+  withJourney,
+} from './journeys';
 
 const WRITE_FAULTS: Fault[] = [
   { kind: 'notJson' },
@@ -88,11 +96,6 @@ function assertNoFalseClaim(shown: Marks, held: Marks, cell: string) {
   }
 }
 
-async function play(page: Page, name: string) {
-  await page.getByTestId('recent-grid').getByRole('button', { name, exact: true }).click();
-  await page.getByTestId('mini-player').getByText(name, { exact: true }).waitFor();
-}
-
 describe('the fault matrix', () => {
   it('sign-in and start: no cell signs the listener in wrongly or leaves an alert unanswered', () =>
     withJourney({ allow: INJECTED }, async ({ accounts, context }, page) => {
@@ -106,11 +109,12 @@ describe('the fault matrix', () => {
         await signIn(page, email, password);
         const atSignIn = await settledOnLogin(page, `sign-in, ${cell}`);
         assert.equal(atSignIn.length, 1, `sign-in, ${cell}: alerts ${atSignIn.join(', ')}`);
-        assert.ok(await page.getByRole('button', { name: 'Login', exact: true }).isEnabled());
+        assert.ok(await loginButton(page).isEnabled());
 
         faults.clear();
         await signIn(page, email, password);
         await page.getByText('Played Recently').waitFor();
+        await accountStored(page);
         await context.clearCookies();
         faults.add({ method, path, fault });
         await page.reload();
@@ -121,6 +125,7 @@ describe('the fault matrix', () => {
       // A user record slower than the start's time-out: Login, and the late answer changes nothing.
       await signIn(page, email, password);
       await page.getByText('Played Recently').waitFor();
+      await accountStored(page);
       await context.clearCookies();
       faults.add({ method: 'GET', path: '/api/private/users', fault: { kind: 'delay', ms: 6000 } });
       await page.reload();
@@ -143,10 +148,7 @@ describe('the fault matrix', () => {
       const [a, b] = recent.slice(1, 3);
       const idOf = (name: string) => recent.find((station) => station.rsName === name)!.id;
       await signIn(page, accounts.demo.email, accounts.demo.password);
-      await page
-        .getByTestId('recent-grid')
-        .getByRole('button', { name: a.rsName, exact: true })
-        .waitFor();
+      await recentTile(page, a.rsName).waitFor();
 
       // Reads of the favourite and the thumb.
       let current = b.rsName;
@@ -165,7 +167,7 @@ describe('the fault matrix', () => {
           fault,
           times: 1,
         });
-        await play(page, current);
+        await playRecent(page, current);
         await hitsReach(page, faults, before + 2);
         if (fault.kind === 'delay') await page.waitForTimeout(fault.ms);
         const cell = `reads ${faultName(fault)}`;
@@ -177,14 +179,14 @@ describe('the fault matrix', () => {
       // paints b, which plays by the time it arrives.
       await journey.api.post(`/api/private/favorite/stations/${a.id}`, { bare: true });
       await journey.api.post(`/api/private/like/stations/${a.id}/thumbUpDown/true`, { bare: true });
-      if (current === a.rsName) await play(page, b.rsName);
-      await play(page, a.rsName);
+      if (current === a.rsName) await playRecent(page, b.rsName);
+      await playRecent(page, a.rsName);
       await page
         .getByTestId('mini-player')
         .getByRole('button', { name: 'Remove from favourites' })
         .waitFor();
       assert.deepEqual(await marksShown(page), { favourite: true, up: true, down: false });
-      await play(page, b.rsName);
+      await playRecent(page, b.rsName);
       faults.add({
         method: 'GET',
         path: `/api/private/favorite/stations/${a.id}`,
@@ -195,8 +197,8 @@ describe('the fault matrix', () => {
         path: `/api/private/like/stations/${a.id}`,
         fault: { kind: 'hold' },
       });
-      await play(page, a.rsName);
-      await play(page, b.rsName);
+      await playRecent(page, a.rsName);
+      await playRecent(page, b.rsName);
       await page.waitForTimeout(300);
       await faults.release();
       await page.waitForTimeout(500);
@@ -284,9 +286,7 @@ describe('the fault matrix', () => {
         times: 1,
       });
       await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
-      const station = page.getByTestId('recent-grid').getByRole('button').nth(1);
-      const name = (await station.getAttribute('aria-label')) ?? '';
-      await play(page, name);
+      await playRecent(page, 1);
       await page.getByRole('button', { name: 'Open player' }).click();
       const player = page.getByTestId('full-player');
       await player.getByRole('button', { name: 'Thumbs down' }).click();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney } from './harness';
+import { playRecent, signIn, withJourney } from './journeys';
 
 const TABS = ['Radio', 'Favorites', 'Recent'] as const;
 
@@ -40,15 +40,10 @@ async function screenshot(page: Page, name: string) {
   if (folder) await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 
-test('the mini player stands on the tab bar, online and offline, and leaves the tabs to taps', async () => {
-  const journey = await startJourney({ viewport: { width: 390, height: 844 } });
-  const { page } = journey;
-  try {
-    await page.getByPlaceholder('Email Address').fill(journey.accounts.demo.email);
-    await page.getByPlaceholder('Password').fill(journey.accounts.demo.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByTestId('recent-grid').getByRole('button').nth(1).click();
-    await page.getByTestId('mini-player').waitFor();
+test('the mini player stands on the tab bar, online and offline, and leaves the tabs to taps', () =>
+  withJourney({ viewport: { width: 390, height: 844 } }, async ({ accounts }, page) => {
+    await signIn(page, accounts.demo.email, accounts.demo.password);
+    await playRecent(page, 1);
 
     const online = await standsOnTabBar(page, 'online');
     assert.equal(online.y + online.height, 844, 'the tab bar is not at the bottom of the window');
@@ -67,7 +62,4 @@ test('the mini player stands on the tab bar, online and offline, and leaves the 
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
     await standsOnTabBar(page, 'back online');
-  } finally {
-    await journey.close();
-  }
-});
+  }));

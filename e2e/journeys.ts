@@ -1,5 +1,5 @@
-// Steps that the journeys against a misbehaving service share.
-import type { Page } from 'playwright-core';
+// Steps that the journeys share: starting and closing one, signing in, and finding controls.
+import type { Locator, Page } from 'playwright-core';
 import { startJourney, type Journey, type JourneyOptions } from './harness';
 
 /** What the injected faults themselves make the harness see. */
@@ -9,13 +9,49 @@ export const INJECTED = [
   /^console error: Failed to load resource: (the server responded with a status of (401|500)|net::ERR_\w+) .*\(\/api\//,
 ];
 
+/** Screens below the top one stay mounted: look inside the one the listener sees. */
+export const on = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 export const header = (page: Page, title: string) => page.getByRole('heading', { name: title });
-export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+/** A button by its whole name, or by a pattern. */
+export const button = (page: Page | Locator, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+export const loginButton = (page: Page) => button(page, 'Login');
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Email Address').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await loginButton(page).click();
+/** Fills the Login form and sends it with its button, or with the password field's return key. */
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  { submit = 'button' }: { submit?: 'button' | 'enter' } = {},
+): Promise<void> {
+  const form = on(page, 'Login');
+  await form.getByPlaceholder('Email Address').fill(email);
+  await form.getByPlaceholder('Password').fill(password);
+  if (submit === 'enter') await form.getByPlaceholder('Password').press('Enter');
+  else await loginButton(page).click();
+}
+
+/** Sign-in keeps the account beside its routing, not before it: a reload waits until it is kept. */
+export const accountStored = (page: Page) =>
+  page.waitForFunction(() => window.localStorage.getItem('velmora.credentials.generic') !== null);
+
+/** A tile of the home screen's recent grid, by its place or its station's name. */
+export const recentTile = (page: Page, which: number | string) => {
+  const tiles = page.getByTestId('recent-grid');
+  return typeof which === 'number'
+    ? tiles.getByRole('button').nth(which)
+    : tiles.getByRole('button', { name: which, exact: true });
+};
+
+/** Starts a station from the recent grid and waits for the mini player to show it. */
+export async function playRecent(page: Page, which: number | string): Promise<string> {
+  const tile = recentTile(page, which);
+  await tile.waitFor();
+  const name = typeof which === 'string' ? which : ((await tile.getAttribute('aria-label')) ?? '');
+  await tile.click();
+  await page.getByTestId('mini-player').getByText(name, { exact: true }).waitFor();
+  return name;
 }
 
 /** Answers the alert that shows: it must be the one named, on top, with that button. */
@@ -26,13 +62,24 @@ export async function answerAlert(page: Page, title: string | RegExp, button: st
   await alert.waitFor({ state: 'detached' });
 }
 
+export interface StepsOptions extends JourneyOptions {
+  /** Runs before the app is opened at `path`: init scripts, routes. */
+  before?: (journey: Journey) => Promise<unknown>;
+}
+
+/** Runs a journey and closes it, checking for problems unless a step failed. */
 export async function withJourney(
-  options: JourneyOptions,
+  options: StepsOptions,
   steps: (journey: Journey, page: Page) => Promise<void>,
 ): Promise<void> {
-  const started = await startJourney(options);
+  const { before, ...journeyOptions } = options;
+  const started = await startJourney(before ? { ...journeyOptions, path: null } : journeyOptions);
   let failed = false;
   try {
+    if (before) {
+      await before(started);
+      await started.open(journeyOptions.path ?? '/');
+    }
     await steps(started, started.page);
   } catch (error) {
     failed = true;

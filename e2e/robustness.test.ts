@@ -4,7 +4,18 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, faultName, startFaultProxy, type Fault } from './faultProxy';
-import { answerAlert, header, INJECTED, loginButton, signIn, withJourney } from './journeys';
+import {
+  accountStored,
+  answerAlert,
+  button,
+  header,
+  INJECTED,
+  loginButton,
+  playRecent,
+  signIn,
+  tab,
+  withJourney,
+} from './journeys';
 
 const onLogin = async (page: Page) => {
   await header(page, 'Login').waitFor();
@@ -45,6 +56,7 @@ describe('a user answer that is not a user record', () => {
         faults.clear();
         await signIn(page, email, password);
         await page.getByText('Played Recently').waitFor();
+        await accountStored(page);
         await context.clearCookies();
         faults.add({ method, path, fault });
         await page.reload();
@@ -56,23 +68,14 @@ describe('a user answer that is not a user record', () => {
     }));
 });
 
-async function playSecondRecent(page: Page): Promise<string> {
-  const play = page.getByTestId('recent-grid').getByRole('button').nth(1);
-  await play.waitFor();
-  const name = (await play.getAttribute('aria-label')) ?? '';
-  await play.click();
-  await page.getByTestId('mini-player').getByText(name).waitFor();
-  return name;
-}
-
 describe('alerts over the full player', () => {
   it('stand above it and can be answered; the mini player works after', () =>
     withJourney(
       { settings: { limits: { favorites: 20, dailyDislikes: 0 } } },
       async ({ accounts }, page) => {
         await signIn(page, accounts.demo.email, accounts.demo.password);
-        await playSecondRecent(page);
-        await page.getByRole('button', { name: 'Open player' }).click();
+        await playRecent(page, 1);
+        await button(page, 'Open player').click();
         const player = page.getByTestId('full-player');
         await player.waitFor();
 
@@ -92,7 +95,7 @@ describe('alerts over the full player', () => {
 
         await player.getByRole('button', { name: 'Minimise player' }).click();
         await player.waitFor({ state: 'detached' });
-        await page.getByRole('button', { name: 'Open player' }).click();
+        await button(page, 'Open player').click();
         await page.getByTestId('full-player').waitFor();
       },
     ));
@@ -111,7 +114,7 @@ describe('browser history', () => {
     withJourney({}, async ({ accounts }, page) => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
       await where(page, 'RecentStations');
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await button(page, 'Settings').click();
       await where(page, 'Settings');
       await page.goBack();
       await where(page, 'RecentStations');
@@ -119,6 +122,7 @@ describe('browser history', () => {
       await where(page, 'RecentStations');
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
 
+      await accountStored(page);
       await page.reload();
       await where(page, 'RecentStations');
       await page.goBack();
@@ -130,7 +134,7 @@ describe('browser history', () => {
     withJourney({}, async ({ accounts }, page) => {
       await signIn(page, accounts.pristine.email, accounts.pristine.password);
       await where(page, 'RadioCategoryStations');
-      await page.getByRole('tab', { name: /Favorites/ }).click();
+      await tab(page, 'Favorites').click();
       const alert = page.getByRole('alert').filter({ hasText: 'You have no favorite stations.' });
       await alert.waitFor();
       await page.goBack();
@@ -144,14 +148,14 @@ describe('browser history', () => {
   it('back is ignored while the full player is open', () =>
     withJourney({}, async ({ accounts }, page) => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
-      await playSecondRecent(page);
-      await page.getByRole('button', { name: 'SEE ALL' }).click();
+      await playRecent(page, 1);
+      await button(page, 'SEE ALL').click();
       await where(page, 'StationList');
-      await page.getByRole('button', { name: 'Open player' }).click();
+      await button(page, 'Open player').click();
       await page.getByTestId('full-player').waitFor();
       await page.goBack();
       await page.waitForTimeout(300);
-      await page.getByRole('button', { name: 'Minimise player' }).click();
+      await button(page, 'Minimise player').click();
       await where(page, 'StationList');
       await page.goBack();
       await where(page, 'RecentStations');

@@ -3,29 +3,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import type { Journey } from './harness';
+import { button, header, withJourney } from './journeys';
 
-const header = (page: Page) => page.getByRole('heading');
 const REFUSED = [/HTTP 401 POST \/api\/login/, /console error: Failed to load resource: .* 401/];
 
-/** Runs a journey with the Apple button forced on, and closes it whatever the outcome. */
-async function journey(steps: (journey: Journey, page: Page) => Promise<void>) {
-  const started = await startJourney({ path: null });
-  await started.context.addInitScript(() =>
-    window.localStorage.setItem('velmora.showAppleButton', 'true'),
-  );
-  await started.open('/');
-  let failed = false;
-  try {
-    await header(started.page).filter({ hasText: 'Login' }).waitFor();
-    await steps(started, started.page);
-  } catch (error) {
-    failed = true;
-    throw error;
-  } finally {
-    await started.close({ check: !failed });
-  }
-}
+const showAppleButton = ({ context }: Journey) =>
+  context.addInitScript(() => window.localStorage.setItem('velmora.showAppleButton', 'true'));
+
+/** Runs a journey with the Apple button forced on, from the Login screen. */
+const journey = (steps: (journey: Journey, page: Page) => Promise<void>) =>
+  withJourney({ before: showAppleButton }, async (started, page) => {
+    await header(page, 'Login').waitFor();
+    await steps(started, page);
+  });
 
 /** Presses a sign-in button and answers the provider's pop-up. */
 async function signInWith(
@@ -84,7 +75,7 @@ describe('social sign-in journeys', () => {
         assert.equal((await page.getByRole('button', { name }).textContent())?.trim(), name);
       }
       await signInWith(page, 'Sign in with Facebook', continueAs('fan.facebook@velmora.test'));
-      await header(page).filter({ hasText: 'Radio' }).waitFor();
+      await header(page, 'Radio').waitFor();
       assert.equal(bodies[0].get('password'), 'facebook');
       assert.match(bodies[0].get('username') ?? '', /^fan\.facebook@velmora\.test:ey/);
       assert.equal(bodies[0].has('platform'), false);
@@ -94,7 +85,7 @@ describe('social sign-in journeys', () => {
     journey(async (_started, page) => {
       const bodies = loginBodies(page);
       await signInWith(page, 'Sign in with Google', continueAs('fan.google@velmora.test'));
-      await header(page).filter({ hasText: 'Radio' }).waitFor();
+      await header(page, 'Radio').waitFor();
       assert.equal(bodies[0].get('password'), 'google');
       assert.match(bodies[0].get('username') ?? '', /^fan\.google@velmora\.test:ey/);
     }));
@@ -112,15 +103,15 @@ describe('social sign-in journeys', () => {
       await signInWith(page, 'Sign in with Google', continueAs(email));
       // Main opens on its Recent tab, whose home screen draws its own title bar.
       await page.getByRole('tab', { name: 'Recent' }).waitFor();
-      await header(page).filter({ hasText: 'Login' }).waitFor({ state: 'hidden' });
-      assert.equal(await header(page).filter({ hasText: 'Radio' }).isVisible(), false);
+      await header(page, 'Login').waitFor({ state: 'hidden' });
+      assert.equal(await header(page, 'Radio').isVisible(), false);
     }));
 
   it('signs in with Apple, stores the refresh token, and replays it at the next start', () =>
     journey(async (_started, page) => {
       const bodies = loginBodies(page);
       await signInWith(page, 'Sign in with Apple', continueAs('', { relay: true }));
-      await header(page).filter({ hasText: 'Radio' }).waitFor();
+      await header(page, 'Radio').waitFor();
       const [username, password] = [bodies[0].get('username') ?? '', bodies[0].get('password')];
       assert.equal(password, 'apple');
       // Behind the relay the account is named by Apple's user id, not the relay address.
@@ -131,7 +122,7 @@ describe('social sign-in journeys', () => {
         Object.keys(window.localStorage).some((key) => key === 'velmora.credentials.server:apple'),
       );
       await page.reload();
-      await header(page).filter({ hasText: 'Radio' }).waitFor();
+      await header(page, 'Radio').waitFor();
       const replay = bodies.at(-1)!;
       assert.equal(replay.get('password'), 'apple_refresh');
       assert.match(replay.get('username') ?? '', /^001234\.dev0apple0listener\.0042:/);
@@ -142,7 +133,7 @@ describe('social sign-in journeys', () => {
       for (const pattern of REFUSED) started.allow(pattern);
       const dismiss = async (title: string) => {
         await page.getByText(title, { exact: true }).waitFor();
-        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await button(page, 'OK').click();
         await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
       };
 
@@ -158,7 +149,7 @@ describe('social sign-in journeys', () => {
         await page.waitForTimeout(400);
         page.off('popup', count);
         assert.deepEqual(opened, []);
-        assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).count(), 0);
+        assert.equal(await button(page, 'OK').count(), 0);
         // Closing the window by hand cancels the run.
         await popup.close();
       });
@@ -173,8 +164,8 @@ describe('social sign-in journeys', () => {
       // A cancelled Apple sign-in shows nothing at all.
       await signInWith(page, 'Sign in with Apple', (popup) => pressClosing(popup, 'Cancel'));
       await page.waitForTimeout(600);
-      assert.equal(await page.getByRole('button', { name: 'OK', exact: true }).count(), 0);
-      await header(page).filter({ hasText: 'Login' }).waitFor();
+      assert.equal(await button(page, 'OK').count(), 0);
+      await header(page, 'Login').waitFor();
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), true);
     }));
 });

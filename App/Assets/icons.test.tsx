@@ -17,6 +17,9 @@ const NEEDED: IconName[] = [
   'heart',
   'heart-outline',
   'chevron-down',
+  'chevron-forward',
+  'star',
+  'star-outline',
 ];
 
 describe('icons', () => {

@@ -87,6 +87,25 @@ export function FormField<V extends FormikValues>({ form, name, next, ...input }
   );
 }
 
+/** The e-mail field of the account forms: mail icon, typed as it stands, the e-mail keyboard. */
+export function EmailField<V extends FormikValues & { email: unknown }>(
+  field: Omit<
+    FieldProps<V>,
+    'name' | 'iconName' | 'placeholder' | 'autoCapitalize' | 'keyboardType'
+  >,
+) {
+  return (
+    <FormField
+      {...field}
+      name="email"
+      iconName="mail-outline"
+      placeholder="Email Address"
+      autoCapitalize="none"
+      keyboardType="email-address"
+    />
+  );
+}
+
 type PasswordFieldProps<V extends FormikValues> = Omit<
   FieldProps<V>,
   'iconName' | 'secureTextEntry' | 'autoCapitalize' | 'rightIcon'

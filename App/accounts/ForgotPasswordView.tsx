@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
-import { AccountForm, FormField } from './AccountForm';
+import { AccountForm, EmailField } from './AccountForm';
 import { ForgotPasswordScreen, resetSchema, type ResetValues } from './ForgotPasswordScreen';
 import { FormButton } from './FormButton';
 
@@ -25,14 +25,7 @@ export function ForgotPassword({ navigation }: ScreenProps) {
     >
       {(form) => (
         <>
-          <FormField
-            form={form}
-            name="email"
-            iconName="mail-outline"
-            placeholder="Email Address"
-            autoCapitalize="none"
-            keyboardType="email-address"
-          />
+          <EmailField form={form} />
           <FormButton
             title="Reset Password"
             busy={form.isSubmitting}

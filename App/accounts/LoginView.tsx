@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sign_in_logo as SignInLogo } from '../Assets/accounts/artwork';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
-import { AccountForm, FormField, PasswordField, useFieldRefs } from './AccountForm';
+import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
 import { FormButton } from './FormButton';
 import { LoginScreen, loginSchema, type LoginValues } from './LoginScreen';
 import { SocialSignInButtons } from './SocialSignInButtons';
@@ -78,15 +78,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
     >
       {(login) => (
         <>
-          <FormField
-            form={login}
-            name="email"
-            next={fields.password}
-            iconName="mail-outline"
-            placeholder="Email Address"
-            autoCapitalize="none"
-            keyboardType="email-address"
-          />
+          <EmailField form={login} next={fields.password} />
           <PasswordField
             form={login}
             name="password"

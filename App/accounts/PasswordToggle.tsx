@@ -1,5 +1,5 @@
 import { Pressable } from 'react-native';
-import { EyeIcon, EyeOffIcon } from '../Assets/accounts/icons';
+import { Icon } from '../Assets/icons';
 import { Colors } from '../theme/colors';
 
 /** The eye control at the right of a password field: an open eye while the password is hidden. */
@@ -11,7 +11,7 @@ export function PasswordToggle({ hidden, onPress }: { hidden: boolean; onPress: 
       onPress={onPress}
       hitSlop={8}
     >
-      {hidden ? <EyeIcon color={Colors.white} /> : <EyeOffIcon color={Colors.white} />}
+      <Icon name={hidden ? 'eye' : 'eye-off'} size={22} color={Colors.white} />
     </Pressable>
   );
 }

@@ -1,6 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { StarIcon } from '../Assets/accounts/icons';
+import { Icon } from '../Assets/icons';
 import { Colors } from '../theme/colors';
+
+const STAR_COLOR = '#f5a623';
 
 interface RatingDialogProps {
   visible: boolean;
@@ -32,7 +34,12 @@ export function RatingDialog(props: RatingDialogProps) {
                   hitSlop={4}
                   onPress={() => onChange(count)}
                 >
-                  <StarIcon filled={count <= rating} />
+                  <Icon
+                    name={count <= rating ? 'star' : 'star-outline'}
+                    size={36}
+                    color={STAR_COLOR}
+                    weight={1.6}
+                  />
                 </Pressable>
               );
             })}

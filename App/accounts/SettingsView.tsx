@@ -9,7 +9,7 @@ import {
   View,
   type SwitchProps,
 } from 'react-native';
-import { ChevronRightIcon } from '../Assets/accounts/icons';
+import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { RatingDialog } from './RatingDialog';
@@ -37,7 +37,7 @@ function Row({ title, onPress, arrow, accessibilityLabel, children }: RowProps) 
       <Text style={styles.rowTitle}>{title}</Text>
       <View style={styles.rowEnd}>
         {children}
-        {arrow ? <ChevronRightIcon /> : null}
+        {arrow ? <Icon name="chevron-forward" size={20} color={Colors.muted} weight={2.2} /> : null}
       </View>
     </>
   );

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { device } from '../platform/device';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
-import { AccountForm, FormField, PasswordField, useFieldRefs } from './AccountForm';
+import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
 import { FieldErrorText } from './FieldErrorText';
 import { FormButton } from './FormButton';
 import { GenderPicker } from './GenderPicker';
@@ -21,15 +21,7 @@ export function SignUp({ navigation }: ScreenProps) {
     >
       {(form) => (
         <>
-          <FormField
-            form={form}
-            name="email"
-            next={fields.password}
-            iconName="mail-outline"
-            placeholder="Email Address"
-            autoCapitalize="none"
-            keyboardType="email-address"
-          />
+          <EmailField form={form} next={fields.password} />
           <PasswordField
             form={form}
             name="password"

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SearchIcon, SettingsIcon } from '../Assets/browse/icons';
+import { Icon } from '../Assets/icons';
 import { device } from '../platform/device';
 import { HeaderText } from '../shell/navigation/HeaderText';
 import { UserStore } from '../stores/stores';
@@ -24,7 +24,7 @@ export const HomeHeader = observer(function HomeHeader({ onSearch, onSettings }:
         onPress={onSearch}
         style={styles.icon}
       >
-        <SearchIcon size={24} />
+        <Icon name="search" size={24} weight={2.2} testID="search_icon" />
       </Pressable>
       <View style={styles.title}>
         <HeaderText headerText="Velmora" />
@@ -36,7 +36,7 @@ export const HomeHeader = observer(function HomeHeader({ onSearch, onSettings }:
         onPress={onSettings}
         style={styles.icon}
       >
-        <SettingsIcon size={26} />
+        <Icon name="settings-outline" size={26} testID="settings_icon" />
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ChevronRightIcon } from '../Assets/browse/icons';
+import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { RadioCategoriesScreen } from './RadioCategoriesScreen';
@@ -30,7 +30,13 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
         style={({ pressed }) => [styles.division, pressed && styles.pressed]}
       >
         <Text style={styles.divisionText}>Browse By Division</Text>
-        <ChevronRightIcon size={20} />
+        <Icon
+          name="chevron-forward"
+          size={20}
+          color={Colors.brand}
+          weight={2.6}
+          testID="chevron_right"
+        />
       </Pressable>
       <View style={styles.rule} />
       <SectionHeading title="Browse By Genre" ruled />

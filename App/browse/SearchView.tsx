@@ -9,13 +9,15 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { SearchGlass } from '../Assets/browse/listIcons';
+import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { SEARCH_LIST_TYPE } from '../stores/constants';
 import { Colors } from '../theme/colors';
 import { SearchScreen } from './SearchScreen';
 import { StationList } from './StationList';
 import { fullPlayerUp } from './StationTilePlayback';
+
+const FAINT = '#9ca3af';
 
 export const SearchView = observer(function SearchView({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SearchScreen());
@@ -25,11 +27,11 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
       {fullPlayerUp() ? null : (
         <View style={styles.searchRow}>
           <View style={[styles.bar, focused && styles.barFocused]}>
-            <SearchGlass size={18} />
+            <Icon name="search" size={18} color={FAINT} weight={2} />
             <TextInput
               accessibilityLabel="Search"
               placeholder="Search"
-              placeholderTextColor="#9ca3af"
+              placeholderTextColor={FAINT}
               value={screen.text}
               onChangeText={(text) => void screen.doSearch({ text })}
               autoCorrect={false}
@@ -52,7 +54,7 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
         />
       ) : (
         <View style={styles.prompt}>
-          <SearchGlass size={64} />
+          <Icon name="search" size={64} color={FAINT} weight={2} />
           <Text style={styles.promptText}>{screen.prompt}</Text>
         </View>
       )}
