@@ -7,11 +7,11 @@ import type { Page } from 'playwright-core';
 import { FAULTS, faultName, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import type { Journey } from './harness';
 import {
-  accountStored,
   INJECTED,
   loginButton,
   playRecent,
   recentTile,
+  restartWithStoredAccount,
   signIn,
   withJourney,
 } from './journeys';
@@ -112,23 +112,21 @@ describe('the fault matrix', () => {
         assert.ok(await loginButton(page).isEnabled());
 
         faults.clear();
-        await signIn(page, email, password);
-        await page.getByText('Played Recently').waitFor();
-        await accountStored(page);
-        await context.clearCookies();
-        faults.add({ method, path, fault });
-        await page.reload();
+        await restartWithStoredAccount({ context, page }, email, password, () =>
+          faults.add({ method, path, fault }),
+        );
         await settledOnLogin(page, `start, ${cell}`);
         faults.clear();
       }
 
       // A user record slower than the start's time-out: Login, and the late answer changes nothing.
-      await signIn(page, email, password);
-      await page.getByText('Played Recently').waitFor();
-      await accountStored(page);
-      await context.clearCookies();
-      faults.add({ method: 'GET', path: '/api/private/users', fault: { kind: 'delay', ms: 6000 } });
-      await page.reload();
+      await restartWithStoredAccount({ context, page }, email, password, () =>
+        faults.add({
+          method: 'GET',
+          path: '/api/private/users',
+          fault: { kind: 'delay', ms: 6000 },
+        }),
+      );
       const titles = await settledOnLogin(page, 'start, slow user record');
       assert.deepEqual(titles, ['Error identifying user during login']);
       await page.waitForTimeout(2000);

@@ -36,6 +36,25 @@ export async function signIn(
 export const accountStored = (page: Page) =>
   page.waitForFunction(() => window.localStorage.getItem('velmora.credentials.generic') !== null);
 
+/**
+ * Signs in for real and starts the app again without its session cookie, so the next start
+ * replays the stored account; `beforeRestart` runs just before the reload (to add a fault).
+ */
+export async function restartWithStoredAccount(
+  journey: Pick<Journey, 'context' | 'page'>,
+  email: string,
+  password: string,
+  beforeRestart: () => void,
+): Promise<void> {
+  const { context, page } = journey;
+  await signIn(page, email, password);
+  await page.getByText('Played Recently').waitFor();
+  await accountStored(page);
+  await context.clearCookies();
+  beforeRestart();
+  await page.reload();
+}
+
 /** A tile of the home screen's recent grid, by its place or its station's name. */
 export const recentTile = (page: Page, which: number | string) => {
   const tiles = page.getByTestId('recent-grid');

@@ -12,6 +12,7 @@ import {
   INJECTED,
   loginButton,
   playRecent,
+  restartWithStoredAccount,
   signIn,
   tab,
   withJourney,
@@ -54,12 +55,9 @@ describe('a user answer that is not a user record', () => {
 
         // Signed in for real, the stored account is replayed at the next start.
         faults.clear();
-        await signIn(page, email, password);
-        await page.getByText('Played Recently').waitFor();
-        await accountStored(page);
-        await context.clearCookies();
-        faults.add({ method, path, fault });
-        await page.reload();
+        await restartWithStoredAccount({ context, page }, email, password, () =>
+          faults.add({ method, path, fault }),
+        );
         await answerAlert(page, 'Error identifying user during login', 'OK');
         await onLogin(page);
         faults.clear();
