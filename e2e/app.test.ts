@@ -9,6 +9,13 @@ describe('the app served by the reference service', () => {
       await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
       await page.waitForResponse((r) => r.url().endsWith('/api/private/configurations'));
       await page.waitForLoadState('networkidle');
+      // The header's bundled font is in, from the service's own origin.
+      assert.deepEqual(
+        await page.evaluate(() =>
+          [...document.fonts].map((face) => `${face.family} ${face.status}`),
+        ),
+        ['Roboto-Bold loaded'],
+      );
 
       const origin = new URL(baseUrl).origin;
       const calls = journey.requests.filter((url) => new URL(url).pathname.startsWith('/api/'));

@@ -1,11 +1,30 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { PlayerProps } from '../player/Player';
-import { loadLater } from './navigation/screens.web';
+import { loadLater, screensPreloaded } from './navigation/screens.web';
 
 // The player and its controls come with the later screens: nothing plays before sign-in.
 const Player = lazy(() => loadLater().then((module) => ({ default: module.Player })));
 
+let preloaded = false;
+void screensPreloaded.then(() => {
+  preloaded = true;
+});
+
+/**
+ * The player mounts once the later screens are in, or as soon as there is something to play:
+ * drawing it earlier would fetch and run its chunk while the first screen is still deciding.
+ */
 export function FramePlayer(props: PlayerProps) {
+  const [ready, setReady] = useState(preloaded);
+  useEffect(() => {
+    if (ready) return undefined;
+    let mounted = true;
+    void screensPreloaded.then(() => mounted && setReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  if (!ready && props.stations.length === 0) return null;
   return (
     <Suspense fallback={null}>
       <Player {...props} />

@@ -1,4 +1,4 @@
-/** Registered under this name when the root container starts (expo-font). */
+/** Registered under this name when the root container starts (the platform font loader). */
 export const ROBOTO_BOLD = 'Roboto-Bold';
 
 export const FontSizes = {

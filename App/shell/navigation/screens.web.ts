@@ -48,9 +48,17 @@ export const STACK_SCREENS: Record<StackRouteName, Screen> = {
 };
 
 let preloaded: Promise<unknown> | null = null;
+let markPreloaded: () => void = () => undefined;
+/** Settles once the later chunk is in, after the first screen asked for it. */
+export const screensPreloaded = new Promise<void>((resolve) => {
+  markPreloaded = resolve;
+});
 
 /** Fetches every later screen's chunk once, so a tap or a sign-in does not wait for it. */
 export function preloadScreens(): Promise<unknown> {
-  preloaded ??= Promise.all(fetches.map((fetch) => fetch()));
+  preloaded ??= Promise.all(fetches.map((fetch) => fetch())).then((screens) => {
+    markPreloaded();
+    return screens;
+  });
   return preloaded;
 }

@@ -1,0 +1,6 @@
+import { loadAsync } from 'expo-font';
+import type { FontLoader } from './types';
+
+export const fonts: FontLoader = {
+  load: (family, source) => loadAsync({ [family]: source }),
+};
