@@ -3,6 +3,7 @@ import * as yup from 'yup';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { email, formRules, required } from './formRules';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 
 export interface ResetValues {
@@ -15,6 +16,10 @@ export const resetSchema = yup.object({
     .label('Email')
     .required('Please enter a registered email')
     .email('Enter a valid email'),
+});
+
+export const validateReset = formRules<ResetValues>({
+  email: [required('Please enter a registered email'), email('Enter a valid email')],
 });
 
 const TROUBLE = 'Unable to reset your password';
