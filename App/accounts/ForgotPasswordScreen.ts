@@ -1,5 +1,4 @@
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
@@ -9,14 +8,6 @@ import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } 
 export interface ResetValues {
   email: string;
 }
-
-export const resetSchema = yup.object({
-  email: yup
-    .string()
-    .label('Email')
-    .required('Please enter a registered email')
-    .email('Enter a valid email'),
-});
 
 export const validateReset = formRules<ResetValues>({
   email: [required('Please enter a registered email'), email('Enter a valid email')],

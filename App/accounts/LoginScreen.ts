@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import type { FormActions } from './forms';
 import { email, formRules, required } from './formRules';
 import { alerts } from '../platform/alert';
@@ -20,15 +19,6 @@ export interface LoginValues {
   email: string;
   password: string;
 }
-
-export const loginSchema = yup.object({
-  email: yup
-    .string()
-    .label('Email')
-    .email('Enter a valid email')
-    .required('Please enter a registered email'),
-  password: yup.string().label('Password').required(),
-});
 
 export const validateLogin = formRules<LoginValues>({
   email: [required('Please enter a registered email'), email('Enter a valid email')],

@@ -1,5 +1,4 @@
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import { getConfiguration } from '../service/calls';
 import { CREATE_USER_API, GET_USER_API } from '../service/endpoints';
 import { isUserRecord } from '../service/guards';
@@ -56,30 +55,6 @@ export function genderCode(label: string): GenderCode {
   if (label === 'Male') return 'M';
   return 'U';
 }
-
-export const signUpSchema = yup.object({
-  birthYear: yup
-    .number()
-    .label('Birth Year')
-    .typeError('Birth Year must be a number ')
-    .required()
-    .min(1900, 'Birth Year is invalid')
-    .max(9999, 'Birth Year is invalid'),
-  email: yup
-    .string()
-    .label('Email')
-    .required('Please enter a registered email')
-    .email('Enter a valid email'),
-  password: yup
-    .string()
-    .label('Password')
-    .required()
-    .min(6, 'Password must have more than 6 characters '),
-  confirmPassword: yup
-    .string()
-    .oneOf([yup.ref('password')], 'Confirm Password must matched Password')
-    .required('Confirm Password is required'),
-});
 
 export const validateSignUp = formRules<SignUpValues>({
   birthYear: [

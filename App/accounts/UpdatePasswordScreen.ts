@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import { credentialStore } from '../platform/credentials';
 import { GET_USER_API, endpointUrl } from '../service/endpoints';
 import { request } from '../service/request';
@@ -16,23 +15,6 @@ export interface UpdatePasswordValues {
   newPassword: string;
   confirmPassword: string;
 }
-
-export const updatePasswordSchema = yup.object({
-  currentPassword: yup
-    .string()
-    .label('Current Password')
-    .required()
-    .min(3, 'Password must have more than 4 characters '),
-  newPassword: yup
-    .string()
-    .label('New Password')
-    .required()
-    .min(4, 'New password must have more than 4 characters '),
-  confirmPassword: yup
-    .string()
-    .oneOf([yup.ref('newPassword')], 'Confirm Password must matched new password')
-    .required('Confirm Password is required'),
-});
 
 export const validatePasswordUpdate = formRules<UpdatePasswordValues>({
   currentPassword: [
