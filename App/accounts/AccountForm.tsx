@@ -1,16 +1,17 @@
 import { Formik, type FormikProps, type FormikValues } from 'formik';
 import { useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import type { AnyObjectSchema } from 'yup';
 import { sign_up_background as Background } from '../Assets/accounts/artwork';
 import { FieldErrorText } from './FieldErrorText';
 import type { FormActions } from './forms';
+import type { FieldMessages } from './formRules';
 import { IconInput, type IconInputProps } from './IconInput';
 import { PasswordToggle } from './PasswordToggle';
 
 interface AccountFormProps<V extends FormikValues> {
   initialValues: V;
-  validationSchema: AnyObjectSchema;
+  /** The form's rules: a message for each field that breaks one (see `formRules`). */
+  validate: (values: V) => FieldMessages<V>;
   /** The screen's submit, called only with values that keep every rule. */
   onSubmit: (values: V, actions: FormActions) => Promise<void>;
   formRef?: Ref<FormikProps<V>>;
@@ -22,7 +23,7 @@ interface AccountFormProps<V extends FormikValues> {
 
 /** An account form over the account screens' background picture, in a scrolling area. */
 export function AccountForm<V extends FormikValues>(props: AccountFormProps<V>) {
-  const { initialValues, validationSchema, onSubmit, formRef, above, below, children } = props;
+  const { initialValues, validate, onSubmit, formRef, above, below, children } = props;
   return (
     <View style={styles.fill}>
       <Background />
@@ -31,7 +32,7 @@ export function AccountForm<V extends FormikValues>(props: AccountFormProps<V>) 
         <Formik
           innerRef={formRef}
           initialValues={initialValues}
-          validationSchema={validationSchema}
+          validate={validate}
           // Not returned: the screen ends the busy state itself, when the answer says so.
           onSubmit={(values, actions) => {
             void onSubmit(values, actions);

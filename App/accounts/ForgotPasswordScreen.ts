@@ -1,20 +1,16 @@
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import { email, formRules, required } from './formRules';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 
 export interface ResetValues {
   email: string;
 }
 
-export const resetSchema = yup.object({
-  email: yup
-    .string()
-    .label('Email')
-    .required('Please enter a registered email')
-    .email('Enter a valid email'),
+export const validateReset = formRules<ResetValues>({
+  email: [required('Please enter a registered email'), email('Enter a valid email')],
 });
 
 const TROUBLE = 'Unable to reset your password';

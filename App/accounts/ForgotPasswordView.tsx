@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { AccountForm, EmailField } from './AccountForm';
-import { ForgotPasswordScreen, resetSchema, type ResetValues } from './ForgotPasswordScreen';
+import { ForgotPasswordScreen, type ResetValues, validateReset } from './ForgotPasswordScreen';
 import { FormButton } from './FormButton';
 
 const INITIAL: ResetValues = { email: '' };
@@ -13,7 +13,7 @@ export function ForgotPassword({ navigation }: ScreenProps) {
   return (
     <AccountForm
       initialValues={INITIAL}
-      validationSchema={resetSchema}
+      validate={validateReset}
       onSubmit={(values, actions) => screen.onPress(values, actions)}
       above={
         <View style={styles.intro}>

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import type { FormActions } from './forms';
+import { email, formRules, required } from './formRules';
 import { alerts } from '../platform/alert';
 import { getConfiguration } from '../service/calls';
 import type { UserRecord } from '../service/records';
@@ -20,14 +20,9 @@ export interface LoginValues {
   password: string;
 }
 
-/** The part of the form kit the screen drives: its busy flag. */
-export const loginSchema = yup.object({
-  email: yup
-    .string()
-    .label('Email')
-    .email('Enter a valid email')
-    .required('Please enter a registered email'),
-  password: yup.string().label('Password').required(),
+export const validateLogin = formRules<LoginValues>({
+  email: [required('Please enter a registered email'), email('Enter a valid email')],
+  password: [required('Password is a required field')],
 });
 
 const NOT_DISMISSIBLE = { cancelable: false };

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
 import { FormButton } from './FormButton';
-import { LoginScreen, loginSchema, type LoginValues } from './LoginScreen';
+import { LoginScreen, type LoginValues, validateLogin } from './LoginScreen';
 import { SocialSignInButtons } from './SocialSignInButtons';
 
 const INITIAL: LoginValues = { email: '', password: '' };
@@ -51,7 +51,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
     <AccountForm
       formRef={form}
       initialValues={INITIAL}
-      validationSchema={loginSchema}
+      validate={validateLogin}
       onSubmit={(values, actions) => screen.onPress(values, actions)}
       above={
         <View style={styles.logo}>

@@ -1,11 +1,20 @@
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import { getConfiguration } from '../service/calls';
 import { CREATE_USER_API, GET_USER_API } from '../service/endpoints';
 import { isUserRecord } from '../service/guards';
 import type { GenderCode, UserCreationRecord, UserRecord } from '../service/records';
 import { readJson, request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import {
+  atLeast,
+  atMost,
+  email,
+  formRules,
+  minLength,
+  number,
+  required,
+  sameAs,
+} from './formRules';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import {
   copyUserRecord,
@@ -47,28 +56,22 @@ export function genderCode(label: string): GenderCode {
   return 'U';
 }
 
-export const signUpSchema = yup.object({
-  birthYear: yup
-    .number()
-    .label('Birth Year')
-    .typeError('Birth Year must be a number ')
-    .required()
-    .min(1900, 'Birth Year is invalid')
-    .max(9999, 'Birth Year is invalid'),
-  email: yup
-    .string()
-    .label('Email')
-    .required('Please enter a registered email')
-    .email('Enter a valid email'),
-  password: yup
-    .string()
-    .label('Password')
-    .required()
-    .min(6, 'Password must have more than 6 characters '),
-  confirmPassword: yup
-    .string()
-    .oneOf([yup.ref('password')], 'Confirm Password must matched Password')
-    .required('Confirm Password is required'),
+export const validateSignUp = formRules<SignUpValues>({
+  birthYear: [
+    number('Birth Year must be a number '),
+    required('Birth Year is a required field'),
+    atLeast(1900, 'Birth Year is invalid'),
+    atMost(9999, 'Birth Year is invalid'),
+  ],
+  email: [required('Please enter a registered email'), email('Enter a valid email')],
+  password: [
+    required('Password is a required field'),
+    minLength(6, 'Password must have more than 6 characters '),
+  ],
+  confirmPassword: [
+    sameAs('password', 'Confirm Password must matched Password'),
+    required('Confirm Password is required'),
+  ],
 });
 
 const TROUBLE = 'Unable to create your account';

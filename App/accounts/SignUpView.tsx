@@ -7,7 +7,7 @@ import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountF
 import { FieldErrorText } from './FieldErrorText';
 import { FormButton } from './FormButton';
 import { GenderPicker } from './GenderPicker';
-import { GENDER_CHOICES, SIGN_UP_INITIAL, SignUpScreen, signUpSchema } from './SignUpScreen';
+import { GENDER_CHOICES, SIGN_UP_INITIAL, SignUpScreen, validateSignUp } from './SignUpScreen';
 import { openWebPage } from './webPages';
 
 export function SignUp({ navigation }: ScreenProps) {
@@ -16,7 +16,7 @@ export function SignUp({ navigation }: ScreenProps) {
   return (
     <AccountForm
       initialValues={SIGN_UP_INITIAL}
-      validationSchema={signUpSchema}
+      validate={validateSignUp}
       onSubmit={(values, actions) => screen.onPress(values, actions)}
     >
       {(form) => (

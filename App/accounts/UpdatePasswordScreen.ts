@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
-import * as yup from 'yup';
 import { credentialStore } from '../platform/credentials';
 import { GET_USER_API, endpointUrl } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
+import { formRules, minLength, required, sameAs } from './formRules';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import { describeError } from './session';
 
@@ -16,21 +16,19 @@ export interface UpdatePasswordValues {
   confirmPassword: string;
 }
 
-export const updatePasswordSchema = yup.object({
-  currentPassword: yup
-    .string()
-    .label('Current Password')
-    .required()
-    .min(3, 'Password must have more than 4 characters '),
-  newPassword: yup
-    .string()
-    .label('New Password')
-    .required()
-    .min(4, 'New password must have more than 4 characters '),
-  confirmPassword: yup
-    .string()
-    .oneOf([yup.ref('newPassword')], 'Confirm Password must matched new password')
-    .required('Confirm Password is required'),
+export const validatePasswordUpdate = formRules<UpdatePasswordValues>({
+  currentPassword: [
+    required('Current Password is a required field'),
+    minLength(3, 'Password must have more than 4 characters '),
+  ],
+  newPassword: [
+    required('New Password is a required field'),
+    minLength(4, 'New password must have more than 4 characters '),
+  ],
+  confirmPassword: [
+    sameAs('newPassword', 'Confirm Password must matched new password'),
+    required('Confirm Password is required'),
+  ],
 });
 
 const PASSWORD_API = `${GET_USER_API}/password`;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { AccountForm, PasswordField, useFieldRefs } from './AccountForm';
 import { FormButton } from './FormButton';
-import { UpdatePasswordScreen, updatePasswordSchema } from './UpdatePasswordScreen';
+import { UpdatePasswordScreen, validatePasswordUpdate } from './UpdatePasswordScreen';
 
 export const UpdatePassword = observer(function UpdatePassword({ navigation }: ScreenProps) {
   const [screen] = useState(() => new UpdatePasswordScreen(navigation));
@@ -21,7 +21,7 @@ export const UpdatePassword = observer(function UpdatePassword({ navigation }: S
   return (
     <AccountForm
       initialValues={initialValues}
-      validationSchema={updatePasswordSchema}
+      validate={validatePasswordUpdate}
       onSubmit={(values, actions) => screen.onPress(values, actions)}
     >
       {(form) => (
