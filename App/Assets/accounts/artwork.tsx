@@ -1,14 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, {
-  Circle,
-  G,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import Svg, { Circle, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from '../svg';
 import { ROBOTO_BOLD } from '../../theme/fonts';
 
 /** Our own artwork for the account screens, drawn as vector art to fill any window. */

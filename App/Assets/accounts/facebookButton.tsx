@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Path, Rect, Text as SvgText } from '../svg';
 
 /** The Facebook sign-in picture: our own drawing of a blue button with the round "f" mark. */
 export function facebook_button({ width = 312 }: { width?: number }) {

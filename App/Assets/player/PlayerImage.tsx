@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, G, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, G, Line, LinearGradient, Path, Rect, Stop } from '../svg';
 
 const WHITE = '#ffffff';
 const ACCENT = '#5fd0ff';

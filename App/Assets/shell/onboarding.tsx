@@ -1,4 +1,4 @@
-import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Path, Rect, Text as SvgText } from '../svg';
 
 /** Our own introduction pictures, 300 by 520 units, scaled to fit by the pager. */
 export interface PictureProps {

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from '../svg';
 
 /** Our own tab artwork: a clock, a radio set and a heart; focused ones filled in tomato. */
 export interface TabIconProps {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../Assets/svg.web';
 import type { AppleSignInButtonProps } from './types';
 
 /** The web stand-in for the kit's black sign-in button; our own drawing of the mark. */
