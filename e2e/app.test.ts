@@ -11,9 +11,11 @@ describe('the app served by the reference service', () => {
       await page.waitForLoadState('networkidle');
       // The header's bundled font is in, from the service's own origin.
       assert.deepEqual(
-        await page.evaluate(() =>
-          [...document.fonts].map((face) => `${face.family} ${face.status}`),
-        ),
+        await page.evaluate(() => {
+          const faces: string[] = [];
+          document.fonts.forEach((face) => faces.push(`${face.family} ${face.status}`));
+          return faces;
+        }),
         ['Roboto-Bold loaded'],
       );
 
