@@ -26,6 +26,25 @@ describe('shell journeys', () => {
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
     }));
 
+  it('opens Main at a restart whose later screens arrive only at the second try', () =>
+    withJourney({}, async (journey, page) => {
+      await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
+      await page.getByText('Played Recently').waitFor();
+      await accountStored(page);
+      journey.allow(/failed request: GET \/_expo\/static\/js\/web\/laterScreens-/);
+      journey.allow(/console error: .*laterScreens/);
+      let refused = 0;
+      await page.route(/\/laterScreens-[0-9a-f]+\.js$/, (route) => {
+        if (refused > 0) return route.continue();
+        refused += 1;
+        return route.abort('internetdisconnected');
+      });
+      await page.reload();
+      await page.getByText('Played Recently').waitFor();
+      assert.equal(refused, 1);
+      assert.equal(await page.getByRole('tab').count(), 3);
+    }));
+
   it('lands a pristine account on the Radio tab', () =>
     withJourney({}, async ({ accounts }, page) => {
       await signIn(page, accounts.pristine.email, accounts.pristine.password);

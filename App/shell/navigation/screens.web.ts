@@ -8,8 +8,33 @@ type Screen = ComponentType<ScreenProps>;
 
 // The browser loads only the start-up decision and Login with the first script; every other
 // screen comes in one later chunk, fetched after the first screen has drawn (preloadScreens).
-export const loadLater = () => import('./laterScreens');
-type Later = Awaited<ReturnType<typeof loadLater>>;
+const importLater = () => import('./laterScreens');
+type Later = Awaited<ReturnType<typeof importLater>>;
+
+/** Waits between tries of a chunk that did not arrive, growing up to the last step. */
+export const CHUNK_RETRY_MS = [1000, 2000, 5000, 10_000];
+
+let laterChunk: Promise<Later> | null = null;
+
+/**
+ * The later chunk, fetched once. A fetch that fails (the network dropped) is tried again until
+ * the chunk arrives: a screen waiting for it stays blank meanwhile rather than taking the whole
+ * app down with a failed import.
+ */
+export function loadLater(): Promise<Later> {
+  laterChunk ??= (async () => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await importLater();
+      } catch (error) {
+        console.warn('screens not loaded, trying again', error);
+        const wait = CHUNK_RETRY_MS[Math.min(attempt, CHUNK_RETRY_MS.length - 1)];
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+    }
+  })();
+  return laterChunk;
+}
 
 const fetches: (() => Promise<Screen>)[] = [];
 
