@@ -5,7 +5,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-svg|react-native-gesture-handler|react-native-safe-area-context|mobx|mobx-react-lite|react-redux|redux|redux-saga|@redux-saga|immer|formik))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-svg|react-native-gesture-handler|react-native-safe-area-context|mobx|mobx-react-lite|react-redux|redux|redux-saga|@redux-saga|immer))',
     '/node_modules/@react-native/babel-preset/',
   ],
   // Every platform module resolves to its in-memory fake unless a test imports an adapter by file.

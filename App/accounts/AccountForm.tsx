@@ -1,45 +1,45 @@
-import { Formik, type FormikProps, type FormikValues } from 'formik';
 import { useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { sign_up_background as Background } from '../Assets/accounts/artwork';
 import { FieldErrorText } from './FieldErrorText';
+import { FormKit, type FieldName, type Form } from './formKit';
 import type { FormActions } from './forms';
 import type { FieldMessages } from './formRules';
 import { IconInput, type IconInputProps } from './IconInput';
 import { PasswordToggle } from './PasswordToggle';
 
-interface AccountFormProps<V extends FormikValues> {
+interface AccountFormProps<V extends object> {
   initialValues: V;
   /** The form's rules: a message for each field that breaks one (see `formRules`). */
   validate: (values: V) => FieldMessages<V>;
   /** The screen's submit, called only with values that keep every rule. */
   onSubmit: (values: V, actions: FormActions) => Promise<void>;
-  formRef?: Ref<FormikProps<V>>;
+  formRef?: Ref<Form<V>>;
   /** Shown above and below the form, in the same scrolling area. */
   above?: ReactNode;
   below?: ReactNode;
-  children: (form: FormikProps<V>) => ReactNode;
+  children: (form: Form<V>) => ReactNode;
 }
 
 /** An account form over the account screens' background picture, in a scrolling area. */
-export function AccountForm<V extends FormikValues>(props: AccountFormProps<V>) {
+export function AccountForm<V extends object>(props: AccountFormProps<V>) {
   const { initialValues, validate, onSubmit, formRef, above, below, children } = props;
   return (
     <View style={styles.fill}>
       <Background />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {above}
-        <Formik
-          innerRef={formRef}
+        <FormKit
+          formRef={formRef}
           initialValues={initialValues}
           validate={validate}
-          // Not returned: the screen ends the busy state itself, when the answer says so.
+          // Not awaited: the screen ends the busy state itself, when the answer says so.
           onSubmit={(values, actions) => {
             void onSubmit(values, actions);
           }}
         >
           {(form) => <View>{children(form)}</View>}
-        </Formik>
+        </FormKit>
         {below}
       </ScrollView>
     </View>
@@ -58,19 +58,18 @@ export function useFieldRefs<K extends string>(
   return refs.current;
 }
 
-type FieldProps<V extends FormikValues> = Omit<
+type FieldProps<V extends object> = Omit<
   IconInputProps,
   'value' | 'onChangeText' | 'onBlur' | 'onSubmitEditing'
 > & {
-  form: FormikProps<V>;
-  name: keyof V & string;
+  form: Form<V>;
+  name: FieldName<V>;
   /** The field the return key moves to; without one the return key sends the form. */
   next?: RefObject<TextInput | null>;
 };
 
 /** An `IconInput` bound to one value of the form, with its message under it once left. */
-export function FormField<V extends FormikValues>({ form, name, next, ...input }: FieldProps<V>) {
-  const error = form.errors[name];
+export function FormField<V extends object>({ form, name, next, ...input }: FieldProps<V>) {
   return (
     <>
       <IconInput
@@ -81,15 +80,13 @@ export function FormField<V extends FormikValues>({ form, name, next, ...input }
         submitBehavior={next ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={() => (next?.current ? next.current.focus() : form.handleSubmit())}
       />
-      <FieldErrorText
-        errorValue={form.touched[name] && typeof error === 'string' ? error : undefined}
-      />
+      <FieldErrorText errorValue={form.touched[name] ? form.errors[name] : undefined} />
     </>
   );
 }
 
 /** The e-mail field of the account forms: mail icon, typed as it stands, the e-mail keyboard. */
-export function EmailField<V extends FormikValues & { email: unknown }>(
+export function EmailField<V extends { email: unknown }>(
   field: Omit<
     FieldProps<V>,
     'name' | 'iconName' | 'placeholder' | 'autoCapitalize' | 'keyboardType'
@@ -107,7 +104,7 @@ export function EmailField<V extends FormikValues & { email: unknown }>(
   );
 }
 
-type PasswordFieldProps<V extends FormikValues> = Omit<
+type PasswordFieldProps<V extends object> = Omit<
   FieldProps<V>,
   'iconName' | 'secureTextEntry' | 'autoCapitalize' | 'rightIcon'
 > & {
@@ -116,10 +113,7 @@ type PasswordFieldProps<V extends FormikValues> = Omit<
 };
 
 /** A password field of the account forms: lock icon, typed as it stands, hidden. */
-export function PasswordField<V extends FormikValues>({
-  visibility,
-  ...field
-}: PasswordFieldProps<V>) {
+export function PasswordField<V extends object>({ visibility, ...field }: PasswordFieldProps<V>) {
   return (
     <FormField
       {...field}

@@ -169,7 +169,6 @@ describe('e-mail sign-in', () => {
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
-    // Formik validates the typed value asynchronously; let it finish inside the test.
     await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe('secret'));
   });
 

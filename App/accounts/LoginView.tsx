@@ -1,4 +1,3 @@
-import type { FormikProps } from 'formik';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { sign_in_logo as SignInLogo } from '../Assets/accounts/artwork';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
+import type { Form } from './formKit';
 import { FormButton } from './FormButton';
 import { LoginScreen, type LoginValues, validateLogin } from './LoginScreen';
 import { SocialSignInButtons } from './SocialSignInButtons';
@@ -17,7 +17,7 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
   // Read here: the form's render function runs outside this observer.
   const { passwordHidden } = screen;
   const fields = useFieldRefs('password');
-  const form = useRef<FormikProps<LoginValues>>(null);
+  const form = useRef<Form<LoginValues>>(null);
   // Set while the listener goes to the reset or account-creation form and will come back.
   const comingBack = useRef(false);
   const openForm = (route: 'ForgotPassword' | 'SignUp') => {

@@ -41,8 +41,8 @@ export function SignUp({ navigation }: ScreenProps) {
               <GenderPicker
                 choices={GENDER_CHOICES}
                 value={form.values.gender}
-                onChange={(label) => void form.setFieldValue('gender', label)}
-                onClose={() => void form.setFieldTouched('gender')}
+                onChange={(label) => form.setFieldValue('gender', label)}
+                onClose={() => form.setFieldTouched('gender')}
               />
               <FieldErrorText errorValue={form.touched.gender && form.errors.gender} />
             </View>

@@ -1,4 +1,4 @@
-// The account forms' rules, handed to Formik as its `validate` function.
+// The account forms' rules, handed to the form kit (`formKit.tsx`) as its `validate` function.
 //
 // A field's rules are listed in the order they are judged; the first one it breaks gives the
 // field's message, so a field shows one message at a time. An empty field (nothing, or "")

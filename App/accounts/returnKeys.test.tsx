@@ -79,7 +79,7 @@ describe('the return key moves to the next field and sends the form from the las
       fireEvent.changeText(screen.getByLabelText(label), value);
     }
     for (const label of earlier) fireEvent(screen.getByLabelText(label), 'submitEditing');
-    // Formik would have validated and sent by now, had an earlier field sent the form.
+    // A request would have gone out by now, had an earlier field sent the form.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(server.received).toEqual([]);
     fireEvent(screen.getByLabelText(last), 'submitEditing');

@@ -1,0 +1,128 @@
+// The account forms' state: values, each field's message from the form's rules, which fields
+// the listener has left, and the busy flag while a submit is being answered.
+//
+// The rules run on every change, on every blur and on submit, synchronously, over the latest
+// values: the state lives in a ref that each action reads and replaces, so two actions in one
+// event (a change, then the return key) never see a stale render's values.
+
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import type { FieldMessages } from './formRules';
+import type { FormActions } from './forms';
+
+export type FieldName<V> = keyof V & string;
+
+export interface FormState<V> {
+  values: V;
+  /** The message of each field that breaks a rule, shown once the field is touched. */
+  errors: FieldMessages<V>;
+  /** Fields the listener has left, or that a submit has marked. */
+  touched: Partial<Record<FieldName<V>, boolean>>;
+  /** Set by a submit that keeps every rule; the screen clears it when the answer says so. */
+  isSubmitting: boolean;
+}
+
+export interface FormOptions<V> {
+  initialValues: V;
+  validate: (values: V) => FieldMessages<V>;
+  /** Called only with values that keep every rule, the busy flag already set. */
+  onSubmit: (values: V, actions: FormActions) => void;
+}
+
+export interface Form<V> extends FormState<V>, FormActions {
+  /** For `onChangeText`: the typed text becomes the field's value. */
+  handleChange(name: FieldName<V>): (text: string) => void;
+  /** For `onBlur`: the field counts as left. */
+  handleBlur(name: FieldName<V>): () => void;
+  /** Marks every field touched and, when every rule is kept, sets the busy flag and sends. */
+  handleSubmit(): void;
+  setFieldValue<K extends FieldName<V>>(name: K, value: V[K]): void;
+  setFieldTouched(name: FieldName<V>, touched?: boolean): void;
+  /** Back to no messages, nothing touched, not busy; with `values`, those become the start. */
+  resetForm(next?: { values?: V }): void;
+}
+
+type Actions<V> = Omit<Form<V>, keyof FormState<V>>;
+
+const fresh = <V,>(values: V): FormState<V> => ({
+  values,
+  errors: {},
+  touched: {},
+  isSubmitting: false,
+});
+
+/** A form that starts from `initialValues` (read once), checked by `validate`. */
+export function useForm<V extends object>(options: FormOptions<V>): Form<V> {
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const kit = useRef<{ state: FormState<V>; actions: Actions<V> } | null>(null);
+  kit.current ??= formKit(options.initialValues, () => latest.current, rerender);
+  return { ...kit.current.state, ...kit.current.actions };
+}
+
+function formKit<V extends object>(
+  initialValues: V,
+  options: () => FormOptions<V>,
+  changed: () => void,
+): { state: FormState<V>; actions: Actions<V> } {
+  let start = initialValues;
+  const kit = { state: fresh(start), actions: {} as Actions<V> };
+  const update = (change: Partial<FormState<V>>) => {
+    kit.state = { ...kit.state, ...change };
+    changed();
+  };
+  const touch = (name: FieldName<V>, touched: boolean) =>
+    update({
+      touched: { ...kit.state.touched, [name]: touched },
+      errors: options().validate(kit.state.values),
+    });
+  const actions: Actions<V> = {
+    setFieldValue(name, value) {
+      const values = { ...kit.state.values, [name]: value };
+      update({ values, errors: options().validate(values) });
+    },
+    setFieldTouched: (name, touched = true) => touch(name, touched),
+    handleChange: (name) => (text) => actions.setFieldValue(name, text as V[typeof name]),
+    handleBlur: (name) => () => touch(name, true),
+    setSubmitting: (isSubmitting) => update({ isSubmitting }),
+    handleSubmit() {
+      const { values, touched } = kit.state;
+      const errors = options().validate(values);
+      // Every field is marked, so each message shows; one with a message but no value too.
+      const marked = Object.fromEntries(
+        Object.keys({ ...values, ...errors }).map((name) => [name, true]),
+      );
+      const valid = Object.keys(errors).length === 0;
+      update({ touched: { ...touched, ...marked }, errors, isSubmitting: valid });
+      if (valid) options().onSubmit(values, actions);
+    },
+    resetForm(next) {
+      start = next?.values ?? start;
+      update(fresh(start));
+    },
+  };
+  kit.actions = actions;
+  return kit;
+}
+
+interface FormKitProps<V> extends FormOptions<V> {
+  /** Reaches the form from outside its render function (to reset it, to read its values). */
+  formRef?: Ref<Form<V>>;
+  children: (form: Form<V>) => ReactNode;
+}
+
+/** `useForm` as a component: only its children draw again as the form changes. */
+export function FormKit<V extends object>({ formRef, children, ...options }: FormKitProps<V>) {
+  const form = useForm(options);
+  useImperativeHandle(formRef, () => form);
+  return children(form);
+}
