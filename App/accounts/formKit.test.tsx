@@ -149,10 +149,11 @@ describe('the form kit', () => {
       busy: false,
     },
     {
-      name: 'a failed submit ends the busy state too',
+      name: 'a submit while the form is busy sends nothing more',
       steps: [
         ['change', 'password', 'abc'],
         ['change', 'confirm', 'abc'],
+        ['submit'],
         ['submit'],
         ['change', 'password', ''],
         ['submit'],
@@ -160,7 +161,24 @@ describe('the form kit', () => {
       shown: { password: 'Password?', confirm: 'Mismatch' },
       touched: { password: true, confirm: true },
       sent: [{ password: 'abc', confirm: 'abc' }],
-      busy: false,
+      busy: true,
+    },
+    {
+      name: 'once answered, the form sends again',
+      steps: [
+        ['change', 'password', 'abc'],
+        ['change', 'confirm', 'abc'],
+        ['submit'],
+        ['answer'],
+        ['submit'],
+      ],
+      shown: {},
+      touched: { password: true, confirm: true },
+      sent: [
+        { password: 'abc', confirm: 'abc' },
+        { password: 'abc', confirm: 'abc' },
+      ],
+      busy: true,
     },
     {
       name: 'a reset with values clears messages, marks and the busy flag',

@@ -40,7 +40,10 @@ export interface Form<V> extends FormState<V>, FormActions {
   handleChange(name: FieldName<V>): (text: string) => void;
   /** For `onBlur`: the field counts as left. */
   handleBlur(name: FieldName<V>): () => void;
-  /** Marks every field touched and, when every rule is kept, sets the busy flag and sends. */
+  /**
+   * Marks every field touched and, when every rule is kept, sets the busy flag and sends;
+   * does nothing while the form is busy.
+   */
   handleSubmit(): void;
   setFieldValue<K extends FieldName<V>>(name: K, value: V[K]): void;
   setFieldTouched(name: FieldName<V>, touched?: boolean): void;
@@ -95,6 +98,8 @@ function formKit<V extends object>(
     handleBlur: (name) => () => touch(name, true),
     setSubmitting: (isSubmitting) => update({ isSubmitting }),
     handleSubmit() {
+      // Busy until the screen has its answer: a return key must not send the form again.
+      if (kit.state.isSubmitting) return;
       const { values, touched } = kit.state;
       const errors = options().validate(values);
       // Every field is marked, so each message shows; one with a message but no value too.
