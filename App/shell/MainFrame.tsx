@@ -11,6 +11,11 @@ import { FramePlayer } from './framePlayer';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { isNotchedPhone } from './notch';
 
+// A new queue draws the player again, not the navigator and the screens around it.
+const QueuedPlayer = observer(function QueuedPlayer() {
+  return <FramePlayer stations={PlayerStore.stations} selectedTrack={0} />;
+});
+
 /** The navigator, the player drawn above it, and the offline notice below it. */
 export const MainFrame = observer(function MainFrame() {
   useState(() => {
@@ -28,7 +33,7 @@ export const MainFrame = observer(function MainFrame() {
       <View style={styles.navigator}>
         <BottomRoomContext.Provider value={connected ? bottomRoom : 0}>
           <NavigationRoot />
-          <FramePlayer stations={PlayerStore.stations} selectedTrack={0} />
+          <QueuedPlayer />
         </BottomRoomContext.Provider>
       </View>
       <ConnectivityNotice connected={connected} bottomRoom={bottomRoom} />
