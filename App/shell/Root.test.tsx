@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAudio } from '../platform/audio/fake';
+import { fakeFonts } from '../platform/fonts/fake';
 import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeLinking } from '../platform/linking/fake';
 import { fakeSplashScreen } from '../platform/splash/fake';
 import { StartupTypes } from '../state/store';
+import { ROBOTO_BOLD } from '../theme/fonts';
 
 const { STARTUP } = StartupTypes;
 import { appStore, Root, SPLASH_HIDE_DELAY_MS } from './Root';
@@ -17,6 +19,7 @@ beforeEach(() => {
   fakeSplashScreen.restore();
   fakeLinking.restore();
   fakeAudio.restore();
+  fakeFonts.restore();
   dispatched = [];
   appStore.dispatch = ((action: { type: string }) => {
     dispatched.push(action.type);
@@ -49,6 +52,24 @@ it('replaces the app with the introduction at first start, and stores the flag w
   // A new root container dispatches its start-up action again.
   expect(dispatched.filter((type) => type === STARTUP).length).toBe(startupsBefore + 1);
 });
+
+it.each([
+  { failure: null, loaded: true },
+  { failure: new Error('font file missing'), loaded: false },
+])(
+  'loads the bundled bold font at start; a failed load only warns',
+  async ({ failure, loaded }) => {
+    fakeKeyValueStore.entries.set('onboardingCompleted', 'true');
+    fakeFonts.failWith = failure;
+    render(<Root />);
+    await settle();
+    expect(fakeFonts.loaded.has(ROBOTO_BOLD)).toBe(loaded);
+    expect(
+      jest.mocked(console.warn).mock.calls.filter(([text]) => text === 'Roboto-Bold not loaded'),
+    ).toEqual(failure ? [['Roboto-Bold not loaded', failure]] : []);
+    expect(screen.getByRole('header')).toHaveTextContent('Login');
+  },
+);
 
 it.each(['true', 'false'])('shows the app at once when the flag holds "%s"', async (stored) => {
   fakeKeyValueStore.entries.set('onboardingCompleted', stored);
