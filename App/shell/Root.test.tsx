@@ -54,22 +54,19 @@ it('replaces the app with the introduction at first start, and stores the flag w
 });
 
 it.each([
-  { failure: null, loaded: true },
-  { failure: new Error('font file missing'), loaded: false },
-])(
-  'loads the bundled bold font at start; a failed load only warns',
-  async ({ failure, loaded }) => {
-    fakeKeyValueStore.entries.set('onboardingCompleted', 'true');
-    fakeFonts.failWith = failure;
-    render(<Root />);
-    await settle();
-    expect(fakeFonts.loaded.has(ROBOTO_BOLD)).toBe(loaded);
-    expect(
-      jest.mocked(console.warn).mock.calls.filter(([text]) => text === 'Roboto-Bold not loaded'),
-    ).toEqual(failure ? [['Roboto-Bold not loaded', failure]] : []);
-    expect(screen.getByRole('header')).toHaveTextContent('Login');
-  },
-);
+  { case: 'loads the bundled bold font at start', failure: null, loaded: true },
+  { case: 'a font that fails to load only warns', failure: new Error('no file'), loaded: false },
+])('$case', async ({ failure, loaded }) => {
+  fakeKeyValueStore.entries.set('onboardingCompleted', 'true');
+  fakeFonts.failWith = failure;
+  render(<Root />);
+  await settle();
+  expect(fakeFonts.loaded.has(ROBOTO_BOLD)).toBe(loaded);
+  expect(
+    jest.mocked(console.warn).mock.calls.filter(([text]) => text === 'Roboto-Bold not loaded'),
+  ).toEqual(failure ? [['Roboto-Bold not loaded', failure]] : []);
+  expect(screen.getByRole('header')).toHaveTextContent('Login');
+});
 
 it.each(['true', 'false'])('shows the app at once when the flag holds "%s"', async (stored) => {
   fakeKeyValueStore.entries.set('onboardingCompleted', stored);
