@@ -31,12 +31,19 @@ export function GenderPicker({ choices, value, onChange, onClose }: GenderPicker
         accessibilityValue={value ? { text: value } : undefined}
         onPress={() => setOpen(true)}
       >
-        <View pointerEvents="none">
+        {/* The button speaks for the field it draws: readers and the tab key skip the field. */}
+        <View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <IconInput
             iconName="person-outline"
             placeholder="Select Gender"
             value={value}
             editable={false}
+            focusable={false}
           />
         </View>
       </Pressable>

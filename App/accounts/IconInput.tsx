@@ -18,6 +18,7 @@ export interface IconInputProps extends Pick<
   | 'returnKeyType'
   | 'keyboardType'
   | 'editable'
+  | 'focusable'
   | 'testID'
 > {
   iconName: IconName;

@@ -259,6 +259,11 @@ describe('account creation', () => {
 
   it('shows the picker texts and opens the legal pages', async () => {
     render(<SignUp navigation={navigation} />);
+    // The gender button is read once: the field it draws is hidden from readers.
+    expect(screen.getAllByLabelText('Select Gender')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Select Gender', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Select Gender' }));
     expect(screen.getByText('Select something yummy!')).toBeTruthy();
     expect(screen.getByLabelText('Scrollable options')).toBeTruthy();
