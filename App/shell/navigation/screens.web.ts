@@ -12,7 +12,7 @@ const importLater = () => import('./laterScreens');
 type Later = Awaited<ReturnType<typeof importLater>>;
 
 /** Waits between tries of a chunk that did not arrive, growing up to the last step. */
-export const CHUNK_RETRY_MS = [1000, 2000, 5000, 10_000];
+const CHUNK_RETRY_MS = [1000, 2000, 5000, 10_000];
 
 let laterChunk: Promise<Later> | null = null;
 
