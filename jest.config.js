@@ -8,9 +8,11 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-svg|react-native-gesture-handler|react-native-safe-area-context|mobx|mobx-react-lite|react-redux|redux|redux-saga|@redux-saga|immer))',
     '/node_modules/@react-native/babel-preset/',
   ],
-  // Every platform module resolves to its in-memory fake unless a test imports an adapter by file.
+  // Every platform module resolves to its in-memory fake unless a test imports an adapter by file;
+  // the browser's key names are plain constants, not a module with a fake.
   moduleNameMapper: {
-    '^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(\\w+)$': '<rootDir>/App/platform/$1/fake.ts',
+    '^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(?!browserKeys$)(\\w+)$':
+      '<rootDir>/App/platform/$1/fake.ts',
   },
   clearMocks: true,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

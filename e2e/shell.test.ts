@@ -1,7 +1,31 @@
 // Journeys of the shell on the web build against the reference service.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { accountStored, button, header, loginButton, signIn, withJourney } from './journeys';
+import type { Page } from 'playwright-core';
+import {
+  accountStored,
+  button,
+  header,
+  loginButton,
+  restartWithStoredAccount,
+  signIn,
+  withJourney,
+} from './journeys';
+
+const SNAPSHOT = '#velmora-launch';
+const FIELDS = ['Email Address', 'Password'];
+
+/** Where the fields stand in the page's snapshot, or in the app's own Login. */
+const fieldBoxes = (page: Page, scope: string) =>
+  Promise.all(FIELDS.map((name) => page.locator(scope).getByPlaceholder(name).boundingBox()));
+
+// Records whether the page's snapshot was ever in the document, from before the page loads.
+const WATCH_SNAPSHOT = `
+  new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(SNAPSHOT)})) window.snapshotShown = true;
+  }).observe(document, { childList: true, subtree: true });
+`;
+const snapshotShown = (page: Page) => page.evaluate(() => 'snapshotShown' in window);
 
 describe('shell journeys', () => {
   it('shows the introduction at first start only; Skip leads to Login', () =>
@@ -90,4 +114,51 @@ describe('shell journeys', () => {
       await page.getByText('Played Recently').waitFor();
       assert.equal(await page.getByRole('tab').count(), 3);
     }));
+
+  it("draws Login before the script arrives; the app's own Login takes its place", () =>
+    withJourney({ path: null }, async ({ accounts, baseUrl, context }, page) => {
+      let release = () => {};
+      const scriptHeld = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+        await scriptHeld;
+        await route.continue();
+      });
+      // The page's load waits for the script held back: open it without waiting for that.
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await page.locator(SNAPSHOT).waitFor();
+      await page.locator(SNAPSHOT).getByPlaceholder('Email Address').waitFor();
+      // A picture of the screen: nothing to read out, type into or reach with the tab key.
+      assert.equal(await page.getByRole('textbox').count(), 0);
+      assert.equal(await page.locator(`${SNAPSHOT} input:not([readonly])`).count(), 0);
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+      const drawn = await fieldBoxes(page, SNAPSHOT);
+
+      release();
+      await page.locator(SNAPSHOT).waitFor({ state: 'detached' });
+      assert.deepEqual(await fieldBoxes(page, '[data-testid="screen-Login"]'), drawn);
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      await page.getByText('Played Recently').waitFor();
+    }));
+
+  it('draws no Login snapshot for a start that does not end on Login', async () => {
+    await withJourney(
+      { skipOnboarding: false, before: ({ context }) => context.addInitScript(WATCH_SNAPSHOT) },
+      async (_journey, page) => {
+        await page.getByText('Welcome to Velmora').waitFor();
+        assert.equal(await snapshotShown(page), false);
+      },
+    );
+    await withJourney({}, async (journey, page) => {
+      await journey.context.addInitScript(WATCH_SNAPSHOT);
+      await restartWithStoredAccount(
+        journey,
+        journey.accounts.demo.email,
+        journey.accounts.demo.password,
+        () => {},
+      );
+      await page.getByText('Played Recently').waitFor();
+      assert.equal(await snapshotShown(page), false);
+    });
+  });
 });

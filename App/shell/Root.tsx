@@ -6,6 +6,7 @@ import { linking } from '../platform/linking';
 import { GestureRoot } from '../player/swipeArea';
 import { splashScreen } from '../platform/splash';
 import { createAppStore } from '../state/store';
+import { dismissLaunchShell } from './launchShell';
 import { Onboarding } from './Onboarding';
 import { readOnboardingCompleted, writeOnboardingCompleted } from './onboardingFlag';
 import { RootContainer } from './RootContainer';
@@ -24,7 +25,11 @@ export function Root() {
   const [onboardingCompleted, setOnboardingCompleted] = useState(true);
 
   useEffect(() => {
-    const splashTimer = setTimeout(() => splashScreen.hide(), SPLASH_HIDE_DELAY_MS);
+    const splashTimer = setTimeout(() => {
+      splashScreen.hide();
+      // A start-up decision still under way by now shows its own busy screen, not the snapshot.
+      dismissLaunchShell();
+    }, SPLASH_HIDE_DELAY_MS);
     const subscriptions = subscribeToAudioEvents();
     const removeLinkListener = linking.addLinkListener(logLink);
     linking

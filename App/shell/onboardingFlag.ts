@@ -1,6 +1,7 @@
+import { BROWSER_KEYS } from '../platform/browserKeys';
 import { keyValueStore } from '../platform/keyValueStore';
 
-export const ONBOARDING_KEY = 'onboardingCompleted';
+export const ONBOARDING_KEY = BROWSER_KEYS.onboarding;
 
 /** Any stored value counts as completed; only a missing key means onboarding is due. */
 export async function readOnboardingCompleted(): Promise<boolean> {

@@ -14,6 +14,7 @@ const SOURCES = [
   'metro.config.js',
   'assets',
   'package-lock.json',
+  'scripts/lib/launch-shell.mjs',
 ];
 
 function newestChange(path) {
@@ -72,6 +73,17 @@ export function buildWeb(root, outDir = join(root, 'dist')) {
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) return false;
+  return finishExport(root, outDir);
+}
+
+/** What the export still needs: the Login snapshot in its page, then the compressed copies. */
+export function finishExport(root, outDir = join(root, 'dist')) {
+  const shell = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'lib', 'launch-shell.mjs'), outDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (shell.status !== 0) return false;
   precompress(outDir);
   return true;
 }

@@ -1,3 +1,4 @@
+import { BROWSER_KEYS } from '../browserKeys';
 import type { CredentialStore, Credentials } from './types';
 
 // Entries are sealed with AES-GCM under a key that cannot leave the browser's crypto store;
@@ -5,7 +6,7 @@ import type { CredentialStore, Credentials } from './types';
 // there the entries live in memory for the page's life and are never written anywhere.
 const DB_NAME = 'velmora-keys';
 const KEY_ID = 'credentials';
-const PREFIX = 'velmora.credentials.';
+const PREFIX = BROWSER_KEYS.credentialPrefix;
 const GENERIC = 'generic';
 
 let keyPromise: Promise<CryptoKey> | null = null;

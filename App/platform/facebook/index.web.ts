@@ -1,3 +1,4 @@
+import { BROWSER_KEYS } from '../browserKeys';
 import { config } from '../config';
 import {
   authorizeUrl,
@@ -11,7 +12,10 @@ import type { FacebookAccessToken, FacebookKit, FacebookProfile } from './types'
 
 // The browser's Facebook login: an authorisation page in a pop-up hands back an access token,
 // kept for this tab as the kit keeps its session; the profile comes from the Graph address.
-const session = tabSession<FacebookAccessToken>('velmora.facebook', (value) => value.accessToken);
+const session = tabSession<FacebookAccessToken>(
+  BROWSER_KEYS.facebookSession,
+  (value) => value.accessToken,
+);
 
 const address = () => authorizeUrl('facebook', config.FACEBOOK_WEB_AUTH_URL);
 

@@ -22,9 +22,17 @@ function assetUrl(source: FontSource): string {
 // first screen draw in the fallback font without waiting for the file.
 export const fonts: FontLoader = {
   load: async (family, source) => {
-    const face = new FontFace(family, `url("${assetUrl(source)}")`, { display: 'swap' });
     // A set-like object, whose methods the DOM typings of this project leave out.
-    (document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add'>).add(face);
+    const faces = document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add' | 'forEach'>;
+    // The page's Login snapshot declares the same face in its style: load that one, not a twin.
+    let face: FontFace | null = null;
+    faces.forEach((declared) => {
+      if (declared.family.replace(/^"|"$/g, '') === family) face ??= declared;
+    });
+    if (!face) {
+      face = new FontFace(family, `url("${assetUrl(source)}")`, { display: 'swap' });
+      faces.add(face);
+    }
     await face.load();
   },
 };

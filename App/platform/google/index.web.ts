@@ -1,3 +1,4 @@
+import { BROWSER_KEYS } from '../browserKeys';
 import { config } from '../config';
 import {
   authorizeUrl,
@@ -13,7 +14,7 @@ export { GoogleSignInButton } from './SignInButton';
 
 // The browser's Google sign-in: an authorisation page in a pop-up hands back an ID token; the
 // account is remembered for this tab, as the kit remembers it, until sign-out or expiry.
-const session = tabSession<GoogleUser>('velmora.google', (user) => user.idToken);
+const session = tabSession<GoogleUser>(BROWSER_KEYS.googleSession, (user) => user.idToken);
 
 const address = () => authorizeUrl('google', config.GOOGLE_WEB_AUTH_URL);
 

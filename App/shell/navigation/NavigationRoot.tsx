@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { alerts } from '../../platform/alert';
 import { device } from '../../platform/device';
 import { useBottomRoom } from '../../theme/bottomEdge';
+import { dismissLaunchShell } from '../launchShell';
 import type { AppState, AppStore } from '../../state/store';
 import { PlayerStore } from '../../stores/stores';
 import { connectBrowserHistory } from './browserHistory';
@@ -120,6 +121,10 @@ export function NavigationRoot() {
 
   // Once the start-up decision has drawn its screen, the other screens load in the background.
   const deciding = nav.routes[nav.index]?.routeName === INITIAL_ROOT_ROUTE;
+  // Before the browser paints the screen the decision chose, the page's snapshot goes.
+  useLayoutEffect(() => {
+    if (!deciding) dismissLaunchShell();
+  }, [deciding]);
   useEffect(() => {
     if (deciding) return undefined;
     const timer = setTimeout(() => preloadScreens().catch(() => undefined), 0);

@@ -1,0 +1,139 @@
+#!/usr/bin/env node
+// Writes the Login snapshot into the web export's index.html: the app's own first screen for a
+// start that ends on Login, drawn by the page before the app's script has arrived.
+//
+//   node scripts/lib/launch-shell.mjs dist
+//
+// The export's script runs once in jsdom until Login has drawn; its markup and the style rules
+// the app wrote go into a template, and a small script decides at load whether to show it.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const WAIT_MS = 20_000;
+// The width of the phones the screens are drawn for; nothing on Login is measured from it.
+const VIEWPORT = { width: 390, height: 844 };
+
+const escapeClose = (text, tag) => text.replaceAll(`</${tag}`, `<\\/${tag}`);
+
+/** The page script: the gate of App/shell/launchGate.ts, bundled for the browser. */
+function gateScript() {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: "import { showLaunchShell } from './launchGate';\nshowLaunchShell(window);\n",
+      resolveDir: join(root, 'App', 'shell'),
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+  });
+  return outputFiles[0].text.trim();
+}
+
+/** Runs the export's script in jsdom until Login has drawn; returns its markup and styles. */
+async function drawLogin(outDir, html) {
+  const script = html.match(/<script src="([^"]+)" defer><\/script>/);
+  if (!script) throw new Error('index.html has no app script');
+  const problems = [];
+  const virtualConsole = new VirtualConsole();
+  virtualConsole.on('jsdomError', (error) => problems.push(error.message));
+  virtualConsole.on('error', (...args) => problems.push(args.map(String).join(' ')));
+  const dom = new JSDOM(html.replace(script[0], ''), {
+    url: 'http://localhost/',
+    pretendToBeVisual: true,
+    runScripts: 'outside-only',
+    virtualConsole,
+  });
+  const page = dom.window;
+  Object.defineProperty(page, 'innerWidth', { value: VIEWPORT.width });
+  Object.defineProperty(page, 'innerHeight', { value: VIEWPORT.height });
+  page.localStorage.setItem('onboardingCompleted', 'true');
+  page.matchMedia = (media) => ({
+    matches: false,
+    media,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+  });
+  // No service here: every request fails, as offline; Login draws the same.
+  page.fetch = () => Promise.reject(new page.TypeError('Failed to fetch'));
+  const faces = [];
+  page.FontFace = class {
+    constructor(family, source, descriptors = {}) {
+      faces.push({ family, source, display: descriptors.display ?? 'swap' });
+    }
+    load() {
+      return Promise.resolve(this);
+    }
+  };
+  Object.defineProperty(page.document, 'fonts', { value: { add() {} } });
+
+  page.eval(readFileSync(join(outDir, script[1]), 'utf8'));
+  const deadline = Date.now() + WAIT_MS;
+  const field = () => page.document.querySelector('[data-testid="screen-Login"] input');
+  while (!field()) {
+    if (Date.now() > deadline) {
+      throw new Error(`Login did not draw in ${WAIT_MS} ms: ${problems.join('; ') || 'no error'}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  const markup = page.document.getElementById('root').cloneNode(true);
+  for (const element of markup.querySelectorAll('[data-testid]')) {
+    element.removeAttribute('data-testid');
+  }
+  // Drawn, not typed into: whatever a listener types belongs in the app's own fields.
+  for (const element of markup.querySelectorAll('input, textarea')) {
+    element.setAttribute('readonly', '');
+  }
+  const sheet = page.document.getElementById('react-native-stylesheet')?.sheet;
+  if (!sheet) throw new Error('the app wrote no style sheet');
+  const rules = [...sheet.cssRules]
+    .map((rule) => rule.cssText)
+    .filter((text) => !text.startsWith('[stylesheet-group='));
+  const fontRules = faces.map(
+    ({ family, source, display }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`,
+  );
+  page.close();
+  return { markup: markup.innerHTML, css: [...fontRules, ...rules].join('\n') };
+}
+
+export async function writeLaunchShell(outDir) {
+  const path = join(outDir, 'index.html');
+  const html = readFileSync(path, 'utf8');
+  if (html.includes('id="velmora-launch-markup"')) return;
+  if (!html.includes('<div id="root"></div>') || !html.includes('</head>')) {
+    throw new Error('index.html has no head or root element for the snapshot');
+  }
+  const { markup, css } = await drawLogin(outDir, html);
+  const style =
+    `<style id="velmora-launch-style">${escapeClose(css, 'style')}\n` +
+    '#velmora-launch{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}' +
+    '</style>';
+  const page = html
+    .replace('</head>', `${style}\n</head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<template id="velmora-launch-markup">${markup}</template>\n<div id="root"></div>\n` +
+        `<script>${escapeClose(gateScript(), 'script')}</script>`,
+    );
+  writeFileSync(path, page);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeLaunchShell(process.argv[2] ?? join(root, 'dist')).then(
+    () => process.exit(0),
+    (error) => {
+      console.error(`The Login snapshot was not written: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}
