@@ -92,22 +92,31 @@ async function serve(staticDir: string): Promise<{ service: Service; url: string
   return { service, url: await service.listen() };
 }
 
-/** Milliseconds from navigation start until `selector` is in the page, in a cold context. */
-async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+/** Milliseconds from navigation start until each selector is in the page, in a cold context. */
+async function coldStart(browser: Browser, url: string, selectors: string[]): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // A plain script: functions handed to the page must not carry the TypeScript loader's helpers.
-  await context.addInitScript(`
+  await context.addInitScript(`{
     window.localStorage.setItem('onboardingCompleted', 'true');
+    const selectors = ${JSON.stringify(selectors)};
+    window.shownAt = selectors.map(() => null);
     new MutationObserver((_, observer) => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
-      window.shownAt = performance.now();
-      observer.disconnect();
+      selectors.forEach((selector, index) => {
+        if (window.shownAt[index] === null && document.querySelector(selector)) {
+          window.shownAt[index] = performance.now();
+        }
+      });
+      if (!window.shownAt.includes(null)) observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
-  `);
+  }`);
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 30_000 });
-  const at = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  await page.waitForFunction(
+    () => !(window as unknown as { shownAt: (number | null)[] }).shownAt.includes(null),
+    undefined,
+    { timeout: 30_000 },
+  );
+  const at = await page.evaluate(() => (window as unknown as { shownAt: number[] }).shownAt);
   await context.close();
   return at;
 }
@@ -256,14 +265,22 @@ async function main() {
   const reference = await serve(blank);
   try {
     const appStarts: number[] = [];
+    const appLive: number[] = [];
     const blankStarts: number[] = [];
     // Alternating, so both see the same machine.
     for (let i = 0; i < RUNS; i++) {
-      blankStarts.push(await coldStart(browser, reference.url, '#root :is(div, span)'));
-      appStarts.push(await coldStart(browser, app.url, 'input[placeholder="Email Address"]'));
+      blankStarts.push(...(await coldStart(browser, reference.url, ['#root :is(div, span)'])));
+      // The field first shown (the page's snapshot), and the app's own field, ready for typing.
+      const [shown, live] = await coldStart(browser, app.url, [
+        'input[placeholder="Email Address"]',
+        '[data-testid="screen-Login"] input[placeholder="Email Address"]',
+      ]);
+      appStarts.push(shown);
+      appLive.push(live);
     }
     const sound = await soundFigures(browser, app.url, app.service);
     const cold = median(appStarts);
+    const coldLive = median(appLive);
     const blankCold = median(blankStarts);
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     const rows: [string, string, string, string][] = [
@@ -278,6 +295,12 @@ async function main() {
         `${cold.toFixed(0)} ms`,
         ratio(cold, blankCold) + ` of the blank app's first content (${blankCold.toFixed(0)} ms)`,
         '≤ 1.5×',
+      ],
+      [
+        "… the app's own field, ready for typing",
+        `${coldLive.toFixed(0)} ms`,
+        ratio(coldLive, blankCold) + ' of the same',
+        '(none)',
       ],
       [
         'Bare element on the live stream → playing',

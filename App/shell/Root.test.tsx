@@ -8,7 +8,10 @@ import { StartupTypes } from '../state/store';
 import { ROBOTO_BOLD } from '../theme/fonts';
 
 const { STARTUP } = StartupTypes;
+import { dismissLaunchShell } from './launchShell';
 import { appStore, Root, SPLASH_HIDE_DELAY_MS } from './Root';
+
+jest.mock('./launchShell', () => ({ dismissLaunchShell: jest.fn() }));
 
 let dispatched: string[] = [];
 const realDispatch = appStore.dispatch;
@@ -76,14 +79,17 @@ it.each(['true', 'false'])('shows the app at once when the flag holds "%s"', asy
   expect(dispatched).toContain(STARTUP);
 });
 
-it('hides the splash screen after its delay, also while the introduction shows', async () => {
+it('hides the splash screen and the page snapshot after its delay, also while the introduction shows', async () => {
   render(<Root />);
   await settle();
   expect(screen.getByTestId('onboarding')).toBeTruthy();
   act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS - 1));
   expect(fakeSplashScreen.visible).toBe(true);
+  jest.mocked(dismissLaunchShell).mockClear();
   act(() => jest.advanceTimersByTime(1));
   expect(fakeSplashScreen.hideCount).toBe(1);
+  // Also when the start-up decision has not drawn a screen by then.
+  expect(dismissLaunchShell).toHaveBeenCalledTimes(1);
 });
 
 it('logs links from either source and ends its subscriptions when removed', async () => {

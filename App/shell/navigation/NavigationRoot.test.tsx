@@ -4,7 +4,10 @@ import { fakeAlerts } from '../../platform/alert/fake';
 import { fakeCredentialStore } from '../../platform/credentials/fake';
 import { createAppStore, type AppStore } from '../../state/store';
 import { NavigationRoot } from './NavigationRoot';
+import { dismissLaunchShell } from '../launchShell';
 import { NavigationActions, activeRoute } from './router';
+
+jest.mock('../launchShell', () => ({ dismissLaunchShell: jest.fn() }));
 
 let store: AppStore;
 
@@ -38,6 +41,17 @@ const dispatch = (action: Parameters<AppStore['dispatch']>[0]) =>
   });
 
 describe('navigation root', () => {
+  it("takes the page's snapshot away once the start-up decision has drawn its screen", async () => {
+    render(
+      <Provider store={store}>
+        <NavigationRoot />
+      </Provider>,
+    );
+    expect(dismissLaunchShell).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Login'));
+    expect(dismissLaunchShell).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps screens mounted under the top one, and shows the tab bar in the main area', async () => {
     await renderSignedIn();
     expect(
