@@ -13,7 +13,6 @@ import { buildSync } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const WAIT_MS = 20_000;
 // The width of the phones the screens are drawn for; nothing on Login is measured from it.
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -37,7 +36,7 @@ function gateScript() {
 }
 
 /** Runs the export's script in jsdom until Login has drawn; returns its markup and styles. */
-async function drawLogin(outDir, html) {
+async function drawLogin(outDir, html, waitMs) {
   const script = html.match(/<script src="([^"]+)" defer><\/script>/);
   if (!script) throw new Error('index.html has no app script');
   const problems = [];
@@ -76,11 +75,11 @@ async function drawLogin(outDir, html) {
   Object.defineProperty(page.document, 'fonts', { value: { add() {} } });
 
   page.eval(readFileSync(join(outDir, script[1]), 'utf8'));
-  const deadline = Date.now() + WAIT_MS;
+  const deadline = Date.now() + waitMs;
   const field = () => page.document.querySelector('[data-testid="screen-Login"] input');
   while (!field()) {
     if (Date.now() > deadline) {
-      throw new Error(`Login did not draw in ${WAIT_MS} ms: ${problems.join('; ') || 'no error'}`);
+      throw new Error(`Login did not draw in ${waitMs} ms: ${problems.join('; ') || 'no error'}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -106,14 +105,15 @@ async function drawLogin(outDir, html) {
   return { markup: markup.innerHTML, css: [...fontRules, ...rules].join('\n') };
 }
 
-export async function writeLaunchShell(outDir) {
+/** Writes the snapshot into outDir/index.html; a page that has one already is left as it is. */
+export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
   const path = join(outDir, 'index.html');
   const html = readFileSync(path, 'utf8');
   if (html.includes('id="velmora-launch-markup"')) return;
   if (!html.includes('<div id="root"></div>') || !html.includes('</head>')) {
     throw new Error('index.html has no head or root element for the snapshot');
   }
-  const { markup, css } = await drawLogin(outDir, html);
+  const { markup, css } = await drawLogin(outDir, html, waitMs);
   const style =
     `<style id="velmora-launch-style">${escapeClose(css, 'style')}\n` +
     '#velmora-launch{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}' +

@@ -1,0 +1,1 @@
+export function writeLaunchShell(outDir: string, options?: { waitMs?: number }): Promise<void>;
