@@ -133,10 +133,19 @@ describe('shell journeys', () => {
       await page.keyboard.press('Tab');
       assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
       const drawn = await fieldBoxes(page, SNAPSHOT);
+      // Its header and artwork ask for the app's bold font, which the page declares itself.
+      const declared = () =>
+        page.evaluate(() => {
+          const families: string[] = [];
+          document.fonts.forEach((face) => families.push(face.family.replace(/"/g, '')));
+          return families;
+        });
+      assert.deepEqual(await declared(), ['Roboto-Bold']);
 
       release();
       await page.locator(SNAPSHOT).waitFor({ state: 'detached' });
       assert.deepEqual(await fieldBoxes(page, '[data-testid="screen-Login"]'), drawn);
+      assert.deepEqual(await declared(), ['Roboto-Bold']);
       await signIn(page, accounts.demo.email, accounts.demo.password);
       await page.getByText('Played Recently').waitFor();
     }));

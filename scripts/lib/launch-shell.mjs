@@ -40,6 +40,7 @@ async function drawLogin(outDir, html, waitMs) {
   const script = html.match(/<script src="([^"]+)" defer><\/script>/);
   if (!script) throw new Error('index.html has no app script');
   const problems = [];
+  const warnings = [];
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => problems.push(error.message));
   virtualConsole.on('error', (...args) => problems.push(args.map(String).join(' ')));
@@ -63,16 +64,25 @@ async function drawLogin(outDir, html, waitMs) {
   });
   // No service here: every request fails, as offline; Login draws the same.
   page.fetch = () => Promise.reject(new page.TypeError('Failed to fetch'));
-  const faces = [];
+  // The font faces the app adds, kept for the page's style as the browser would have them.
+  const faces = new Set();
   page.FontFace = class {
     constructor(family, source, descriptors = {}) {
-      faces.push({ family, source, display: descriptors.display ?? 'swap' });
+      Object.assign(this, { family, source, display: descriptors.display ?? 'auto' });
+      this.status = 'unloaded';
     }
     load() {
+      this.status = 'loaded';
       return Promise.resolve(this);
     }
   };
-  Object.defineProperty(page.document, 'fonts', { value: { add() {} } });
+  Object.defineProperty(page.document, 'fonts', {
+    value: {
+      add: (face) => faces.add(face),
+      forEach: (visit) => faces.forEach((face) => visit(face, face, faces)),
+    },
+  });
+  virtualConsole.on('warn', (...args) => warnings.push(args.map(String).join(' ')));
 
   page.eval(readFileSync(join(outDir, script[1]), 'utf8'));
   const deadline = Date.now() + waitMs;
@@ -97,7 +107,8 @@ async function drawLogin(outDir, html, waitMs) {
   const rules = [...sheet.cssRules]
     .map((rule) => rule.cssText)
     .filter((text) => !text.startsWith('[stylesheet-group='));
-  const fontRules = faces.map(
+  for (const warning of warnings) console.warn(`The Login snapshot: the app warned: ${warning}`);
+  const fontRules = [...faces].map(
     ({ family, source, display }) =>
       `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`,
   );

@@ -17,7 +17,13 @@ const DRAWS_LOGIN = `
   document.head.appendChild(style);
   style.sheet.insertRule('[stylesheet-group="0"]{}', 0);
   style.sheet.insertRule('.r-field{color:white}', 1);
-  new FontFace('Roboto-Bold', 'url("/assets/Roboto_700Bold.ttf")', { display: 'swap' });
+  let declared = null;
+  document.fonts.forEach((face) => (declared ??= face));
+  if (!declared) {
+    const face = new FontFace('Roboto-Bold', 'url("/assets/Roboto_700Bold.ttf")', { display: 'swap' });
+    document.fonts.add(face);
+    face.load();
+  }
   setTimeout(() => {
     document.getElementById('root').innerHTML =
       '<div data-testid="screen-Login"><input class="r-field" placeholder="Email Address"></div>';
