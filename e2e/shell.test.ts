@@ -19,13 +19,30 @@ const FIELDS = ['Email Address', 'Password'];
 const fieldBoxes = (page: Page, scope: string) =>
   Promise.all(FIELDS.map((name) => page.locator(scope).getByPlaceholder(name).boundingBox()));
 
-// Records whether the page's snapshot was ever in the document, from before the page loads.
-const WATCH_SNAPSHOT = `
+// Records, from before the page loads, each snapshot the page showed and what of the app's own
+// stood in the page when it went.
+const WATCH_SNAPSHOTS = `{
+  let shown = null;
+  window.snapshots = [];
   new MutationObserver(() => {
-    if (document.querySelector(${JSON.stringify(SNAPSHOT)})) window.snapshotShown = true;
+    const shell = document.querySelector(${JSON.stringify(SNAPSHOT)});
+    if (shell && shell !== shown) {
+      shown = shell;
+      window.snapshots.push({ screen: shell.dataset.screen, replacedBy: null });
+    } else if (!shell && shown) {
+      shown = null;
+      window.snapshots[window.snapshots.length - 1].replacedBy = document.querySelector(
+        '#root [data-testid="screen-Login"]',
+      )
+        ? 'login'
+        : document.querySelector('#root [data-testid="auth-loading"]')
+          ? 'start'
+          : 'nothing';
+    }
   }).observe(document, { childList: true, subtree: true });
-`;
-const snapshotShown = (page: Page) => page.evaluate(() => 'snapshotShown' in window);
+}`;
+const snapshots = (page: Page) =>
+  page.evaluate(() => (window as { snapshots?: unknown }).snapshots);
 
 describe('shell journeys', () => {
   it('shows the introduction at first start only; Skip leads to Login', () =>
@@ -123,6 +140,7 @@ describe('shell journeys', () => {
         await scriptHeld;
         await route.continue();
       });
+      await context.addInitScript(WATCH_SNAPSHOTS);
       // The page's load waits for the script held back: open it without waiting for that.
       await page.goto(baseUrl, { waitUntil: 'commit' });
       await page.locator(SNAPSHOT).waitFor();
@@ -145,21 +163,22 @@ describe('shell journeys', () => {
       release();
       await page.locator(SNAPSHOT).waitFor({ state: 'detached' });
       assert.deepEqual(await fieldBoxes(page, '[data-testid="screen-Login"]'), drawn);
+      assert.deepEqual(await snapshots(page), [{ screen: 'login', replacedBy: 'login' }]);
       assert.deepEqual(await declared(), ['Roboto-Bold']);
       await signIn(page, accounts.demo.email, accounts.demo.password);
       await page.getByText('Played Recently').waitFor();
     }));
 
-  it('draws no Login snapshot for a start that does not end on Login', async () => {
+  it('draws the start-up screen for a start that signs in, and nothing while onboarding is due', async () => {
     await withJourney(
-      { skipOnboarding: false, before: ({ context }) => context.addInitScript(WATCH_SNAPSHOT) },
+      { skipOnboarding: false, before: ({ context }) => context.addInitScript(WATCH_SNAPSHOTS) },
       async (_journey, page) => {
         await page.getByText('Welcome to Velmora').waitFor();
-        assert.equal(await snapshotShown(page), false);
+        assert.deepEqual(await snapshots(page), []);
       },
     );
     await withJourney({}, async (journey, page) => {
-      await journey.context.addInitScript(WATCH_SNAPSHOT);
+      await journey.context.addInitScript(WATCH_SNAPSHOTS);
       await restartWithStoredAccount(
         journey,
         journey.accounts.demo.email,
@@ -167,7 +186,8 @@ describe('shell journeys', () => {
         () => {},
       );
       await page.getByText('Played Recently').waitFor();
-      assert.equal(await snapshotShown(page), false);
+      // Never Login: the busy screen, until the app's own busy screen stood in its place.
+      assert.deepEqual(await snapshots(page), [{ screen: 'start', replacedBy: 'start' }]);
     });
   });
 });

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { BROWSER_KEYS } from '../platform/browserKeys';
-import { LAUNCH_MARKUP_ID, LAUNCH_SHELL_ID, showLaunchShell, startsOnLogin } from './launchGate';
+import { LAUNCH_SHELL_ID, launchMarkupId, launchScreen, showLaunchShell } from './launchGate';
 import { dismissLaunchShell } from './launchShell.web';
 
 const done = { [BROWSER_KEYS.onboarding]: 'true' };
@@ -21,27 +21,28 @@ function storage(items: Record<string, string>): Storage {
   };
 }
 
-describe('startsOnLogin', () => {
+describe('launchScreen', () => {
   it.each([
-    ['onboarding done, nothing stored', done, {}, true],
-    ['onboarding done with any value', { [BROWSER_KEYS.onboarding]: '' }, {}, true],
-    ['other keys of the app', { ...done, 'velmora.showAppleButton': 'true' }, {}, true],
-    ['onboarding still due', {}, {}, false],
-    ['a stored account', { ...done, 'velmora.credentials.generic': 'iv.sealed' }, {}, false],
-    ['a stored Apple sign-in', { ...done, 'velmora.credentials.server:apple': 'a.b' }, {}, false],
-    ['a Facebook session in this tab', done, { [BROWSER_KEYS.facebookSession]: '{}' }, false],
-    ['a Google session in this tab', done, { [BROWSER_KEYS.googleSession]: '{}' }, false],
+    ['onboarding done, nothing stored', done, {}, 'login'],
+    ['onboarding done with any value', { [BROWSER_KEYS.onboarding]: '' }, {}, 'login'],
+    ['other keys of the app', { ...done, 'velmora.showAppleButton': 'true' }, {}, 'login'],
+    ['onboarding still due', {}, {}, null],
+    ['onboarding due, an account stored', { 'velmora.credentials.generic': 'iv.sealed' }, {}, null],
+    ['a stored account', { ...done, 'velmora.credentials.generic': 'iv.sealed' }, {}, 'start'],
+    ['a stored Apple sign-in', { ...done, 'velmora.credentials.server:apple': 'a.b' }, {}, 'start'],
+    ['a Facebook session in this tab', done, { [BROWSER_KEYS.facebookSession]: '{}' }, 'start'],
+    ['a Google session in this tab', done, { [BROWSER_KEYS.googleSession]: '{}' }, 'start'],
   ])('%s', (_case, local, session, expected) => {
-    expect(startsOnLogin(storage(local), storage(session))).toBe(expected);
+    expect(launchScreen(storage(local), storage(session))).toBe(expected);
   });
 
-  it('answers no when storage throws', () => {
+  it('answers none when storage throws', () => {
     const refusing = storage(done);
     refusing.getItem = () => {
       throw new DOMException('denied', 'SecurityError');
     };
-    expect(startsOnLogin(refusing, storage({}))).toBe(false);
-    expect(startsOnLogin(storage(done), refusing)).toBe(false);
+    expect(launchScreen(refusing, storage({}))).toBeNull();
+    expect(launchScreen(storage(done), refusing)).toBeNull();
   });
 });
 
@@ -50,36 +51,46 @@ describe('the launch snapshot in the page', () => {
     localStorage.clear();
     sessionStorage.clear();
     document.body.innerHTML =
-      `<template id="${LAUNCH_MARKUP_ID}"><input placeholder="Email Address" readonly></template>` +
+      `<template id="${launchMarkupId('start')}"><div role="progressbar"></div></template>` +
+      `<template id="${launchMarkupId('login')}"><input placeholder="Email Address" readonly></template>` +
       '<div id="root"></div>';
+    localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
   });
 
   const shell = () => document.getElementById(LAUNCH_SHELL_ID);
 
   it('stands before the root, out of reach of readers and input, until dismissed', () => {
-    localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
     showLaunchShell(window);
     expect(shell()?.nextElementSibling?.id).toBe('root');
     expect(shell()?.hasAttribute('inert')).toBe(true);
     expect(shell()?.getAttribute('aria-hidden')).toBe('true');
     expect(shell()?.querySelector('input')?.placeholder).toBe('Email Address');
 
+    // The app drawing its start-up screen leaves a Login snapshot; its decision's screen does not.
+    dismissLaunchShell('start');
+    expect(shell()).not.toBeNull();
     dismissLaunchShell();
     expect(shell()).toBeNull();
     expect(document.getElementById('root')).not.toBeNull();
     dismissLaunchShell();
   });
 
-  it('is not shown for a start that will not end on Login', () => {
-    localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
+  it('shows the start-up screen for a start that signs in, until the app draws its own', () => {
     sessionStorage.setItem(BROWSER_KEYS.googleSession, '{}');
     showLaunchShell(window);
+    expect(shell()?.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(shell()?.querySelector('input')).toBeNull();
+    dismissLaunchShell('start');
     expect(shell()).toBeNull();
   });
 
-  it('is not shown by a page without its template', () => {
+  it("shows nothing while onboarding is due, or without the screen's template", () => {
+    localStorage.clear();
+    showLaunchShell(window);
+    expect(shell()).toBeNull();
+
     localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
-    document.getElementById(LAUNCH_MARKUP_ID)?.remove();
+    document.getElementById(launchMarkupId('login'))?.remove();
     showLaunchShell(window);
     expect(shell()).toBeNull();
   });

@@ -1,51 +1,61 @@
 import { BROWSER_KEYS } from '../platform/browserKeys';
 
-/** The page's snapshot of the Login screen, drawn before the app's script has arrived. */
+/** The page's snapshot of the first screen, drawn before the app's script has arrived. */
 export const LAUNCH_SHELL_ID = 'velmora-launch';
-/** The template in index.html that holds the snapshot's markup. */
-export const LAUNCH_MARKUP_ID = 'velmora-launch-markup';
+
+/**
+ * The screens index.html holds a snapshot of: `Login`, and the start-up screen (its busy
+ * indicator over the splash background), which every start shows while it signs in.
+ */
+export type LaunchScreen = 'login' | 'start';
+
+/** The template in index.html that holds a screen's markup. */
+export const launchMarkupId = (screen: LaunchScreen) => `velmora-launch-${screen}`;
 
 type LocalStore = Pick<Storage, 'getItem' | 'key' | 'length'>;
 type SessionStore = Pick<Storage, 'getItem'>;
 
 /**
- * Whether this start will end on Login, judged from what the start-up decision reads: onboarding
- * done, no stored account or Apple sign-in, no kit session in this tab. Any doubt (storage that
- * throws) answers no, and the page waits for the app as it would without the snapshot.
+ * The screen this start will show first, judged from what the start-up decision reads:
+ * - onboarding still due: none, the introduction comes first;
+ * - no stored account or Apple sign-in and no kit session in this tab: `Login`;
+ * - otherwise the start-up screen, while it signs in.
+ * Any doubt (storage that throws) answers none, and the page waits for the app.
  */
-export function startsOnLogin(local: LocalStore, session: SessionStore): boolean {
+export function launchScreen(local: LocalStore, session: SessionStore): LaunchScreen | null {
   try {
-    if (local.getItem(BROWSER_KEYS.onboarding) === null) return false;
+    if (local.getItem(BROWSER_KEYS.onboarding) === null) return null;
     for (let index = 0; index < local.length; index += 1) {
-      if (local.key(index)?.startsWith(BROWSER_KEYS.credentialPrefix)) return false;
+      if (local.key(index)?.startsWith(BROWSER_KEYS.credentialPrefix)) return 'start';
     }
-    return (
-      session.getItem(BROWSER_KEYS.facebookSession) === null &&
-      session.getItem(BROWSER_KEYS.googleSession) === null
-    );
+    const kitSession =
+      session.getItem(BROWSER_KEYS.facebookSession) !== null ||
+      session.getItem(BROWSER_KEYS.googleSession) !== null;
+    return kitSession ? 'start' : 'login';
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
- * Runs in the page, ahead of the app's script: puts the snapshot in front of the app's root when
- * the start will end on Login. It cannot be typed into or read out; the app removes it once its
- * own first screen has drawn.
+ * Runs in the page, ahead of the app's script: puts the snapshot of the screen this start will
+ * show in front of the app's root. It cannot be typed into or read out; the app removes it once
+ * its own screen stands where the snapshot stood.
  */
 export function showLaunchShell(page: Window & typeof globalThis): void {
-  const markup = page.document.getElementById(LAUNCH_MARKUP_ID);
   const root = page.document.getElementById('root');
-  if (!(markup instanceof page.HTMLTemplateElement) || !root) return;
-  let applies = false;
+  if (!root) return;
+  let screen: LaunchScreen | null = null;
   try {
-    applies = startsOnLogin(page.localStorage, page.sessionStorage);
+    screen = launchScreen(page.localStorage, page.sessionStorage);
   } catch {
     // Storage refused altogether (a blocked site): no snapshot.
   }
-  if (!applies) return;
+  const markup = screen && page.document.getElementById(launchMarkupId(screen));
+  if (!screen || !(markup instanceof page.HTMLTemplateElement)) return;
   const shell = page.document.createElement('div');
   shell.id = LAUNCH_SHELL_ID;
+  shell.dataset.screen = screen;
   shell.setAttribute('inert', '');
   shell.setAttribute('aria-hidden', 'true');
   shell.append(markup.content.cloneNode(true));

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Writes the Login snapshot into the web export's index.html: the app's own first screen for a
-// start that ends on Login, drawn by the page before the app's script has arrived.
+// Writes the launch snapshots into the web export's index.html: the app's own first screens
+// (the start-up screen, and Login), which the page draws before the app's script has arrived.
 //
 //   node scripts/lib/launch-shell.mjs dist
 //
-// The export's script runs once in jsdom until Login has drawn; its markup and the style rules
-// the app wrote go into a template, and a small script decides at load whether to show it.
+// The export's script runs once in jsdom until Login has drawn; each screen's markup goes into a
+// template, the style rules and font faces the app wrote into the page's style, and a small
+// script decides at load which screen this start will show first.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,8 +14,14 @@ import { buildSync } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-// The width of the phones the screens are drawn for; nothing on Login is measured from it.
+// The width of the phones the screens are drawn for; nothing on them is measured from it.
 const VIEWPORT = { width: 390, height: 844 };
+
+// The screens the page can draw by itself (App/shell/launchGate.ts), as the app marks them.
+const SCREENS = {
+  start: '[data-testid="auth-loading"]',
+  login: '[data-testid="screen-Login"] input',
+};
 
 const escapeClose = (text, tag) => text.replaceAll(`</${tag}`, `<\\/${tag}`);
 
@@ -35,8 +42,8 @@ function gateScript() {
   return outputFiles[0].text.trim();
 }
 
-/** Runs the export's script in jsdom until Login has drawn; returns its markup and styles. */
-async function drawLogin(outDir, html, waitMs) {
+/** Runs the export's script in jsdom until Login has drawn; returns both screens and the styles. */
+async function drawFirstScreens(outDir, html, waitMs) {
   const script = html.match(/<script src="([^"]+)" defer><\/script>/);
   if (!script) throw new Error('index.html has no app script');
   const problems = [];
@@ -84,57 +91,77 @@ async function drawLogin(outDir, html, waitMs) {
   });
   virtualConsole.on('warn', (...args) => warnings.push(args.map(String).join(' ')));
 
+  // Each screen is taken as the app first commits it, before anything else can change it.
+  const taken = new Map();
+  const take = () => {
+    for (const [screen, selector] of Object.entries(SCREENS)) {
+      if (!taken.has(screen) && page.document.querySelector(selector)) {
+        taken.set(screen, picture(page.document.getElementById('root')));
+      }
+    }
+  };
+  new page.MutationObserver(take).observe(page.document, { childList: true, subtree: true });
   page.eval(readFileSync(join(outDir, script[1]), 'utf8'));
   const deadline = Date.now() + waitMs;
-  const field = () => page.document.querySelector('[data-testid="screen-Login"] input');
-  while (!field()) {
+  while (taken.size < Object.keys(SCREENS).length) {
     if (Date.now() > deadline) {
-      throw new Error(`Login did not draw in ${waitMs} ms: ${problems.join('; ') || 'no error'}`);
+      const missing = Object.keys(SCREENS).filter((screen) => !taken.has(screen));
+      throw new Error(
+        `${missing.join(' and ')} did not draw in ${waitMs} ms: ${problems.join('; ') || 'no error'}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 
-  const markup = page.document.getElementById('root').cloneNode(true);
-  for (const element of markup.querySelectorAll('[data-testid]')) {
-    element.removeAttribute('data-testid');
-  }
-  // Drawn, not typed into: whatever a listener types belongs in the app's own fields.
-  for (const element of markup.querySelectorAll('input, textarea')) {
-    element.setAttribute('readonly', '');
-  }
   const sheet = page.document.getElementById('react-native-stylesheet')?.sheet;
   if (!sheet) throw new Error('the app wrote no style sheet');
   const rules = [...sheet.cssRules]
     .map((rule) => rule.cssText)
     .filter((text) => !text.startsWith('[stylesheet-group='));
-  for (const warning of warnings) console.warn(`The Login snapshot: the app warned: ${warning}`);
+  for (const warning of warnings) console.warn(`The launch snapshots: the app warned: ${warning}`);
   const fontRules = [...faces].map(
     ({ family, source, display }) =>
       `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`,
   );
   page.close();
-  return { markup: markup.innerHTML, css: [...fontRules, ...rules].join('\n') };
+  return { screens: taken, css: [...fontRules, ...rules].join('\n') };
 }
 
-/** Writes the snapshot into outDir/index.html; a page that has one already is left as it is. */
+/** The app's root as a picture: no test ids, and fields that take no typing. */
+function picture(root) {
+  const copy = root.cloneNode(true);
+  for (const element of copy.querySelectorAll('[data-testid]')) {
+    element.removeAttribute('data-testid');
+  }
+  // Whatever a listener types belongs in the app's own fields.
+  for (const element of copy.querySelectorAll('input, textarea')) {
+    element.setAttribute('readonly', '');
+  }
+  return copy.innerHTML;
+}
+
+/** Writes the snapshots into outDir/index.html; a page that has them already is left as it is. */
 export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
   const path = join(outDir, 'index.html');
   const html = readFileSync(path, 'utf8');
-  if (html.includes('id="velmora-launch-markup"')) return;
+  if (html.includes('id="velmora-launch-style"')) return;
   if (!html.includes('<div id="root"></div>') || !html.includes('</head>')) {
-    throw new Error('index.html has no head or root element for the snapshot');
+    throw new Error('index.html has no head or root element for the snapshots');
   }
-  const { markup, css } = await drawLogin(outDir, html, waitMs);
+  const { screens, css } = await drawFirstScreens(outDir, html, waitMs);
   const style =
     `<style id="velmora-launch-style">${escapeClose(css, 'style')}\n` +
     '#velmora-launch{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}' +
     '</style>';
+  // Template ids as launchMarkupId() in App/shell/launchGate.ts reads them.
+  const templates = [...screens]
+    .map(([screen, markup]) => `<template id="velmora-launch-${screen}">${markup}</template>`)
+    .join('\n');
   const page = html
     .replace('</head>', `${style}\n</head>`)
     .replace(
       '<div id="root"></div>',
-      `<template id="velmora-launch-markup">${markup}</template>\n<div id="root"></div>\n` +
-        `<script>${escapeClose(gateScript(), 'script')}</script>`,
+      `${templates}\n<div id="root"></div>\n<script>${escapeClose(gateScript(), 'script')}</script>`,
     );
   writeFileSync(path, page);
 }
@@ -143,7 +170,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   writeLaunchShell(process.argv[2] ?? join(root, 'dist')).then(
     () => process.exit(0),
     (error) => {
-      console.error(`The Login snapshot was not written: ${error.message}`);
+      console.error(`The launch snapshots were not written: ${error.message}`);
       process.exit(1);
     },
   );

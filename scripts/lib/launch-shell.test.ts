@@ -10,7 +10,8 @@ const PAGE = `<!DOCTYPE html><html><head><title>Velmora</title></head><body>
 <script src="/_expo/static/js/web/index-0123.js" defer></script>
 </body></html>`;
 
-// Draws the way the export does: a style sheet written rule by rule, a font face, then Login.
+// Draws the way the export does: a style sheet written rule by rule, a font face, the start-up
+// screen in its first commit, and Login a little later in place of it.
 const DRAWS_LOGIN = `
   const style = document.createElement('style');
   style.id = 'react-native-stylesheet';
@@ -24,8 +25,10 @@ const DRAWS_LOGIN = `
     document.fonts.add(face);
     face.load();
   }
+  const root = document.getElementById('root');
+  root.innerHTML = '<div data-testid="auth-loading"><div role="progressbar"></div></div>';
   setTimeout(() => {
-    document.getElementById('root').innerHTML =
+    root.innerHTML =
       '<div data-testid="screen-Login"><input class="r-field" placeholder="Email Address"></div>';
   }, 20);
 `;
@@ -38,15 +41,17 @@ function exportWith(script: string): string {
   return dir;
 }
 
-describe('the Login snapshot written into the page', () => {
+describe('the launch snapshots written into the page', () => {
   it('keeps what the script drew, as a picture, with its styles and the gate after the root', async () => {
     const dir = exportWith(DRAWS_LOGIN);
     await writeLaunchShell(dir);
     const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
-    const template = /<template id="velmora-launch-markup">(.*?)<\/template>/s.exec(page)?.[1];
+    const template = (screen: string) =>
+      new RegExp(`<template id="velmora-launch-${screen}">(.*?)</template>`, 's').exec(page)?.[1];
+    assert.equal(template('start'), '<div><div role="progressbar"></div></div>');
     assert.equal(
-      template,
+      template('login'),
       '<div><input class="r-field" placeholder="Email Address" readonly=""></div>',
     );
     const style = /<style id="velmora-launch-style">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
@@ -64,9 +69,12 @@ describe('the Login snapshot written into the page', () => {
     assert.equal(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), page);
   });
 
-  it('fails the build when the script never draws Login', async () => {
+  it('fails the build when the script never draws its first screens', async () => {
     const dir = exportWith('document.getElementById("root").textContent = "Something else";');
-    await assert.rejects(writeLaunchShell(dir, { waitMs: 200 }), /Login did not draw in 200 ms/);
+    await assert.rejects(
+      writeLaunchShell(dir, { waitMs: 200 }),
+      /start and login did not draw in 200 ms/,
+    );
     assert.equal(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), PAGE);
   });
 });

@@ -41,15 +41,16 @@ const dispatch = (action: Parameters<AppStore['dispatch']>[0]) =>
   });
 
 describe('navigation root', () => {
-  it("takes the page's snapshot away once the start-up decision has drawn its screen", async () => {
+  it("takes the page's snapshot away once the app's own screen stands in its place", async () => {
     render(
       <Provider store={store}>
         <NavigationRoot />
       </Provider>,
     );
-    expect(dismissLaunchShell).not.toHaveBeenCalled();
+    // Drawn at once: a snapshot of the start-up screen goes, one of Login stays.
+    expect(jest.mocked(dismissLaunchShell).mock.calls).toEqual([['start']]);
     await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Login'));
-    expect(dismissLaunchShell).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(dismissLaunchShell).mock.calls).toEqual([['start'], [undefined]]);
   });
 
   it('keeps screens mounted under the top one, and shows the tab bar in the main area', async () => {

@@ -121,10 +121,9 @@ export function NavigationRoot() {
 
   // Once the start-up decision has drawn its screen, the other screens load in the background.
   const deciding = nav.routes[nav.index]?.routeName === INITIAL_ROOT_ROUTE;
-  // Before the browser paints the screen the decision chose, the page's snapshot goes.
-  useLayoutEffect(() => {
-    if (!deciding) dismissLaunchShell();
-  }, [deciding]);
+  // The page's snapshot goes before the browser paints the screen it stood for: the start-up
+  // screen at once, Login once the decision has drawn it.
+  useLayoutEffect(() => dismissLaunchShell(deciding ? 'start' : undefined), [deciding]);
   useEffect(() => {
     if (deciding) return undefined;
     const timer = setTimeout(() => preloadScreens().catch(() => undefined), 0);
