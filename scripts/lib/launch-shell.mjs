@@ -51,6 +51,7 @@ async function drawFirstScreens(outDir, html, waitMs) {
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => problems.push(error.message));
   virtualConsole.on('error', (...args) => problems.push(args.map(String).join(' ')));
+  virtualConsole.on('warn', (...args) => warnings.push(args.map(String).join(' ')));
   const dom = new JSDOM(html.replace(script[0], ''), {
     url: 'http://localhost/',
     pretendToBeVisual: true,
@@ -89,7 +90,6 @@ async function drawFirstScreens(outDir, html, waitMs) {
       forEach: (visit) => faces.forEach((face) => visit(face, face, faces)),
     },
   });
-  virtualConsole.on('warn', (...args) => warnings.push(args.map(String).join(' ')));
 
   // Each screen is taken as the app first commits it, before anything else can change it.
   const taken = new Map();
@@ -118,7 +118,7 @@ async function drawFirstScreens(outDir, html, waitMs) {
   const rules = [...sheet.cssRules]
     .map((rule) => rule.cssText)
     .filter((text) => !text.startsWith('[stylesheet-group='));
-  for (const warning of warnings) console.warn(`The launch snapshots: the app warned: ${warning}`);
+  for (const line of [...problems, ...warnings]) console.warn(`The launch snapshots: ${line}`);
   const fontRules = [...faces].map(
     ({ family, source, display }) =>
       `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`,

@@ -24,7 +24,7 @@ export const fonts: FontLoader = {
   load: async (family, source) => {
     // A set-like object, whose methods the DOM typings of this project leave out.
     const faces = document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add' | 'forEach'>;
-    // The page's Login snapshot declares the same face in its style: load that one, not a twin.
+    // The page's launch snapshots declare the same face in its style: load that one, not a twin.
     let face: FontFace | null = null;
     faces.forEach((declared) => {
       if (declared.family.replace(/^"|"$/g, '') === family) face ??= declared;
