@@ -2,7 +2,13 @@
  * @jest-environment jsdom
  */
 import { BROWSER_KEYS } from '../platform/browserKeys';
-import { LAUNCH_SHELL_ID, launchMarkupId, launchScreen, showLaunchShell } from './launchGate';
+import {
+  LAUNCH_SHELL_ID,
+  LAUNCH_STYLE_ID,
+  launchMarkupId,
+  launchScreen,
+  showLaunchShell,
+} from './launchGate';
 import { dismissLaunchShell } from './launchShell.web';
 
 const done = { [BROWSER_KEYS.onboarding]: 'true' };
@@ -50,6 +56,7 @@ describe('the launch snapshot in the page', () => {
   beforeEach(() => {
     localStorage.clear();
     sessionStorage.clear();
+    document.head.innerHTML = `<style id="${LAUNCH_STYLE_ID}">.r-1{display:flex}</style>`;
     document.body.innerHTML =
       `<template id="${launchMarkupId('start')}"><div role="progressbar"></div></template>` +
       `<template id="${launchMarkupId('login')}"><input placeholder="Email Address" readonly></template>` +
@@ -69,8 +76,11 @@ describe('the launch snapshot in the page', () => {
     // The app drawing its start-up screen leaves a Login snapshot; its decision's screen does not.
     dismissLaunchShell('start');
     expect(shell()).not.toBeNull();
+    expect(document.getElementById(LAUNCH_STYLE_ID)).not.toBeNull();
     dismissLaunchShell();
     expect(shell()).toBeNull();
+    // Its copies of the app's rules go with it, or they would outrank the app's own sheet.
+    expect(document.getElementById(LAUNCH_STYLE_ID)).toBeNull();
     expect(document.getElementById('root')).not.toBeNull();
     dismissLaunchShell();
   });
@@ -88,6 +98,8 @@ describe('the launch snapshot in the page', () => {
     localStorage.clear();
     showLaunchShell(window);
     expect(shell()).toBeNull();
+    dismissLaunchShell();
+    expect(document.getElementById(LAUNCH_STYLE_ID)).toBeNull();
 
     localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
     document.getElementById(launchMarkupId('login'))?.remove();

@@ -2,6 +2,8 @@ import { BROWSER_KEYS } from '../platform/browserKeys';
 
 /** The page's snapshot of the first screen, drawn before the app's script has arrived. */
 export const LAUNCH_SHELL_ID = 'velmora-launch';
+/** The page's style for the snapshot; it goes with the snapshot. */
+export const LAUNCH_STYLE_ID = 'velmora-launch-style';
 
 /**
  * The screens index.html holds a snapshot of: `Login`, and the start-up screen (its busy

@@ -23,6 +23,9 @@ const SCREENS = {
   login: '[data-testid="screen-Login"] input',
 };
 
+// As LAUNCH_STYLE_ID in App/shell/launchGate.ts.
+const LAUNCH_STYLE_ID = 'velmora-launch-style';
+
 const escapeClose = (text, tag) => text.replaceAll(`</${tag}`, `<\\/${tag}`);
 
 /** The page script: the gate of App/shell/launchGate.ts, bundled for the browser. */
@@ -124,7 +127,7 @@ async function drawFirstScreens(outDir, html, waitMs) {
       `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`,
   );
   page.close();
-  return { screens: taken, css: [...fontRules, ...rules].join('\n') };
+  return { screens: taken, css: { fonts: fontRules.join('\n'), rules: rules.join('\n') } };
 }
 
 /** The app's root as a picture: no test ids, and fields that take no typing. */
@@ -144,14 +147,17 @@ function picture(root) {
 export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
   const path = join(outDir, 'index.html');
   const html = readFileSync(path, 'utf8');
-  if (html.includes('id="velmora-launch-style"')) return;
+  if (html.includes(`id="${LAUNCH_STYLE_ID}"`)) return;
   if (!html.includes('<div id="root"></div>') || !html.includes('</head>')) {
     throw new Error('index.html has no head or root element for the snapshots');
   }
   const { screens, css } = await drawFirstScreens(outDir, html, waitMs);
+  // The copied rules sit in a cascade layer: any unlayered rule (the app's own sheet) wins over
+  // them, so nothing here can change how the app draws, even before the app removes this style.
   const style =
-    `<style id="velmora-launch-style">${escapeClose(css, 'style')}\n` +
-    '#velmora-launch{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}' +
+    `<style id="${LAUNCH_STYLE_ID}">${escapeClose(css.fonts, 'style')}\n` +
+    `@layer velmora-launch{${escapeClose(css.rules, 'style')}\n` +
+    '#velmora-launch{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}}' +
     '</style>';
   // Template ids as launchMarkupId() in App/shell/launchGate.ts reads them.
   const templates = [...screens]
