@@ -56,7 +56,7 @@ export async function createServer(
   options: ServiceOptions = {},
 ): Promise<Service> {
   const store = options.store ?? openSqliteStore(settings.dataDir);
-  await seedDatabase(store, settings);
+  await store.startUp(() => seedDatabase(store, settings));
   const now = settings.now;
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp
