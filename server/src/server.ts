@@ -2,7 +2,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AttemptLimiter } from './auth/limiter';
+import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
 import { Sessions } from './auth/sessions';
 import { SignIn } from './auth/signIn';
 import { DevIdentityProvider } from './auth/social/dev';
@@ -43,6 +43,8 @@ export interface ServiceOptions {
   fetch?: Fetch;
   /** Use this store instead of opening one from the settings. */
   store?: Store;
+  /** Where attempt limits keep their counters; this process's memory by default. */
+  attempts?: AttemptBook;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -58,6 +60,7 @@ export async function createServer(
   const store = options.store ?? openSqliteStore(settings.dataDir);
   await store.startUp(() => seedDatabase(store, settings));
   const now = settings.now;
+  const attempts = options.attempts ?? new MemoryAttemptBook(now);
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp
     ? null
@@ -74,15 +77,7 @@ export async function createServer(
     outbox,
     devIdp,
     streams: new StreamHub(settings.streams, now),
-    limits: {
-      signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
-      signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
-      signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
-      resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
-      resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      signUpPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      passwordChange: new AttemptLimiter(10, 15 * MINUTE, now),
-    },
+    limits: attemptLimits(attempts),
   };
 
   const app = Fastify({
@@ -193,6 +188,18 @@ export async function createServer(
       await context.streams.close();
       await store.close();
     },
+  };
+}
+
+function attemptLimits(book: AttemptBook): ServiceContext['limits'] {
+  return {
+    signInPerPair: book.limiter('sign-in/pair', 10, 15 * MINUTE),
+    signInPerAccount: book.limiter('sign-in/account', 100, 15 * MINUTE),
+    signInPerAddress: book.limiter('sign-in/address', 100, 15 * MINUTE),
+    resetPerAccount: book.limiter('reset/account', 3, 60 * MINUTE),
+    resetPerAddress: book.limiter('reset/address', 20, 60 * MINUTE),
+    signUpPerAddress: book.limiter('sign-up/address', 20, 60 * MINUTE),
+    passwordChange: book.limiter('password-change', 10, 15 * MINUTE),
   };
 }
 

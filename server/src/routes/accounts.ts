@@ -34,8 +34,11 @@ export async function userResponse(context: ServiceContext, user: User) {
 }
 
 /** Takes an attempt from each limiter before the slow work, or refuses with 429. */
-export function reserve(reply: FastifyReply, checks: [AttemptLimiter, string][]): Reservation {
-  const reservation = reserveAttempts(checks);
+export async function reserve(
+  reply: FastifyReply,
+  checks: [AttemptLimiter, string][],
+): Promise<Reservation> {
+  const reservation = await reserveAttempts(checks);
   if (typeof reservation === 'number') tooMany(reply, reservation);
   return reservation;
 }
@@ -56,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
     const year = yearOfBirth(body);
     // Every creation that gets as far as hashing counts, taken or not.
-    reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
+    await reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
     const account = {
       email: address,
       passwordHash: await hashPassword(password),
@@ -80,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const accountKey = address.toLowerCase();
     const user = await store.accounts.findPasswordAccount(address);
     // Unknown addresses count against the asking address only.
-    reserve(reply, [
+    await reserve(reply, [
       [limits.resetPerAddress, clientKey(request)],
       ...(user ? [[limits.resetPerAccount, accountKey] as [AttemptLimiter, string]] : []),
     ]);
@@ -111,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
     const accountKey = `${social ? password : 'app'}:${socialIdentity(username, social).toLowerCase()}`;
-    const reservation = reserveSignIn(reply, context, accountKey, clientKey(request));
+    const reservation = await reserveSignIn(reply, context, accountKey, clientKey(request));
 
     let signedIn: SignedIn | null;
     try {
@@ -121,12 +124,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           : await context.signIn.withPassword(username, password);
     } catch (error) {
       // A provider that could not be reached is no failed guess.
-      reservation.giveBack();
+      await reservation.giveBack();
       throw error;
     }
     if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
-    reservation.giveBack();
-    limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
+    await reservation.giveBack();
+    await limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
     await context.sessions.start(
       request,
       reply,
@@ -160,16 +163,16 @@ const pairKey = (accountKey: string, address: string) => `${accountKey}|${addres
  * failed on the account may always try, so guessing never locks the owner out. Once an account
  * is guessed at from many addresses, each address that has failed on it waits out the window.
  */
-function reserveSignIn(
+async function reserveSignIn(
   reply: FastifyReply,
   context: ServiceContext,
   accountKey: string,
   address: string,
-): Reservation {
+): Promise<Reservation> {
   const { signInPerAddress, signInPerPair, signInPerAccount } = context.limits;
   const pair = pairKey(accountKey, address);
-  const hot = signInPerAccount.retryAfter(accountKey);
-  if (hot > 0 && signInPerPair.count(pair) > 0) tooMany(reply, hot);
+  const hot = await signInPerAccount.retryAfter(accountKey);
+  if (hot > 0 && (await signInPerPair.count(pair)) > 0) tooMany(reply, hot);
   return reserve(reply, [
     [signInPerAddress, address],
     [signInPerPair, pair],
