@@ -2,6 +2,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { DatabaseAttemptBook } from './auth/databaseLimiter';
 import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
 import { Sessions } from './auth/sessions';
 import { SignIn } from './auth/signIn';
@@ -10,7 +11,8 @@ import { buildVerifiers } from './auth/social';
 import type { Fetch } from './auth/social/types';
 import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
-import { openSqliteStore } from './data/sqlite';
+import { openStore } from './data/open';
+import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
@@ -57,10 +59,21 @@ export async function createServer(
   settings: Settings,
   options: ServiceOptions = {},
 ): Promise<Service> {
-  const store = options.store ?? openSqliteStore(settings.dataDir);
-  await store.startUp(() => seedDatabase(store, settings));
+  const store = options.store ?? openStore(settings);
   const now = settings.now;
-  const attempts = options.attempts ?? new MemoryAttemptBook(now);
+  let attempts: AttemptBook;
+  try {
+    await store.startUp(() => seedDatabase(store, settings));
+    // With several instances on one database, limits must be counted there, once for all.
+    attempts =
+      options.attempts ??
+      (isPostgresStore(store)
+        ? await DatabaseAttemptBook.open(store.pool, now)
+        : new MemoryAttemptBook(now));
+  } catch (error) {
+    if (!options.store) await store.close().catch(() => {});
+    throw error;
+  }
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp
     ? null
