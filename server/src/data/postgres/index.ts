@@ -126,7 +126,7 @@ async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Prom
   ) =>
     client.query(
       `INSERT INTO ${table} (id, ${column}, slug)
-       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[])`,
       [rows.map((r) => r.id), names, rows.map((r) => r.slug)],
     );
   const { divisions, genres, frequencies } = data;
@@ -152,8 +152,8 @@ async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Prom
   await client.query(
     `INSERT INTO stations
        (id, name, slug, frequency_label, frequency_id, division_id, popularity, is_ad)
-     SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::integer[],
-       $6::integer[], $7::integer[], $8::boolean[])`,
+     SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::bigint[],
+       $6::bigint[], $7::integer[], $8::boolean[])`,
     [
       s.map((x) => x.id),
       s.map((x) => x.name),
@@ -170,7 +170,7 @@ async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Prom
   );
   await client.query(
     `INSERT INTO station_genres (station_id, genre_id, position, popularity)
-     SELECT * FROM unnest($1::integer[], $2::integer[], $3::integer[], $4::integer[])`,
+     SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::integer[], $4::integer[])`,
     [0, 1, 2, 3].map((i) => links.map((link) => link[i])),
   );
 }
