@@ -92,32 +92,38 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
   };
 }
 
+/** The catalogue in one snapshot; start-up work, so no statement time-out applies. */
 async function readCatalogue(pool: pg.Pool): Promise<CatalogueRows> {
-  const [divisions, genres, frequencies, stations, links] = await Promise.all([
-    pool.query<CatalogueRows['divisions'][number]>('SELECT id, district, slug FROM divisions'),
-    pool.query<CatalogueRows['genres'][number]>('SELECT id, name, slug FROM genres'),
-    pool.query<CatalogueRows['frequencies'][number]>('SELECT id, name, slug FROM frequencies'),
-    pool.query<CatalogueRows['stations'][number]>(
-      `SELECT id, name, slug, frequency_label AS "frequencyLabel", is_ad AS "isAd", popularity,
-         division_id AS "divisionId", frequency_id AS "frequencyId"
-       FROM stations`,
-    ),
-    pool.query<CatalogueRows['links'][number]>(
-      `SELECT station_id AS "stationId", genre_id AS "genreId", position, popularity
-       FROM station_genres`,
-    ),
-  ]);
-  return {
-    divisions: divisions.rows,
-    genres: genres.rows,
-    frequencies: frequencies.rows,
-    stations: stations.rows,
-    links: links.rows,
-  };
+  return transaction(pool, async (client) => {
+    await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+    await client.query('SET LOCAL statement_timeout = 0');
+    const rows = async <T extends pg.QueryResultRow>(sql: string) =>
+      (await client.query<T>(sql)).rows;
+    return {
+      divisions: await rows<CatalogueRows['divisions'][number]>(
+        'SELECT id, district, slug FROM divisions',
+      ),
+      genres: await rows<CatalogueRows['genres'][number]>('SELECT id, name, slug FROM genres'),
+      frequencies: await rows<CatalogueRows['frequencies'][number]>(
+        'SELECT id, name, slug FROM frequencies',
+      ),
+      stations: await rows<CatalogueRows['stations'][number]>(
+        `SELECT id, name, slug, frequency_label AS "frequencyLabel", is_ad AS "isAd",
+           popularity, division_id AS "divisionId", frequency_id AS "frequencyId"
+         FROM stations`,
+      ),
+      links: await rows<CatalogueRows['links'][number]>(
+        `SELECT station_id AS "stationId", genre_id AS "genreId", position, popularity
+         FROM station_genres`,
+      ),
+    };
+  });
 }
 
 /** The whole catalogue in a few statements, one array per column. */
 async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Promise<void> {
+  // The seed at start-up, however large the catalogue: no statement time-out.
+  await client.query('SET LOCAL statement_timeout = 0');
   const named = (
     table: string,
     column: string,
