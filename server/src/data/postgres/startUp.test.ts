@@ -10,9 +10,9 @@ describe('PostgreSQL start-up', () => {
   it('lets eight instances start on one empty database: one migrates and seeds, all serve', async () => {
     const database = await createDatabase(await testPostgresUrl());
     const settings = testSettings({ seedStations: 200 });
-    // Small pools: the start-up lock must not need a request's connection.
+    // One connection each: the start-up lock must not take the one the seed needs.
     const stores = Array.from({ length: 8 }, () =>
-      openPostgresStore({ url: database.url, poolSize: 2, statementTimeoutMs: 30_000 }),
+      openPostgresStore({ url: database.url, poolSize: 1, statementTimeoutMs: 30_000 }),
     );
     try {
       await Promise.all(stores.map((store) => store.startUp(() => seedDatabase(store, settings))));
