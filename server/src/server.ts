@@ -2,7 +2,8 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AttemptLimiter } from './auth/limiter';
+import { DatabaseAttemptBook } from './auth/databaseLimiter';
+import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
 import { Sessions } from './auth/sessions';
 import { SignIn } from './auth/signIn';
 import { DevIdentityProvider } from './auth/social/dev';
@@ -10,7 +11,8 @@ import { buildVerifiers } from './auth/social';
 import type { Fetch } from './auth/social/types';
 import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
-import { openSqliteStore } from './data/sqlite';
+import { openStore } from './data/open';
+import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
@@ -43,6 +45,8 @@ export interface ServiceOptions {
   fetch?: Fetch;
   /** Use this store instead of opening one from the settings. */
   store?: Store;
+  /** Where attempt limits keep their counters; this process's memory by default. */
+  attempts?: AttemptBook;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -55,9 +59,21 @@ export async function createServer(
   settings: Settings,
   options: ServiceOptions = {},
 ): Promise<Service> {
-  const store = options.store ?? openSqliteStore(settings.dataDir);
-  await seedDatabase(store, settings);
+  const store = options.store ?? openStore(settings);
   const now = settings.now;
+  let attempts: AttemptBook;
+  try {
+    await store.startUp(() => seedDatabase(store, settings));
+    // With several instances on one database, limits must be counted there, once for all.
+    attempts =
+      options.attempts ??
+      (isPostgresStore(store)
+        ? await DatabaseAttemptBook.open(store.pool, now)
+        : new MemoryAttemptBook(now));
+  } catch (error) {
+    if (!options.store) await store.close().catch(() => {});
+    throw error;
+  }
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp
     ? null
@@ -74,15 +90,7 @@ export async function createServer(
     outbox,
     devIdp,
     streams: new StreamHub(settings.streams, now),
-    limits: {
-      signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
-      signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
-      signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
-      resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
-      resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      signUpPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      passwordChange: new AttemptLimiter(10, 15 * MINUTE, now),
-    },
+    limits: attemptLimits(attempts),
   };
 
   const app = Fastify({
@@ -133,8 +141,11 @@ export async function createServer(
     return reply.code(status).send({ error: error.message });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/private') && !context.sessions.current(request, reply)) {
+  app.setNotFoundHandler(async (request, reply) => {
+    if (
+      request.url.startsWith('/api/private') &&
+      !(await context.sessions.current(request, reply))
+    ) {
       return reply.code(401).send({ error: 'sign-in required' });
     }
     if (app.sendApp(request, reply)) return reply;
@@ -149,7 +160,7 @@ export async function createServer(
   mediaRoutes(app, context);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      const session = context.sessions.current(request, reply);
+      const session = await context.sessions.current(request, reply);
       if (!session) throw new HttpError(401, 'sign-in required');
       request.listener = { userId: session.userId, method: session.method };
     });
@@ -165,7 +176,11 @@ export async function createServer(
   }
   await webRoutes(app, settings.staticDir);
 
-  const sweeper = setInterval(() => context.sessions.removeExpired(), 60 * MINUTE);
+  const sweeper = setInterval(() => {
+    context.sessions.removeExpired().catch((error: Error) => {
+      app.log.error({ err: { type: error.name, message: error.message } }, 'session sweep failed');
+    });
+  }, 60 * MINUTE);
   sweeper.unref();
 
   return {
@@ -184,8 +199,20 @@ export async function createServer(
       clearInterval(sweeper);
       await app.close();
       await context.streams.close();
-      store.close();
+      await store.close();
     },
+  };
+}
+
+function attemptLimits(book: AttemptBook): ServiceContext['limits'] {
+  return {
+    signInPerPair: book.limiter('sign-in/pair', 10, 15 * MINUTE),
+    signInPerAccount: book.limiter('sign-in/account', 100, 15 * MINUTE),
+    signInPerAddress: book.limiter('sign-in/address', 100, 15 * MINUTE),
+    resetPerAccount: book.limiter('reset/account', 3, 60 * MINUTE),
+    resetPerAddress: book.limiter('reset/address', 20, 60 * MINUTE),
+    signUpPerAddress: book.limiter('sign-up/address', 20, 60 * MINUTE),
+    passwordChange: book.limiter('password-change', 10, 15 * MINUTE),
   };
 }
 
