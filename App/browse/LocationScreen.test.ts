@@ -18,7 +18,7 @@ const DIVISIONS = [
   { id: 2, district: 'Eastmere' },
 ];
 
-const service = (extra: Record<string, Answer> = {}) =>
+const service = (extra: Parameters<typeof routes>[0] = {}) =>
   routes({
     'GET /api/private/locations': { body: DIVISIONS },
     'GET /api/private/locations/1/stations': { body: stations(11, 12) },
@@ -95,10 +95,33 @@ describe('browsing', () => {
     expect(screen.arrayStations).toEqual([]);
   });
 
-  it.each(NOT_A_LIST)('$name for the stations leaves the list as it was', async ({ answer }) => {
-    server.handle(service({ 'GET /api/private/locations/2/stations': answer }));
-    const { screen } = await open({ user: { vmLocation: { id: 1, district: 'Northvale' } } });
-    screen.onChange('2');
+  it.each(NOT_A_LIST)(
+    '$name for a new pick shows none of the previous pick, and offers to try again',
+    async ({ answer }) => {
+      server.handle(service({ 'GET /api/private/locations/2/stations': answer }));
+      const { screen } = await open({ user: { vmLocation: { id: 1, district: 'Northvale' } } });
+      expect(ids(screen.arrayStations)).toEqual([11, 12]);
+      screen.onChange('2');
+      expect(screen.arrayStations).toEqual([]);
+      await settle(30);
+      expect(screen.arrayStations).toEqual([]);
+      expect(screen.stationsLoad.status).toBe('failed');
+    },
+  );
+
+  it.each(NOT_A_LIST)('$name on a focus reload keeps the stations shown', async ({ answer }) => {
+    let reads = 0;
+    server.handle(
+      service({
+        'GET /api/private/locations/1/stations': () =>
+          (reads += 1) === 1 ? { body: stations(11, 12) } : answer,
+      }),
+    );
+    const { screen, navigation } = await open({
+      user: { vmLocation: { id: 1, district: 'Northvale' } },
+    });
+    expect(ids(screen.arrayStations)).toEqual([11, 12]);
+    navigation.emit('willFocus');
     await settle(30);
     expect(ids(screen.arrayStations)).toEqual([11, 12]);
   });

@@ -4,6 +4,7 @@ import { reply, localServerPerFile, dropConnection } from '../../testing/localSe
 import { activeRouteName, isMain, NavigationActions } from './router';
 import type { TabRouteName } from './routes';
 import { pressTab } from './tabPress';
+import { station } from '../../testing/stations';
 
 const server = localServerPerFile();
 
@@ -72,7 +73,7 @@ describe('tab buttons', () => {
   });
 
   it('switches to Favorites with at least one favourite', async () => {
-    server.handle(reply(200, [{ id: 1, rsName: 'One' }]));
+    server.handle(reply(200, [station(1)]));
     await pressTab(store, 'Favorites');
     expect(showingTab()).toBe('Favorites');
     expect(fakeAlerts.shown).toHaveLength(0);
