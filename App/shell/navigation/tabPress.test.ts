@@ -1,6 +1,7 @@
 import { fakeAlerts } from '../../platform/alert/fake';
 import { createAppStore, type AppStore } from '../../state/store';
-import { reply, localServerPerFile, dropConnection } from '../../testing/localServer';
+import { countFavoriteWrite } from '../../service/calls';
+import { reply, localServerPerFile, dropConnection, settle } from '../../testing/localServer';
 import { activeRouteName, isMain, NavigationActions } from './router';
 import type { TabRouteName } from './routes';
 import { pressTab } from './tabPress';
@@ -17,6 +18,10 @@ beforeEach(() => {
   store = createAppStore();
   store.dispatch(NavigationActions.navigate('Main'));
 });
+
+async function waitForRequests(count: number) {
+  for (let i = 0; i < 100 && server.received.length < count; i += 1) await settle(1);
+}
 
 const showingTab = (): TabRouteName => {
   const main = store.getState().nav.routes[store.getState().nav.index];
@@ -79,9 +84,39 @@ describe('tab buttons', () => {
     expect(fakeAlerts.shown).toHaveLength(0);
   });
 
+  it('a slow answer that lands after the listener went to another tab does nothing', async () => {
+    let answer: () => void = () => undefined;
+    server.handle((_request, response) => {
+      answer = () => reply(200, [])(_request, response);
+    });
+    const pressed = pressTab(store, 'Favorites');
+    await waitForRequests(1);
+    await pressTab(store, 'Radio');
+    answer();
+    await pressed;
+    expect(showingTab()).toBe('Radio');
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  it('asks again when a favourite was added while the check was out', async () => {
+    let reads = 0;
+    server.handle((request, response) => {
+      reads += 1;
+      if (reads === 1) countFavoriteWrite();
+      reply(200, reads === 1 ? [] : [station(1)])(request, response);
+    });
+    await pressTab(store, 'Favorites');
+    expect(reads).toBe(2);
+    expect(showingTab()).toBe('Favorites');
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
   it.each([
     { name: 'no connection', handler: dropConnection },
     { name: 'a body that is not JSON', handler: reply(200, '<html>', 'text/html') },
+    { name: 'null', handler: reply(200, 'null') },
+    { name: 'an error record', handler: reply(500, { error: 'x' }) },
+    { name: 'a list of no stations', handler: reply(200, [{ unexpected: true }]) },
   ])('ignores the press on $name', async ({ handler }) => {
     server.handle(handler);
     const before = store.getState().nav;
