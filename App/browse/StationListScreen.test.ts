@@ -306,10 +306,40 @@ describe('favourite marks', () => {
     expect(UserStore.totalFavorites).toBe(2);
   });
 
+  /** A write's answers, and whether the service took the write. */
+  const WRITE_ANSWERS: { name: string; answer: Answer; taken: boolean }[] = [
+    { name: 'an empty 200', answer: { status: 200 }, taken: true },
+    { name: 'a JSON 200', answer: { status: 200, body: { id: 2 } }, taken: true },
+    { name: 'a slow 200', answer: { status: 200, delayMs: 120 }, taken: true },
+    { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>' }, taken: false },
+    { name: '500', answer: { status: 500, body: { error: 'x' } }, taken: false },
+    { name: '401', answer: { status: 401, body: { error: 'x' } }, taken: false },
+    { name: '409', answer: { status: 409, body: { error: 'x' } }, taken: false },
+    { name: 'a dropped connection', answer: 'drop', taken: false },
+  ];
+
+  describe.each([
+    { write: 'an add', method: 'POST', before: false, total: 2 },
+    { write: 'a removal', method: 'DELETE', before: true, total: 2 },
+  ])('$write', ({ method, before, total }) => {
+    it.each(WRITE_ANSWERS)('answered by $name: taken $taken', async ({ answer, taken }) => {
+      server.handle(routes({ [`${method} /api/private/favorite/stations/2`]: answer }));
+      UserStore.totalFavorites = total;
+      const list = [station(2, { isFavorite: before })];
+      const { screen } = open({}, { stations: list, listType: 'Location' });
+      await screen.toggleFavorite(screen.stations[0]);
+      if (before) fakeAlerts.press('Yes');
+      for (let i = 0; i < 60 && favoritePaths().length === 0; i += 1) await settle(1);
+      await settle(30);
+      const held = taken ? !before : before;
+      expect(screen.stations[0].isFavorite).toBe(held);
+      expect(UserStore.totalFavorites).toBe(taken ? total + (before ? -1 : 1) : total);
+    });
+  });
+
   it.each([
     { name: 'a refused add', answer: { status: 500 }, mark: false },
     { name: 'a dropped add', answer: 'drop' as const, mark: false },
-    { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>' }, mark: false },
   ])('$name leaves the mark and the counters as they were', async ({ answer, mark }) => {
     server.handle(routes({ 'POST /api/private/favorite/stations/2': answer }));
     const { screen } = open({}, { stations: stations(2), listType: 'SEARCH' });
