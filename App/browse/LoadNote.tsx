@@ -14,10 +14,12 @@ export const couldNotLoad = (what: string) => `Couldn't load ${what}.`;
 function useAfterMoment(active: boolean, ms: number): boolean {
   const [elapsed, setElapsed] = useState(false);
   useEffect(() => {
-    setElapsed(false);
     if (!active) return undefined;
     const timer = setTimeout(() => setElapsed(true), ms);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setElapsed(false);
+    };
   }, [active, ms]);
   return active && elapsed;
 }
