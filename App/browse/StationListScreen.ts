@@ -5,7 +5,7 @@ import {
   REMOVE_FAVORITE_MESSAGE,
   toStationId,
 } from '../player/PlayerController';
-import { configuredValue, countFavoriteWrite } from '../service/calls';
+import { configuredValue, countFavoriteWrite, favoriteWriteInTurn } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
   GET_STATIONS_BY_FREQUENCY_API,
@@ -364,7 +364,9 @@ export class StationListScreen {
 
   /** One rule for every favourite write: a 200 that is the service's own answer. */
   private async writeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
-    await requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] }));
+    await favoriteWriteInTurn(stationId, async () =>
+      requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
+    );
     countFavoriteWrite();
   }
 

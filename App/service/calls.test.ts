@@ -173,6 +173,32 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
     },
   );
 
+  it("sends one station's writes in the order asked, and another station's at once", async () => {
+    const held: (() => void)[] = [];
+    server.handle((request, response) => {
+      const answer = () => reply(200, '')(request, response);
+      if (request.method === 'POST' && request.url.endsWith('/17')) held.push(answer);
+      else answer();
+    });
+    const adding = insertFavoriteStation(17);
+    await settle();
+    const removing = deleteFavoriteStation(17);
+    await insertFavoriteStation(18);
+    const sent = () => server.received.map((r) => `${r.method} ${r.url.split('/').pop()}`);
+    expect(sent()).toEqual(['POST 17', 'POST 18']);
+    held[0]();
+    await Promise.all([adding, removing]);
+    expect(sent()).toEqual(['POST 17', 'POST 18', 'DELETE 17']);
+  });
+
+  it('a refused write does not hold back the next one of its station', async () => {
+    server.handle((request, response) =>
+      reply(request.method === 'POST' ? 500 : 200, '')(request, response),
+    );
+    await expect(insertFavoriteStation(17)).rejects.toThrow();
+    await expect(deleteFavoriteStation(17)).resolves.toBeDefined();
+  });
+
   it('counts both of two quick changes', async () => {
     server.handle(reply(200, ''));
     await Promise.all([insertFavoriteStation(1), insertFavoriteStation(2)]);

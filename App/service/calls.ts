@@ -79,9 +79,29 @@ export function countFavoriteWrite(): void {
   favoriteWrites += 1;
 }
 
+const favoriteWritesUnderWay = new Map<number, Promise<unknown>>();
+
+/**
+ * Runs one station's favourite writes one after another, whoever sends them (the player or a
+ * station list), so the service receives them in the order they were asked for.
+ */
+export function favoriteWriteInTurn<T>(stationId: number, write: () => Promise<T>): Promise<T> {
+  const before = favoriteWritesUnderWay.get(stationId) ?? Promise.resolve();
+  const run = before.then(write);
+  const ended = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  favoriteWritesUnderWay.set(stationId, ended);
+  void ended.then(() => {
+    if (favoriteWritesUnderWay.get(stationId) === ended) favoriteWritesUnderWay.delete(stationId);
+  });
+  return run;
+}
+
 async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
-  const response = await requireAccepted(
-    await request(USER_FAVORITE_API, { method, segments: [stationId] }),
+  const response = await favoriteWriteInTurn(stationId, async () =>
+    requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
   );
   countFavoriteWrite();
   UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
