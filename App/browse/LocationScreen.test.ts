@@ -111,6 +111,19 @@ describe('browsing', () => {
     },
   );
 
+  it('a slow read for a new pick shows none of the previous pick while it runs', async () => {
+    server.handle(
+      service({ 'GET /api/private/locations/2/stations': { body: stations(21), delayMs: 80 } }),
+    );
+    const { screen } = await open({ user: { vmLocation: { id: 1, district: 'Northvale' } } });
+    screen.onChange('2');
+    await settle(3);
+    expect(screen.arrayStations).toEqual([]);
+    expect(screen.stationsLoad.status).toBe('loading');
+    await settle(30);
+    expect(ids(screen.arrayStations)).toEqual([21]);
+  });
+
   it.each(NOT_A_LIST)('$name on a focus reload keeps the stations shown', async ({ answer }) => {
     let reads = 0;
     server.handle(
