@@ -40,6 +40,25 @@ async function hitsReach(page: Page, faults: FaultProxy, count: number) {
 const CELLS: Fault[] = [{ kind: 'notJson' }, { kind: 'status', status: 500 }];
 
 describe('browse screens under faults', () => {
+  it('lists that failed offline fill by themselves when the connection returns', () =>
+    withJourney(
+      { allow: [...INJECTED, /ERR_INTERNET_DISCONNECTED/], viewport: { width: 390, height: 844 } },
+      async (journey, page) => {
+        await signInBoth(journey);
+        await journey.context.setOffline(true);
+        await tab(page, 'Radio').click();
+        const radio = on(page, 'RadioCategoryStations');
+        for (const text of [STATIONS_FAILED, "Couldn't load the genres."]) {
+          await retryLine(radio, text, 'offline');
+        }
+        await journey.context.setOffline(false);
+        await radio.getByTestId('genre-grid').getByRole('button').first().waitFor();
+        await radio.getByTestId('near-by-grid').getByRole('button').first().waitFor();
+        await radio.getByTestId('frequency-grid').getByRole('button').first().waitFor();
+        assert.equal(await radio.getByText('Try again').count(), 0);
+      },
+    ));
+
   for (const fault of CELLS) {
     const name = faultName(fault);
     it(`${name}: every browse family says it could not load, and "Try again" fills it`, () =>
