@@ -12,12 +12,14 @@ import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
 import { openSqliteStore } from './data/sqlite';
 import type { Store } from './data/store';
+import { STORAGE_FAULT_MESSAGES, StorageHealth } from './data/storageHealth';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
 import { hostChecker, thisMachineOnly } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { capRate } from './http/rateCap';
 import { Outbox, SmtpMailer } from './mail/mailer';
+import { Pictures } from './media/pictures';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
@@ -74,6 +76,15 @@ export async function createServer(
     outbox,
     devIdp,
     streams: new StreamHub(settings.streams, now),
+    storage: new StorageHealth(now),
+    pictures: new Pictures(
+      {
+        renderers: settings.pictures.renderers,
+        memoryBytes: settings.pictures.cacheBytes,
+        folder: settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'pictures'),
+      },
+      (error) => app.log.warn(`picture files: ${error.message}`),
+    ),
     limits: {
       signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
       signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
@@ -125,12 +136,31 @@ export async function createServer(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const fault = context.storage.observe(error);
+    if (fault) {
+      request.log.error(`storage fault (${fault}): ${error.message}`);
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .send({ error: STORAGE_FAULT_MESSAGES[fault] });
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (error instanceof HttpError && status === 503) {
+      request.log.warn(error.message);
+      return reply.code(503).send({ error: error.message });
+    }
     if (status >= 500) {
       request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } });
       return reply.code(500).send({ error: 'internal error' });
     }
     return reply.code(status).send({ error: error.message });
+  });
+
+  // A write that went through shows the database takes writes again.
+  app.addHook('onResponse', async (request, reply) => {
+    if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method) && reply.statusCode < 300) {
+      context.storage.wrote();
+    }
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -184,6 +214,7 @@ export async function createServer(
       clearInterval(sweeper);
       await app.close();
       await context.streams.close();
+      await context.pictures.close();
       store.close();
     },
   };

@@ -41,6 +41,8 @@ export interface Settings {
   /** Stations in the generated catalogue when the database is seeded. */
   seedStations: number;
   streams: { burstBytes: number; cachedLoops: number; encoders: number; prepare: number };
+  /** Threads that draw logos and genre pictures, and the memory their encoded files may take. */
+  pictures: { renderers: number; cacheBytes: number };
   now: () => number;
 }
 
@@ -178,6 +180,16 @@ export function loadSettings(env: Env = process.env): Settings {
       cachedLoops: int('STREAM_CACHED_LOOPS', 1024, 1, 100_000),
       encoders: int('STREAM_ENCODERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
       prepare: int('STREAM_PREPARE', 10, 0, 1000),
+    },
+    pictures: {
+      renderers: int(
+        'PICTURE_RENDERERS',
+        Math.min(2, Math.max(1, availableParallelism() - 1)),
+        1,
+        64,
+      ),
+      // The seeded catalogue's 600-odd pictures take about 40 MB; the rest come from disk.
+      cacheBytes: int('PICTURE_CACHE_MB', 64, 1, 100_000) * 1024 * 1024,
     },
     now: Date.now,
   };
