@@ -87,7 +87,7 @@ const flat = (colour: string) => `<rect width="100" height="100" fill="${colour}
 function gradient(colours: { light: string; deep: string }): string {
   return (
     // In canvas units, so cut-outs filled with it match the ground behind them.
-    '<defs><linearGradient id="ground" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="35" y2="100">' +
+    '<defs><linearGradient id="ground" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="100">' +
     `<stop offset="0" stop-color="${colours.light}"/><stop offset="1" stop-color="${colours.deep}"/>` +
     '</linearGradient></defs><rect width="100" height="100" fill="url(#ground)"/>'
   );
