@@ -57,7 +57,8 @@ export async function createServer(
   settings: Settings,
   options: ServiceOptions = {},
 ): Promise<Service> {
-  const store = options.store ?? openSqliteStore(settings.dataDir);
+  const store =
+    options.store ?? openSqliteStore(settings.dataDir, { synchronous: settings.sqliteSynchronous });
   await seedDatabase(store, settings);
   const now = settings.now;
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;

@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   /** Directory of the database file and the development outbox, or ':memory:' for a throwaway run. */
   dataDir: string;
+  /** 'full': every acknowledged write is on disk; 'normal': faster, a power cut may lose the last. */
+  sqliteSynchronous: 'full' | 'normal';
   /** The web export served at '/', or null to serve the API alone. */
   staticDir: string | null;
   /** Origin used in station addresses; taken from each request when absent. */
@@ -89,6 +91,14 @@ export function loadSettings(env: Env = process.env): Settings {
     if (['0', 'false', 'no', 'off'].includes(raw)) return false;
     throw new Error(`${name} must be on or off`);
   };
+  const oneOf = <T extends string>(name: string, choices: readonly T[], fallback: T): T => {
+    const raw = value(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (!(choices as readonly string[]).includes(raw)) {
+      throw new Error(`${name} must be one of ${choices.join(', ')}`);
+    }
+    return raw as T;
+  };
   const list = (name: string) =>
     (value(name) ?? '')
       .split(',')
@@ -113,6 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int('PORT', 8081, 0, 65535),
     host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    sqliteSynchronous: oneOf('SQLITE_SYNCHRONOUS', ['full', 'normal'] as const, 'full'),
     staticDir: staticDir === 'none' ? null : path.resolve(staticDir),
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     allowedOrigins: list('ALLOWED_ORIGINS'),

@@ -163,7 +163,15 @@ const migrations: Migration[] = [
   },
 ];
 
+/**
+ * Runs the migrations not yet applied, all in one exclusive transaction: another connection
+ * waits for the whole schema (or finds it done), and a failure leaves none of them applied.
+ */
 export function migrate(db: Database.Database): number[] {
+  return db.transaction(() => migrateInside(db)).exclusive();
+}
+
+function migrateInside(db: Database.Database): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -179,14 +187,12 @@ export function migrate(db: Database.Database): number[] {
   const ran: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        Date.now(),
-      );
-    })();
+    db.exec(migration.sql);
+    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+      migration.version,
+      migration.name,
+      Date.now(),
+    );
     ran.push(migration.version);
   }
   return ran;

@@ -113,7 +113,8 @@ describe('the picture cache', () => {
   });
 
   it('holds every picture of the seeded catalogue: a second sweep draws nothing', async () => {
-    const server = await startTestServer();
+    // The catalogue `npm start` seeds: 600-odd pictures.
+    const server = await startTestServer({ seedStations: 300 });
     try {
       const { catalogue } = server.service.store;
       const ids = [...Array(server.settings.seedStations + 4).keys()].map((i) => i + 1);

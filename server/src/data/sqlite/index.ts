@@ -5,25 +5,49 @@ import { migrate } from '../migrations';
 import type { CatalogueData, Store } from '../store';
 import { SqliteAccounts } from './accounts';
 import { SqliteCatalogue } from './catalogue';
+import { lockDataFolder } from './folderLock';
 import { CatalogueIndex } from './catalogueIndex';
 import { SqliteListening } from './listening';
 import { SqliteSessions } from './sessions';
 
-/** Opens (creating and migrating) the database in `dataDir`, or a private in-memory one. */
-export function openSqliteStore(dataDir: string): Store {
+/** The store, and its connection for maintenance and tests. */
+export type SqliteStore = Store & { readonly database: Database.Database };
+
+export interface SqliteOptions {
+  /**
+   * 'full' (the default) syncs the write-ahead log at every commit, so an acknowledged write
+   * survives a power cut; 'normal' syncs at checkpoints only: about three times the write rate,
+   * and a power cut may lose the last commits (a crash of the process alone loses nothing).
+   */
+  synchronous?: 'full' | 'normal';
+}
+
+/**
+ * Opens (creating and migrating) the database in `dataDir`, or a private in-memory one. The
+ * folder belongs to this process while the store is open: a second opener fails at once.
+ */
+export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): SqliteStore {
   const inMemory = dataDir === ':memory:';
   if (!inMemory) fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(inMemory ? ':memory:' : path.join(dataDir, 'velmora.sqlite'));
-  if (!inMemory) db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
+  const lock = inMemory ? null : lockDataFolder(dataDir);
+  let db: Database.Database;
+  try {
+    db = new Database(inMemory ? ':memory:' : path.join(dataDir, 'velmora.sqlite'));
+    if (!inMemory) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
+    migrate(db);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
 
   const isEmpty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM stations)').pluck();
   const index = new CatalogueIndex(db);
   const catalogue = new SqliteCatalogue(db, index);
   return {
+    database: db,
     accounts: new SqliteAccounts(db),
     sessions: new SqliteSessions(db),
     catalogue,
@@ -33,7 +57,10 @@ export function openSqliteStore(dataDir: string): Store {
       insertCatalogue(db, data);
       catalogue.invalidate();
     },
-    close: () => db.close(),
+    close: () => {
+      db.close();
+      lock?.release();
+    },
   };
 }
 
