@@ -8,30 +8,11 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { createServer } from '../../server';
 import { loadSettings, testSettings } from '../../settings';
+import { spawnService } from '../../testing/childService';
 import { Client } from '../../testing/testServer';
 import { storageFaultCause } from '../storageHealth';
 import { LOCK_FILE } from './folderLock';
 import { openSqliteStore, type SqliteStore } from '.';
-
-const MAIN = path.join(__dirname, '..', '..', 'main.ts');
-
-/** Runs the service as `npm start` does, on `dataDir`; resolves with its exit code and output. */
-function runService(dataDir: string, timeoutMs = 20_000) {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', STATIC_DIR: 'none', SEED_STATIONS: '20' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-  return new Promise<{ code: number | null; output: string }>((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    });
-  });
-}
 
 describe('the data folder', () => {
   let dir: string;
@@ -44,13 +25,13 @@ describe('the data folder', () => {
     const store = openSqliteStore(dir);
     try {
       assert.throws(() => openSqliteStore(dir), /in use by another Velmora service/);
-      const second = await runService(dir);
-      assert.equal(second.code, 1);
+      const second = spawnService(dir);
+      assert.equal((await second.exited).code, 1);
       assert.match(
-        second.output,
+        second.output(),
         new RegExp(`in use by another Velmora service \\(process ${process.pid}\\)`),
       );
-      assert.doesNotMatch(second.output, /listening/);
+      assert.doesNotMatch(second.output(), /listening/);
     } finally {
       store.close();
     }
