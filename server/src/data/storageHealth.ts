@@ -33,10 +33,13 @@ export class StorageHealth {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Records `error` when it is a storage fault and returns its cause; null otherwise. */
+  /**
+   * Records `error` when it is a storage fault and returns its cause; null otherwise. A busy
+   * database passes by itself and is not recorded.
+   */
   observe(error: unknown): StorageFaultCause | null {
     const cause = storageFaultCause(error);
-    if (cause) {
+    if (cause && cause !== 'busy') {
       this.current = {
         cause,
         detail: error instanceof Error ? error.message : String(error),
