@@ -9,6 +9,7 @@ import { startTestServer } from '../testing/testServer';
 import { pictureSvg, type Picture } from './artwork';
 import { DRAWN_GENRES } from './icons';
 import { Pictures } from './pictures';
+import { RenderPool, RenderQueueFull } from './renderPool';
 import { renderPng } from './png';
 
 /** Share of the pixels in rows `top`..`bottom` and columns `left`..`right` that are near white. */
@@ -110,6 +111,18 @@ describe('the picture cache', () => {
     assert.equal(third.rendered, 1);
     assert.match(errors.map((e) => e.message).join('\n'), /not a whole picture/);
     await Promise.all([second.close(), third.close()]);
+  });
+
+  it('turns drawings away once its queue is full, rather than let it grow without end', async () => {
+    const pool = new RenderPool(1, 1);
+    const svg = pictureSvg(logo);
+    const outcomes = await Promise.allSettled([0, 1, 2].map(() => pool.render(svg, 960)));
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'fulfilled', 'rejected'],
+    );
+    assert.ok((outcomes[2] as PromiseRejectedResult).reason instanceof RenderQueueFull);
+    await pool.close();
   });
 
   it('holds every picture of the seeded catalogue: a second sweep draws nothing', async () => {
