@@ -159,7 +159,11 @@ export async function createServer(
 
   // A write that went through shows the database takes writes again.
   app.addHook('onResponse', async (request, reply) => {
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method) && reply.statusCode < 300) {
+    if (
+      request.url.startsWith('/api/') &&
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
+      reply.statusCode < 300
+    ) {
       context.storage.wrote();
     }
   });

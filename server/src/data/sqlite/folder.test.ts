@@ -38,13 +38,24 @@ describe('the data folder', () => {
     assert.equal(fs.existsSync(path.join(dir, LOCK_FILE)), false, 'closing gives the folder up');
   });
 
-  it('is taken over from a process that is gone', async () => {
+  it('is taken over from a process that is gone, even when its id now names another', async () => {
     const gone = spawn(process.execPath, ['-e', '']);
     await new Promise((resolve) => gone.once('exit', resolve));
-    for (const leftover of [`${gone.pid}\n`, '']) {
+    const boot = fs.readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    const leftovers = [
+      `${gone.pid}\n`,
+      '',
+      // A former process with this very id, as after a restart in a container.
+      `${process.pid}\n${boot}\n1\n`,
+      // The id is in use again, by a process started later than the owner, or after a reboot.
+      `${process.ppid}\n${boot}\n1\n`,
+      `${process.ppid}\nanother-boot\n\n`,
+    ];
+    for (const leftover of leftovers) {
       fs.writeFileSync(path.join(dir, LOCK_FILE), leftover);
       const store = openSqliteStore(dir);
-      assert.equal(fs.readFileSync(path.join(dir, LOCK_FILE), 'utf8'), `${process.pid}\n`);
+      const [pid] = fs.readFileSync(path.join(dir, LOCK_FILE), 'utf8').split('\n');
+      assert.equal(Number(pid), process.pid, JSON.stringify(leftover));
       store.close();
     }
   });

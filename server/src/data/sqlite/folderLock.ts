@@ -16,7 +16,42 @@ export class DataFolderInUse extends Error {
   }
 }
 
-const alive = (pid: number) => {
+/**
+ * Who holds a lock: the process id, and on Linux the boot and the process's start time, so a
+ * lock left before a reboot or by a process whose id was given to another since is known stale.
+ */
+interface Owner {
+  pid: number;
+  boot: string | null;
+  started: string | null;
+}
+
+const readText = (file: string) => {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+};
+
+const bootId = () => readText('/proc/sys/kernel/random/boot_id')?.trim() || null;
+
+/** The process's start time in clock ticks since boot (field 22 of /proc/<pid>/stat). */
+const startTime = (pid: number) => {
+  const stat = readText(`/proc/${pid}/stat`);
+  return stat ? (stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null) : null;
+};
+
+const describe = (owner: Owner) => `${owner.pid}\n${owner.boot ?? ''}\n${owner.started ?? ''}\n`;
+
+const ownerOf = (file: string): Owner | null => {
+  const [pid, boot, started] = (readText(file) ?? '').split('\n');
+  const id = Number.parseInt(pid ?? '', 10);
+  if (!Number.isSafeInteger(id) || id <= 0) return null;
+  return { pid: id, boot: boot || null, started: started || null };
+};
+
+const running = (pid: number) => {
   try {
     process.kill(pid, 0);
     return true;
@@ -26,23 +61,28 @@ const alive = (pid: number) => {
   }
 };
 
-const ownerOf = (file: string): number | null => {
-  try {
-    const pid = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
-    return Number.isSafeInteger(pid) && pid > 0 ? pid : null;
-  } catch {
-    return null;
-  }
-};
+/** Folders this process holds; a lock file naming this process otherwise is a former one's. */
+const held = new Set<string>();
+
+function holds(owner: Owner): boolean {
+  if (owner.pid === process.pid) return false;
+  if (!running(owner.pid)) return false;
+  const boot = bootId();
+  if (owner.boot && boot && owner.boot !== boot) return false;
+  const started = startTime(owner.pid);
+  return !(owner.started && started && owner.started !== started);
+}
 
 /**
- * Makes this process the one owner of `folder`: a lock file holding its pid, created only when
- * absent. A file left by a process that is gone is taken over; one held by a live process makes
- * this throw `DataFolderInUse` at once. `release` removes the file while it is still ours.
+ * Makes this process the one owner of `folder`: a lock file naming it, created only when absent.
+ * A file left by a process that is gone is taken over; one held by a live process makes this
+ * throw `DataFolderInUse` at once. `release` removes the file while it is still ours.
  */
 export function lockDataFolder(folder: string): { release(): void } {
+  const resolved = path.resolve(folder);
+  if (held.has(resolved)) throw new DataFolderInUse(folder, process.pid);
   const file = path.join(folder, LOCK_FILE);
-  const mine = `${process.pid}\n`;
+  const mine = describe({ pid: process.pid, boot: bootId(), started: startTime(process.pid) });
   for (let attempt = 0; ; attempt++) {
     try {
       fs.writeFileSync(file, mine, { flag: 'wx' });
@@ -51,13 +91,13 @@ export function lockDataFolder(folder: string): { release(): void } {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     const owner = ownerOf(file);
-    if (owner !== null && alive(owner)) throw new DataFolderInUse(folder, owner);
+    if (owner !== null && holds(owner)) throw new DataFolderInUse(folder, owner.pid);
     // A file being written this instant reads as no pid: look again before taking it over.
     if (owner === null && attempt === 0) {
       sleep(50);
       continue;
     }
-    if (attempt >= 3) throw new DataFolderInUse(folder, owner ?? 0);
+    if (attempt >= 3) throw new DataFolderInUse(folder, owner?.pid ?? 0);
     // Set the stale file aside under a name of our own, so two starts cannot both remove it,
     // and put it back when what we moved turns out to be a live owner's fresh lock.
     const aside = `${file}.${process.pid}.stale`;
@@ -67,22 +107,24 @@ export function lockDataFolder(folder: string): { release(): void } {
       continue;
     }
     const moved = ownerOf(aside);
-    if (moved !== null && moved !== owner && alive(moved)) {
+    if (moved !== null && moved.pid !== owner?.pid && holds(moved)) {
       try {
         fs.linkSync(aside, file);
       } catch {
         // Someone locked meanwhile; the file they made stands.
       }
       fs.rmSync(aside, { force: true });
-      throw new DataFolderInUse(folder, moved);
+      throw new DataFolderInUse(folder, moved.pid);
     }
     fs.rmSync(aside, { force: true });
   }
-  let held = true;
+  held.add(resolved);
+  let holding = true;
   return {
     release() {
-      if (!held) return;
-      held = false;
+      if (!holding) return;
+      holding = false;
+      held.delete(resolved);
       try {
         if (fs.readFileSync(file, 'utf8') === mine) fs.rmSync(file, { force: true });
       } catch {
