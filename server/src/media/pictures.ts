@@ -27,6 +27,7 @@ export class Pictures {
   private readonly keys = new Map<string, string>();
   /** Pictures drawn so far (not found in memory or on disk). */
   rendered = 0;
+  private cannotSave = false;
 
   constructor(
     private readonly options: PictureOptions,
@@ -97,14 +98,23 @@ export class Pictures {
     }
   }
 
-  /** Written aside and renamed, so a reader never sees half a file; a failure only costs a redraw. */
+  /**
+   * Written aside and renamed, so a reader never sees half a file. A failure only costs redraws:
+   * it is reported once, and nothing more is written until the next start.
+   */
   private save(file: string, png: Buffer): void {
+    if (this.cannotSave) return;
     const aside = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
     fs.mkdir(path.dirname(file), { recursive: true })
       .then(() => fs.writeFile(aside, png))
       .then(() => fs.rename(aside, file))
       .catch((error: Error) => {
-        this.onError(error);
+        if (!this.cannotSave) {
+          this.cannotSave = true;
+          this.onError(
+            new Error(`${error.message}; pictures are kept in memory only until restart`),
+          );
+        }
         return fs.rm(aside, { force: true });
       })
       .catch(() => {});
@@ -117,7 +127,9 @@ export class Pictures {
       if (isWholePng(png)) return png;
       this.onError(new Error(`${file} is not a whole picture; drawing it again`));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.onError(error as Error);
+      const code = (error as NodeJS.ErrnoException).code;
+      // Not there (or no folder to be in): the ordinary miss.
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') this.onError(error as Error);
     }
     return null;
   }
