@@ -33,6 +33,8 @@ async function main() {
     process.once('disconnect', stop);
     // Its output went with it.
     process.stdout.on('error', () => {});
+    // It may have gone while this service was starting.
+    if (!process.connected) stop();
   }
 }
 
