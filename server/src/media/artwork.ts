@@ -60,7 +60,9 @@ const hex = ([r, g, b]: Rgb) =>
 /** A ground colour of the item's own: deep enough for white letters on it. */
 function palette(seed: string, hue?: number): IconColours & { light: string } {
   const hash = hashText(seed);
-  const h = hue ?? hash % 360;
+  // Olive yellows look muddy under white letters: those hues move on to green.
+  const drawn = hash % 360;
+  const h = hue ?? (drawn >= 45 && drawn < 80 ? drawn + 45 : drawn);
   const s = 0.55 + ((hash >>> 9) % 16) / 100;
   // Yellows and greens look washed out at the lightness that suits blues and reds.
   const l = (h > 40 && h < 190 ? 0.33 : 0.4) + ((hash >>> 17) % 6) / 100;

@@ -149,7 +149,7 @@ const ICONS: Record<string, Drawing> = {
     `C50.7 43.6 52 42.5 54 42.5C56.5 42.5 59 44.5 59 47.5C59 51 56 54 50 59Z" fill="${ink}"/>`,
   // A palm tree under the sun.
   reggae: (ink, cut) =>
-    `<circle cx="72" cy="26" r="10" fill="none" stroke="${ink}" stroke-width="3"/>` +
+    `<circle cx="80" cy="20" r="8" fill="none" stroke="${ink}" stroke-width="3"/>` +
     `<path d="M54 88C54 70 50 52 44 38" fill="none" stroke="${ink}" stroke-width="6.5" ` +
     `stroke-linecap="round"/>` +
     `<g fill="${ink}"><path d="M44 36C34 26 20 28 14 38C24 32 34 33 44 36Z"/>` +
