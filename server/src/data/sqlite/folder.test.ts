@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -57,6 +59,20 @@ describe('the data folder', () => {
       const [pid] = fs.readFileSync(path.join(dir, LOCK_FILE), 'utf8').split('\n');
       assert.equal(Number(pid), process.pid, JSON.stringify(leftover));
       store.close();
+    }
+  });
+
+  it('is given up by a start that fails after taking it', async () => {
+    const taken = net.createServer().listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    try {
+      const port = String((taken.address() as net.AddressInfo).port);
+      const failed = spawnService(dir, { env: { PORT: port } });
+      assert.equal((await failed.exited).code, 1);
+      assert.match(failed.output(), /EADDRINUSE/);
+      assert.equal(fs.existsSync(path.join(dir, LOCK_FILE)), false);
+    } finally {
+      taken.close();
     }
   });
 

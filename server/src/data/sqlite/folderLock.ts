@@ -61,8 +61,12 @@ const running = (pid: number) => {
   }
 };
 
-/** Folders this process holds; a lock file naming this process otherwise is a former one's. */
-const held = new Set<string>();
+/**
+ * Folders this process holds, with what gives each up; a lock file naming this process
+ * otherwise is a former one's. An exit without closing (a failed start) still gives them up.
+ */
+const held = new Map<string, () => void>();
+let releasedAtExit = false;
 
 function holds(owner: Owner): boolean {
   if (owner.pid === process.pid) return false;
@@ -118,20 +122,21 @@ export function lockDataFolder(folder: string): { release(): void } {
     }
     fs.rmSync(aside, { force: true });
   }
-  held.add(resolved);
-  let holding = true;
-  return {
-    release() {
-      if (!holding) return;
-      holding = false;
-      held.delete(resolved);
-      try {
-        if (fs.readFileSync(file, 'utf8') === mine) fs.rmSync(file, { force: true });
-      } catch {
-        // Already gone.
-      }
-    },
+  const release = () => {
+    if (held.get(resolved) !== release) return;
+    held.delete(resolved);
+    try {
+      if (fs.readFileSync(file, 'utf8') === mine) fs.rmSync(file, { force: true });
+    } catch {
+      // Already gone.
+    }
   };
+  held.set(resolved, release);
+  if (!releasedAtExit) {
+    releasedAtExit = true;
+    process.once('exit', () => [...held.values()].forEach((give) => give()));
+  }
+  return { release };
 }
 
 function sleep(ms: number): void {
