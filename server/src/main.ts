@@ -16,14 +16,26 @@ async function main() {
   if (settings.demo.password === DEFAULT_DEMO_PASSWORD && settings.host !== '127.0.0.1') {
     log.warn('the demo accounts use the default password; set DEMO_PASSWORD');
   }
+  let stopping = false;
   const stop = () => {
+    // Ctrl-C reaches both the launcher and the service: the second signal must not kill it.
+    if (stopping) return;
+    stopping = true;
     service.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (process.send) {
+    // Started by `npm start`: the channel closes when the launcher ends, however it ends.
+    process.once('disconnect', stop);
+    // Its output went with it.
+    process.stdout.on('error', () => {});
+    // It may have gone while this service was starting.
+    if (!process.connected) stop();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -14,12 +14,14 @@ import type { ServiceContext } from './context';
 import { openStore } from './data/open';
 import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
+import { STORAGE_FAULT_MESSAGES, StorageHealth } from './data/storageHealth';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
 import { hostChecker, thisMachineOnly } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { capRate } from './http/rateCap';
 import { Outbox, SmtpMailer } from './mail/mailer';
+import { Pictures } from './media/pictures';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
@@ -90,6 +92,15 @@ export async function createServer(
     outbox,
     devIdp,
     streams: new StreamHub(settings.streams, now),
+    storage: new StorageHealth(now),
+    pictures: new Pictures(
+      {
+        renderers: settings.pictures.renderers,
+        memoryBytes: settings.pictures.cacheBytes,
+        folder: settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'pictures'),
+      },
+      (error) => app.log.warn(`picture files: ${error.message}`),
+    ),
     limits: attemptLimits(attempts),
   };
 
@@ -133,12 +144,35 @@ export async function createServer(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const fault = context.storage.observe(error);
+    if (fault) {
+      request.log.error(`storage fault (${fault}): ${error.message}`);
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .send({ error: STORAGE_FAULT_MESSAGES[fault] });
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (error instanceof HttpError && status === 503) {
+      request.log.warn(error.message);
+      return reply.code(503).send({ error: error.message });
+    }
     if (status >= 500) {
       request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } });
       return reply.code(500).send({ error: 'internal error' });
     }
     return reply.code(status).send({ error: error.message });
+  });
+
+  // A write that went through shows the database takes writes again.
+  app.addHook('onResponse', async (request, reply) => {
+    if (
+      request.url.startsWith('/api/') &&
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
+      reply.statusCode < 300
+    ) {
+      context.storage.wrote();
+    }
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -199,6 +233,7 @@ export async function createServer(
       clearInterval(sweeper);
       await app.close();
       await context.streams.close();
+      await context.pictures.close();
       await store.close();
     },
   };
