@@ -28,6 +28,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { compressAnswers } from './routes/compression';
 import { devIdpRoutes } from './routes/devIdp';
 import { mediaRoutes } from './routes/media';
+import { StationJson } from './routes/stationJson';
 import { stationRoutes } from './routes/stations';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
@@ -101,6 +102,7 @@ export async function createServer(
       },
       (error) => app.log.warn(`picture files: ${error.message}`),
     ),
+    stationJson: new StationJson(),
     limits: attemptLimits(attempts),
   };
 

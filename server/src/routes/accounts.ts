@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/limiter';
+import type { AttemptLimiter, Reservation } from '../auth/limiter';
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
 import type { ServiceContext } from '../context';
 import { emailKey } from '../data/emailKey';
-import type { User } from '../data/store';
 import {
   email,
   gender,
@@ -17,37 +16,9 @@ import {
 } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { clientKey } from '../http/hosts';
-import { utcDay } from '../http/params';
-import { userRecord } from '../http/records';
+import { reserve, tooMany, userResponse } from './shared';
 
 const TEMP_PASSWORD_HOURS = 24;
-
-export async function userResponse(context: ServiceContext, user: User) {
-  const now = context.settings.now();
-  return userRecord(
-    user,
-    {
-      favorites: await context.store.accounts.favoriteCount(user.id),
-      dislikesToday: await context.store.accounts.dislikeCount(user.id, utcDay(now)),
-    },
-    now,
-  );
-}
-
-/** Takes an attempt from each limiter before the slow work, or refuses with 429. */
-export async function reserve(
-  reply: FastifyReply,
-  checks: [AttemptLimiter, string][],
-): Promise<Reservation> {
-  const reservation = await reserveAttempts(checks);
-  if (typeof reservation === 'number') tooMany(reply, reservation);
-  return reservation;
-}
-
-export function tooMany(reply: FastifyReply, waitMs: number): never {
-  reply.header('retry-after', Math.ceil(waitMs / 1000));
-  throw new HttpError(429, 'too many attempts, try again later');
-}
 
 /** Sign-in, sign-out, account creation and password reset: the routes without a session. */
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -74,7 +45,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     };
     const user = await store.accounts.createPasswordAccount(account);
     if (!user) {
-      return reply.code(409).send({ error: 'an account already uses this e-mail address' });
+      throw new HttpError(409, 'an account already uses this e-mail address');
     }
     return userResponse(context, user);
   });
@@ -89,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       [limits.resetPerAddress, clientKey(request)],
       ...(user ? [[limits.resetPerAccount, accountKey] as [AttemptLimiter, string]] : []),
     ]);
-    if (!user) return reply.code(401).send({ error: 'no account for this e-mail address' });
+    if (!user) throw new HttpError(401, 'no account for this e-mail address');
     const password = temporaryPassword();
     const expiresAt = settings.now() + TEMP_PASSWORD_HOURS * 3600 * 1000;
     const hash = await hashPassword(password, user.passwordHash);
@@ -116,9 +87,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
     // No account or identity holds a NUL (PostgreSQL text cannot), so none can match.
-    if (username.includes('\u0000')) {
-      return reply.code(401).send({ error: 'the sign-in was refused' });
-    }
+    if (username.includes('\u0000')) throw new HttpError(401, 'the sign-in was refused');
     const accountKey = `${social ? password : 'app'}:${emailKey(socialIdentity(username, social))}`;
     const reservation = await reserveSignIn(reply, context, accountKey, clientKey(request));
 
@@ -133,7 +102,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       await reservation.giveBack();
       throw error;
     }
-    if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
+    if (!signedIn) throw new HttpError(401, 'the sign-in was refused');
     await reservation.giveBack();
     await limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
     await context.sessions.start(

@@ -6,8 +6,7 @@ import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, wantsWholeList } from '../http/params';
 import { frequencyRecord, genreRecord, locationRecord } from '../http/records';
 import { WholeListJson } from './stationJson';
-import { LIST_CAP, stationJson } from './stations';
-import { listenerOf } from './user';
+import { LIST_CAP, listenerOf } from './shared';
 
 /** Whole lists carry an advertisement slot after every this many stations. */
 const AD_EVERY = 8;
@@ -25,7 +24,7 @@ export function withAdvertisements(stations: Station[], ads: Station[]): Station
 }
 
 export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { store, settings } = context;
+  const { store, settings, stationJson } = context;
   const { catalogue } = store;
   const origin = (request: FastifyRequest) => requestOrigin(request, settings);
   const idParam = (request: FastifyRequest, name: string) =>

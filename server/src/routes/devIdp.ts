@@ -3,7 +3,7 @@ import { hashText } from '../catalogue/random';
 import type { ServiceContext } from '../context';
 import type { DevIdentityProvider, DevPerson } from '../auth/social/dev';
 import { objectBody } from '../http/bodies';
-import { badRequest } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { devIdpAuthorizeRoutes } from './devIdpAuthorize';
 
 const RELAY_DOMAIN = 'privaterelay.appleid.com';
@@ -132,8 +132,8 @@ export function devIdpRoutes(
 
   devIdpAuthorizeRoutes(app, context);
 
-  app.get('/dev-idp/outbox', async (request, reply) => {
-    if (!context.outbox) return reply.code(404).send({ error: 'mail is sent by SMTP' });
+  app.get('/dev-idp/outbox', async (request) => {
+    if (!context.outbox) throw notFound('mail is sent by SMTP');
     const to = (request.query as Record<string, unknown>).to;
     return context.outbox.messages(typeof to === 'string' ? to : undefined);
   });

@@ -6,20 +6,15 @@ import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, parseThumb, utcDay } from '../http/params';
 import { stationRecord } from '../http/records';
 import { searchTerms } from '../http/search';
-import { StationJson } from './stationJson';
-import { listenerOf } from './user';
+import { LIST_CAP, listenerOf } from './shared';
 
-/** Station lists are answered as JSON text joined from pieces kept per station. */
-export const stationJson = new StationJson();
-
-export const LIST_CAP = 1000;
-export const SEARCH_CAP = 50;
+const SEARCH_CAP = 50;
 const RECENT_KEPT = 100;
 const RECOMMENDED = 10;
 
 /** The listener's own stations: favourites, history, thumbs, recommendations and search. */
 export function stationRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { store, settings } = context;
+  const { store, settings, stationJson } = context;
   const records = (request: FastifyRequest, stations: Station[]) => {
     const origin = requestOrigin(request, settings);
     return stations.map((station) => stationRecord(station, origin));
@@ -54,7 +49,7 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     return station ? records(request, [station])[0] : 'null';
   });
 
-  app.post('/api/private/favorite/stations/:stationId', async (request, reply) => {
+  app.post('/api/private/favorite/stations/:stationId', async (request) => {
     const { userId } = listenerOf(request);
     const station = await playable(userId, stationParam(request));
     const outcome = await store.listening.addFavorite(
@@ -62,9 +57,7 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
       station.id,
       settings.limits.favorites,
     );
-    if (outcome === 'limit') {
-      return reply.code(409).send({ error: 'favourite limit reached' });
-    }
+    if (outcome === 'limit') throw new HttpError(409, 'favourite limit reached');
     return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
   });
 
@@ -98,31 +91,26 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     ),
   );
 
-  app.post(
-    '/api/private/like/stations/:stationId/thumbUpDown/:thumbUpDown',
-    async (request, reply) => {
-      const { userId } = listenerOf(request);
-      const station = await playable(userId, stationParam(request));
-      const up = parseThumb((request.params as Record<string, string>).thumbUpDown);
-      const now = settings.now();
-      const day = utcDay(now);
-      const outcome = await store.listening.setThumb(
-        userId,
-        station.id,
-        up,
-        day,
-        settings.limits.dailyDislikes,
-        now,
-      );
-      if (outcome === 'limit') {
-        return reply.code(409).send({ error: 'daily thumbs-down limit reached' });
-      }
-      return {
-        thumbUpDown: up,
-        numberOfDislikeToday: await store.accounts.dislikeCount(userId, day),
-      };
-    },
-  );
+  app.post('/api/private/like/stations/:stationId/thumbUpDown/:thumbUpDown', async (request) => {
+    const { userId } = listenerOf(request);
+    const station = await playable(userId, stationParam(request));
+    const up = parseThumb((request.params as Record<string, string>).thumbUpDown);
+    const now = settings.now();
+    const day = utcDay(now);
+    const outcome = await store.listening.setThumb(
+      userId,
+      station.id,
+      up,
+      day,
+      settings.limits.dailyDislikes,
+      now,
+    );
+    if (outcome === 'limit') throw new HttpError(409, 'daily thumbs-down limit reached');
+    return {
+      thumbUpDown: up,
+      numberOfDislikeToday: await store.accounts.dislikeCount(userId, day),
+    };
+  });
 
   app.delete('/api/private/like/stations/:stationId', async (request) => {
     await store.listening.removeThumb(listenerOf(request).userId, stationParam(request));

@@ -13,12 +13,7 @@ import {
 import { badRequest, HttpError, notFound, unauthorized } from '../http/errors';
 import { parseId } from '../http/params';
 import { hasPendingTempPassword } from '../http/records';
-import { reserve, userResponse } from './accounts';
-
-export function listenerOf(request: { listener: Listener | null }): Listener {
-  if (!request.listener) throw unauthorized();
-  return request.listener;
-}
+import { listenerOf, reserve, userResponse } from './shared';
 
 export function userRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { store } = context;
@@ -70,7 +65,7 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       const now = context.settings.now();
       const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
       const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
-      if (!matches) return reply.code(401).send({ error: 'the current password is wrong' });
+      if (!matches) throw new HttpError(401, 'the current password is wrong');
       await reservation.giveBack();
       await context.limits.passwordChange.reset(key);
       await store.accounts.setPassword(user.id, await hashPassword(newPassword));

@@ -1,0 +1,42 @@
+import type { FastifyReply } from 'fastify';
+import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/limiter';
+import type { Listener, ServiceContext } from '../context';
+import type { User } from '../data/store';
+import { HttpError, unauthorized } from '../http/errors';
+import { utcDay } from '../http/params';
+import { userRecord } from '../http/records';
+
+/** The most stations one list answer holds. */
+export const LIST_CAP = 1000;
+
+export function listenerOf(request: { listener: Listener | null }): Listener {
+  if (!request.listener) throw unauthorized();
+  return request.listener;
+}
+
+export async function userResponse(context: ServiceContext, user: User) {
+  const now = context.settings.now();
+  return userRecord(
+    user,
+    {
+      favorites: await context.store.accounts.favoriteCount(user.id),
+      dislikesToday: await context.store.accounts.dislikeCount(user.id, utcDay(now)),
+    },
+    now,
+  );
+}
+
+/** Takes an attempt from each limiter before the slow work, or refuses with 429. */
+export async function reserve(
+  reply: FastifyReply,
+  checks: [AttemptLimiter, string][],
+): Promise<Reservation> {
+  const reservation = await reserveAttempts(checks);
+  if (typeof reservation === 'number') tooMany(reply, reservation);
+  return reservation;
+}
+
+export function tooMany(reply: FastifyReply, waitMs: number): never {
+  reply.header('retry-after', Math.ceil(waitMs / 1000));
+  throw new HttpError(429, 'too many attempts, try again later');
+}
