@@ -1,6 +1,8 @@
 // The account forms' rules, as the listener meets them: which message each typed value gets.
 // The cases were first checked against the schema library the forms used before, run the
-// way the form kit ran it; they pin the same judgement now.
+// way the form kit ran it; they pin the same judgement now, but for e-mail addresses, which
+// follow the rule the service checks bodies by.
+import { EMAIL_ADDRESSES } from '../testing/emailAddresses';
 import { validateReset } from './ForgotPasswordScreen';
 import { formRules, required, type Rule } from './formRules';
 import { validateLogin } from './LoginScreen';
@@ -18,49 +20,12 @@ const EMAILS: [string, string | undefined][] = [
   ['   ', BAD_EMAIL],
   [' a@b.c', BAD_EMAIL],
   ['a@b.c ', BAD_EMAIL],
-  ['a @b.c', BAD_EMAIL],
-  ['a@b.c\n', BAD_EMAIL],
   ['\na@b.c', BAD_EMAIL],
-  ['a\u00a0@b.c', BAD_EMAIL],
-  ['a@b.c\u200b', BAD_EMAIL],
-  // A one-label domain is an address.
-  ['a@b', undefined],
-  ['0@0', undefined],
-  ['a@b.c', undefined],
-  ['user@example.com', undefined],
-  ['User.Name+tag@Example.COM', undefined],
-  ['A@B.C', undefined],
-  ['a@1.2', undefined],
-  ['a@b.c-d', undefined],
-  ['a@xn--bcher-kva.ch', undefined],
-  ["!#$%&'*+/=?^_`{|}~-@x.y", undefined],
-  // Dots anywhere in the local part.
-  ['a..b@c.d', undefined],
-  ['.a@b.c', undefined],
-  ['a.@b.c', undefined],
-  ['not-an-address', BAD_EMAIL],
-  ['someone', BAD_EMAIL],
-  ['@example.com', BAD_EMAIL],
-  ['a@', BAD_EMAIL],
-  ['a@b@c', BAD_EMAIL],
-  ['a@b..c', BAD_EMAIL],
-  ['a@.b.c', BAD_EMAIL],
-  ['a@b.c.', BAD_EMAIL],
-  ['a@-b.c', BAD_EMAIL],
-  ['a@b-.c', BAD_EMAIL],
-  ['a@b_c.d', BAD_EMAIL],
-  ['"a"@b.c', BAD_EMAIL],
-  ['a(b)@c.d', BAD_EMAIL],
-  ['a\\b@c.d', BAD_EMAIL],
-  ['a@[127.0.0.1]', BAD_EMAIL],
-  // Labels of 63 characters at most.
-  [`a@${'x'.repeat(63)}.c`, undefined],
-  [`a@${'x'.repeat(64)}.c`, BAD_EMAIL],
-  // ASCII only, on both sides.
-  ['ä@b.c', BAD_EMAIL],
-  ['a@bü.de', BAD_EMAIL],
-  ['😀@b.c', BAD_EMAIL],
-  ['a@b.😀', BAD_EMAIL],
+  // The address itself, judged by the rule the service shares.
+  ...EMAIL_ADDRESSES.map(([address, ok]): [string, string | undefined] => [
+    address,
+    ok ? undefined : BAD_EMAIL,
+  ]),
 ];
 
 const SIGN_UP: SignUpValues = {

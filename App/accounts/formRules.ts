@@ -5,6 +5,8 @@
 // breaks only `required`: every other rule judges a value only once there is one. Values are
 // judged as typed: nothing trims them.
 
+import { isEmailAddress } from '../service/email';
+
 /** One rule of a field: its message when the value breaks it, nothing when it keeps it. */
 export type Rule<V> = (value: unknown, values: Readonly<V>) => string | undefined;
 
@@ -21,15 +23,6 @@ const whenGiven =
   <V>(broken: (value: unknown, values: Readonly<V>) => boolean, message: string): Rule<V> =>
   (value, values) =>
     !isEmpty(value) && broken(value, values) ? message : undefined;
-
-/**
- * The HTML form rule for an e-mail address: a local part of letters, digits and
- * `.!#$%&'*+/=?^_\`{|}~-`, then "@" and dot-separated labels of ASCII letters, digits and
- * inner hyphens, 63 characters at most. No quoted local part, no address literal, no
- * characters beyond ASCII.
- */
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 /**
  * A field read as a number: a number stands; in text every blank is dropped and the rest read
@@ -51,7 +44,7 @@ export const required =
     isEmpty(value) ? message : undefined;
 
 export const email = <V>(message: string): Rule<V> =>
-  whenGiven((value) => !EMAIL.test(String(value)), message);
+  whenGiven((value) => !isEmailAddress(String(value)), message);
 
 /** At least `min` characters, counted in UTF-16 code units as the text field counts them. */
 export const minLength = <V>(min: number, message: string): Rule<V> =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isEmailAddress } from '../../../App/service/email';
 import { badRequest } from './errors';
 
 /**
@@ -71,18 +72,12 @@ export function optionalBoolean(
   return value;
 }
 
-// Dot-atom local part and host name labels, letters of any script allowed. No quoting, no
-// address literals, no blanks, controls or format characters: the value goes into mail headers.
-const ATOM = "[\\p{L}\\p{M}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
-const LABEL = '[\\p{L}\\p{M}\\p{N}](?:[\\p{L}\\p{M}\\p{N}-]*[\\p{L}\\p{M}\\p{N}])?';
-const EMAIL = new RegExp(`^(?=[^@]{1,64}@)${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})+$`, 'u');
-
 /** Spaces typed around an address are not part of it. */
 export const trimBlanks = (value: string) => value.replace(/^ +| +$/g, '');
 
 export function email(fields: Record<string, unknown>, name = 'email'): string {
   const value = trimBlanks(text(fields, name, { min: 3, max: 300 }));
-  if (value.length > 254 || !EMAIL.test(value)) {
+  if (!isEmailAddress(value)) {
     throw badRequest(`${name} must be an e-mail address`);
   }
   return value;
