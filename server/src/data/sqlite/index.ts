@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CatalogueCache } from '../catalogue';
 import { CatalogueReads } from '../catalogue/reads';
-import { migrate } from '../migrations';
+import { migrate } from './migrations';
 import type { CatalogueData, Store } from '../store';
 import { SqliteAccounts } from './accounts';
 import { readSqliteCatalogue } from './catalogue';

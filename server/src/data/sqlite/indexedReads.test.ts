@@ -1,5 +1,5 @@
 // The reads served from the in-process catalogue index give exactly the answers of the SQL
-// queries they replaced (kept in ./reference): same stations, same order, same isFavorite.
+// queries they replaced (kept in ./indexedReads.oracle): same stations, same order, same isFavorite.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,14 +11,13 @@ import { searchTerms } from '../../http/search';
 import { testSettings } from '../../settings';
 import type { Store } from '../store';
 import { openSqliteStore } from '.';
-import { ReferenceCatalogue } from './reference/catalogue';
-import { ReferenceListening } from './reference/listening';
+import { SqlReads } from './indexedReads.oracle';
 
 describe('indexed catalogue reads', () => {
   let dir: string;
   let store: Store;
   let db: Database.Database;
-  let reference: { catalogue: ReferenceCatalogue; listening: ReferenceListening };
+  let reference: { catalogue: SqlReads; listening: SqlReads };
   const listeners: number[] = [];
 
   before(async () => {
@@ -47,7 +46,8 @@ describe('indexed catalogue reads', () => {
     }
     listeners.push(demo.id, pristine.id, busy.id, 0);
     db = new Database(path.join(dir, 'velmora.sqlite'), { readonly: true });
-    reference = { catalogue: new ReferenceCatalogue(db), listening: new ReferenceListening(db) };
+    const reads = new SqlReads(db);
+    reference = { catalogue: reads, listening: reads };
   });
 
   after(async () => {
@@ -58,7 +58,7 @@ describe('indexed catalogue reads', () => {
 
   it('lists divisions, genres and frequency bands in the same order, whole and in part', async () => {
     const { catalogue } = store;
-    const lists: [string, number[], (l: number, id: number, n: number) => Promise<unknown[]>][] = [
+    const lists: [string, number[], (l: number, id: number, n: number) => unknown][] = [
       [
         'division',
         (await catalogue.divisions()).map((d) => d.id),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { generateCatalogue } from '../../catalogue/generate';
-import { migrate } from '../migrations';
+import { migrate } from './migrations';
 import { openSqliteStore } from '.';
 
 describe('database file', () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { emailKey } from './emailKey';
+import { emailKey } from '../emailKey';
 
 interface Migration {
   version: number;
