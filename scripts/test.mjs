@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Every check, in order: install what is missing, types, lint, formatting, app tests,
-// service and script tests on SQLite, the service tests again on PostgreSQL, the native
-// projects and bundles, end-to-end journeys.
+// Every check, in order: install what is missing, types, lint, formatting, unused exports,
+// app tests, service and script tests on SQLite, the service tests again on PostgreSQL, the
+// native projects and bundles, end-to-end journeys.
 // Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -49,6 +49,8 @@ if (existsSync(join(root, 'server', 'tsconfig.json'))) {
 }
 run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
 run('Formatting', bin('prettier'), ['--check', '.']);
+// Exports, types and files nothing uses (knip.json names the entry points).
+run('Unused exports', bin('knip'), ['--no-progress']);
 run('App tests', bin('jest'), ['--ci'], { TZ: 'UTC' });
 run('Sign-in registrations (offline prebuild)', process.execPath, [
   join('scripts', 'check-signin-config.mjs'),

@@ -1,4 +1,3 @@
-export { NewestOnly } from '../service/newestOnly';
 export { listAnswer } from '../service/guards';
 import { isStationRecord, listAnswer } from '../service/guards';
 import type { Station } from '../service/records';

@@ -72,16 +72,5 @@ export interface LikeRecord {
   thumbUpDown: boolean;
 }
 
-export interface ConfigurationEntry {
-  configType: string;
-  configValue: unknown;
-}
-
-/** A list of objects whose values are entries; the keys mean nothing. */
-export type ConfigurationResponse = Record<string, ConfigurationEntry>[];
-
 /** The sign-in method that produced the session. */
 export type SignInMethod = 'VM' | 'FB' | 'GOOG' | 'APPL';
-
-/** Provider words of the social sign-in form. */
-export type SocialProvider = 'facebook' | 'google' | 'apple' | 'apple_refresh';

@@ -1,7 +1,7 @@
 import { requests } from '../platform/http/fake';
 import { localServerPerFile, reply } from '../testing/localServer';
 import { SEARCH_STATIONS_API, SET_STATION_LIKE_API, fillPath } from './endpoints';
-import { encodeForm, readJson, readJsonIfDeclared, request, requireOk } from './request';
+import { encodeForm, readJson, request, requireOk } from './request';
 
 describe('path placeholders', () => {
   it.each([
@@ -97,17 +97,6 @@ describe('request', () => {
   it('fails the chain when the body is not JSON', async () => {
     server.handle(reply(200, '<html>oops</html>', 'text/html'));
     await expect(request('/x').then(readJson)).rejects.toThrow('not JSON');
-  });
-
-  it.each([
-    { name: 'JSON null', body: 'null', type: 'application/json', value: null },
-    { name: 'JSON true', body: 'true', type: 'application/json; charset=utf-8', value: true },
-    { name: 'empty body', body: '', type: 'text/plain', value: null },
-    { name: 'JSON text without the JSON type', body: 'true', type: 'text/plain', value: null },
-    { name: 'broken JSON with the JSON type', body: '{', type: 'application/json', value: null },
-  ])('reads an optional answer: $name', async ({ body, type, value }) => {
-    server.handle(reply(200, body, type));
-    expect(await request('/x').then(readJsonIfDeclared)).toEqual(value);
   });
 
   it('fails a write with the status text unless the status is 200', async () => {

@@ -93,19 +93,6 @@ export async function readJson(response: Response): Promise<unknown> {
   }
 }
 
-/**
- * For the answers that may be "nothing": parsed only when the content type says JSON,
- * and null for any other answer.
- */
-export async function readJsonIfDeclared(response: Response): Promise<unknown> {
-  if (!(response.headers.get('content-type') ?? '').includes('application/json')) return null;
-  try {
-    return JSON.parse(await response.text()) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 /** Writes require 200; anything else fails with the response's status text. */
 export function requireOk(response: Response): Response {
   if (response.status !== 200) {

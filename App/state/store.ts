@@ -9,7 +9,6 @@ import { createNavigationMiddleware, screenTracking } from './middleware';
 import { rootSaga } from './sagas';
 
 export { startup, StartupTypes } from './demo';
-export type { StartupAction } from './demo';
 
 export interface AppStoreOptions {
   router?: Router;
@@ -53,4 +52,3 @@ export function createAppStore(options: AppStoreOptions = {}) {
 
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];

@@ -6,13 +6,6 @@ export const CATEGORY_LIST_TYPE = 'Category';
 export const LOCATION_LIST_TYPE = 'Location';
 export const SEARCH_LIST_TYPE = 'SEARCH';
 
-export type StationListType =
-  | typeof RECENT_LIST_TYPE
-  | typeof FAVORITE_LIST_TYPE
-  | typeof CATEGORY_LIST_TYPE
-  | typeof LOCATION_LIST_TYPE
-  | typeof SEARCH_LIST_TYPE;
-
 /** The audio service's own values: numeric codes on Android, words elsewhere. */
 export const TRACK_PLAYER_PLAYING = audio.states.playing;
 export const TRACK_PLAYER_PAUSED = audio.states.paused;

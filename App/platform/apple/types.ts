@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export interface AppleCredential {
   /** Apple's stable user identifier. */
   user: string;
@@ -17,11 +15,4 @@ export interface AppleKit {
 
 export interface AppleSignInButtonProps {
   onPress(): void;
-}
-
-/** What a platform's apple module exports. */
-export interface AppleModule {
-  apple: AppleKit;
-  /** The kit's standard button: sign-in type, black, slightly rounded corners. */
-  AppleSignInButton: ComponentType<AppleSignInButtonProps>;
 }

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export interface GoogleUser {
   id: string;
   email: string;
@@ -43,11 +41,4 @@ export interface GoogleKit {
   signIn(): Promise<GoogleUser | null>;
   revokeAccess(): Promise<void>;
   signOut(): Promise<void>;
-}
-
-/** What a platform's google module exports. */
-export interface GoogleModule {
-  google: GoogleKit;
-  /** The kit's standard sign-in button, wide, light. */
-  GoogleSignInButton: ComponentType<GoogleSignInButtonProps>;
 }

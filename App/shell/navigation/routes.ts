@@ -23,13 +23,6 @@ export type StackRouteName = (typeof STACK_ROUTES)[TabRouteName][number];
 export type ScreenName = Exclude<RootRouteName, 'Main'> | StackRouteName;
 export type RouteName = RootRouteName | TabRouteName | StackRouteName;
 
-/** The stack behind each tab, as the tab bar and logs name them. */
-export const STACK_NAMES: Record<TabRouteName, string> = {
-  Recent: 'HomePageStack',
-  Radio: 'RadioCategoryStack',
-  Favorites: 'FavoriteStationsStack',
-};
-
 export const INITIAL_ROOT_ROUTE = 'AuthLoadingScreen' satisfies RootRouteName;
 export const INITIAL_TAB: TabRouteName = 'Recent';
 
