@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 const OK_USER = { 'GET /api/private/users': { status: 200, body: userRecord() } };
-const signedIn = { 'POST /api/login': { status: 200, body: {} }, ...OK_USER };
+const signedIn = { 'POST /api/login': { status: 200, body: userRecord() }, ...OK_USER };
 const logins = () => server.received.filter((request) => request.url === '/api/login').map(formOf);
 
 async function start() {
@@ -101,7 +101,7 @@ describe('session start', () => {
     fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
     server.handle(
       service({
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: record },
       }),
     );
@@ -156,7 +156,7 @@ describe('session start', () => {
       UserStore.email = 'before@example.com';
       server.handle((request, response) =>
         request.url === '/api/login'
-          ? reply(200, {})(request, response)
+          ? reply(200, userRecord())(request, response)
           : handler(request, response),
       );
       await start();
@@ -232,7 +232,7 @@ describe('session start', () => {
     const record = userRecord({ isTempPw: true });
     server.handle(
       service({
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: record },
       }),
     );

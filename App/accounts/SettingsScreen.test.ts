@@ -5,7 +5,7 @@ import type { SignInMethod } from '../service/records';
 import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile, settle } from '../testing/localServer';
 import { SettingsScreen } from './SettingsScreen';
-import { service, type Answer } from './testing';
+import { service, userRecord, type Answer } from './testing';
 
 const server = localServerPerFile();
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -91,7 +91,11 @@ describe('options screen', () => {
   });
 
   it('sends the whole user with the new Play on Startup, and shows it again at the next focus', async () => {
-    server.handle(service({ 'PUT /api/private/users': { status: 200, body: {} } }));
+    server.handle(
+      service({
+        'PUT /api/private/users': { status: 200, body: userRecord({ playOnStartup: true }) },
+      }),
+    );
     const screen = focused();
     await screen.onChange(true);
     const [sent] = server.received;
@@ -124,13 +128,14 @@ describe('options screen', () => {
 
   it('lets a later flip decide when an earlier one fails after it', async () => {
     let calls = 0;
-    server.handle((_request, response) => {
+    server.handle((request, response) => {
       calls += 1;
       const first = calls === 1;
+      const { playOnStartup } = JSON.parse(request.body) as { playOnStartup: boolean };
       setTimeout(
         () => {
           response.statusCode = first ? 500 : 200;
-          response.end('{}');
+          response.end(JSON.stringify(first ? { error: 'x' } : userRecord({ playOnStartup })));
         },
         first ? 80 : 0,
       );

@@ -4,9 +4,10 @@ import { device } from '../platform/device';
 import { linking } from '../platform/linking';
 import { configuredValue } from '../service/calls';
 import { GET_USER_API } from '../service/endpoints';
-import { request, requireOk } from '../service/request';
+import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
+import { acceptedUser } from './answers';
 import { validate } from './emailTest';
 import { resultAlert } from './forms';
 import { describeError } from './session';
@@ -35,6 +36,8 @@ export class SettingsScreen {
   rating: number = RATING_LABELS.length;
   readonly signOut: SignOut;
   private switchWrites = 0;
+  /** Play on Startup writes still waiting for their answer. */
+  saving = 0;
 
   constructor(private readonly navigation: Navigation) {
     this.signOut = new SignOut(navigation);
@@ -115,16 +118,37 @@ export class SettingsScreen {
     const write = ++this.switchWrites;
     UserStore.playOnStartup = value;
     this.switchValue = value;
+    this.setSaving(this.saving + 1);
+    let saved = false;
     try {
-      requireOk(await request(GET_USER_API, { method: 'PUT', json: userBody(UserStore) }));
+      const response = await request(GET_USER_API, { method: 'PUT', json: userBody(UserStore) });
+      // The service answers with the record it now holds; only that says the switch is set.
+      const user = await acceptedUser(response);
+      saved = user !== null && user.playOnStartup === value;
+      if (!saved) console.log('play on startup not saved, status', response.status);
     } catch (error) {
       console.log('play on startup not saved', describeError(error));
-      // A newer flip has been sent since: its own answer decides.
-      if (write !== this.switchWrites) return;
-      UserStore.playOnStartup = previous;
-      this.switchValue = previous;
-      resultAlert('Play on Startup', 'The setting could not be saved. Please try again.');
+    } finally {
+      this.setSaving(this.saving - 1);
     }
+    // A newer flip has been sent since: its own answer decides.
+    if (saved || write !== this.switchWrites) return;
+    this.restoreSwitch(previous);
+    resultAlert('Play on Startup', 'The setting could not be saved. Please try again.');
+  }
+
+  private restoreSwitch(previous: boolean): void {
+    UserStore.playOnStartup = previous;
+    this.switchValue = previous;
+  }
+
+  private setSaving(count: number): void {
+    this.saving = count;
+  }
+
+  /** A write of the screen is waiting for the service. */
+  get busy(): boolean {
+    return this.saving > 0 || this.signOut.running;
   }
 
   openRating(): void {

@@ -5,7 +5,7 @@ import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
 import { Settings } from './SettingsView';
-import { service } from './testing';
+import { service, userRecord } from './testing';
 
 const server = localServerPerFile();
 const listeners = new Map<FocusEventName, () => void>();
@@ -38,7 +38,11 @@ beforeEach(() => {
 
 describe('options screen view', () => {
   it('shows the account and the Settings tab first, with a real switch', async () => {
-    server.handle(service({ 'PUT /api/private/users': { status: 200, body: {} } }));
+    server.handle(
+      service({
+        'PUT /api/private/users': { status: 200, body: userRecord({ playOnStartup: true }) },
+      }),
+    );
     showSettings();
     expect(PlayerStore.hidePlayerForSettingsScreen).toBe(true);
     expect(screen.getByRole('button', { name: 'Logged In ada@example.com' })).toBeTruthy();
