@@ -113,10 +113,19 @@ describe('options screen', () => {
     expect(again.switchValue).toBe(true);
   });
 
+  // Only the service's record holding the new value says the switch is set on the service.
   it.each<{ name: string; answer: Answer }>([
     { name: 'status 500', answer: { status: 500 } },
     { name: 'an expired session', answer: { status: 401, body: { error: 'x' } } },
     { name: 'no answer', answer: 'drop' },
+    { name: 'an HTML page at 200', answer: { status: 200, text: '<html>Bad gateway</html>' } },
+    { name: 'JSON of another shape at 200', answer: { status: 200, body: { unexpected: true } } },
+    { name: 'null at 200', answer: { status: 200, text: 'null' } },
+    { name: 'an empty object at 200', answer: { status: 200, body: {} } },
+    {
+      name: 'a record still holding the old value',
+      answer: { status: 200, body: userRecord({ playOnStartup: false }) },
+    },
   ])('puts the old value back when the change meets $name', async ({ answer }) => {
     server.handle(service({ 'PUT /api/private/users': answer }));
     const screen = focused();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fakeAlerts } from '../platform/alert/fake';
 import { fakeLinking } from '../platform/linking/fake';
 import type { FocusEventName } from '../shell/navigation/events';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
@@ -28,6 +29,7 @@ function showSettings() {
 }
 
 beforeEach(() => {
+  fakeAlerts.restore();
   fakeLinking.restore();
   UserStore.email = 'ada@example.com';
   UserStore.loggedInUsing = 'VM';
@@ -60,6 +62,34 @@ describe('options screen view', () => {
     expect(screen.getByText('©2026 Velmora')).toBeTruthy();
     act(() => listeners.get('willBlur')?.());
     expect(PlayerStore.hidePlayerForSettingsScreen).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a Play on Startup change',
+      answers: { 'PUT /api/private/users': { status: 200, body: userRecord(), delayMs: 700 } },
+      act: () =>
+        fireEvent(screen.getByRole('switch', { name: 'Play on Startup' }), 'valueChange', true),
+      text: 'Saving…',
+    },
+    {
+      name: 'a sign-out',
+      answers: { 'GET /api/logout': { status: 200, body: {}, delayMs: 700 } },
+      act: () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Logged In ada@example.com' }));
+        fakeAlerts.press('Log Out');
+      },
+      text: 'Signing out…',
+    },
+  ])('shows $name waiting for a slow answer, and no longer once it came', async (row) => {
+    server.handle(service(row.answers));
+    showSettings();
+    act(row.act);
+    expect(screen.queryByTestId('options-busy')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('options-busy')).toHaveTextContent(row.text));
+    await waitFor(() => expect(screen.queryByTestId('options-busy')).toBeNull(), {
+      timeout: 6000,
+    });
   });
 
   it.each([
