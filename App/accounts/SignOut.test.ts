@@ -71,7 +71,7 @@ describe('sign-out', () => {
     leftForLogin();
   });
 
-  it.each<{ method: SignInMethod | undefined; check: () => void }>([
+  it.each<{ method: SignInMethod | undefined; os?: 'android'; check: () => void }>([
     {
       method: 'VM',
       check: () => {
@@ -102,9 +102,19 @@ describe('sign-out', () => {
       },
     },
     { method: undefined, check: () => expect(fakeCredentialStore.generic).not.toBeNull() },
+    {
+      // No Apple sign-in exists there: nothing of Apple's is the app's to remove.
+      method: 'APPL',
+      os: 'android',
+      check: () => {
+        expect(fakeCredentialStore.servers.has(APPLE_SERVER)).toBe(true);
+        expect(fakeCredentialStore.generic).not.toBeNull();
+      },
+    },
   ])(
     'signs a $method account out with its own steps and opens Login',
-    async ({ method, check }) => {
+    async ({ method, os, check }) => {
+      if (os) fakeDevice.os = os;
       await signOutAs(method);
       check();
       leftForLogin();
