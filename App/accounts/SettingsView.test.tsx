@@ -6,7 +6,7 @@ import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
 import { Settings } from './SettingsView';
-import { service, userRecord } from './testing';
+import { service, userRecord, type Answer } from './testing';
 
 const server = localServerPerFile();
 const listeners = new Map<FocusEventName, () => void>();
@@ -64,18 +64,18 @@ describe('options screen view', () => {
     expect(PlayerStore.hidePlayerForSettingsScreen).toBe(false);
   });
 
-  it.each([
+  it.each<{ name: string; answers: Record<string, Answer>; start: () => void; text: string }>([
     {
       name: 'a Play on Startup change',
       answers: { 'PUT /api/private/users': { status: 200, body: userRecord(), delayMs: 700 } },
-      act: () =>
+      start: () =>
         fireEvent(screen.getByRole('switch', { name: 'Play on Startup' }), 'valueChange', true),
       text: 'Saving…',
     },
     {
       name: 'a sign-out',
       answers: { 'GET /api/logout': { status: 200, body: {}, delayMs: 700 } },
-      act: () => {
+      start: () => {
         fireEvent.press(screen.getByRole('button', { name: 'Logged In ada@example.com' }));
         fakeAlerts.press('Log Out');
       },
@@ -84,7 +84,7 @@ describe('options screen view', () => {
   ])('shows $name waiting for a slow answer, and no longer once it came', async (row) => {
     server.handle(service(row.answers));
     showSettings();
-    act(row.act);
+    act(row.start);
     expect(screen.queryByTestId('options-busy')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('options-busy')).toHaveTextContent(row.text));
     await waitFor(() => expect(screen.queryByTestId('options-busy')).toBeNull(), {
