@@ -98,7 +98,8 @@ export class SignOut {
       case 'APPL':
         return this.removeAppleCredentials();
       default:
-        // Nothing of this sign-in is kept on the device.
+        // Nothing of this sign-in is kept on the device, and the service session is over:
+        // Login, rather than an options screen for a listener the service no longer knows.
         return Promise.resolve(true);
     }
   }
@@ -108,7 +109,8 @@ export class SignOut {
   }
 
   async removeAppleCredentials(): Promise<boolean> {
-    // Apple sign-in exists on iOS (and through the web build's identity provider), not Android.
+    // Apple sign-in exists on iOS (and through the web build's identity provider), not
+    // Android: nothing of Apple's there is ours to remove, and the listener still goes to Login.
     if (device.os === 'android') return true;
     return succeeds(() => credentialStore.resetInternetCredentials(APPLE_SERVER), 'apple');
   }
