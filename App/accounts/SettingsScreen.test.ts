@@ -135,27 +135,41 @@ describe('options screen', () => {
     expect(fakeAlerts.last).toMatchObject({ title: 'Play on Startup' });
   });
 
-  it('lets a later flip decide when an earlier one fails after it', async () => {
-    let calls = 0;
+  // Two quick flips, the first one slow: false was chosen last. A service that holds the
+  // value, whose first write fails, or reaches it only after the second.
+  it.each([
+    { name: 'fails after the second', first: 'fails', held: false, alert: false },
+    { name: 'reaches the service after the second', first: 'applies', held: true, alert: true },
+    { name: 'is answered after the second', first: 'answers', held: false, alert: false },
+  ])('an earlier flip that $name: the switch shows what the service holds', async (row) => {
+    let held = false;
+    let puts = 0;
     server.handle((request, response) => {
-      calls += 1;
-      const first = calls === 1;
+      const answer = (status: number, body: unknown) => {
+        response.statusCode = status;
+        response.end(JSON.stringify(body));
+      };
+      if (request.method === 'GET') return answer(200, userRecord({ playOnStartup: held }));
       const { playOnStartup } = JSON.parse(request.body) as { playOnStartup: boolean };
-      setTimeout(
-        () => {
-          response.statusCode = first ? 500 : 200;
-          response.end(JSON.stringify(first ? { error: 'x' } : userRecord({ playOnStartup })));
-        },
-        first ? 80 : 0,
-      );
+      const first = ++puts === 1;
+      const apply = () => {
+        held = playOnStartup;
+        answer(200, userRecord({ playOnStartup: held }));
+      };
+      if (!first) return apply();
+      if (row.first === 'answers') {
+        held = playOnStartup;
+        const record = userRecord({ playOnStartup: held });
+        return void setTimeout(() => answer(200, record), 80);
+      }
+      setTimeout(() => (row.first === 'fails' ? answer(500, { error: 'x' }) : apply()), 80);
     });
     const screen = focused();
-    const first = screen.onChange(true);
-    const second = screen.onChange(false);
-    await Promise.all([first, second]);
-    expect(UserStore.playOnStartup).toBe(false);
-    expect(screen.switchValue).toBe(false);
-    expect(fakeAlerts.shown).toHaveLength(0);
+    await Promise.all([screen.onChange(true), screen.onChange(false)]);
+    expect(held).toBe(row.held);
+    expect([UserStore.playOnStartup, screen.switchValue]).toEqual([row.held, row.held]);
+    expect(fakeAlerts.shown.length > 0).toBe(row.alert);
+    expect(screen.busy).toBe(false);
   });
 
   it.each([
