@@ -4,6 +4,7 @@ import type { Sessions } from './auth/sessions';
 import type { DevIdentityProvider } from './auth/social/dev';
 import type { Store } from './data/store';
 import type { Mailer, Outbox } from './mail/mailer';
+import type { Programme } from './media/programme';
 import type { StreamHub } from './media/streams';
 import type { Settings } from './settings';
 
@@ -18,6 +19,8 @@ export interface ServiceContext {
   outbox: Outbox | null;
   devIdp: DevIdentityProvider | null;
   streams: StreamHub;
+  /** What each test station plays when: the streams' in-band titles and the now-playing route. */
+  programme: Programme;
   limits: {
     /** Failures per account and client address together. */
     signInPerPair: AttemptLimiter;

@@ -18,12 +18,14 @@ import { hostChecker, thisMachineOnly } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { capRate } from './http/rateCap';
 import { Outbox, SmtpMailer } from './mail/mailer';
+import { Programme } from './media/programme';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { compressAnswers } from './routes/compression';
 import { devIdpRoutes } from './routes/devIdp';
 import { mediaRoutes } from './routes/media';
+import { nowPlayingRoutes } from './routes/nowPlaying';
 import { stationRoutes } from './routes/stations';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
@@ -65,6 +67,7 @@ export async function createServer(
         settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'outbox'),
         now,
       );
+  const programme = new Programme(settings.programme);
   const context: ServiceContext = {
     settings,
     store,
@@ -73,7 +76,8 @@ export async function createServer(
     mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
     outbox,
     devIdp,
-    streams: new StreamHub(settings.streams, now),
+    streams: new StreamHub(settings.streams, now, programme),
+    programme,
     limits: {
       signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
       signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
@@ -156,6 +160,7 @@ export async function createServer(
     userRoutes(scope, context);
     stationRoutes(scope, context);
     catalogueRoutes(scope, context);
+    nowPlayingRoutes(scope, context);
   });
   if (devIdp) {
     await app.register(async (scope) => {

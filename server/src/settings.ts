@@ -41,6 +41,8 @@ export interface Settings {
   /** Stations in the generated catalogue when the database is seeded. */
   seedStations: number;
   streams: { burstBytes: number; cachedLoops: number; encoders: number; prepare: number };
+  /** The test stations' songs: each lasts a whole number of loops between these two. */
+  programme: { shortestSongLoops: number; longestSongLoops: number };
   now: () => number;
 }
 
@@ -179,8 +181,16 @@ export function loadSettings(env: Env = process.env): Settings {
       encoders: int('STREAM_ENCODERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
       prepare: int('STREAM_PREPARE', 10, 0, 1000),
     },
+    programme: songLengths(
+      int('SONG_LOOPS_MIN', 30, 1, 10_000),
+      int('SONG_LOOPS_MAX', 60, 1, 10_000),
+    ),
     now: Date.now,
   };
+}
+
+function songLengths(shortest: number, longest: number) {
+  return { shortestSongLoops: Math.min(shortest, longest), longestSongLoops: longest };
 }
 
 function required(raw: string | undefined, name: string): string {

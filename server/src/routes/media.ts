@@ -4,6 +4,7 @@ import { notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { parseId } from '../http/params';
 import { artwork, type ArtworkStyle } from '../media/artwork';
+import { METADATA_INTERVAL } from '../media/programme';
 
 const SIZES = { small: 120, large: 480 };
 const IMAGE_CACHE = 512;
@@ -80,8 +81,11 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
         .type('audio/mpeg')
         .header('cache-control', 'no-store')
         .header('icy-name', `Velmora test stream ${id}`);
+      // Players that can read in-band titles ask for them; every other listener gets bare audio.
+      const titles = request.headers['icy-metadata'] === '1';
+      if (titles) reply.header('icy-metaint', String(METADATA_INTERVAL));
       if (request.method === 'HEAD') return reply.send();
-      const stream = await context.streams.open(id);
+      const stream = await context.streams.open(id, { titles });
       request.raw.once('close', () => stream.destroy());
       return reply.send(stream);
     },
