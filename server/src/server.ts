@@ -137,8 +137,11 @@ export async function createServer(
     return reply.code(status).send({ error: error.message });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/private') && !context.sessions.current(request, reply)) {
+  app.setNotFoundHandler(async (request, reply) => {
+    if (
+      request.url.startsWith('/api/private') &&
+      !(await context.sessions.current(request, reply))
+    ) {
       return reply.code(401).send({ error: 'sign-in required' });
     }
     if (app.sendApp(request, reply)) return reply;
@@ -153,7 +156,7 @@ export async function createServer(
   mediaRoutes(app, context);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      const session = context.sessions.current(request, reply);
+      const session = await context.sessions.current(request, reply);
       if (!session) throw new HttpError(401, 'sign-in required');
       request.listener = { userId: session.userId, method: session.method };
     });
@@ -170,7 +173,11 @@ export async function createServer(
   }
   await webRoutes(app, settings.staticDir);
 
-  const sweeper = setInterval(() => context.sessions.removeExpired(), 60 * MINUTE);
+  const sweeper = setInterval(() => {
+    context.sessions.removeExpired().catch((error: Error) => {
+      app.log.error({ err: { type: error.name, message: error.message } }, 'session sweep failed');
+    });
+  }, 60 * MINUTE);
   sweeper.unref();
 
   return {
@@ -189,7 +196,7 @@ export async function createServer(
       clearInterval(sweeper);
       await app.close();
       await context.streams.close();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -21,13 +21,13 @@ import { userRecord } from '../http/records';
 
 const TEMP_PASSWORD_HOURS = 24;
 
-export function userResponse(context: ServiceContext, user: User) {
+export async function userResponse(context: ServiceContext, user: User) {
   const now = context.settings.now();
   return userRecord(
     user,
     {
-      favorites: context.store.accounts.favoriteCount(user.id),
-      dislikesToday: context.store.accounts.dislikeCount(user.id, utcDay(now)),
+      favorites: await context.store.accounts.favoriteCount(user.id),
+      dislikesToday: await context.store.accounts.dislikeCount(user.id, utcDay(now)),
     },
     now,
   );
@@ -68,7 +68,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       terms: true,
       createdAt: settings.now(),
     };
-    const user = store.accounts.createPasswordAccount(account);
+    const user = await store.accounts.createPasswordAccount(account);
     if (!user) {
       return reply.code(409).send({ error: 'an account already uses this e-mail address' });
     }
@@ -78,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.put('/api/public/users', async (request, reply) => {
     const address = email(objectBody(request.body));
     const accountKey = address.toLowerCase();
-    const user = store.accounts.findPasswordAccount(address);
+    const user = await store.accounts.findPasswordAccount(address);
     // Unknown addresses count against the asking address only.
     reserve(reply, [
       [limits.resetPerAddress, clientKey(request)],
@@ -88,7 +88,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const password = temporaryPassword();
     const expiresAt = settings.now() + TEMP_PASSWORD_HOURS * 3600 * 1000;
     const hash = await hashPassword(password, user.passwordHash);
-    store.accounts.setTempPassword(user.id, hash, expiresAt);
+    await store.accounts.setTempPassword(user.id, hash, expiresAt);
     await context.mailer.send({
       to: user.email,
       subject: 'Your temporary Velmora password',
@@ -127,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
     reservation.giveBack();
     limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
-    context.sessions.start(
+    await context.sessions.start(
       request,
       reply,
       signedIn.user.id,
@@ -139,9 +139,9 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   });
 
   app.get('/api/logout', async (request, reply) => {
-    const ended = context.sessions.end(request, reply);
+    const ended = await context.sessions.end(request, reply);
     // Signing out of Apple ends the replay token that this session came with.
-    if (ended?.refreshTokenHash) store.sessions.removeRefreshToken(ended.refreshTokenHash);
+    if (ended?.refreshTokenHash) await store.sessions.removeRefreshToken(ended.refreshTokenHash);
     return {};
   });
 }

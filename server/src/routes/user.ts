@@ -22,14 +22,14 @@ export function listenerOf(request: { listener: Listener | null }): Listener {
 
 export function userRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { store } = context;
-  const currentUser = (listener: Listener) => {
-    const user = store.accounts.findUser(listener.userId);
+  const currentUser = async (listener: Listener) => {
+    const user = await store.accounts.findUser(listener.userId);
     if (!user) throw unauthorized();
     return user;
   };
 
   app.get('/api/private/users', async (request) =>
-    userResponse(context, currentUser(listenerOf(request))),
+    userResponse(context, await currentUser(listenerOf(request))),
   );
 
   // The app sends its whole stored user; only what a listener may change is taken from it.
@@ -44,15 +44,16 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       playOnStartup: optionalBoolean(body, 'playOnStartup'),
       pristine: optionalBoolean(body, 'pristineUser'),
     };
-    store.accounts.updateProfile(listener.userId, patch);
-    return userResponse(context, currentUser(listener));
+    await store.accounts.updateProfile(listener.userId, patch);
+    return userResponse(context, await currentUser(listener));
   });
 
   app.put('/api/private/users/locations/:locationId', async (request) => {
     const listener = listenerOf(request);
     const id = parseId((request.params as Record<string, string>).locationId, 'locationId');
-    if (!store.accounts.setDivision(listener.userId, id)) throw notFound('no such division');
-    return userResponse(context, currentUser(listener));
+    if (!(await store.accounts.setDivision(listener.userId, id)))
+      throw notFound('no such division');
+    return userResponse(context, await currentUser(listener));
   });
 
   app.register(async (scope) => {
@@ -65,15 +66,15 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       }
       const key = `user:${listener.userId}`;
       const reservation = reserve(reply, [[context.limits.passwordChange, key]]);
-      const user = currentUser(listener);
+      const user = await currentUser(listener);
       const now = context.settings.now();
       const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
       const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
       if (!matches) return reply.code(401).send({ error: 'the current password is wrong' });
       reservation.giveBack();
       context.limits.passwordChange.reset(key);
-      store.accounts.setPassword(user.id, await hashPassword(newPassword));
-      context.sessions.endOthers(request, user.id);
+      await store.accounts.setPassword(user.id, await hashPassword(newPassword));
+      await context.sessions.endOthers(request, user.id);
       return {};
     });
   });

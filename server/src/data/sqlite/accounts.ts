@@ -73,24 +73,31 @@ export class SqliteAccounts implements AccountStore {
     };
   }
 
-  createPasswordAccount(account: NewPasswordAccount): User | null {
+  async createPasswordAccount(account: NewPasswordAccount): Promise<User | null> {
     const result = this.q.insert.run({
       ...account,
       terms: account.terms ? 1 : 0,
       playOnStartup: account.playOnStartup ? 1 : 0,
     });
-    return result.changes === 1 ? this.findUser(Number(result.lastInsertRowid)) : null;
+    return result.changes === 1
+      ? toUser(this.q.byId.get(Number(result.lastInsertRowid)) as UserRow | undefined)
+      : null;
   }
 
-  findPasswordAccount(email: string): User | null {
+  async findPasswordAccount(email: string): Promise<User | null> {
     return toUser(this.q.byEmail.get(email) as UserRow | undefined);
   }
 
-  findUser(id: number): User | null {
+  async findUser(id: number): Promise<User | null> {
     return toUser(this.q.byId.get(id) as UserRow | undefined);
   }
 
-  socialAccount(provider: UserSource, subject: string, identity: string, now: number): User {
+  async socialAccount(
+    provider: UserSource,
+    subject: string,
+    identity: string,
+    now: number,
+  ): Promise<User> {
     const found = this.db
       .transaction(() => {
         const existing = this.q.identity.pluck().get(provider, subject) as number | undefined;
@@ -100,24 +107,24 @@ export class SqliteAccounts implements AccountStore {
         return id;
       })
       .immediate();
-    const user = this.findUser(found);
+    const user = toUser(this.q.byId.get(found) as UserRow | undefined);
     if (!user) throw new Error('account vanished while signing in');
     return user;
   }
 
-  setPassword(userId: number, passwordHash: string): void {
+  async setPassword(userId: number, passwordHash: string): Promise<void> {
     this.q.setPassword.run(passwordHash, userId);
   }
 
-  setTempPassword(userId: number, passwordHash: string, expiresAt: number): void {
+  async setTempPassword(userId: number, passwordHash: string, expiresAt: number): Promise<void> {
     this.q.setTemp.run(passwordHash, expiresAt, userId);
   }
 
-  clearTempPassword(userId: number): void {
+  async clearTempPassword(userId: number): Promise<void> {
     this.q.clearTemp.run(userId);
   }
 
-  updateProfile(userId: number, patch: ProfilePatch): void {
+  async updateProfile(userId: number, patch: ProfilePatch): Promise<void> {
     const entries = (Object.keys(PROFILE_COLUMNS) as (keyof ProfilePatch)[])
       .filter((key) => patch[key] !== undefined)
       .map((key) => {
@@ -132,15 +139,15 @@ export class SqliteAccounts implements AccountStore {
       .run(...entries.map(([, value]) => value), userId);
   }
 
-  setDivision(userId: number, divisionId: number): boolean {
+  async setDivision(userId: number, divisionId: number): Promise<boolean> {
     return this.q.setDivision.run({ user: userId, division: divisionId }).changes === 1;
   }
 
-  favoriteCount(userId: number): number {
+  async favoriteCount(userId: number): Promise<number> {
     return Number(this.q.favoriteCount.get(userId));
   }
 
-  dislikeCount(userId: number, day: string): number {
+  async dislikeCount(userId: number, day: string): Promise<number> {
     return Number(this.q.dislikeCount.get(userId, day) ?? 0);
   }
 }

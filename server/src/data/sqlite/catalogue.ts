@@ -43,53 +43,61 @@ export class SqliteCatalogue implements CatalogueStore {
     this.searches.clear();
   }
 
-  divisions(): Division[] {
+  async divisions(): Promise<Division[]> {
     return this.q.divisions.all() as Division[];
   }
 
-  genres(): Genre[] {
+  async genres(): Promise<Genre[]> {
     return this.q.genres.all() as Genre[];
   }
 
-  frequencies(): FrequencyBand[] {
+  async frequencies(): Promise<FrequencyBand[]> {
     return this.q.frequencies.all() as FrequencyBand[];
   }
 
-  division(id: number): Division | null {
+  async division(id: number): Promise<Division | null> {
     return (this.q.division.get(id) as Division | undefined) ?? null;
   }
 
-  genre(id: number): Genre | null {
+  async genre(id: number): Promise<Genre | null> {
     return (this.q.genre.get(id) as Genre | undefined) ?? null;
   }
 
-  frequency(id: number): FrequencyBand | null {
+  async frequency(id: number): Promise<FrequencyBand | null> {
     return (this.q.frequency.get(id) as FrequencyBand | undefined) ?? null;
   }
 
-  station(listenerId: number, id: number): Station | null {
+  async station(listenerId: number, id: number): Promise<Station | null> {
     if (!this.index.get(id)) return null;
     return this.index.stations([id], this.favorites.among(listenerId, [id]))[0];
   }
 
-  stationSlug(id: number): { slug: string; isAd: boolean } | null {
+  async stationSlug(id: number): Promise<{ slug: string; isAd: boolean } | null> {
     const station = this.index.get(id);
     return station ? { slug: station.slug, isAd: station.isAd } : null;
   }
 
-  stationsOfDivision(listenerId: number, divisionId: number, limit: number): Station[] {
+  async stationsOfDivision(
+    listenerId: number,
+    divisionId: number,
+    limit: number,
+  ): Promise<Station[]> {
     return this.list(listenerId, this.index.ofDivision(divisionId).slice(0, limit));
   }
 
-  stationsOfGenre(listenerId: number, genreId: number, limit: number): Station[] {
+  async stationsOfGenre(listenerId: number, genreId: number, limit: number): Promise<Station[]> {
     return this.list(listenerId, this.index.ofGenre(genreId).slice(0, limit));
   }
 
-  stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Station[] {
+  async stationsOfFrequency(
+    listenerId: number,
+    frequencyId: number,
+    limit: number,
+  ): Promise<Station[]> {
     return this.list(listenerId, this.index.ofFrequency(frequencyId).slice(0, limit));
   }
 
-  advertisements(): Station[] {
+  async advertisements(): Promise<Station[]> {
     return this.index.stations(this.index.advertisements(), new Set());
   }
 
@@ -98,7 +106,7 @@ export class SqliteCatalogue implements CatalogueStore {
    * catalogue, such as a first letter, is ranked by popularity, where relevance says little
    * and costs most. The ranking depends on the catalogue alone, so it is kept per text.
    */
-  search(listenerId: number, match: string, limit: number): Station[] {
+  async search(listenerId: number, match: string, limit: number): Promise<Station[]> {
     const key = `${limit}:${match}`;
     let ids = this.searches.get(key);
     if (ids) {

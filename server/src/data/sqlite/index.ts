@@ -28,12 +28,14 @@ export function openSqliteStore(dataDir: string): Store {
     sessions: new SqliteSessions(db),
     catalogue,
     listening: new SqliteListening(db, index),
-    catalogueIsEmpty: () => isEmpty.get() === 1,
-    insertCatalogue: (data) => {
+    catalogueIsEmpty: async () => isEmpty.get() === 1,
+    insertCatalogue: async (data) => {
       insertCatalogue(db, data);
       catalogue.invalidate();
     },
-    close: () => db.close(),
+    close: async () => {
+      db.close();
+    },
   };
 }
 

@@ -8,12 +8,12 @@ import { generateCatalogue } from '../../catalogue/generate';
 import { openSqliteStore } from '.';
 
 describe('database file', () => {
-  it('migrates once, keeps its data across restarts and finds stations after the search rebuild', () => {
+  it('migrates once, keeps its data across restarts and finds stations after the search rebuild', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
     try {
       const first = openSqliteStore(dir);
-      first.insertCatalogue(generateCatalogue({ stations: 40 }));
-      const user = first.accounts.createPasswordAccount({
+      await first.insertCatalogue(generateCatalogue({ stations: 40 }));
+      const user = (await first.accounts.createPasswordAccount({
         email: 'keep@example.test',
         passwordHash: 'x',
         firstName: '',
@@ -23,20 +23,20 @@ describe('database file', () => {
         playOnStartup: true,
         terms: true,
         createdAt: 1,
-      })!;
-      first.listening.addFavorite(user.id, 3, 10);
-      first.close();
+      }))!;
+      await first.listening.addFavorite(user.id, 3, 10);
+      await first.close();
 
       const again = openSqliteStore(dir);
-      assert.equal(again.catalogueIsEmpty(), false);
+      assert.equal(await again.catalogueIsEmpty(), false);
       assert.deepEqual(
-        again.listening.favorites(user.id, 10).map((s) => s.id),
+        (await again.listening.favorites(user.id, 10)).map((s) => s.id),
         [3],
       );
-      const name = again.catalogue.station(user.id, 3)!.name.split(' ')[0];
-      const found = again.catalogue.search(user.id, `"${name.toLowerCase()}"*`, 50);
+      const name = (await again.catalogue.station(user.id, 3))!.name.split(' ')[0];
+      const found = await again.catalogue.search(user.id, `"${name.toLowerCase()}"*`, 50);
       assert.ok(found.some((s) => s.id === 3));
-      again.close();
+      await again.close();
 
       const db = new Database(path.join(dir, 'velmora.sqlite'));
       const versions = db
@@ -62,11 +62,11 @@ describe('database file', () => {
 });
 
 describe('sessions of an account', () => {
-  it('end all but one, with the Apple refresh tokens, and leave other accounts alone', () => {
+  it('end all but one, with the Apple refresh tokens, and leave other accounts alone', async () => {
     const store = openSqliteStore(':memory:');
     try {
-      const one = store.accounts.socialAccount('apple', 'sub-1', 'one', 1);
-      const two = store.accounts.socialAccount('apple', 'sub-2', 'two', 1);
+      const one = await store.accounts.socialAccount('apple', 'sub-1', 'one', 1);
+      const two = await store.accounts.socialAccount('apple', 'sub-2', 'two', 1);
       const session = (tokenHash: string, userId: number) =>
         store.sessions.create({
           tokenHash,
@@ -76,14 +76,14 @@ describe('sessions of an account', () => {
           createdAt: 1,
           expiresAt: 100,
         });
-      session('a', one.id);
-      session('b', one.id);
-      session('c', two.id);
+      await session('a', one.id);
+      await session('b', one.id);
+      await session('c', two.id);
       for (const [tokenHash, user, identity] of [
         ['ra', one, 'one'],
         ['rc', two, 'two'],
       ] as const) {
-        store.sessions.createRefreshToken({
+        await store.sessions.createRefreshToken({
           tokenHash,
           userId: user.id,
           identity,
@@ -91,17 +91,19 @@ describe('sessions of an account', () => {
           expiresAt: 100,
         });
       }
-      assert.equal(store.sessions.removeOthers(one.id, 'a'), 1);
-      store.sessions.removeRefreshTokensOf(one.id);
+      assert.equal(await store.sessions.removeOthers(one.id, 'a'), 1);
+      await store.sessions.removeRefreshTokensOf(one.id);
       assert.deepEqual(
-        ['a', 'b', 'c'].map((hash) => store.sessions.find(hash, 10) !== null),
+        await Promise.all(
+          ['a', 'b', 'c'].map(async (hash) => (await store.sessions.find(hash, 10)) !== null),
+        ),
         [true, false, true],
       );
-      assert.equal(store.sessions.findRefreshToken('ra', 10), null);
-      assert.notEqual(store.sessions.findRefreshToken('rc', 10), null);
-      assert.equal(store.sessions.removeOthers(two.id, null), 1);
+      assert.equal(await store.sessions.findRefreshToken('ra', 10), null);
+      assert.notEqual(await store.sessions.findRefreshToken('rc', 10), null);
+      assert.equal(await store.sessions.removeOthers(two.id, null), 1);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });
