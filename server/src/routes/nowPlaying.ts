@@ -9,7 +9,7 @@ export function nowPlayingRoutes(app: FastifyInstance, context: ServiceContext):
 
   app.get('/api/private/stations/:stationId/now-playing', async (request, reply) => {
     const id = parseId((request.params as Record<string, string>).stationId, 'stationId');
-    const station = store.catalogue.stationSlug(id);
+    const station = await store.catalogue.stationSlug(id);
     if (!station || station.isAd) throw notFound('no such station');
     const { title, artist, startedAt, endsAt } = programme.songAt(id, settings.now());
     reply.header('cache-control', 'no-store');
