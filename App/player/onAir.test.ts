@@ -46,6 +46,13 @@ afterEach(() => {
 
 const titles = () => OnAirStore.lastSongs.map((song) => song.title);
 
+/** Waits until the condition holds, for at most 3 s. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition() && waited < 3000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('on phones, from the stream', () => {
   beforeEach(() => {
     feed = new OnAirFeed();
@@ -115,12 +122,32 @@ describe('on the web, from the service', () => {
   it('reads what plays when the station starts and again when the song ends', async () => {
     answers[path(7)] = reply(200, song('First', 150));
     TrackStore.id = '7';
-    await settle(4);
+    await until(() => OnAirStore.song !== null);
     expect(OnAirStore.song?.title).toBe('First');
     answers[path(7)] = reply(200, song('Second', 60_000));
-    await settle(40);
+    await until(() => titles().length === 2);
     expect(titles()).toEqual(['Second', 'First']);
     expect(server.received.map((request) => request.url)).toEqual([path(7), path(7)]);
+  });
+
+  it('waits for the end on the service clock when the device clock is off', async () => {
+    const ahead = 5 * 60_000;
+    const answerAt =
+      (title: string, endsIn: number): Handler =>
+      (request, response) => {
+        response.setHeader('Date', new Date(Date.now() + ahead).toUTCString());
+        const now = Date.now() + ahead;
+        reply(200, { title, artist: 'Band', startedAt: now - 1000, endsAt: now + endsIn })(
+          request,
+          response,
+        );
+      };
+    answers[path(7)] = answerAt('First', 100);
+    TrackStore.id = '7';
+    await until(() => OnAirStore.song !== null);
+    answers[path(7)] = answerAt('Second', 60_000);
+    await until(() => titles().length === 2);
+    expect(titles()).toEqual(['Second', 'First']);
   });
 
   it('drops an answer for a station that no longer plays', async () => {
@@ -130,7 +157,8 @@ describe('on the web, from the service', () => {
     TrackStore.id = '7';
     await settle(1);
     TrackStore.id = '8';
-    await settle(25);
+    await until(() => OnAirStore.song !== null);
+    await settle(20);
     expect(OnAirStore.song?.title).toBe('Eight');
     expect(titles()).toEqual(['Eight']);
   });
@@ -138,6 +166,7 @@ describe('on the web, from the service', () => {
   it.each(faultCases())('shows nothing for $name', async ({ handler }) => {
     answers[path(7)] = handler;
     TrackStore.id = '7';
+    await until(() => server.received.length > 0);
     await settle(6);
     expect(OnAirStore.song).toBeNull();
     expect(fakeAudio.nowPlaying).toBeNull();

@@ -8,8 +8,10 @@ import { LAST_SONGS_KEPT, OnAirStore, type Song } from '../stores/onAirStore';
 import { PlayerStore, TrackStore } from '../stores/stores';
 import { sameSong, songFromAnswer, songFromStreamTitle } from './songText';
 
-/** A song that has not changed when the service said it would is asked for again this soon. */
+/** A song that has not changed when the service said it would is asked for again this soon… */
 export const ASK_AGAIN_MS = 3_000;
+/** …and then less and less often, up to this. */
+const ASK_AGAIN_LONGEST_MS = 30_000;
 /** Answers that say a song ends later than this are read again by then anyway. */
 const LONGEST_WAIT_MS = 10 * 60_000;
 
@@ -24,6 +26,7 @@ export class OnAirFeed {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Raised for every read and every new station: an older answer is dropped. */
   private ticket = 0;
+  private unchangedReads = 0;
 
   start(): void {
     if (audio.inBandTitles) {
@@ -90,8 +93,12 @@ export class OnAirFeed {
     const ticket = ++this.ticket;
     this.clearTimer();
     let song: Song | null = null;
+    // The service's clock, from its answer's date: the song ends on that clock, not on ours.
+    let serverAhead = 0;
     try {
       const response = await request(NOW_PLAYING_API, { params: { stationId } });
+      const date = Date.parse(response.headers.get('date') ?? '');
+      if (Number.isFinite(date)) serverAhead = date - Date.now();
       if (response.ok && response.headers.get('content-type')?.includes('application/json')) {
         song = songFromAnswer(await response.json());
       }
@@ -103,7 +110,14 @@ export class OnAirFeed {
     this.heard(song);
     // Nothing to wait for without an end: the next station start or resume asks again.
     if (song?.endsAt === undefined) return;
-    const wait = unchanged ? ASK_AGAIN_MS : Math.max(0, song.endsAt - Date.now());
+    this.unchangedReads = unchanged ? this.unchangedReads + 1 : 0;
+    // The date has whole seconds: it only counts for a clock that is clearly off, and a read a
+    // little late is better than one just before the change.
+    const skew = Math.abs(serverAhead) > 2000 ? serverAhead + 500 : 0;
+    const untilEnd = song.endsAt - (Date.now() + skew) + 250;
+    const wait = unchanged
+      ? Math.min(ASK_AGAIN_LONGEST_MS, ASK_AGAIN_MS * 2 ** (this.unchangedReads - 1))
+      : Math.max(0, untilEnd);
     this.timer = setTimeout(
       () => {
         this.timer = null;
