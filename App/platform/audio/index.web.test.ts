@@ -324,4 +324,25 @@ describe('media keys', () => {
     });
     expect(session.playbackState).toBe('playing');
   });
+
+  it('shows the song with the station as its album, until the station changes', async () => {
+    await service.setupPlayer();
+    const session = navigator.mediaSession as unknown as { metadata: { init: object } };
+    const song = { title: 'Blue Morning', artist: 'Ada Vale', album: 'Station 1' };
+    await service.updateNowPlaying(song);
+    expect(session.metadata.init).toEqual({ ...song, artwork: [{ src: track(1).artwork }] });
+    await service.skipToNext();
+    expect(session.metadata.init).toEqual({
+      title: 'Station 2',
+      artist: '2.1 FM',
+      artwork: [{ src: track(2).artwork }],
+    });
+    await service.updateNowPlaying(song);
+    await service.updateNowPlaying(null);
+    expect(session.metadata.init).toEqual({
+      title: 'Station 2',
+      artist: '2.1 FM',
+      artwork: [{ src: track(2).artwork }],
+    });
+  });
 });
