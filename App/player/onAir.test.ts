@@ -172,3 +172,15 @@ describe('on the web, from the service', () => {
     expect(fakeAudio.nowPlaying).toBeNull();
   });
 });
+
+describe('at sign-out', () => {
+  it('forgets the song and the last songs once the queue is emptied', async () => {
+    feed = new OnAirFeed();
+    feed.start();
+    fakeAudio.emit('stream-title', { text: 'A - One' });
+    PlayerStore.stations = [];
+    expect(OnAirStore.song).toBeNull();
+    expect(OnAirStore.lastSongs).toEqual([]);
+    expect(fakeAudio.nowPlaying).toBeNull();
+  });
+});

@@ -47,6 +47,11 @@ export class OnAirFeed {
           // Another station: its track change follows and reads it.
           if (String(stations[0]?.id) === String(TrackStore.id)) this.stationChanged();
           else this.show(null);
+          // Nothing left to play (sign-out): the next listener starts without these songs.
+          if (stations.length === 0) {
+            OnAirStore.stationId = undefined;
+            OnAirStore.lastSongs = [];
+          }
         },
       ),
       reaction(
