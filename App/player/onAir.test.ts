@@ -107,6 +107,7 @@ describe('on phones, from the stream', () => {
 describe('on the web, from the service', () => {
   beforeEach(() => {
     fakeAudio.inBandTitles = false;
+    PlayerStore.playbackState = fakeAudio.states.playing;
     feed = new OnAirFeed();
     feed.start();
   });
@@ -130,19 +131,33 @@ describe('on the web, from the service', () => {
     expect(server.received.map((request) => request.url)).toEqual([path(7), path(7)]);
   });
 
+  it('asks nothing while paused, and asks once when the sound is back', async () => {
+    answers[path(7)] = reply(200, song('First', 100));
+    TrackStore.id = '7';
+    await until(() => OnAirStore.song !== null);
+    PlayerStore.playbackState = fakeAudio.states.paused;
+    answers[path(7)] = reply(200, song('Second', 60_000));
+    await settle(100);
+    expect(server.received).toHaveLength(1);
+    PlayerStore.playbackState = fakeAudio.states.buffering;
+    PlayerStore.playbackState = fakeAudio.states.playing;
+    await until(() => titles().length === 2);
+    await settle(10);
+    expect(titles()).toEqual(['Second', 'First']);
+    expect(server.received).toHaveLength(2);
+  });
+
   it('waits for the end on the service clock when the device clock is off', async () => {
     const ahead = 5 * 60_000;
-    const answerAt =
-      (title: string, endsIn: number): Handler =>
-      (request, response) => {
+    const answerAt = (title: string, endsIn: number): Handler => {
+      const now = Date.now() + ahead;
+      const body = { title, artist: 'Band', startedAt: now - 1000, endsAt: now + endsIn };
+      return (request, response) => {
         response.setHeader('Date', new Date(Date.now() + ahead).toUTCString());
-        const now = Date.now() + ahead;
-        reply(200, { title, artist: 'Band', startedAt: now - 1000, endsAt: now + endsIn })(
-          request,
-          response,
-        );
+        reply(200, body)(request, response);
       };
-    answers[path(7)] = answerAt('First', 100);
+    };
+    answers[path(7)] = answerAt('First', 600);
     TrackStore.id = '7';
     await until(() => OnAirStore.song !== null);
     answers[path(7)] = answerAt('Second', 60_000);

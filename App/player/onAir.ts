@@ -27,6 +27,8 @@ export class OnAirFeed {
   /** Raised for every read and every new station: an older answer is dropped. */
   private ticket = 0;
   private unchangedReads = 0;
+  /** A read is on its way: a resume meanwhile does not ask again. */
+  private reading = false;
 
   start(): void {
     if (audio.inBandTitles) {
@@ -58,7 +60,9 @@ export class OnAirFeed {
         () => PlayerStore.playbackState === TRACK_PLAYER_PLAYING,
         (playing) => {
           // Back from a pause: what was on may have ended meanwhile.
-          if (playing && !audio.inBandTitles && this.songEnded()) void this.read();
+          if (playing && !audio.inBandTitles && !this.reading && this.songEnded()) {
+            void this.read();
+          }
         },
       ),
     );
@@ -75,6 +79,7 @@ export class OnAirFeed {
 
   private stationChanged(): void {
     this.ticket += 1;
+    this.reading = false;
     this.clearTimer();
     if (String(OnAirStore.stationId) !== String(TrackStore.id)) {
       OnAirStore.stationId = TrackStore.id;
@@ -97,6 +102,7 @@ export class OnAirFeed {
     if (stationId == null) return;
     const ticket = ++this.ticket;
     this.clearTimer();
+    this.reading = true;
     let song: Song | null = null;
     // The service's clock, from its answer's date: the song ends on that clock, not on ours.
     let serverAhead = 0;
@@ -111,6 +117,7 @@ export class OnAirFeed {
       console.log('now playing not read', error instanceof Error ? error.message : error);
     }
     if (ticket !== this.ticket) return;
+    this.reading = false;
     const unchanged = song !== null && sameSong(song, OnAirStore.song);
     this.heard(song);
     // Nothing to wait for without an end: the next station start or resume asks again.
@@ -126,7 +133,8 @@ export class OnAirFeed {
     this.timer = setTimeout(
       () => {
         this.timer = null;
-        void this.read();
+        // Paused, nobody hears the next song: the resume asks for it.
+        if (PlayerStore.playbackState === TRACK_PLAYER_PLAYING) void this.read();
       },
       Math.min(wait, LONGEST_WAIT_MS),
     );
