@@ -2,7 +2,8 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AttemptLimiter } from './auth/limiter';
+import { DatabaseAttemptBook } from './auth/databaseLimiter';
+import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
 import { Sessions } from './auth/sessions';
 import { SignIn } from './auth/signIn';
 import { DevIdentityProvider } from './auth/social/dev';
@@ -10,7 +11,8 @@ import { buildVerifiers } from './auth/social';
 import type { Fetch } from './auth/social/types';
 import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
-import { openSqliteStore } from './data/sqlite';
+import { openStore } from './data/open';
+import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
@@ -45,6 +47,8 @@ export interface ServiceOptions {
   fetch?: Fetch;
   /** Use this store instead of opening one from the settings. */
   store?: Store;
+  /** Where attempt limits keep their counters; this process's memory by default. */
+  attempts?: AttemptBook;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -57,9 +61,21 @@ export async function createServer(
   settings: Settings,
   options: ServiceOptions = {},
 ): Promise<Service> {
-  const store = options.store ?? openSqliteStore(settings.dataDir);
-  await seedDatabase(store, settings);
+  const store = options.store ?? openStore(settings);
   const now = settings.now;
+  let attempts: AttemptBook;
+  try {
+    await store.startUp(() => seedDatabase(store, settings));
+    // With several instances on one database, limits must be counted there, once for all.
+    attempts =
+      options.attempts ??
+      (isPostgresStore(store)
+        ? await DatabaseAttemptBook.open(store.pool, now)
+        : new MemoryAttemptBook(now));
+  } catch (error) {
+    if (!options.store) await store.close().catch(() => {});
+    throw error;
+  }
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp
     ? null
@@ -78,15 +94,7 @@ export async function createServer(
     devIdp,
     streams: new StreamHub(settings.streams, now, programme),
     programme,
-    limits: {
-      signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
-      signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
-      signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
-      resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
-      resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      signUpPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      passwordChange: new AttemptLimiter(10, 15 * MINUTE, now),
-    },
+    limits: attemptLimits(attempts),
   };
 
   const app = Fastify({
@@ -198,6 +206,18 @@ export async function createServer(
       await context.streams.close();
       await store.close();
     },
+  };
+}
+
+function attemptLimits(book: AttemptBook): ServiceContext['limits'] {
+  return {
+    signInPerPair: book.limiter('sign-in/pair', 10, 15 * MINUTE),
+    signInPerAccount: book.limiter('sign-in/account', 100, 15 * MINUTE),
+    signInPerAddress: book.limiter('sign-in/address', 100, 15 * MINUTE),
+    resetPerAccount: book.limiter('reset/account', 3, 60 * MINUTE),
+    resetPerAddress: book.limiter('reset/address', 20, 60 * MINUTE),
+    signUpPerAddress: book.limiter('sign-up/address', 20, 60 * MINUTE),
+    passwordChange: book.limiter('password-change', 10, 15 * MINUTE),
   };
 }
 

@@ -3,6 +3,7 @@ import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
 import type { ServiceContext } from '../context';
+import { emailKey } from '../data/emailKey';
 import type { User } from '../data/store';
 import {
   email,
@@ -34,8 +35,11 @@ export async function userResponse(context: ServiceContext, user: User) {
 }
 
 /** Takes an attempt from each limiter before the slow work, or refuses with 429. */
-export function reserve(reply: FastifyReply, checks: [AttemptLimiter, string][]): Reservation {
-  const reservation = reserveAttempts(checks);
+export async function reserve(
+  reply: FastifyReply,
+  checks: [AttemptLimiter, string][],
+): Promise<Reservation> {
+  const reservation = await reserveAttempts(checks);
   if (typeof reservation === 'number') tooMany(reply, reservation);
   return reservation;
 }
@@ -56,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
     const year = yearOfBirth(body);
     // Every creation that gets as far as hashing counts, taken or not.
-    reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
+    await reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
     const account = {
       email: address,
       passwordHash: await hashPassword(password),
@@ -77,10 +81,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
 
   app.put('/api/public/users', async (request, reply) => {
     const address = email(objectBody(request.body));
-    const accountKey = address.toLowerCase();
+    // Counted by the key the account is found by, so no spelling of it gets a fresh count.
+    const accountKey = emailKey(address);
     const user = await store.accounts.findPasswordAccount(address);
     // Unknown addresses count against the asking address only.
-    reserve(reply, [
+    await reserve(reply, [
       [limits.resetPerAddress, clientKey(request)],
       ...(user ? [[limits.resetPerAccount, accountKey] as [AttemptLimiter, string]] : []),
     ]);
@@ -110,8 +115,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const password = text(body, 'password', { min: 1, max: 1024 });
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
-    const accountKey = `${social ? password : 'app'}:${socialIdentity(username, social).toLowerCase()}`;
-    const reservation = reserveSignIn(reply, context, accountKey, clientKey(request));
+    // No account or identity holds a NUL (PostgreSQL text cannot), so none can match.
+    if (username.includes('\u0000')) {
+      return reply.code(401).send({ error: 'the sign-in was refused' });
+    }
+    const accountKey = `${social ? password : 'app'}:${emailKey(socialIdentity(username, social))}`;
+    const reservation = await reserveSignIn(reply, context, accountKey, clientKey(request));
 
     let signedIn: SignedIn | null;
     try {
@@ -121,12 +130,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           : await context.signIn.withPassword(username, password);
     } catch (error) {
       // A provider that could not be reached is no failed guess.
-      reservation.giveBack();
+      await reservation.giveBack();
       throw error;
     }
     if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
-    reservation.giveBack();
-    limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
+    await reservation.giveBack();
+    await limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
     await context.sessions.start(
       request,
       reply,
@@ -160,16 +169,16 @@ const pairKey = (accountKey: string, address: string) => `${accountKey}|${addres
  * failed on the account may always try, so guessing never locks the owner out. Once an account
  * is guessed at from many addresses, each address that has failed on it waits out the window.
  */
-function reserveSignIn(
+async function reserveSignIn(
   reply: FastifyReply,
   context: ServiceContext,
   accountKey: string,
   address: string,
-): Reservation {
+): Promise<Reservation> {
   const { signInPerAddress, signInPerPair, signInPerAccount } = context.limits;
   const pair = pairKey(accountKey, address);
-  const hot = signInPerAccount.retryAfter(accountKey);
-  if (hot > 0 && signInPerPair.count(pair) > 0) tooMany(reply, hot);
+  const hot = await signInPerAccount.retryAfter(accountKey);
+  if (hot > 0 && (await signInPerPair.count(pair)) > 0) tooMany(reply, hot);
   return reserve(reply, [
     [signInPerAddress, address],
     [signInPerPair, pair],

@@ -65,14 +65,14 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
         throw badRequest('the new password must have 4 to 1024 characters');
       }
       const key = `user:${listener.userId}`;
-      const reservation = reserve(reply, [[context.limits.passwordChange, key]]);
+      const reservation = await reserve(reply, [[context.limits.passwordChange, key]]);
       const user = await currentUser(listener);
       const now = context.settings.now();
       const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
       const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
       if (!matches) return reply.code(401).send({ error: 'the current password is wrong' });
-      reservation.giveBack();
-      context.limits.passwordChange.reset(key);
+      await reservation.giveBack();
+      await context.limits.passwordChange.reset(key);
       await store.accounts.setPassword(user.id, await hashPassword(newPassword));
       await context.sessions.endOthers(request, user.id);
       return {};
