@@ -6,6 +6,7 @@ import type { StorageHealth } from './data/storageHealth';
 import type { Store } from './data/store';
 import type { Mailer, Outbox } from './mail/mailer';
 import type { Pictures } from './media/pictures';
+import type { Programme } from './media/programme';
 import type { StreamHub } from './media/streams';
 import type { Settings } from './settings';
 
@@ -23,6 +24,8 @@ export interface ServiceContext {
   devIdp: DevIdentityProvider | null;
   streams: StreamHub;
   pictures: Pictures;
+  /** What each test station plays when: the streams' in-band titles and the now-playing route. */
+  programme: Programme;
   limits: {
     /** Failures per account and client address together. */
     signInPerPair: AttemptLimiter;
