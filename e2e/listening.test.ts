@@ -15,11 +15,12 @@ test('a recent station plays from the home screen and pauses from the mini playe
     await soundStarts(page);
     assert.match((await mediaSource(page)) ?? '', /\/streams\//);
     assert.ok(await advances(page), 'the stream does not advance');
-    assert.equal(
-      await page.evaluate(() => navigator.mediaSession.metadata?.title),
-      name,
-      'media keys show another station',
-    );
+    // The station's name, or, once its song is known, the song with the station as its album.
+    const keys = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      album: navigator.mediaSession.metadata?.album,
+    }));
+    assert.equal(keys.album ? keys.album : keys.title, name, 'media keys show another station');
 
     await mini.getByRole('button', { name: 'Pause' }).click();
     await page.waitForFunction(() => window.playedMedia.at(-1)?.paused === true);

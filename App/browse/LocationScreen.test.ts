@@ -249,7 +249,7 @@ describe('update', () => {
   it('saves the division, copies the listed user fields and leads to Radio', async () => {
     server.handle(
       service({
-        'PUT /api/private/users/locations/3': { status: 200 },
+        'PUT /api/private/users/locations/3': { status: 200, body: updated },
         'GET /api/private/users': { body: updated },
       }),
     );
@@ -297,6 +297,9 @@ describe('update', () => {
     { name: 'status 500', answer: { status: 500 } },
     { name: 'a dropped connection', answer: 'drop' },
     { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>portal</html>' } },
+    { name: 'JSON of another shape', answer: { status: 200, body: { unexpected: true } } },
+    { name: 'null', answer: { status: 200, body: null } },
+    { name: 'an empty 200', answer: { status: 200 } },
   ])(
     'a failed update ($name) says so under the button and may be tried again',
     async ({ answer }) => {
@@ -320,7 +323,7 @@ describe('update', () => {
   it('a user answer that is no record changes no store field', async () => {
     server.handle(
       service({
-        'PUT /api/private/users/locations/2': { status: 200 },
+        'PUT /api/private/users/locations/2': { status: 200, body: updated },
         'GET /api/private/users': { status: 401, body: { message: 'expired' } },
       }),
     );

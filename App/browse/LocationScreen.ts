@@ -4,7 +4,13 @@ import { analytics } from '../platform/analytics';
 import { GET_LOCATION_API, GET_STATIONS_BY_LOCATION_API, GET_USER_API } from '../service/endpoints';
 import { isLocationRecord, isStationRecord, isUserRecord, listAnswer } from '../service/guards';
 import type { Location, Station, UserRecord } from '../service/records';
-import { readJson, request, requireAccepted, type RequestOptions } from '../service/request';
+import {
+  readJson,
+  request,
+  RequestError,
+  requireAccepted,
+  type RequestOptions,
+} from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
@@ -227,9 +233,13 @@ export class LocationScreen {
     this.updating = true;
     this.updateError = null;
     try {
-      await requireAccepted(
-        await request(GET_USER_API, { method: 'PUT', segments: ['locations', id] }),
+      // The service answers with the listener's record; anything else did not come from it.
+      const body = await readJson(
+        await requireAccepted(
+          await request(GET_USER_API, { method: 'PUT', segments: ['locations', id] }),
+        ),
       );
+      if (!isUserRecord(body)) throw new RequestError('The answer is not a user record', 200);
     } catch (error) {
       console.log('division not updated', describeFailure(error));
       this.endUpdate(LOCATION_NOT_UPDATED);

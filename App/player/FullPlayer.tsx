@@ -16,6 +16,7 @@ import { AlertHost } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { TrackStore } from '../stores/stores';
 import { ImageButton, PlayPauseButton, SkipAndFavoriteButtons } from './controls';
+import { ListeningExtras, SongOnAir } from './listening';
 import type { PlayerController } from './PlayerController';
 import { fullArtworkAddress, type SwipeDirection } from './presentation';
 import { shareStation } from './share';
@@ -104,6 +105,7 @@ export const FullPlayer = observer(function FullPlayer({
                 {TrackStore.title}
               </Text>
               <Text style={styles.frequency}>{TrackStore.artist}</Text>
+              <SongOnAir />
               <View style={styles.controls}>
                 <View style={styles.group}>
                   <ImageButton
@@ -128,6 +130,7 @@ export const FullPlayer = observer(function FullPlayer({
                   <SkipAndFavoriteButtons controller={controller} size={34} />
                 </View>
               </View>
+              <ListeningExtras controller={controller} />
             </View>
           </View>
         </SwipeArea>

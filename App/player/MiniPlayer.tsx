@@ -5,7 +5,9 @@ import { PlayerBackground } from '../Assets/player/PlayerImage';
 import { TrackStore } from '../stores/stores';
 import { useTabBarHeight } from '../theme/bottomEdge';
 import { PlayPauseButton, SkipAndFavoriteButtons } from './controls';
+import { SleepTimerLeft, SongOnAir } from './listening';
 import type { PlayerController } from './PlayerController';
+import { OnAirStore } from '../stores/onAirStore';
 import type { SwipeDirection } from './presentation';
 import { SwipeArea } from './swipeArea';
 
@@ -46,7 +48,8 @@ export const MiniPlayer = observer(function MiniPlayer({
             <Text style={styles.name} numberOfLines={1}>
               {TrackStore.title}
             </Text>
-            <Text style={styles.brand}>On Velmora</Text>
+            {OnAirStore.song ? <SongOnAir compact /> : <Text style={styles.brand}>On Velmora</Text>}
+            <SleepTimerLeft controller={controller} compact />
           </Pressable>
           <View style={styles.part}>
             <PlayPauseButton controller={controller} size={30} variant="mini" />

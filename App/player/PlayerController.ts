@@ -29,6 +29,8 @@ import { isBelowLimit } from '../stores/limits';
 import { AdStore, ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { videoAdvertisementStep } from './advertisement';
 import { favoriteOf, TapQueue, thumbOf, WriteOrder } from './marks';
+import { OnAirFeed } from './onAir';
+import { SleepTimer } from './sleepTimer';
 import { toStationId, tracksFor } from './tracks';
 
 export { toStationId, tracksFor };
@@ -55,6 +57,10 @@ export class PlayerController {
   toggleFavorite = false;
   thumbsUp = false;
   thumbsDown = false;
+  /** What is on air on the playing station, kept in `OnAirStore`. */
+  readonly onAir = new OnAirFeed();
+  /** Pauses the sound at a chosen time, as the listener pauses it. */
+  readonly sleepTimer = new SleepTimer(() => audio.pause());
 
   private tracks: Station[];
   /** Raised by every new queue; a sequence of an older queue stops at its next step. */
@@ -91,6 +97,8 @@ export class PlayerController {
     }
     void this.setUp();
     this.observeCurrentTrack();
+    this.onAir.start();
+    this.sleepTimer.start();
     this.startupTimer = setTimeout(() => {
       AdStore.transitionAdEnable = false;
     }, TRANSITION_AD_STARTUP_WAIT * 1000);
@@ -103,6 +111,8 @@ export class PlayerController {
     for (const dispose of this.disposers) dispose();
     this.subscriptions = [];
     this.disposers = [];
+    this.onAir.dispose();
+    this.sleepTimer.dispose();
     if (this.startupTimer) clearTimeout(this.startupTimer);
     this.startupTimer = null;
   }

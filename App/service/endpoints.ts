@@ -12,6 +12,7 @@ export const SET_STATION_LIKE_API =
   '/api/private/like/stations/{stationId}/thumbUpDown/{thumbUpDown}';
 export const REMOVE_STATION_LIKE_API = '/api/private/like/stations/{stationId}';
 export const GET_STATION_LIKE_API = '/api/private/like/stations/{stationId}';
+export const NOW_PLAYING_API = '/api/private/stations/{stationId}/now-playing';
 export const GET_LOCATION_API = '/api/private/locations';
 export const SEARCH_STATIONS_API = '/api/private/search/{searchString}';
 export const GET_STATIONS_BY_LOCATION_API = '/api/private/locations/{locationId}/stations';

@@ -4,8 +4,9 @@ import { PlayerStore, TrackStore } from '../stores/stores';
 
 /** Copies the audio service's track and state reports into the stores. */
 export function subscribeToAudioEvents(): Subscription[] {
-  const trackChanged = audio.addEventListener('playback-track-changed', ({ nextTrack }) => {
-    if (nextTrack == null) return;
+  const trackChanged = audio.addEventListener('playback-track-changed', ({ track, nextTrack }) => {
+    // The same track reported again (a refreshed lock-screen display) is no change of station.
+    if (nextTrack == null || track === nextTrack) return;
     audio
       .getTrack(nextTrack)
       .then((track) => {

@@ -6,8 +6,9 @@ import type { StorageHealth } from './data/storageHealth';
 import type { Store } from './data/store';
 import type { Mailer, Outbox } from './mail/mailer';
 import type { Pictures } from './media/pictures';
-import type { StationJson } from './routes/stationJson';
+import type { Programme } from './media/programme';
 import type { StreamHub } from './media/streams';
+import type { StationJson } from './routes/stationJson';
 import type { Settings } from './settings';
 
 /** What the routes share; built once per service. */
@@ -24,6 +25,8 @@ export interface ServiceContext {
   devIdp: DevIdentityProvider | null;
   streams: StreamHub;
   pictures: Pictures;
+  /** What each test station plays when: the streams' in-band titles and the now-playing route. */
+  programme: Programme;
   /** Station records as kept JSON pieces; ids name this service's own stations only. */
   stationJson: StationJson;
   limits: {

@@ -22,12 +22,14 @@ import { requestOrigin } from './http/origin';
 import { capRate } from './http/rateCap';
 import { Outbox, SmtpMailer } from './mail/mailer';
 import { Pictures } from './media/pictures';
+import { Programme } from './media/programme';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { compressAnswers } from './routes/compression';
 import { devIdpRoutes } from './routes/devIdp';
 import { mediaRoutes } from './routes/media';
+import { nowPlayingRoutes } from './routes/nowPlaying';
 import { StationJson } from './routes/stationJson';
 import { stationRoutes } from './routes/stations';
 import { userRoutes } from './routes/user';
@@ -84,6 +86,7 @@ export async function createServer(
         settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'outbox'),
         now,
       );
+  const programme = new Programme(settings.programme);
   const context: ServiceContext = {
     settings,
     store,
@@ -92,7 +95,8 @@ export async function createServer(
     mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
     outbox,
     devIdp,
-    streams: new StreamHub(settings.streams, now),
+    streams: new StreamHub(settings.streams, now, programme),
+    programme,
     storage: new StorageHealth(now),
     pictures: new Pictures(
       {
@@ -203,6 +207,7 @@ export async function createServer(
     userRoutes(scope, context);
     stationRoutes(scope, context);
     catalogueRoutes(scope, context);
+    nowPlayingRoutes(scope, context);
   });
   if (devIdp) {
     await app.register(async (scope) => {

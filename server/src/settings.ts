@@ -52,6 +52,8 @@ export interface Settings {
   streams: { burstBytes: number; cachedLoops: number; encoders: number; prepare: number };
   /** Threads that draw logos and genre pictures, and the memory their encoded files may take. */
   pictures: { renderers: number; cacheBytes: number };
+  /** The test stations' songs: each lasts a whole number of loops between these two. */
+  programme: { shortestSongLoops: number; longestSongLoops: number };
   now: () => number;
 }
 
@@ -218,8 +220,16 @@ export function loadSettings(env: Env = process.env): Settings {
       // The seeded catalogue's 600-odd pictures take about 40 MB; the rest come from disk.
       cacheBytes: int('PICTURE_CACHE_MB', 64, 1, 100_000) * 1024 * 1024,
     },
+    programme: songLengths(
+      int('SONG_LOOPS_MIN', 30, 1, 10_000),
+      int('SONG_LOOPS_MAX', 60, 1, 10_000),
+    ),
     now: Date.now,
   };
+}
+
+function songLengths(shortest: number, longest: number) {
+  return { shortestSongLoops: Math.min(shortest, longest), longestSongLoops: longest };
 }
 
 function required(raw: string | undefined, name: string): string {

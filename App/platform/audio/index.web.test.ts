@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import type { AudioEvent, AudioEvents, Track } from './types';
+import { fakeConnectivity } from '../connectivity/fake';
 import { STALL_TIMEOUT_MS, WebAudioService } from './index.web';
 
 /** An audio element with the behaviour the adapter relies on, and handles to misbehave. */
@@ -225,19 +226,43 @@ describe('a stream that drops', () => {
     expect(errors()).toEqual([]);
   });
 
-  it('gives up after five attempts that bring no sound, and says so', async () => {
+  it('keeps trying, 0.5 s doubling to 8 s and then every 8 s, buffering all along', async () => {
     element.onPlay = 'silence';
     element.drop();
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      await jest.advanceTimersByTimeAsync(500 * 2 ** attempt);
+    const waits = [500, 1000, 2000, 4000, 8000, 8000, 8000];
+    for (const [attempt, wait] of waits.entries()) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(element.opened).toHaveLength(attempt + 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(element.opened).toHaveLength(attempt + 2);
       element.drop();
+      expect(states().at(-1)).toBe('buffering');
     }
+    expect(errors()).toEqual([]);
+    element.onPlay = 'sound';
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(states().at(-1)).toBe('playing');
+  });
+
+  it('waits while the device is offline and re-opens the moment it is back', async () => {
+    const network = fakeConnectivity;
+    await service.reset();
+    element = new FakeAudioElement();
+    service = new WebAudioService(() => element as unknown as HTMLAudioElement, network);
+    events = [];
+    record('playback-state');
+    await service.add([track(1)]);
+    await service.play();
     await flush();
-    expect(element.opened).toHaveLength(6);
-    expect(errors()).toHaveLength(1);
-    expect(states().at(-1)).toBe('stopped');
+    network.report(false);
+    element.drop();
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(element.opened).toHaveLength(6);
+    expect(element.opened).toHaveLength(1);
+    expect(states().at(-1)).toBe('buffering');
+    network.report(true);
+    await flush();
+    expect(element.opened).toHaveLength(2);
+    expect(states().at(-1)).toBe('playing');
   });
 
   it('a pause while waiting to re-open cancels the attempt', async () => {
@@ -298,5 +323,26 @@ describe('media keys', () => {
       artwork: [{ src: track(1).artwork }],
     });
     expect(session.playbackState).toBe('playing');
+  });
+
+  it('shows the song with the station as its album, until the station changes', async () => {
+    await service.setupPlayer();
+    const session = navigator.mediaSession as unknown as { metadata: { init: object } };
+    const song = { title: 'Blue Morning', artist: 'Ada Vale', album: 'Station 1' };
+    await service.updateNowPlaying(song);
+    expect(session.metadata.init).toEqual({ ...song, artwork: [{ src: track(1).artwork }] });
+    await service.skipToNext();
+    expect(session.metadata.init).toEqual({
+      title: 'Station 2',
+      artist: '2.1 FM',
+      artwork: [{ src: track(2).artwork }],
+    });
+    await service.updateNowPlaying(song);
+    await service.updateNowPlaying(null);
+    expect(session.metadata.init).toEqual({
+      title: 'Station 2',
+      artist: '2.1 FM',
+      artwork: [{ src: track(2).artwork }],
+    });
   });
 });

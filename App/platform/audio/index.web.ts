@@ -1,20 +1,19 @@
+import { connectivity as browserConnectivity } from '../connectivity/index.web';
+import type { ConnectivityMonitor } from '../connectivity/types';
 import { AudioEmitter, WORD_STATES } from './emitter';
+import { StreamSupervisor } from './supervisor';
 import type {
   AudioEvent,
   AudioListener,
   AudioService,
+  NowPlaying,
   PlaybackState,
   PlayerOptions,
   Subscription,
   Track,
 } from './types';
 
-const MAX_RECONNECTS = 5;
-const RECONNECT_BASE_MS = 500;
-/** A stream that stays silent this long while we want sound is opened again. */
-export const STALL_TIMEOUT_MS = 12_000;
-/** Playing this long without a drop earns the reconnect budget back. */
-const STEADY_PLAY_MS = 10_000;
+export { STALL_TIMEOUT_MS } from './supervisor';
 
 /**
  * Audio service over one HTMLAudioElement: our own queue and index, element events
@@ -22,20 +21,35 @@ const STEADY_PLAY_MS = 10_000;
  */
 export class WebAudioService implements AudioService {
   readonly states = WORD_STATES;
+  // The browser does not ask streams for their titles: the player reads the service instead.
+  readonly inBandTitles = false;
   private readonly emitter = new AudioEmitter();
   private element: HTMLAudioElement | null = null;
   private queue: Track[] = [];
   private index = -1;
   private state: PlaybackState = WORD_STATES.none;
-  /** The listener asked for sound; drives reconnects after a dropped stream. */
-  private wantsPlayback = false;
-  private reconnects = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
-  private steadyTimer: ReturnType<typeof setTimeout> | null = null;
   private options: PlayerOptions | null = null;
+  private nowPlaying: NowPlaying | null = null;
+  /** Watches the stream while the listener wants sound, and opens it again when it drops. */
+  private readonly supervisor: StreamSupervisor;
 
-  constructor(private readonly createElement: () => HTMLAudioElement = () => new Audio()) {}
+  constructor(
+    private readonly createElement: () => HTMLAudioElement = () => new Audio(),
+    connectivity: ConnectivityMonitor | null = browserConnectivity,
+  ) {
+    this.supervisor = new StreamSupervisor(
+      {
+        reopen: () => void this.startCurrent(),
+        recovering: () => this.setState(WORD_STATES.buffering),
+      },
+      connectivity,
+    );
+  }
+
+  /** The listener asked for sound. */
+  private get wantsPlayback(): boolean {
+    return this.supervisor.watching;
+  }
 
   private audioElement(): HTMLAudioElement {
     if (this.element) return this.element;
@@ -43,12 +57,7 @@ export class WebAudioService implements AudioService {
     element.preload = 'none';
     element.addEventListener('playing', () => {
       if (!this.wantsPlayback) return;
-      this.clearTimer('stallTimer');
-      this.clearTimer('steadyTimer');
-      this.steadyTimer = setTimeout(() => {
-        this.steadyTimer = null;
-        this.reconnects = 0;
-      }, STEADY_PLAY_MS);
+      this.supervisor.playing();
       this.setState(WORD_STATES.playing);
     });
     element.addEventListener('pause', () => {
@@ -56,17 +65,16 @@ export class WebAudioService implements AudioService {
       // is still in effect came from the browser or the system (a call, unplugged headphones).
       // A stream that ended pauses first; 'ended' re-opens it.
       if (this.wantsPlayback && element.paused && !element.ended && this.isCurrentSource(element)) {
-        this.wantsPlayback = false;
-        this.clearTimers();
+        this.supervisor.release();
         this.setState(WORD_STATES.paused);
       }
     });
-    element.addEventListener('waiting', () => this.awaitData());
-    element.addEventListener('stalled', () => this.awaitData());
-    element.addEventListener('ended', () => this.recover('The stream ended'));
+    element.addEventListener('waiting', () => this.supervisor.stalled());
+    element.addEventListener('stalled', () => this.supervisor.stalled());
+    element.addEventListener('ended', () => this.supervisor.failed());
     element.addEventListener('error', () => {
       // A load we abandoned (skip, reset) may still report; only the current stream counts.
-      if (this.isCurrentSource(element)) this.recover(describeError(element.error));
+      if (this.isCurrentSource(element)) this.supervisor.failed();
     });
     this.element = element;
     return element;
@@ -84,54 +92,6 @@ export class WebAudioService implements AudioService {
     return !!track && element.getAttribute('src') === track.url;
   }
 
-  /** Out of data: show buffering, and re-open the stream if none arrives for a while. */
-  private awaitData(): void {
-    if (!this.wantsPlayback) return;
-    this.setState(WORD_STATES.buffering);
-    this.armStallTimer();
-  }
-
-  private armStallTimer(): void {
-    this.clearTimer('stallTimer');
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      this.recover('The stream stalled');
-    }, STALL_TIMEOUT_MS);
-  }
-
-  private clearTimer(name: 'reconnectTimer' | 'stallTimer' | 'steadyTimer'): void {
-    const timer = this[name];
-    if (timer) clearTimeout(timer);
-    this[name] = null;
-  }
-
-  private clearTimers(): void {
-    this.clearTimer('reconnectTimer');
-    this.clearTimer('stallTimer');
-    this.clearTimer('steadyTimer');
-  }
-
-  /** Live streams drop; open the same one again a few times before giving up. */
-  private recover(message: string): void {
-    if (!this.wantsPlayback || this.index < 0) return;
-    this.clearTimer('stallTimer');
-    this.clearTimer('steadyTimer');
-    if (this.reconnects >= MAX_RECONNECTS) {
-      this.wantsPlayback = false;
-      this.emitter.emit('playback-error', { message });
-      this.setState(WORD_STATES.stopped);
-      return;
-    }
-    const delay = RECONNECT_BASE_MS * 2 ** this.reconnects;
-    this.reconnects += 1;
-    this.setState(WORD_STATES.buffering);
-    this.clearTimer('reconnectTimer');
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      if (this.wantsPlayback) void this.startCurrent();
-    }, delay);
-  }
-
   /** (Re)opens the current stream, so a resume plays live audio, not an old buffer. */
   private async startCurrent(): Promise<void> {
     const track = this.queue[this.index];
@@ -139,7 +99,7 @@ export class WebAudioService implements AudioService {
     const element = this.audioElement();
     element.src = track.url;
     this.setState(WORD_STATES.connecting);
-    this.armStallTimer();
+    this.supervisor.opening();
     try {
       await element.play();
     } catch (error) {
@@ -147,8 +107,7 @@ export class WebAudioService implements AudioService {
       const name = error instanceof Error ? error.name : '';
       if (name === 'AbortError' || element.getAttribute('src') !== track.url) return;
       // Refused by the autoplay rules (or an unplayable stream): report it and stay paused.
-      this.wantsPlayback = false;
-      this.clearTimers();
+      this.supervisor.release();
       this.emitter.emit('playback-error', {
         message: error instanceof Error ? error.message : String(error),
       });
@@ -157,7 +116,6 @@ export class WebAudioService implements AudioService {
   }
 
   private unload(): void {
-    this.clearTimers();
     const element = this.element;
     if (!element) return;
     element.pause();
@@ -168,7 +126,7 @@ export class WebAudioService implements AudioService {
   private moveTo(index: number): void {
     const previous = this.queue[this.index]?.id ?? null;
     this.index = index;
-    this.reconnects = 0;
+    this.nowPlaying = null;
     this.syncMediaSession();
     this.emitter.emit('playback-track-changed', {
       track: previous,
@@ -181,11 +139,13 @@ export class WebAudioService implements AudioService {
     if (!session) return;
     const track = this.queue[this.index];
     if (track && typeof MediaMetadata !== 'undefined') {
-      session.metadata = new MediaMetadata({
-        title: track.title,
-        artist: track.artist,
-        artwork: track.artwork ? [{ src: track.artwork }] : [],
-      });
+      const artwork = track.artwork ? [{ src: track.artwork }] : [];
+      const song = this.nowPlaying;
+      session.metadata = new MediaMetadata(
+        song
+          ? { title: song.title, artist: song.artist, album: track.title, artwork }
+          : { title: track.title, artist: track.artist, artwork },
+      );
     } else if (!track) {
       session.metadata = null;
     }
@@ -242,7 +202,7 @@ export class WebAudioService implements AudioService {
   }
 
   async reset(): Promise<void> {
-    this.wantsPlayback = false;
+    this.supervisor.release();
     this.unload();
     this.queue = [];
     this.index = -1;
@@ -254,14 +214,13 @@ export class WebAudioService implements AudioService {
     if (this.index < 0) return;
     // Already on its way or playing: opening the stream again would only cut the sound.
     if (this.wantsPlayback && this.state !== WORD_STATES.stopped) return;
-    this.wantsPlayback = true;
-    this.reconnects = 0;
+    this.supervisor.want();
     await this.startCurrent();
   }
 
   async pause(): Promise<void> {
     if (this.index < 0) return;
-    this.wantsPlayback = false;
+    this.supervisor.release();
     // A paused live station holds no connection: resuming opens it again, live.
     this.unload();
     this.setState(WORD_STATES.paused);
@@ -269,10 +228,11 @@ export class WebAudioService implements AudioService {
 
   private async skipTo(index: number): Promise<void> {
     const keepPlaying = this.wantsPlayback;
+    this.supervisor.release();
     this.unload();
     this.moveTo(index);
     if (keepPlaying) {
-      this.wantsPlayback = true;
+      this.supervisor.want();
       await this.startCurrent();
     } else {
       this.setState(WORD_STATES.ready);
@@ -302,12 +262,22 @@ export class WebAudioService implements AudioService {
   }
 
   async destroy(): Promise<void> {
-    this.wantsPlayback = false;
+    this.supervisor.release();
     this.unload();
     this.queue = [];
     this.index = -1;
     this.setState(WORD_STATES.stopped);
     this.syncMediaSession();
+  }
+
+  /** The song of the station that plays, for the browser's media keys; null: the station alone. */
+  async updateNowPlaying(song: NowPlaying | null): Promise<void> {
+    this.nowPlaying = song;
+    this.syncMediaSession();
+  }
+
+  async setVolume(level: number): Promise<void> {
+    this.audioElement().volume = Math.min(1, Math.max(0, level));
   }
 
   addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>): Subscription {
@@ -324,11 +294,6 @@ function mediaSession(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator
     ? navigator.mediaSession
     : null;
-}
-
-function describeError(error: MediaError | null): string {
-  if (!error) return 'The stream failed';
-  return error.message || `Media error ${error.code}`;
 }
 
 export const audio: AudioService = new WebAudioService();

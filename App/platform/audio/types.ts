@@ -36,11 +36,25 @@ export interface PlayerOptions {
   compactCapabilities?: Capability[];
 }
 
+/** What the lock screen, the notification and car displays show while a song is known. */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+  /** The station's name. */
+  album: string;
+  artwork?: string;
+}
+
 export interface AudioEvents {
   'playback-state': { state: PlaybackState };
   /** `nextTrack` is null when the queue ran out. */
   'playback-track-changed': { track: string | null; nextTrack: string | null };
   'playback-error': { message: string };
+  /**
+   * The stream's own title of what is on air, as the library hands it over: "Artist - Title" on
+   * Android, the raw `StreamTitle` entry on iOS. Unchecked text from the station.
+   */
+  'stream-title': { text: string };
   'remote-play': undefined;
   'remote-pause': undefined;
   'remote-next': undefined;
@@ -62,6 +76,8 @@ export type PlaybackServiceFunction = () => Promise<void>;
 
 export interface AudioService {
   readonly states: PlaybackStates;
+  /** The platform reports the stream's in-band titles ('stream-title'). */
+  readonly inBandTitles: boolean;
   /** Safe to call again: a player that is already set up stays as it is. */
   setupPlayer(options?: SetupOptions): Promise<void>;
   updateOptions(options: PlayerOptions): Promise<void>;
@@ -75,6 +91,13 @@ export interface AudioService {
   getCurrentTrack(): Promise<string | null>;
   getTrack(id: string): Promise<Track | null>;
   getState(): Promise<PlaybackState>;
+  /**
+   * Shows a song on the lock screen, the notification and connected displays without touching
+   * the queue's track; null shows the track as it is again.
+   */
+  updateNowPlaying(song: NowPlaying | null): Promise<void>;
+  /** Output level from 0 (silent) to 1. */
+  setVolume(level: number): Promise<void>;
   /** Stops playback and releases the player and its queue. */
   destroy(): Promise<void>;
   addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>): Subscription;

@@ -1,6 +1,13 @@
 import { Readable } from 'node:stream';
 import { EncoderPool } from './encoderPool';
 import type { Mp3Loop } from './mp3';
+import {
+  FRAMES_PER_LOOP,
+  METADATA_INTERVAL,
+  type Programme,
+  streamTitle,
+  titleBlock,
+} from './programme';
 
 const TICK_MS = 200;
 /** How far past the burst a listener may fall behind before it skips ahead to live. */
@@ -26,6 +33,13 @@ interface Listener {
   /** The next frame to send, counted on the station's clock. */
   next: number;
   waiting: boolean;
+  /** Present when the listener asked for in-band titles: its station and the bytes to the next. */
+  titles: { stationId: number; untilBlock: number } | null;
+}
+
+export interface OpenOptions {
+  /** In-band titles (`Icy-MetaData: 1`): a title block after every `METADATA_INTERVAL` bytes. */
+  titles?: boolean;
 }
 
 /**
@@ -43,6 +57,7 @@ export class StreamHub {
   constructor(
     private readonly options: StreamOptions,
     private readonly now: () => number = Date.now,
+    private readonly programme: Programme | null = null,
   ) {
     this.encoder = new EncoderPool(options.encoders);
   }
@@ -56,7 +71,7 @@ export class StreamHub {
     return this.loops.has(stationId);
   }
 
-  async open(stationId: number): Promise<Readable> {
+  async open(stationId: number, options: OpenOptions = {}): Promise<Readable> {
     const loop = await this.loop(stationId);
     const burst = this.burstFrames(loop);
     const listener: Listener = {
@@ -77,6 +92,8 @@ export class StreamHub {
       }),
       next: this.liveFrame(loop) - burst,
       waiting: false,
+      titles:
+        options.titles && this.programme ? { stationId, untilBlock: METADATA_INTERVAL } : null,
     };
     this.listeners.add(listener);
     this.feed(listener);
@@ -145,12 +162,47 @@ export class StreamHub {
       const first = listener.next % frames;
       const count = Math.min(due - listener.next, frames - first);
       const chunk = loop.bytes.subarray(loop.offsets[first], loop.offsets[first + count]);
+      const pushed = listener.titles
+        ? this.pushWithTitles(listener, chunk, first)
+        : listener.stream.push(chunk);
       listener.next += count;
-      if (!listener.stream.push(chunk)) {
+      if (!pushed) {
         listener.waiting = true;
         return;
       }
     }
+  }
+
+  /**
+   * Audio with a title block after every `METADATA_INTERVAL` bytes; each block names the song of
+   * the frame that follows it, so a listener behind live hears the title with its song.
+   */
+  private pushWithTitles(listener: Listener, chunk: Buffer, firstInLoop: number): boolean {
+    const titles = listener.titles!;
+    const { offsets } = listener.loop;
+    let pushed = true;
+    let at = 0;
+    while (chunk.length - at >= titles.untilBlock) {
+      const end = at + titles.untilBlock;
+      pushed = listener.stream.push(chunk.subarray(at, end)) && pushed;
+      // The frame that the next audio byte belongs to, counted on the station's clock.
+      const byte = offsets[firstInLoop] + end;
+      let frame = firstInLoop;
+      while (offsets[frame + 1] <= byte) frame += 1;
+      const absolute = listener.next + (frame - firstInLoop);
+      const song = this.programme!.songOfLoop(
+        titles.stationId,
+        Math.floor(absolute / FRAMES_PER_LOOP),
+      );
+      pushed = listener.stream.push(titleBlock(streamTitle(song))) && pushed;
+      titles.untilBlock = METADATA_INTERVAL;
+      at = end;
+    }
+    if (at < chunk.length) {
+      titles.untilBlock -= chunk.length - at;
+      pushed = listener.stream.push(chunk.subarray(at)) && pushed;
+    }
+    return pushed;
   }
 
   private stopWhenIdle(): void {

@@ -5,6 +5,7 @@ import { requestOrigin } from '../http/origin';
 import { parseId } from '../http/params';
 import { PICTURE_SIZES, type Picture } from '../media/artwork';
 import { RenderQueueFull } from '../media/renderPool';
+import { METADATA_INTERVAL } from '../media/programme';
 
 /** Station logos (`name.png` and the large `name_1.png`), category pictures and live streams. */
 export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -102,8 +103,11 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
         .type('audio/mpeg')
         .header('cache-control', 'no-store')
         .header('icy-name', `Velmora test stream ${id}`);
+      // Players that can read in-band titles ask for them; every other listener gets bare audio.
+      const titles = request.headers['icy-metadata'] === '1';
+      if (titles) reply.header('icy-metaint', String(METADATA_INTERVAL));
       if (request.method === 'HEAD') return reply.send();
-      const stream = await context.streams.open(id);
+      const stream = await context.streams.open(id, { titles });
       request.raw.once('close', () => stream.destroy());
       return reply.send(stream);
     },
