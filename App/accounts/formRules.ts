@@ -43,6 +43,7 @@ export const required =
   (value) =>
     isEmpty(value) ? message : undefined;
 
+/** An e-mail address as the service takes one (`service/email.ts`). */
 export const email = <V>(message: string): Rule<V> =>
   whenGiven((value) => !isEmailAddress(String(value)), message);
 
