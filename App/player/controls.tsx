@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PlayerImage, type PlayerImageName } from '../Assets/player/PlayerImage';
 import { PlayerStore } from '../stores/stores';
+import { gapBetweenTargets, Metrics } from '../theme/metrics';
 import type { PlayerController } from './PlayerController';
 import { isBuffering, isPlaying } from './presentation';
 
@@ -22,7 +23,7 @@ export function ImageButton({ image, size, label, onPress, pressed }: ImageButto
       accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
       aria-pressed={pressed}
       onPress={onPress}
-      hitSlop={6}
+      style={styles.target}
     >
       <PlayerImage name={image} size={size} />
     </Pressable>
@@ -69,7 +70,7 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
   size,
 }: ControlProps) {
   return (
-    <View style={styles.pair}>
+    <View style={[styles.pair, { gap: gapBetweenTargets(size, 14) }]}>
       <ImageButton
         image="player_skip"
         size={size}
@@ -89,5 +90,12 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
 const styles = StyleSheet.create({
   playRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinnerSlot: { alignItems: 'center', justifyContent: 'center' },
-  pair: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
+  pair: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The icon keeps its drawn size; the touch area around it is at least a finger's.
+  target: {
+    minWidth: Metrics.touchTarget,
+    minHeight: Metrics.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

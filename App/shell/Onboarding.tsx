@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -21,6 +20,7 @@ import {
 import { Colors } from '../theme/colors';
 import { FontSizes } from '../theme/fonts';
 import { Metrics } from '../theme/metrics';
+import { useAppWindow } from '../theme/appWindow';
 
 export interface OnboardingProps {
   onboardComplete: () => void;
@@ -41,7 +41,7 @@ const PAGES: Page[] = [
 
 /** The four first-run pages; the pictures carry all the content. */
 export function Onboarding({ onboardComplete }: OnboardingProps) {
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useAppWindow();
   const width = Math.round(windowWidth);
   // The bar keeps clear of the home indicator or the navigation buttons.
   const bottomRoom = useSafeAreaInsets().bottom;

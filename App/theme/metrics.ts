@@ -8,7 +8,17 @@ export const Metrics = {
   onboardingBar: 60,
   /** The home indicator of the first notched iPhones. */
   homeIndicator: 34,
+  /** The least touch area of a control a finger uses (Apple's and Google's guidance). */
+  touchTarget: 44,
 } as const;
+
+/**
+ * The gap between two controls in touch areas of `Metrics.touchTarget`, so that icons drawn
+ * `size` points wide stand `drawnGap` apart as before.
+ */
+export function gapBetweenTargets(size: number, drawnGap: number): number {
+  return Math.max(0, drawnGap - Math.max(0, Metrics.touchTarget - size));
+}
 
 /** Room the translucent status bar takes at the top of a header, by the notch rule. */
 export function statusBarRoom(os: OperatingSystem, notched: boolean): number {
