@@ -91,7 +91,7 @@ export const FullPlayer = observer(function FullPlayer({
                   accessibilityRole="button"
                   accessibilityLabel="Minimise player"
                   onPress={() => controller.minimizePlayer()}
-                  hitSlop={8}
+                  style={styles.target}
                 >
                   <PlayerImage name="chevron_down" size={30} />
                 </Pressable>
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    paddingHorizontal: 11,
+    paddingHorizontal: 6,
     marginTop: 27,
   },
   group: { flexDirection: 'row', alignItems: 'center' },

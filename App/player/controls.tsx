@@ -42,16 +42,18 @@ export const PlayPauseButton = observer(function PlayPauseButton({
   variant,
 }: ControlProps & { variant: 'full' | 'mini' }) {
   const playing = isPlaying(PlayerStore.playbackState);
+  // Room for the small spinner on one side, kept on both so that the button stays centred.
+  const spinnerSlot = Math.min(size / 2, 24);
   return (
     <View style={styles.playRow}>
-      <View style={[styles.spinnerSlot, { width: size / 2 }]} />
+      <View style={[styles.spinnerSlot, { width: spinnerSlot }]} />
       <ImageButton
         image={`${variant}_player_${playing ? 'pause' : 'play'}`}
         size={size}
         label={playing ? 'Pause' : 'Play'}
         onPress={() => void (playing ? controller.pause() : controller.play())}
       />
-      <View style={[styles.spinnerSlot, { width: size / 2 }]}>
+      <View style={[styles.spinnerSlot, { width: spinnerSlot }]}>
         {isBuffering(PlayerStore.playbackState) ? (
           <ActivityIndicator
             size="small"
