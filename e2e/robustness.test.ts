@@ -128,6 +128,18 @@ describe('browser history', () => {
       assert.equal(await page.getByTestId('screen-AuthLoadingScreen').isVisible(), false);
     }));
 
+  it('back from home while playing keeps the signed-in listener there, never on Login', () =>
+    withJourney({}, async ({ accounts }, page) => {
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      const playing = await playRecent(page, 1);
+      await page.goBack();
+      await where(page, 'RecentStations');
+      assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
+      await page.getByTestId('mini-player').getByText(playing, { exact: true }).waitFor();
+      await page.goForward();
+      await where(page, 'RecentStations');
+    }));
+
   it('back does nothing while an alert that only its button closes waits', () =>
     withJourney({}, async ({ accounts }, page) => {
       await signIn(page, accounts.pristine.email, accounts.pristine.password);

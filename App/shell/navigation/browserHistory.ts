@@ -42,9 +42,8 @@ const inMainArea = (nav: NavigationState) => isMain(nav.routes[nav.index]);
  * The browser's back and forward buttons over the navigator. One history entry per screen
  * the listener can go back to; the start-up screen is replaced, never kept. Back closes the
  * top screen unless a guard takes it (an alert, the full player) or nothing lies behind;
- * forward cannot replay a closed screen and is undone. Signing in or out replaces the entry:
- * back never crosses between the main area and the sign-in screens, so a signed-in listener
- * never sees Login by it. The address never changes, so a reload
+ * forward cannot replay a closed screen and is undone. Back never crosses between the main area
+ * and the sign-in screens: a signed-in listener never sees Login by it, nor the reverse. The address never changes, so a reload
  * starts the app again, and the entries of the earlier run lead nowhere.
  */
 export function connectBrowserHistory(
@@ -86,10 +85,7 @@ export function connectBrowserHistory(
     const previous = last;
     last = nav;
     if (dispatchingBack) return;
-    if (
-      activeRouteName(previous) === 'AuthLoadingScreen' ||
-      inMainArea(previous) !== inMainArea(nav)
-    ) {
+    if (activeRouteName(previous) === 'AuthLoadingScreen') {
       win.history.replaceState(entry(position), '');
     } else if (position > 0 && sameScreens(nav, backOf(previous))) {
       // The app's own back button: step the browser back with it.
