@@ -64,11 +64,11 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
       }
 
       // While a modal layer stands (a dialog, the full player), only its controls can be reached.
-      const layers = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
+      const layers = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
       const layer = layers.at(-1) ?? document.body;
       const CONTROLS =
         'button, [role="button"], [role="tab"], [role="switch"], [role="link"], a[href], input, select, textarea';
-      const controls = [...layer.querySelectorAll(CONTROLS)].filter(
+      const controls = Array.from(layer.querySelectorAll(CONTROLS)).filter(
         (control) => shown(control) && !control.closest('[aria-hidden="true"]'),
       );
       for (const control of controls) {
@@ -114,7 +114,7 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
           await frame();
         }
         const area = list.getBoundingClientRect();
-        const last = [...list.querySelectorAll(CONTROLS)]
+        const last = Array.from(list.querySelectorAll(CONTROLS))
           .filter((control) => shown(control) && inside(control.getBoundingClientRect(), area))
           .at(-1);
         if (last && !onTop(last)) {
@@ -126,7 +126,7 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
       }
 
       // A message under a form field shows whole, where it is in view.
-      for (const text of layer.querySelectorAll('[data-testid="field-message"]')) {
+      for (const text of Array.from(layer.querySelectorAll('[data-testid="field-message"]'))) {
         if (!shown(text)) continue;
         const box = text.getBoundingClientRect();
         const list = scroller(text);

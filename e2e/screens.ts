@@ -22,7 +22,7 @@ const visible = (page: Page, name: string) =>
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
   );
   // Two frames: the last layout pass has painted.
   await page.evaluate(

@@ -56,8 +56,11 @@ describe('the launch snapshots written into the page', () => {
     );
     const style = /<style id="velmora-launch-style">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
     assert.match(style, /\.r-field \{color: white;\}/);
+    // The faces stay when the snapshot's style goes: the app loads the face declared here.
+    const fonts = /<style id="velmora-launch-fonts">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
+    assert.doesNotMatch(style, /@font-face/);
     assert.match(
-      style,
+      fonts,
       /@font-face\{font-family:"Roboto-Bold";src:url\("\/assets\/Roboto_700Bold\.ttf"\);font-display:swap\}/,
     );
     assert.doesNotMatch(style, /stylesheet-group/);
