@@ -105,6 +105,8 @@ export async function tourScreens(
   await button(page, 'Back').click();
 
   await playRecent(page, 1);
+  await page.getByTestId('mini-player').getByRole('button', { name: 'Pause' }).waitFor();
+  await page.getByTestId('player-buffering').waitFor({ state: 'detached' });
   await stop('home-mini-player');
   await page.getByTestId('mini-player').getByRole('button', { name: 'Open player' }).click();
   await fullPlayerUp(page);

@@ -1,0 +1,66 @@
+// The screenshot gallery: every screen at a phone's size, and the players at the other window
+// sizes, drawn from a seeded service into docs/screenshots/.
+//
+//   npm run screenshots        draws them again after an intended change of a screen
+//
+// e2e/gallery.test.ts draws them the same way and compares them with the committed ones.
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { withJourney } from './journeys';
+import { picture } from './pictures';
+import { EVERY_SIZE, tourScreens } from './screens';
+
+export const GALLERY_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+export const PHONE = { width: 390, height: 844 };
+export const OTHER_SIZES = [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 1024, height: 768 },
+];
+
+// Nothing on a screen may depend on the day the pictures are drawn.
+const FIXED = { copyrightYear: '2026' };
+
+/** Every picture of the gallery by its file name. */
+export async function drawGallery(): Promise<Map<string, Buffer>> {
+  const pictures = new Map<string, Buffer>();
+  for (const viewport of [PHONE, ...OTHER_SIZES]) {
+    const phone = viewport === PHONE;
+    const suffix = phone ? '' : `-${viewport.width}x${viewport.height}`;
+    await withJourney({ viewport, settings: FIXED }, async (journey, page) => {
+      await tourScreens(
+        journey,
+        async (stop) => {
+          pictures.set(`${stop.name}${suffix}.png`, await picture(page));
+        },
+        (stop) => phone || EVERY_SIZE.has(stop.name),
+      );
+    });
+  }
+  return pictures;
+}
+
+export const galleryFiles = (): string[] =>
+  existsSync(GALLERY_DIR) ? readdirSync(GALLERY_DIR).filter((name) => name.endsWith('.png')) : [];
+
+async function main() {
+  const pictures = await drawGallery();
+  mkdirSync(GALLERY_DIR, { recursive: true });
+  for (const name of galleryFiles()) {
+    if (!pictures.has(name)) rmSync(path.join(GALLERY_DIR, name));
+  }
+  for (const [name, png] of pictures) writeFileSync(path.join(GALLERY_DIR, name), png);
+  console.log(`${pictures.size} screenshots in ${path.relative(process.cwd(), GALLERY_DIR)}`);
+}
+
+if (require.main === module) {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
