@@ -128,7 +128,7 @@ describe('browser history', () => {
       assert.equal(await page.getByTestId('screen-AuthLoadingScreen').isVisible(), false);
     }));
 
-  it('back from home while playing keeps the signed-in listener there, never on Login', () =>
+  it('back from home while playing keeps the listener there, never on Login; Esc minimises', () =>
     withJourney({}, async ({ accounts }, page) => {
       await signIn(page, accounts.demo.email, accounts.demo.password);
       const playing = await playRecent(page, 1);
@@ -138,6 +138,13 @@ describe('browser history', () => {
       await page.getByTestId('mini-player').getByText(playing, { exact: true }).waitFor();
       await page.goForward();
       await where(page, 'RecentStations');
+      // Esc closes the full player as its chevron does.
+      await button(page, 'Open player').click();
+      // Esc goes to the top layer once it is the active one.
+      await page.getByRole('dialog').getByTestId('full-player').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('full-player').waitFor({ state: 'detached' });
+      await page.getByTestId('mini-player').getByText(playing, { exact: true }).waitFor();
     }));
 
   it('back does nothing while an alert that only its button closes waits', () =>

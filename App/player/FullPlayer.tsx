@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -52,6 +53,10 @@ export const FullPlayer = observer(function FullPlayer({
     [controller],
   );
 
+  // On the web only Esc asks the layer to close (the browser's Back never reaches it): Esc
+  // minimises, as the chevron does; a system back request elsewhere is ignored.
+  const minimise = useCallback(() => controller.minimizePlayer(), [controller]);
+
   // Hiding the status bar leaves the notch or the Dynamic Island: the header stays below it.
   const headerTop = Math.max(FULL_PLAYER_HEADER_TOP, useSafeAreaInsets().top);
   const artwork = fullArtworkAddress(TrackStore.artwork);
@@ -63,7 +68,7 @@ export const FullPlayer = observer(function FullPlayer({
       animationType="slide"
       transparent={false}
       statusBarTranslucent
-      onRequestClose={ignoreBack}
+      onRequestClose={Platform.OS === 'web' ? minimise : ignoreBack}
     >
       <StatusBar hidden />
       <GestureRoot style={styles.fill}>

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import { fakeShareSheet } from '../platform/share/fake';
@@ -18,6 +19,7 @@ beforeEach(() => {
   fakeAudio.restore();
   fakeAnalytics.restore();
   fakeShareSheet.restore();
+  fakeAlerts.restore();
   Object.assign(PlayerStore, {
     showMiniPlayer: true,
     showPlayer: true,
@@ -180,6 +182,25 @@ describe('the full player', () => {
           url: 'https://www.velmora.test/',
         },
       ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    { has: 'sheet' as const, told: [] },
+    { has: 'copied' as const, told: ['Link copied'] },
+    { has: null, told: ['Sharing is not available'] },
+  ])('share with $has: the listener is told $told', async ({ has, told }) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fakeShareSheet.has = has;
+      show();
+      fireEvent.press(screen.getByLabelText('Share'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(fakeShareSheet.shared).toHaveLength(has === null ? 0 : 1);
+      await waitFor(() => expect(fakeAlerts.shown.map((shown) => shown.title)).toEqual(told));
     } finally {
       jest.useRealTimers();
     }
