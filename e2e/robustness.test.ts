@@ -80,8 +80,8 @@ describe('alerts over the full player', () => {
         await player.getByRole('button', { name: 'Thumbs down' }).click();
         await answerAlert(page, /per day thumbs down limit/, 'OK');
 
-        await player.getByRole('button', { name: 'Add to favourites' }).click();
-        const remove = player.getByRole('button', { name: 'Remove from favourites' });
+        await player.getByRole('button', { name: 'Add to favorites' }).click();
+        const remove = player.getByRole('button', { name: 'Remove from favorites' });
         await remove.click();
         await answerAlert(page, 'Are you sure you want to remove this from your favorite?', 'No');
         await remove.click();
@@ -89,7 +89,7 @@ describe('alerts over the full player', () => {
           .screenshot({ path: '/tmp/robust-alert-over-full-player.png' })
           .catch(() => undefined);
         await answerAlert(page, 'Are you sure you want to remove this from your favorite?', 'Yes');
-        await player.getByRole('button', { name: 'Add to favourites' }).waitFor();
+        await player.getByRole('button', { name: 'Add to favorites' }).waitFor();
 
         await player.getByRole('button', { name: 'Minimise player' }).click();
         await player.waitFor({ state: 'detached' });

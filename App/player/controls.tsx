@@ -82,7 +82,7 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
       <ImageButton
         image={controller.toggleFavorite ? 'player_remove_favorite' : 'player_add_favorite'}
         size={size}
-        label={controller.toggleFavorite ? 'Remove from favourites' : 'Add to favourites'}
+        label={controller.toggleFavorite ? 'Remove from favorites' : 'Add to favorites'}
         onPress={() => void controller.onAddRemoveFavorite()}
       />
     </View>
