@@ -29,15 +29,19 @@ export async function drawGallery(): Promise<Map<string, Buffer>> {
   for (const viewport of [PHONE, ...OTHER_SIZES]) {
     const phone = viewport === PHONE;
     const suffix = phone ? '' : `-${viewport.width}x${viewport.height}`;
-    await withJourney({ viewport, settings: FIXED }, async (journey, page) => {
-      await tourScreens(
-        journey,
-        async (stop) => {
-          pictures.set(`${stop.name}${suffix}.png`, await picture(page));
-        },
-        (stop) => phone || EVERY_SIZE.has(stop.name),
-      );
-    });
+    await withJourney(
+      { viewport, settings: FIXED, skipOnboarding: false },
+      async (journey, page) => {
+        await tourScreens(
+          journey,
+          async (stop) => {
+            pictures.set(`${stop.name}${suffix}.png`, await picture(page));
+          },
+          (stop) => phone || EVERY_SIZE.has(stop.name),
+          true,
+        );
+      },
+    );
   }
   return pictures;
 }

@@ -18,13 +18,18 @@ const SIZES = [
 describe('layout at every window size', () => {
   for (const viewport of SIZES) {
     it(`${viewport.width}×${viewport.height}`, () =>
-      withJourney({ viewport, path: '/' }, async (journey, page) => {
+      withJourney({ viewport, skipOnboarding: false }, async (journey, page) => {
         const found: string[] = [];
-        await tourScreens(journey, async (stop) => {
-          for (const problem of await layoutProblems(page, stop)) {
-            found.push(`${stop.name}: ${problem}`);
-          }
-        });
+        await tourScreens(
+          journey,
+          async (stop) => {
+            for (const problem of await layoutProblems(page, stop)) {
+              found.push(`${stop.name}: ${problem}`);
+            }
+          },
+          () => true,
+          true,
+        );
         assert.deepEqual(found, [], `laid out wrong:\n  ${found.join('\n  ')}`);
       }));
   }

@@ -43,13 +43,15 @@ async function fullPlayerUp(page: Page) {
 }
 
 /**
- * Walks from Login through every screen; `only` limits where it stops (it still walks the way
+ * Walks from the introduction or Login through every screen; `only` limits where it stops (it still walks the way
  * there). The demo account is signed in on the way.
  */
 export async function tourScreens(
   journey: Journey,
   visit: Visit,
   only: (stop: Stop) => boolean = () => true,
+  /** The journey opened with `skipOnboarding: false`: the introduction comes first. */
+  firstStart = false,
 ): Promise<void> {
   const { page, accounts } = journey;
   const stop = async (name: string, kind: Stop['kind'] = 'screen') => {
@@ -59,6 +61,11 @@ export async function tourScreens(
     await visit(here);
   };
 
+  if (firstStart) {
+    await page.getByTestId('onboarding').waitFor();
+    await stop('onboarding');
+    await button(page, 'Skip').click();
+  }
   const login = on(page, 'Login');
   await login.getByPlaceholder('Email Address').waitFor();
   await stop('login');
