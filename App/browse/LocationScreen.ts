@@ -14,7 +14,10 @@ export const SELECT_DIVISION = 'Select Division';
 export const DIVISION_REQUIRED = 'Please select your current division';
 export const LOCATION_UPDATED = 'Location has been updated';
 
-export type LocationNavigation = Pick<ScreenNavigation, 'navigate' | 'getParam' | 'addListener'>;
+export type LocationNavigation = Pick<
+  ScreenNavigation,
+  'navigate' | 'popToTop' | 'getParam' | 'addListener'
+>;
 
 export interface DivisionChoice {
   /** The division id as text; empty for "Select Division". */
@@ -172,14 +175,18 @@ export class LocationScreen {
     }
     // The categories screen reads the new division on its next focus, which OK brings.
     await this.getUser();
-    alerts.alert(
-      '',
-      LOCATION_UPDATED,
-      [{ text: 'OK', onPress: () => this.navigation.navigate('Radio') }],
-      {
-        cancelable: false,
-      },
-    );
+    alerts.alert('', LOCATION_UPDATED, [{ text: 'OK', onPress: () => this.leaveForRadio() }], {
+      cancelable: false,
+    });
+  }
+
+  /**
+   * To the categories screen. Opened from Options, this screen sits in the home tab's stack:
+   * that stack goes back to its first screen, so the home tab shows home again, not this form.
+   */
+  private leaveForRadio(): void {
+    this.navigation.popToTop();
+    this.navigation.navigate('Radio');
   }
 
   async getUser(): Promise<void> {
