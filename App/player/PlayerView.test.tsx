@@ -11,7 +11,7 @@ import { PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { BottomRoomContext } from '../theme/bottomEdge';
 import { PlayerController } from './PlayerController';
 import { PlayerView } from './PlayerView';
-import { classifySwipe, fullArtworkAddress } from './presentation';
+import { artworkSide, classifySwipe, fullArtworkAddress } from './presentation';
 
 let controller: PlayerController;
 
@@ -271,6 +271,18 @@ describe('fullArtworkAddress', () => {
     { artwork: undefined, shown: undefined },
   ])('$artwork → $shown', ({ artwork, shown: expected }) => {
     expect(fullArtworkAddress(artwork)).toBe(expected);
+  });
+});
+
+describe('artworkSide', () => {
+  it.each([
+    { name: 'a tall phone keeps the window width less 88', width: 390, room: 500, side: 302 },
+    { name: 'before the first layout', width: 390, room: null, side: 302 },
+    { name: 'a landscape window: the room left decides', width: 430, room: 106.6, side: 106 },
+    { name: 'no room at all', width: 320, room: -12, side: 0 },
+    { name: 'a window narrower than 88', width: 60, room: 300, side: 0 },
+  ])('$name', ({ width, room, side }) => {
+    expect(artworkSide(width, room)).toBe(side);
   });
 });
 
