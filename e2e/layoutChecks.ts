@@ -68,14 +68,19 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
       const layer = layers.at(-1) ?? document.body;
       const CONTROLS =
         'button, [role="button"], [role="tab"], [role="switch"], [role="link"], a[href], input, select, textarea';
+      // A switch is a see-through checkbox over its drawn track.
+      const isSwitch = (control: Element) =>
+        control.tagName === 'INPUT' && control.getAttribute('role') === 'switch';
       const controls = Array.from(layer.querySelectorAll(CONTROLS)).filter(
-        (control) => shown(control) && !control.closest('[aria-hidden="true"]'),
+        (control) =>
+          (isSwitch(control) ? shown(control.parentElement ?? control) : shown(control)) &&
+          !control.closest('[aria-hidden="true"]'),
       );
       for (const control of controls) {
-        // A switch's own checkbox sits inside its drawn box.
-        if (control.tagName === 'INPUT' && control.closest('[role="switch"]')) continue;
-        // A text field is its whole drawn box, whatever its height.
-        const textField = control.tagName === 'INPUT' || control.tagName === 'TEXTAREA';
+        // A text field is its whole drawn box, whatever its height; the web's switch is the
+        // browser's own 40×20 box (on the phones the system's switch has its own touch area).
+        const sizeFree =
+          isSwitch(control) || control.tagName === 'INPUT' || control.tagName === 'TEXTAREA';
         const box = control.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
         const list = scroller(control);
@@ -90,7 +95,7 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
           );
           continue;
         }
-        if (!textField && (box.width < touch - 0.5 || box.height < touch - 0.5)) {
+        if (!sizeFree && (box.width < touch - 0.5 || box.height < touch - 0.5)) {
           problems.push(
             `${what} has a touch area of ${Math.round(box.width)}×${Math.round(box.height)}`,
           );
