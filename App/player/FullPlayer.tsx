@@ -61,6 +61,8 @@ export const FullPlayer = observer(function FullPlayer({
   const headerTop = Math.max(FULL_PLAYER_HEADER_TOP, useSafeAreaInsets().top);
   const artwork = fullArtworkAddress(TrackStore.artwork);
   const side = artworkSide(width, artworkRoom);
+  // Past a phone's width the layer's content stands in the app's column.
+  const column = { maxWidth: width };
 
   return (
     <Modal
@@ -75,77 +77,78 @@ export const FullPlayer = observer(function FullPlayer({
         <SwipeArea testID="full-player-swipe" onSwipe={onSwipe}>
           <View style={styles.fill} testID="full-player">
             <PlayerBackground name="full_background" />
-            <View style={[styles.column, { maxWidth: width }]}>
-              <View style={[styles.header, { paddingTop: headerTop }]} testID="full-player-header">
-                <ImageButton
-                  image="share_icon"
-                  size={26}
-                  label="Share"
-                  onPress={() => {
-                    cancelShare.current?.();
-                    cancelShare.current = shareStation();
-                  }}
-                />
-                <View style={styles.heading}>
-                  <Text style={styles.headingTitle}>Now Playing</Text>
-                  <Text style={styles.headingName} numberOfLines={1}>
-                    {`${TrackStore.title} on Velmora`}
-                  </Text>
-                </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Minimise player"
-                  onPress={() => controller.minimizePlayer()}
-                  style={styles.target}
-                >
-                  <PlayerImage name="chevron_down" size={30} />
-                </Pressable>
-              </View>
-              <View style={styles.body}>
-                <View
-                  style={[styles.artworkRoom, { height: Math.max(0, width - 88) }]}
-                  onLayout={onArtworkRoom}
-                >
-                  <View style={{ width: side, height: side }}>
-                    {artwork ? (
-                      <Image
-                        testID="full-player-artwork"
-                        accessibilityLabel={TrackStore.title}
-                        alt={TrackStore.title}
-                        source={{ uri: artwork }}
-                        style={styles.artwork}
-                        resizeMode="contain"
-                      />
-                    ) : null}
-                  </View>
-                </View>
-                <Text style={styles.name} numberOfLines={2}>
-                  {TrackStore.title}
+            <View
+              style={[styles.header, styles.column, column, { paddingTop: headerTop }]}
+              testID="full-player-header"
+            >
+              <ImageButton
+                image="share_icon"
+                size={26}
+                label="Share"
+                onPress={() => {
+                  cancelShare.current?.();
+                  cancelShare.current = shareStation();
+                }}
+              />
+              <View style={styles.heading}>
+                <Text style={styles.headingTitle}>Now Playing</Text>
+                <Text style={styles.headingName} numberOfLines={1}>
+                  {`${TrackStore.title} on Velmora`}
                 </Text>
-                <Text style={styles.frequency}>{TrackStore.artist}</Text>
-                <View style={styles.controls}>
-                  <View style={[styles.group, { gap: gapBetweenTargets(34, 14) }]}>
-                    <ImageButton
-                      image={`full_player_thumbs_down_${controller.thumbsDown ? 'active' : 'inactive'}`}
-                      size={34}
-                      label="Thumbs down"
-                      pressed={controller.thumbsDown}
-                      onPress={() => void controller.onThumbsDown()}
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Minimise player"
+                onPress={() => controller.minimizePlayer()}
+                style={styles.target}
+              >
+                <PlayerImage name="chevron_down" size={30} />
+              </Pressable>
+            </View>
+            <View style={[styles.body, styles.column, column]}>
+              <View
+                style={[styles.artworkRoom, { height: Math.max(0, width - 88) }]}
+                onLayout={onArtworkRoom}
+              >
+                <View style={{ width: side, height: side }}>
+                  {artwork ? (
+                    <Image
+                      testID="full-player-artwork"
+                      accessibilityLabel={TrackStore.title}
+                      alt={TrackStore.title}
+                      source={{ uri: artwork }}
+                      style={styles.artwork}
+                      resizeMode="contain"
                     />
-                    <ImageButton
-                      image={`full_player_thumbs_up_${controller.thumbsUp ? 'active' : 'inactive'}`}
-                      size={34}
-                      label="Thumbs up"
-                      pressed={controller.thumbsUp}
-                      onPress={() => void controller.onThumbsUp()}
-                    />
-                  </View>
-                  <View style={styles.group}>
-                    <PlayPauseButton controller={controller} size={64} variant="full" />
-                  </View>
-                  <View style={styles.group}>
-                    <SkipAndFavoriteButtons controller={controller} size={34} />
-                  </View>
+                  ) : null}
+                </View>
+              </View>
+              <Text style={styles.name} numberOfLines={2}>
+                {TrackStore.title}
+              </Text>
+              <Text style={styles.frequency}>{TrackStore.artist}</Text>
+              <View style={styles.controls}>
+                <View style={[styles.group, { gap: gapBetweenTargets(34, 14) }]}>
+                  <ImageButton
+                    image={`full_player_thumbs_down_${controller.thumbsDown ? 'active' : 'inactive'}`}
+                    size={34}
+                    label="Thumbs down"
+                    pressed={controller.thumbsDown}
+                    onPress={() => void controller.onThumbsDown()}
+                  />
+                  <ImageButton
+                    image={`full_player_thumbs_up_${controller.thumbsUp ? 'active' : 'inactive'}`}
+                    size={34}
+                    label="Thumbs up"
+                    pressed={controller.thumbsUp}
+                    onPress={() => void controller.onThumbsUp()}
+                  />
+                </View>
+                <View style={styles.group}>
+                  <PlayPauseButton controller={controller} size={64} variant="full" />
+                </View>
+                <View style={styles.group}>
+                  <SkipAndFavoriteButtons controller={controller} size={34} />
                 </View>
               </View>
             </View>
@@ -162,7 +165,7 @@ const FULL_PLAYER_HEADER_TOP = 36;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, width: '100%', alignSelf: 'center' },
+  column: { width: '100%', alignSelf: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
