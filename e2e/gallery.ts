@@ -4,10 +4,10 @@
 //   npm run screenshots        draws them again after an intended change of a screen
 //
 // e2e/gallery.test.ts draws them the same way and compares them with the committed ones.
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { withJourney } from './journeys';
-import { picture } from './pictures';
+import { compare, picture, textFont } from './pictures';
 import { EVERY_SIZE, tourScreens } from './screens';
 
 export const GALLERY_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
@@ -23,9 +23,19 @@ export const OTHER_SIZES = [
 // Nothing on a screen may depend on the day the pictures are drawn.
 const FIXED = { copyrightYear: '2026' };
 
-/** Every picture of the gallery by its file name. */
-export async function drawGallery(): Promise<Map<string, Buffer>> {
+/** Names the machine's font the gallery was drawn with. */
+export const FONT_FILE = path.join(GALLERY_DIR, 'drawn-with.json');
+
+export interface Gallery {
+  /** Every picture by its file name. */
+  pictures: Map<string, Buffer>;
+  /** The font that drew the text (see textFont). */
+  font: string;
+}
+
+export async function drawGallery(): Promise<Gallery> {
   const pictures = new Map<string, Buffer>();
+  let font = 'none';
   for (const viewport of [PHONE, ...OTHER_SIZES]) {
     const phone = viewport === PHONE;
     const suffix = phone ? '' : `-${viewport.width}x${viewport.height}`;
@@ -36,6 +46,7 @@ export async function drawGallery(): Promise<Map<string, Buffer>> {
           journey,
           async (stop) => {
             pictures.set(`${stop.name}${suffix}.png`, await picture(page));
+            if (stop.name === 'login') font = await textFont(page);
           },
           (stop) => phone || EVERY_SIZE.has(stop.name),
           true,
@@ -43,20 +54,30 @@ export async function drawGallery(): Promise<Map<string, Buffer>> {
       },
     );
   }
-  return pictures;
+  return { pictures, font };
 }
 
 export const galleryFiles = (): string[] =>
   existsSync(GALLERY_DIR) ? readdirSync(GALLERY_DIR).filter((name) => name.endsWith('.png')) : [];
 
 async function main() {
-  const pictures = await drawGallery();
+  const { pictures, font } = await drawGallery();
   mkdirSync(GALLERY_DIR, { recursive: true });
+  writeFileSync(FONT_FILE, `${JSON.stringify({ font }, null, 2)}\n`);
   for (const name of galleryFiles()) {
     if (!pictures.has(name)) rmSync(path.join(GALLERY_DIR, name));
   }
-  for (const [name, png] of pictures) writeFileSync(path.join(GALLERY_DIR, name), png);
-  console.log(`${pictures.size} screenshots in ${path.relative(process.cwd(), GALLERY_DIR)}`);
+  // A picture that draws the same stays as it is, so only changed screens show in a diff.
+  let written = 0;
+  for (const [name, png] of pictures) {
+    const file = path.join(GALLERY_DIR, name);
+    if (existsSync(file) && compare(readFileSync(file), png).pixels === 0) continue;
+    writeFileSync(file, png);
+    written += 1;
+  }
+  console.log(
+    `${pictures.size} screenshots in ${path.relative(process.cwd(), GALLERY_DIR)}, ${written} new or changed`,
+  );
 }
 
 if (require.main === module) {
