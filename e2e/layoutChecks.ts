@@ -63,8 +63,11 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
         problems.push(`the page is ${document.documentElement.scrollWidth} px wide`);
       }
 
-      // While a modal layer stands (a dialog, the full player), only its controls can be reached.
-      const layers = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
+      // While a modal layer stands (a dialog, the full player, an alert), only its controls can
+      // be reached; the last in the page is the innermost.
+      const layers = Array.from(
+        document.querySelectorAll('[aria-modal="true"], [role="alert"]'),
+      ).filter(shown);
       const layer = layers.at(-1) ?? document.body;
       const CONTROLS =
         'button, [role="button"], [role="tab"], [role="switch"], [role="link"], a[href], input, select, textarea';

@@ -24,6 +24,16 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
   );
+  // Layers have faded or slid in (a spinner turns for ever and does not count).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   // Two frames: the last layout pass has painted.
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
@@ -156,4 +166,12 @@ export async function tourScreens(
   await visible(page, 'Update Password').click();
   await on(page, 'UpdatePassword').getByPlaceholder('New Password').waitFor();
   await stop('update-password');
+  await button(page, 'Back').click();
+
+  const logout = page.getByRole('alert').filter({ hasText: 'Are you sure you want to logout?' });
+  await visible(page, `Logged In ${accounts.demo.email}`).click();
+  await logout.waitFor();
+  await stop('sign-out-alert', 'dialog');
+  await logout.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await logout.waitFor({ state: 'detached' });
 }
