@@ -67,27 +67,27 @@ describe('station list journeys', () => {
       const mark = row
         .getByRole('button', { name: fromList.rsName, exact: true })
         .locator('xpath=following-sibling::*[1]');
-      assert.equal(await mark.getAttribute('aria-label'), 'Add to favorites');
+      assert.equal(await mark.getAttribute('aria-label'), `Add ${fromList.rsName} to favorites`);
       await mark.click();
-      await page.waitForFunction(
-        (el) => el?.getAttribute('aria-label') === 'Remove from favorites',
+      await page.waitForFunction(([el, label]) => el?.getAttribute('aria-label') === label, [
         await mark.elementHandle(),
-      );
+        `Remove ${fromList.rsName} from favorites`,
+      ] as const);
 
       // Now the player: start another station and mark it in the mini player.
       await rowButton(page, fromPlayer.rsName).click();
       const mini = page.getByTestId('mini-player');
       await mini.getByText(fromPlayer.rsName).waitFor();
-      await mini.getByRole('button', { name: 'Add to favourites', exact: true }).click();
-      await mini.getByRole('button', { name: 'Remove from favourites', exact: true }).waitFor();
+      await mini.getByRole('button', { name: 'Add to favorites', exact: true }).click();
+      await mini.getByRole('button', { name: 'Remove from favorites', exact: true }).waitFor();
       // The list under the player flips its row too.
       const playerRowMark = row
         .getByRole('button', { name: fromPlayer.rsName, exact: true })
         .locator('xpath=following-sibling::*[1]');
-      await page.waitForFunction(
-        (el) => el?.getAttribute('aria-label') === 'Remove from favorites',
+      await page.waitForFunction(([el, label]) => el?.getAttribute('aria-label') === label, [
         await playerRowMark.elementHandle(),
-      );
+        `Remove ${fromPlayer.rsName} from favorites`,
+      ] as const);
 
       await tab(page, 'Favorites').click();
       await page.getByText('Your Favorite Stations').waitFor();
@@ -95,7 +95,7 @@ describe('station list journeys', () => {
       await rowButton(page, fromPlayer.rsName).waitFor();
 
       const marks = page
-        .getByRole('button', { name: 'Remove from favorites', exact: true })
+        .getByRole('button', { name: /^Remove .+ from favorites$/ })
         .locator('visible=true');
       const favorites = await serviceList(j, '/api/private/favorite/stations');
       assert.equal(await marks.count(), favorites.length);

@@ -59,7 +59,7 @@ type Marks = { favourite: boolean; up: boolean; down: boolean };
 
 async function marksShown(page: Page): Promise<Marks> {
   const mini = page.getByTestId('mini-player');
-  const favourite = await mini.getByRole('button', { name: 'Remove from favourites' }).count();
+  const favourite = await mini.getByRole('button', { name: 'Remove from favorites' }).count();
   await mini.getByRole('button', { name: 'Open player' }).click();
   const player = page.getByTestId('full-player');
   await player.waitFor();
@@ -181,7 +181,7 @@ describe('the fault matrix', () => {
       await playRecent(page, a.rsName);
       await page
         .getByTestId('mini-player')
-        .getByRole('button', { name: 'Remove from favourites' })
+        .getByRole('button', { name: 'Remove from favorites' })
         .waitFor();
       assert.deepEqual(await marksShown(page), { favourite: true, up: true, down: false });
       await playRecent(page, b.rsName);
@@ -213,7 +213,7 @@ describe('the fault matrix', () => {
           path: /^\/api\/private\/like\/stations\/\d+\/thumbUpDown\//,
           fault,
         });
-        await mini.getByRole('button', { name: 'Add to favourites' }).click();
+        await mini.getByRole('button', { name: 'Add to favorites' }).click();
         await mini.getByRole('button', { name: 'Open player' }).click();
         await page.getByTestId('full-player').getByRole('button', { name: 'Thumbs up' }).click();
         await page

@@ -34,3 +34,22 @@ test('a recent station plays from the home screen and pauses from the mini playe
     );
     assert.ok(reported.length > 0, 'the station was not reported as recently played');
   }));
+
+test('Share in a browser without a share sheet copies the station line and says so', () =>
+  withJourney(
+    { before: ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']) },
+    async (journey, page) => {
+      await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
+      const name = await playRecent(page, 1);
+      await page.getByTestId('mini-player').getByRole('button', { name: 'Open player' }).click();
+      await page.getByTestId('full-player').waitFor();
+      assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: 'Link copied' }).waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.ok(
+        copied.startsWith(`Listening to ${name} on Velmora http`),
+        `the clipboard holds "${copied}"`,
+      );
+    },
+  ));

@@ -83,8 +83,8 @@ describe('alerts over the full player', () => {
         await player.getByRole('button', { name: 'Thumbs down' }).click();
         await answerAlert(page, /per day thumbs down limit/, 'OK');
 
-        await player.getByRole('button', { name: 'Add to favourites' }).click();
-        const remove = player.getByRole('button', { name: 'Remove from favourites' });
+        await player.getByRole('button', { name: 'Add to favorites' }).click();
+        const remove = player.getByRole('button', { name: 'Remove from favorites' });
         await remove.click();
         await answerAlert(page, 'Are you sure you want to remove this from your favorite?', 'No');
         await remove.click();
@@ -92,7 +92,7 @@ describe('alerts over the full player', () => {
           .screenshot({ path: '/tmp/robust-alert-over-full-player.png' })
           .catch(() => undefined);
         await answerAlert(page, 'Are you sure you want to remove this from your favorite?', 'Yes');
-        await player.getByRole('button', { name: 'Add to favourites' }).waitFor();
+        await player.getByRole('button', { name: 'Add to favorites' }).waitFor();
 
         await player.getByRole('button', { name: 'Minimise player' }).click();
         await player.waitFor({ state: 'detached' });
@@ -129,6 +129,25 @@ describe('browser history', () => {
       await page.goBack();
       await where(page, 'RecentStations');
       assert.equal(await page.getByTestId('screen-AuthLoadingScreen').isVisible(), false);
+    }));
+
+  it('back from home while playing keeps the listener there, never on Login; Esc minimises', () =>
+    withJourney({}, async ({ accounts }, page) => {
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      const playing = await playRecent(page, 1);
+      await page.goBack();
+      await where(page, 'RecentStations');
+      assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
+      await page.getByTestId('mini-player').getByText(playing, { exact: true }).waitFor();
+      await page.goForward();
+      await where(page, 'RecentStations');
+      // Esc closes the full player as its chevron does.
+      await button(page, 'Open player').click();
+      // Esc goes to the top layer once it is the active one.
+      await page.getByRole('dialog').getByTestId('full-player').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('full-player').waitFor({ state: 'detached' });
+      await page.getByTestId('mini-player').getByText(playing, { exact: true }).waitFor();
     }));
 
   it('back does nothing while an alert that only its button closes waits', () =>

@@ -8,7 +8,11 @@ import { Colors } from '../theme/colors';
 export function FieldErrorText({ errorValue }: { errorValue?: string | false }) {
   return (
     <View style={styles.line}>
-      {errorValue ? <Text style={styles.text}>{errorValue}</Text> : null}
+      {errorValue ? (
+        <Text style={styles.text} testID="field-message">
+          {errorValue}
+        </Text>
+      ) : null}
     </View>
   );
 }

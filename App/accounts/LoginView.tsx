@@ -9,6 +9,7 @@ import type { Form } from './formKit';
 import { FormButton } from './FormButton';
 import { LoginScreen, type LoginValues, validateLogin } from './LoginScreen';
 import { SocialSignInButtons } from './SocialSignInButtons';
+import { touchArea } from '../theme/metrics';
 
 const INITIAL: LoginValues = { email: '', password: '' };
 
@@ -69,7 +70,11 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
           <SocialSignInButtons navigation={navigation} />
           <View style={styles.signUp}>
             <Text style={styles.text}>{"Don't have an account? "}</Text>
-            <Pressable accessibilityRole="link" onPress={() => openForm('SignUp')}>
+            <Pressable
+              accessibilityRole="link"
+              style={styles.linkTarget}
+              onPress={() => openForm('SignUp')}
+            >
               <Text style={styles.linkText}>Sign Up</Text>
             </Pressable>
           </View>
@@ -109,7 +114,8 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginVertical: 16 },
-  forgot: { alignSelf: 'flex-end', marginTop: 14 },
+  forgot: { alignSelf: 'flex-end', ...touchArea({ height: 16 }, { marginTop: 14 }) },
+  linkTarget: touchArea({ height: 16 }),
   linkText: { color: Colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
   divider: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
   line: { flex: 1, height: 1, backgroundColor: Colors.white },

@@ -1,6 +1,7 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../Assets/icons';
 import { Colors } from '../theme/colors';
+import { touchArea } from '../theme/metrics';
 
 /** The eye control at the right of a password field: an open eye while the password is hidden. */
 export function PasswordToggle({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
@@ -9,9 +10,11 @@ export function PasswordToggle({ hidden, onPress }: { hidden: boolean; onPress: 
       accessibilityRole="button"
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
       onPress={onPress}
-      hitSlop={8}
+      style={styles.target}
     >
       <Icon name={hidden ? 'eye' : 'eye-off'} size={22} color={Colors.white} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({ target: touchArea({ width: 22, height: 22 }) });

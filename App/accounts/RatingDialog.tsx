@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import { Colors } from '../theme/colors';
+import { touchArea } from '../theme/metrics';
 
 const STAR_COLOR = '#f5a623';
 
@@ -31,7 +32,7 @@ export function RatingDialog(props: RatingDialogProps) {
                   accessibilityRole="button"
                   accessibilityLabel={`${count} ${count === 1 ? 'star' : 'stars'}: ${label}`}
                   accessibilityState={{ selected: count === rating }}
-                  hitSlop={4}
+                  style={styles.starTarget}
                   onPress={() => onChange(count)}
                 >
                   <Icon
@@ -74,7 +75,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 20,
   },
-  stars: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 18 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 18 },
+  starTarget: touchArea({ width: 36, height: 36 }),
   label: { textAlign: 'center', marginTop: 10, fontSize: 16, color: Colors.muted },
   buttons: {
     flexDirection: 'row',

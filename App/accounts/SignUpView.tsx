@@ -9,6 +9,7 @@ import { FormButton } from './FormButton';
 import { GenderPicker } from './GenderPicker';
 import { GENDER_CHOICES, SIGN_UP_INITIAL, SignUpScreen, validateSignUp } from './SignUpScreen';
 import { openWebPage } from './webPages';
+import { touchArea } from '../theme/metrics';
 
 export function SignUp({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SignUpScreen(navigation));
@@ -69,11 +70,19 @@ export function SignUp({ navigation }: ScreenProps) {
             By creating an account you also agree to our
           </Text>
           <View style={styles.links}>
-            <Pressable accessibilityRole="link" onPress={() => openWebPage('terms')}>
+            <Pressable
+              accessibilityRole="link"
+              style={styles.linkTarget}
+              onPress={() => openWebPage('terms')}
+            >
               <Text style={styles.link}>Terms of Use</Text>
             </Pressable>
             <Text style={styles.text}> & </Text>
-            <Pressable accessibilityRole="link" onPress={() => openWebPage('privacy')}>
+            <Pressable
+              accessibilityRole="link"
+              style={styles.linkTarget}
+              onPress={() => openWebPage('privacy')}
+            >
               <Text style={styles.link}>Privacy Policy</Text>
             </Pressable>
           </View>
@@ -100,5 +109,6 @@ const styles = StyleSheet.create({
   text: { color: Colors.white },
   terms: { marginTop: 28, textAlign: 'center' },
   links: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  linkTarget: touchArea({ height: 16 }),
   link: { color: Colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

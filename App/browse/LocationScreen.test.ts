@@ -8,6 +8,9 @@ import { config } from '../platform/config/fake';
 import { localServerPerFile, settle } from '../testing/localServer';
 import { ids, stations } from '../testing/stations';
 import { userRecord } from '../accounts/testing';
+import { createAppStore } from '../state/store';
+import { activeRoute, activeRouteName, NavigationActions } from '../shell/navigation/router';
+import { createScreenNavigation } from '../shell/navigation/screenNavigation';
 import { LocationScreen } from './LocationScreen';
 import { NOT_A_LIST, fakeNavigation, routes, type Answer } from './testing';
 
@@ -291,6 +294,29 @@ describe('update', () => {
     });
     fakeAlerts.press('OK');
     expect(navigation.navigate).toHaveBeenCalledWith('Radio');
+  });
+
+  it('OK after an update from Options leaves the home tab on home, not on this form', async () => {
+    server.handle(
+      service({
+        'PUT /api/private/users/locations/3': { status: 200 },
+        'GET /api/private/users': { body: userRecord() },
+      }),
+    );
+    const store = createAppStore();
+    for (const route of ['Main', 'Settings', 'Location'] as const) {
+      store.dispatch(NavigationActions.navigate(route, { user: {}, showUpdateButton: true }));
+    }
+    const navigation = createScreenNavigation(activeRoute(store.getState().nav).key, store);
+    const screen = new LocationScreen(navigation);
+    ended.push(screen.start());
+    await settle();
+    screen.onChange('3');
+    await screen.onPress();
+    fakeAlerts.press('OK');
+    expect(activeRouteName(store.getState().nav)).toBe('RadioCategoryStations');
+    store.dispatch(NavigationActions.navigate('Recent'));
+    expect(activeRouteName(store.getState().nav)).toBe('RecentStations');
   });
 
   it.each<{ name: string; answer: Answer }>([

@@ -24,7 +24,10 @@ export const LOCATION_NOT_UPDATED = "Couldn't update the location. Please try ag
 export const DIVISIONS_NOT_STARTED = 'Unable to retrieve locations/divisions';
 export const STATIONS_NOT_STARTED = 'Unable to retrieve stations by location';
 
-export type LocationNavigation = Pick<ScreenNavigation, 'navigate' | 'getParam' | 'addListener'>;
+export type LocationNavigation = Pick<
+  ScreenNavigation,
+  'navigate' | 'popToTop' | 'getParam' | 'addListener'
+>;
 
 export interface DivisionChoice {
   /** The division id as text; empty for "Select Division". */
@@ -248,14 +251,18 @@ export class LocationScreen {
     this.endUpdate(null);
     // The categories screen reads the new division on its next focus, which OK brings.
     await this.getUser();
-    alerts.alert(
-      '',
-      LOCATION_UPDATED,
-      [{ text: 'OK', onPress: () => this.navigation.navigate('Radio') }],
-      {
-        cancelable: false,
-      },
-    );
+    alerts.alert('', LOCATION_UPDATED, [{ text: 'OK', onPress: () => this.leaveForRadio() }], {
+      cancelable: false,
+    });
+  }
+
+  /**
+   * To the categories screen. Opened from Options, this screen sits in the home tab's stack:
+   * that stack goes back to its first screen, so the home tab shows home again, not this form.
+   */
+  private leaveForRadio(): void {
+    this.navigation.popToTop();
+    this.navigation.navigate('Radio');
   }
 
   private endUpdate(error: string | null): void {

@@ -17,6 +17,7 @@ import { LoadNote } from './LoadNote';
 import { SearchScreen } from './SearchScreen';
 import { StationList } from './StationList';
 import { fullPlayerUp } from './StationTilePlayback';
+import { touchArea } from '../theme/metrics';
 
 const FAINT = '#9ca3af';
 
@@ -36,6 +37,7 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
               placeholderTextColor={FAINT}
               value={screen.text}
               onChangeText={(text) => void screen.doSearch({ text })}
+              autoFocus
               autoCorrect={false}
               autoCapitalize="none"
               onFocus={() => setFocused(true)}
@@ -43,7 +45,11 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
               style={[styles.input, noFocusRing]}
             />
           </View>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => screen.cancel()}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.cancelTarget}
+            onPress={() => screen.cancel()}
+          >
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
         </View>
@@ -97,7 +103,8 @@ const styles = StyleSheet.create({
   },
   barFocused: { borderWidth: 1, borderColor: Colors.brand },
   input: { flex: 1, marginLeft: 6, fontSize: 15, color: Colors.text, height: 36 },
-  cancel: { marginLeft: 12, fontSize: 15, color: Colors.brand },
+  cancelTarget: touchArea({ height: 18 }, { marginLeft: 12 }),
+  cancel: { fontSize: 15, color: Colors.brand },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 36 },
   promptText: {
     marginTop: 14,

@@ -17,6 +17,10 @@ interface StationRowProps {
   onToggleFavorite: (station: Station) => void;
 }
 
+/** A row's mark names its station: a screen reader hears which one it would change. */
+export const favoriteMarkLabel = (name: string, marked: boolean): string =>
+  marked ? `Remove ${name} from favorites` : `Add ${name} to favorites`;
+
 function Row({ station, isFavorite, onPlay, onToggleFavorite }: StationRowProps) {
   if (isAdvertisement(station)) {
     return <View style={styles.separator} testID="station-placeholder" />;
@@ -44,7 +48,7 @@ function Row({ station, isFavorite, onPlay, onToggleFavorite }: StationRowProps)
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+          accessibilityLabel={favoriteMarkLabel(station.rsName, isFavorite)}
           style={styles.mark}
           onPress={() => onToggleFavorite(station)}
         >

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Station } from '../service/records';
 import { isAdvertisement } from '../service/records';
 import { Colors } from '../theme/colors';
+import { useAppWindow } from '../theme/appWindow';
 
 export const TILE_SLOT = 60;
 const PICTURE = 60;
@@ -68,7 +69,7 @@ export function StationTile({ station, onPress }: { station: Station; onPress: (
 
 /** Fills rows left to right and wraps, by the column rule of the window's width. */
 export function TileGrid({ children, testID }: { children: ReactNode; testID?: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const basis = tileWidthPercent(tileColumns(width));
   const tiles = Array.isArray(children) ? children : [children];
   return (

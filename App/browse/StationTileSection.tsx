@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
+import { touchArea } from '../theme/metrics';
 
 /** A section heading; with `onSeeAll` it carries the "SEE ALL" button at its right. */
 export function SectionHeading({
@@ -23,7 +24,7 @@ export function SectionHeading({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SEE ALL"
-          hitSlop={8}
+          style={styles.seeAllTarget}
           onPress={onSeeAll}
         >
           <Text style={styles.seeAll}>SEE ALL</Text>
@@ -47,6 +48,7 @@ export const MiniPlayerRoom = observer(function MiniPlayerRoom() {
 });
 
 const styles = StyleSheet.create({
+  seeAllTarget: touchArea({ height: 14 }),
   row: {
     flexDirection: 'row',
     alignItems: 'center',

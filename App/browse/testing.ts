@@ -50,6 +50,7 @@ export function fakeNavigation(params: Record<string, unknown> = {}) {
   const navigate = jest.fn();
   return {
     navigate,
+    popToTop: jest.fn(),
     getParam: <T>(name: string, fallback?: T): T | undefined =>
       name in params ? (params[name] as T) : fallback,
     addListener(event: FocusEventName, listener: () => void): EventSubscription {

@@ -64,8 +64,10 @@ describe('station list', () => {
     expect(screen.getByText('Blue Wave | 101.1 FM')).toBeTruthy();
     expect(screen.getByText('Jazz')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'adMobAdvertisement' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Add to favorites' })).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Add Blue Wave to favorites' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Remove Red Air from favorites' })).toHaveLength(
+      1,
+    );
   });
 
   it.each(['RECENT', 'FAVORITE', 'Category', 'Location', 'SEARCH'])(
@@ -167,9 +169,9 @@ describe('station list', () => {
     server.handle(routes({ 'POST /api/private/favorite/stations/1': { status: 200 } }));
     render(<StationList navigation={fakeNavigation()} stations={list} listType="Location" />);
     const before = markRenders.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Add to favorites' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Blue Wave to favorites' }));
     await waitFor(
-      () => expect(screen.queryByRole('button', { name: 'Add to favorites' })).toBeNull(),
+      () => expect(screen.queryByRole('button', { name: 'Add Blue Wave to favorites' })).toBeNull(),
       { timeout: 5000 },
     );
     expect(markRenders.length - before).toBe(1);

@@ -1,24 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   StatusBar,
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlayerBackground, PlayerImage } from '../Assets/player/PlayerImage';
 import { AlertHost } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { TrackStore } from '../stores/stores';
+import { useAppWindow } from '../theme/appWindow';
+import { gapBetweenTargets, Metrics } from '../theme/metrics';
 import { ImageButton, PlayPauseButton, SkipAndFavoriteButtons } from './controls';
 import { ListeningExtras, SongOnAir } from './listening';
 import type { PlayerController } from './PlayerController';
-import { fullArtworkAddress, type SwipeDirection } from './presentation';
+import { artworkSide, fullArtworkAddress, type SwipeDirection } from './presentation';
 import { shareStation } from './share';
 import { GestureRoot, SwipeArea } from './swipeArea';
 
@@ -30,7 +33,13 @@ export const FullPlayer = observer(function FullPlayer({
 }: {
   controller: PlayerController;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
+  // The room the header and the controls leave the artwork, once laid out.
+  const [artworkRoom, setArtworkRoom] = useState<number | null>(null);
+  const onArtworkRoom = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => setArtworkRoom(nativeEvent.layout.height),
+    [],
+  );
   const cancelShare = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelShare.current?.(), []);
 
@@ -45,10 +54,16 @@ export const FullPlayer = observer(function FullPlayer({
     [controller],
   );
 
+  // On the web only Esc asks the layer to close (the browser's Back never reaches it): Esc
+  // minimises, as the chevron does; a system back request elsewhere is ignored.
+  const minimise = useCallback(() => controller.minimizePlayer(), [controller]);
+
   // Hiding the status bar leaves the notch or the Dynamic Island: the header stays below it.
   const headerTop = Math.max(FULL_PLAYER_HEADER_TOP, useSafeAreaInsets().top);
   const artwork = fullArtworkAddress(TrackStore.artwork);
-  const side = Math.max(0, width - 88);
+  const side = artworkSide(width, artworkRoom);
+  // Past a phone's width the layer's content stands in the app's column.
+  const column = { maxWidth: width };
 
   return (
     <Modal
@@ -56,14 +71,17 @@ export const FullPlayer = observer(function FullPlayer({
       animationType="slide"
       transparent={false}
       statusBarTranslucent
-      onRequestClose={ignoreBack}
+      onRequestClose={Platform.OS === 'web' ? minimise : ignoreBack}
     >
       <StatusBar hidden />
       <GestureRoot style={styles.fill}>
         <SwipeArea testID="full-player-swipe" onSwipe={onSwipe}>
           <View style={styles.fill} testID="full-player">
             <PlayerBackground name="full_background" />
-            <View style={[styles.header, { paddingTop: headerTop }]} testID="full-player-header">
+            <View
+              style={[styles.header, styles.column, column, { paddingTop: headerTop }]}
+              testID="full-player-header"
+            >
               <ImageButton
                 image="share_icon"
                 size={26}
@@ -83,23 +101,28 @@ export const FullPlayer = observer(function FullPlayer({
                 accessibilityRole="button"
                 accessibilityLabel="Minimise player"
                 onPress={() => controller.minimizePlayer()}
-                hitSlop={8}
+                style={styles.target}
               >
                 <PlayerImage name="chevron_down" size={30} />
               </Pressable>
             </View>
-            <View style={styles.body}>
-              <View style={{ width: side, height: side }}>
-                {artwork ? (
-                  <Image
-                    testID="full-player-artwork"
-                    accessibilityLabel={TrackStore.title}
-                    alt={TrackStore.title}
-                    source={{ uri: artwork }}
-                    style={styles.artwork}
-                    resizeMode="contain"
-                  />
-                ) : null}
+            <View style={[styles.body, styles.column, column]}>
+              <View
+                style={[styles.artworkRoom, { height: Math.max(0, width - 88) }]}
+                onLayout={onArtworkRoom}
+              >
+                <View style={{ width: side, height: side }}>
+                  {artwork ? (
+                    <Image
+                      testID="full-player-artwork"
+                      accessibilityLabel={TrackStore.title}
+                      alt={TrackStore.title}
+                      source={{ uri: artwork }}
+                      style={styles.artwork}
+                      resizeMode="contain"
+                    />
+                  ) : null}
+                </View>
               </View>
               <Text style={styles.name} numberOfLines={2}>
                 {TrackStore.title}
@@ -107,7 +130,7 @@ export const FullPlayer = observer(function FullPlayer({
               <Text style={styles.frequency}>{TrackStore.artist}</Text>
               <SongOnAir />
               <View style={styles.controls}>
-                <View style={styles.group}>
+                <View style={[styles.group, { gap: gapBetweenTargets(34, 14) }]}>
                   <ImageButton
                     image={`full_player_thumbs_down_${controller.thumbsDown ? 'active' : 'inactive'}`}
                     size={34}
@@ -145,17 +168,26 @@ const FULL_PLAYER_HEADER_TOP = 36;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { width: '100%', alignSelf: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 18,
+    paddingHorizontal: 10,
     paddingBottom: 12,
   },
   heading: { flex: 1, alignItems: 'center', marginHorizontal: 12 },
   headingTitle: { color: 'white', fontSize: 15, fontWeight: '600' },
   headingName: { color: 'white', fontSize: 13, opacity: 0.85, marginTop: 2 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
+  // Gives up height before anything below it does, so every control stays in the window.
+  artworkRoom: {
+    flexShrink: 1,
+    minHeight: 0,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   artwork: { width: '100%', height: '100%' },
   name: {
     color: 'white',
@@ -171,8 +203,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    paddingHorizontal: 16,
-    marginTop: 32,
+    paddingHorizontal: 6,
+    marginTop: 27,
   },
-  group: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  target: {
+    minWidth: Metrics.touchTarget,
+    minHeight: Metrics.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

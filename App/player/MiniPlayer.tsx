@@ -71,7 +71,8 @@ const styles = StyleSheet.create({
     height: MINI_PLAYER_HEIGHT,
     overflow: 'hidden',
   },
-  parts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Each part stands the bar's full height: the station's lines are a finger's target too.
+  parts: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   name: { color: 'white', fontSize: 14, fontWeight: '600' },
   brand: { color: 'white', fontSize: 11, opacity: 0.8, marginTop: 2 },

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import { fakeShareSheet } from '../platform/share/fake';
@@ -10,7 +11,7 @@ import { PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { BottomRoomContext } from '../theme/bottomEdge';
 import { PlayerController } from './PlayerController';
 import { PlayerView } from './PlayerView';
-import { classifySwipe, fullArtworkAddress } from './presentation';
+import { artworkSide, classifySwipe, fullArtworkAddress } from './presentation';
 
 let controller: PlayerController;
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   fakeAudio.restore();
   fakeAnalytics.restore();
   fakeShareSheet.restore();
+  fakeAlerts.restore();
   Object.assign(PlayerStore, {
     showMiniPlayer: true,
     showPlayer: true,
@@ -185,6 +187,25 @@ describe('the full player', () => {
     }
   });
 
+  it.each([
+    { has: 'sheet' as const, told: [] },
+    { has: 'copied' as const, told: ['Link copied'] },
+    { has: null, told: ['Sharing is not available'] },
+  ])('share with $has: the listener is told $told', async ({ has, told }) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fakeShareSheet.has = has;
+      show();
+      fireEvent.press(screen.getByLabelText('Share'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(fakeShareSheet.shared).toHaveLength(has === null ? 0 : 1);
+      await waitFor(() => expect(fakeAlerts.shown.map((shown) => shown.title)).toEqual(told));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   const pan = (translationX: number, translationY: number, vx: number, vy: number) => [
     { state: State.BEGAN, translationX: 0, translationY: 0, velocityX: 0, velocityY: 0 },
     { state: State.ACTIVE, translationX, translationY, velocityX: vx, velocityY: vy },
@@ -250,6 +271,18 @@ describe('fullArtworkAddress', () => {
     { artwork: undefined, shown: undefined },
   ])('$artwork → $shown', ({ artwork, shown: expected }) => {
     expect(fullArtworkAddress(artwork)).toBe(expected);
+  });
+});
+
+describe('artworkSide', () => {
+  it.each([
+    { name: 'a tall phone keeps the window width less 88', width: 390, room: 500, side: 302 },
+    { name: 'before the first layout', width: 390, room: null, side: 302 },
+    { name: 'a landscape window: the room left decides', width: 430, room: 106.6, side: 106 },
+    { name: 'no room at all', width: 320, room: -12, side: 0 },
+    { name: 'a window narrower than 88', width: 60, room: 300, side: 0 },
+  ])('$name', ({ width, room, side }) => {
+    expect(artworkSide(width, room)).toBe(side);
   });
 });
 

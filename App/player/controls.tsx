@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PlayerImage, type PlayerImageName } from '../Assets/player/PlayerImage';
 import { PlayerStore } from '../stores/stores';
+import { gapBetweenTargets, Metrics } from '../theme/metrics';
 import type { PlayerController } from './PlayerController';
 import { isBuffering, isPlaying } from './presentation';
 
@@ -22,7 +23,7 @@ export function ImageButton({ image, size, label, onPress, pressed }: ImageButto
       accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
       aria-pressed={pressed}
       onPress={onPress}
-      hitSlop={6}
+      style={styles.target}
     >
       <PlayerImage name={image} size={size} />
     </Pressable>
@@ -41,16 +42,18 @@ export const PlayPauseButton = observer(function PlayPauseButton({
   variant,
 }: ControlProps & { variant: 'full' | 'mini' }) {
   const playing = isPlaying(PlayerStore.playbackState);
+  // Room for the small spinner on one side, kept on both so that the button stays centred.
+  const spinnerSlot = Math.min(size / 2, 24);
   return (
     <View style={styles.playRow}>
-      <View style={[styles.spinnerSlot, { width: size / 2 }]} />
+      <View style={[styles.spinnerSlot, { width: spinnerSlot }]} />
       <ImageButton
         image={`${variant}_player_${playing ? 'pause' : 'play'}`}
         size={size}
         label={playing ? 'Pause' : 'Play'}
         onPress={() => void (playing ? controller.pause() : controller.play())}
       />
-      <View style={[styles.spinnerSlot, { width: size / 2 }]}>
+      <View style={[styles.spinnerSlot, { width: spinnerSlot }]}>
         {isBuffering(PlayerStore.playbackState) ? (
           <ActivityIndicator
             size="small"
@@ -69,7 +72,7 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
   size,
 }: ControlProps) {
   return (
-    <View style={styles.pair}>
+    <View style={[styles.pair, { gap: gapBetweenTargets(size, 14) }]}>
       <ImageButton
         image="player_skip"
         size={size}
@@ -79,7 +82,7 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
       <ImageButton
         image={controller.toggleFavorite ? 'player_remove_favorite' : 'player_add_favorite'}
         size={size}
-        label={controller.toggleFavorite ? 'Remove from favourites' : 'Add to favourites'}
+        label={controller.toggleFavorite ? 'Remove from favorites' : 'Add to favorites'}
         onPress={() => void controller.onAddRemoveFavorite()}
       />
     </View>
@@ -89,5 +92,12 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
 const styles = StyleSheet.create({
   playRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinnerSlot: { alignItems: 'center', justifyContent: 'center' },
-  pair: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 14 },
+  pair: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The icon keeps its drawn size; the touch area around it is at least a finger's.
+  target: {
+    minWidth: Metrics.touchTarget,
+    minHeight: Metrics.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -8,6 +8,15 @@ export function fullArtworkAddress(artwork: string | undefined): string | undefi
   return artwork.replace('.png', '_1.png');
 }
 
+/**
+ * The full player's artwork: a square as wide as the window less 88 points, no taller than the
+ * room the header and the controls leave it (`room`, unknown before the first layout).
+ */
+export function artworkSide(windowWidth: number, room: number | null): number {
+  const side = Math.max(0, windowWidth - 88);
+  return room === null ? side : Math.max(0, Math.min(side, Math.floor(room)));
+}
+
 /** Only the playing state counts as playing; buffering, paused, stopped and none show play. */
 export const isPlaying = (state: PlaybackState | undefined): boolean =>
   state === TRACK_PLAYER_PLAYING;

@@ -1,3 +1,4 @@
+import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { config } from '../platform/config';
 import { shareSheet } from '../platform/share';
@@ -15,7 +16,15 @@ export function shareStation(): () => void {
         message: `Listening to ${TrackStore.title} on Velmora`,
         url: config.WEB_SITE,
       })
-      .catch((error: unknown) => console.log('share dropped', error));
+      .then((outcome) => {
+        // A browser without a share sheet: the text is on the clipboard, and the listener is told.
+        if (outcome === 'copied')
+          alerts.alert('Link copied', 'Paste it wherever you want to share it.');
+      })
+      .catch((error: unknown) => {
+        console.log('share dropped', error);
+        alerts.alert('Sharing is not available', 'This browser cannot share or copy the link.');
+      });
   }, SHARE_DELAY_MS);
   return () => clearTimeout(timer);
 }

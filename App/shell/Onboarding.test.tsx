@@ -34,6 +34,19 @@ describe('onboarding', () => {
     expect(buttons()).toHaveLength(shown.length);
   });
 
+  it.each([0, 2, 3])('a screen reader finds page %i alone', (page) => {
+    render(<Onboarding onboardComplete={jest.fn()} />);
+    swipeTo(page);
+    const readable = [0, 1, 2, 3].filter(
+      (index) => screen.queryByTestId(`onboarding-page-${index}`) !== null,
+    );
+    // Hidden pages still stand in the pager, out of the reader's way.
+    expect(
+      screen.getAllByTestId(/^onboarding-page-/, { includeHiddenElements: true }),
+    ).toHaveLength(4);
+    expect(readable).toEqual([page]);
+  });
+
   it('brings Skip and Next back when swiping from page 4 to 3', () => {
     render(<Onboarding onboardComplete={jest.fn()} />);
     swipeTo(3);

@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -20,7 +19,8 @@ import {
 } from '../Assets/shell/onboarding';
 import { Colors } from '../theme/colors';
 import { FontSizes } from '../theme/fonts';
-import { Metrics } from '../theme/metrics';
+import { Metrics, touchArea } from '../theme/metrics';
+import { useAppWindow } from '../theme/appWindow';
 
 export interface OnboardingProps {
   onboardComplete: () => void;
@@ -41,7 +41,7 @@ const PAGES: Page[] = [
 
 /** The four first-run pages; the pictures carry all the content. */
 export function Onboarding({ onboardComplete }: OnboardingProps) {
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useAppWindow();
   const width = Math.round(windowWidth);
   // The bar keeps clear of the home indicator or the navigation buttons.
   const bottomRoom = useSafeAreaInsets().bottom;
@@ -86,7 +86,13 @@ export function Onboarding({ onboardComplete }: OnboardingProps) {
         testID="onboarding-pages"
       >
         {PAGES.map(({ picture: Picture, inset }, index) => (
-          <View key={index} style={[styles.page, { width, height: pageHeight }]}>
+          <View
+            key={index}
+            testID={`onboarding-page-${index}`}
+            style={[styles.page, { width, height: pageHeight }]}
+            // A screen reader reads the page in view, not all four at once.
+            {...(index === page ? {} : HIDDEN_FROM_READERS)}
+          >
             <Picture width={width - inset} height={pageHeight} />
           </View>
         ))}
@@ -99,7 +105,7 @@ export function Onboarding({ onboardComplete }: OnboardingProps) {
       >
         <View style={styles.side}>
           {last ? null : (
-            <Pressable accessibilityRole="button" onPress={finish} hitSlop={8}>
+            <Pressable accessibilityRole="button" onPress={finish} style={styles.target}>
               <Text style={styles.button}>Skip</Text>
             </Pressable>
           )}
@@ -114,7 +120,11 @@ export function Onboarding({ onboardComplete }: OnboardingProps) {
           ))}
         </View>
         <View style={[styles.side, styles.right]}>
-          <Pressable accessibilityRole="button" onPress={last ? finish : next} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={last ? finish : next}
+            style={styles.target}
+          >
             <Text style={styles.button}>{last ? 'Continue' : 'Next'}</Text>
           </Pressable>
         </View>
@@ -123,7 +133,14 @@ export function Onboarding({ onboardComplete }: OnboardingProps) {
   );
 }
 
+const HIDDEN_FROM_READERS = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 const styles = StyleSheet.create({
+  target: touchArea({ width: 30, height: 18 }),
   screen: { flex: 1, backgroundColor: Colors.onboarding },
   pages: { flex: 1 },
   page: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.onboarding },

@@ -6,6 +6,7 @@ import { linking } from '../platform/linking';
 import { GestureRoot } from '../player/swipeArea';
 import { splashScreen } from '../platform/splash';
 import { createAppStore } from '../state/store';
+import { AppColumn } from '../theme/appWindow';
 import { dismissLaunchShell } from './launchShell';
 import { Onboarding } from './Onboarding';
 import { readOnboardingCompleted, writeOnboardingCompleted } from './onboardingFlag';
@@ -59,13 +60,15 @@ export function Root() {
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <GestureRoot style={styles.fill}>
-        {onboardingCompleted ? (
-          <Provider store={appStore}>
-            <RootContainer />
-          </Provider>
-        ) : (
-          <Onboarding onboardComplete={onboardComplete} />
-        )}
+        <AppColumn>
+          {onboardingCompleted ? (
+            <Provider store={appStore}>
+              <RootContainer />
+            </Provider>
+          ) : (
+            <Onboarding onboardComplete={onboardComplete} />
+          )}
+        </AppColumn>
       </GestureRoot>
     </SafeAreaProvider>
   );

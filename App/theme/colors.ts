@@ -3,6 +3,8 @@ export const Colors = {
   onboarding: '#329DFD',
   offline: '#b52424',
   tabFocused: 'tomato',
+  /** A favourite's heart, in the lists and in the players alike. */
+  favorite: 'tomato',
   tabIdle: 'white',
   white: 'white',
   error: 'yellow',

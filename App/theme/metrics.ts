@@ -1,4 +1,4 @@
-import { StatusBar } from 'react-native';
+import { StatusBar, type ViewStyle } from 'react-native';
 import type { OperatingSystem } from '../platform/device/types';
 
 export const Metrics = {
@@ -8,7 +8,49 @@ export const Metrics = {
   onboardingBar: 60,
   /** The home indicator of the first notched iPhones. */
   homeIndicator: 34,
+  /** The least touch area of a control a finger uses (Apple's and Google's guidance). */
+  touchTarget: 44,
 } as const;
+
+/** Margins a control keeps around its drawing as before. */
+interface Margins {
+  marginTop?: number;
+  marginBottom?: number;
+  marginLeft?: number;
+  marginRight?: number;
+}
+
+/**
+ * Grows a control drawn `width`×`height` (a side left out is wide enough) to a finger's touch
+ * area without moving anything: as much padding around its drawing as the margin takes back;
+ * `margins` are the ones it had.
+ */
+export function touchArea(
+  {
+    width = Metrics.touchTarget,
+    height = Metrics.touchTarget,
+  }: { width?: number; height?: number },
+  margins: Margins = {},
+): ViewStyle {
+  const across = Math.max(0, (Metrics.touchTarget - width) / 2);
+  const down = Math.max(0, (Metrics.touchTarget - height) / 2);
+  return {
+    paddingHorizontal: across,
+    paddingVertical: down,
+    marginLeft: (margins.marginLeft ?? 0) - across,
+    marginRight: (margins.marginRight ?? 0) - across,
+    marginTop: (margins.marginTop ?? 0) - down,
+    marginBottom: (margins.marginBottom ?? 0) - down,
+  };
+}
+
+/**
+ * The gap between two controls in touch areas of `Metrics.touchTarget`, so that icons drawn
+ * `size` points wide stand `drawnGap` apart as before.
+ */
+export function gapBetweenTargets(size: number, drawnGap: number): number {
+  return Math.max(0, drawnGap - Math.max(0, Metrics.touchTarget - size));
+}
 
 /** Room the translucent status bar takes at the top of a header, by the notch rule. */
 export function statusBarRoom(os: OperatingSystem, notched: boolean): number {

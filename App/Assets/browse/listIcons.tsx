@@ -1,3 +1,4 @@
+import { Colors } from '../../theme/colors';
 import { Icon } from '../icons';
 
 /** The favourite mark of a list row: a tomato heart when marked, a grey outline when not. */
@@ -6,7 +7,7 @@ export function FavoriteMark({ marked, size = 26 }: { marked: boolean; size?: nu
     <Icon
       name={marked ? 'heart' : 'heart-outline'}
       size={size}
-      color={marked ? 'tomato' : '#9ca3af'}
+      color={marked ? Colors.favorite : '#9ca3af'}
     />
   );
 }

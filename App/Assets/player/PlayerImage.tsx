@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../../theme/colors';
 import Svg, { Circle, G, Line, LinearGradient, Path, Rect, Stop } from '../svg';
 
 const WHITE = '#ffffff';
@@ -57,7 +58,7 @@ const drawings = {
       <Path d="M24 19v10M19 24h10" stroke={WHITE} strokeWidth={2.5} strokeLinecap="round" />
     </>
   ),
-  player_remove_favorite: <Path d={HEART} fill={ACCENT} />,
+  player_remove_favorite: <Path d={HEART} fill={Colors.favorite} />,
   chevron_down: (
     <Path
       d="M12 18l12 12 12-12"

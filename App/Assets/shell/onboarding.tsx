@@ -1,3 +1,4 @@
+import { DRAWING_FONT } from '../../theme/fonts';
 import Svg, { Circle, G, Path, Rect, Text as SvgText } from '../svg';
 
 /** Our own introduction pictures, 300 by 520 units, scaled to fit by the pager. */
@@ -17,10 +18,25 @@ function Picture({
     <Svg width={width} height={height} viewBox="0 0 300 520" preserveAspectRatio="xMidYMid meet">
       <Circle cx={150} cy={200} r={120} fill="white" fillOpacity={0.12} />
       <G>{children}</G>
-      <SvgText x={150} y={390} fill="white" fontSize={24} fontWeight="bold" textAnchor="middle">
+      <SvgText
+        x={150}
+        y={390}
+        fill="white"
+        fontFamily={DRAWING_FONT}
+        fontSize={24}
+        fontWeight="bold"
+        textAnchor="middle"
+      >
         {title}
       </SvgText>
-      <SvgText x={150} y={422} fill="white" fontSize={14} textAnchor="middle">
+      <SvgText
+        x={150}
+        y={422}
+        fill="white"
+        fontFamily={DRAWING_FONT}
+        fontSize={14}
+        textAnchor="middle"
+      >
         {line}
       </SvgText>
     </Svg>

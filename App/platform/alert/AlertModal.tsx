@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertQueue } from './queue';
+import { Metrics } from '../../theme/metrics';
 
 /** The browser has no native alert worth using: draw the first waiting one in the app. */
 export function AlertModal({ queue }: { queue: AlertQueue }) {
@@ -68,6 +69,11 @@ const styles = StyleSheet.create({
   },
   message: { fontSize: 14, textAlign: 'center', marginBottom: 12, color: '#1d1d1f' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  button: {
+    minHeight: Metrics.touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   buttonText: { fontSize: 16, color: '#0369B2', fontWeight: '600' },
 });

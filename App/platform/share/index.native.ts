@@ -4,5 +4,6 @@ import type { ShareSheet } from './types';
 export const shareSheet: ShareSheet = {
   share: async ({ title, message, url }) => {
     await Share.share({ title, message, url }, { dialogTitle: title, subject: title });
+    return 'sheet';
   },
 };

@@ -9,8 +9,10 @@ export const shareSheet: ShareSheet = {
         // Closing the sheet is not a failure.
         if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
       }
-      return;
+      return 'sheet';
     }
-    await navigator.clipboard?.writeText([message, url].filter(Boolean).join(' '));
+    if (!navigator.clipboard) throw new Error('this browser has no share sheet and no clipboard');
+    await navigator.clipboard.writeText([message, url].filter(Boolean).join(' '));
+    return 'copied';
   },
 };

@@ -46,7 +46,6 @@ export const Header = observer(function Header({ header, params, onBack }: Heade
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={12}
           onPress={onBack}
           style={styles.back}
         >
@@ -60,5 +59,14 @@ export const Header = observer(function Header({ header, params, onBack }: Heade
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.brand, justifyContent: 'center' },
   title: { flex: 1, justifyContent: 'center', paddingHorizontal: 48 },
-  back: { position: 'absolute', left: 12, bottom: 16 },
+  // A finger's touch area around the 24-point arrow, which stays where it was drawn.
+  back: {
+    position: 'absolute',
+    left: 2,
+    bottom: 6,
+    width: Metrics.touchTarget,
+    height: Metrics.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

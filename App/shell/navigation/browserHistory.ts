@@ -1,4 +1,10 @@
-import { activeRouteName, NavigationActions, type NavigationState, type Router } from './router';
+import {
+  activeRouteName,
+  isMain,
+  NavigationActions,
+  type NavigationState,
+  type Router,
+} from './router';
 import type { NavigatorStore } from './screenNavigation';
 
 interface Entry {
@@ -29,11 +35,15 @@ const isEntry = (state: unknown): state is Entry =>
 const sameScreens = (a: NavigationState, b: NavigationState) =>
   JSON.stringify(a) === JSON.stringify(b);
 
+/** Signed in (the main area) or not (start-up, sign-in and account screens). */
+const inMainArea = (nav: NavigationState) => isMain(nav.routes[nav.index]);
+
 /**
  * The browser's back and forward buttons over the navigator. One history entry per screen
  * the listener can go back to; the start-up screen is replaced, never kept. Back closes the
  * top screen unless a guard takes it (an alert, the full player) or nothing lies behind;
- * forward cannot replay a closed screen and is undone. The address never changes, so a reload
+ * forward cannot replay a closed screen and is undone. Back never crosses between the main area
+ * and the sign-in screens: a signed-in listener never sees Login by it, nor the reverse. The address never changes, so a reload
  * starts the app again, and the entries of the earlier run lead nowhere.
  */
 export function connectBrowserHistory(
@@ -118,7 +128,8 @@ export function connectBrowserHistory(
       takesBack() ||
       landed === null ||
       behind === nav ||
-      activeRouteName(behind) === 'AuthLoadingScreen'
+      activeRouteName(behind) === 'AuthLoadingScreen' ||
+      inMainArea(behind) !== inMainArea(nav)
     ) {
       stay(landed);
       return;

@@ -111,6 +111,36 @@ describe('browser back and forward buttons', () => {
     expect(browser.connected()).toBe(false);
   });
 
+  it.each([
+    { name: 'from Login', before: ['Login'] as const },
+    { name: 'from Sign Up', before: ['Login', 'SignUp'] as const },
+  ])(
+    'back from the home screen never shows the sign-in screens (signed in $name)',
+    ({ before }) => {
+      const store = createAppStore();
+      const browser = fakeBrowser({ queued: true });
+      connectBrowserHistory(store, browser.win);
+      for (const route of before) store.dispatch(NavigationActions.navigate(route));
+      browser.flush();
+      store.dispatch(NavigationActions.navigate('Main'));
+      browser.back();
+      browser.flush();
+      expect(where(store)).toBe('RecentStations');
+      browser.back();
+      browser.flush();
+      expect(where(store)).toBe('RecentStations');
+    },
+  );
+
+  it('after signing out, back does not return to the main area', () => {
+    const { store, browser } = signedIn();
+    store.dispatch(NavigationActions.navigate('Settings'));
+    store.dispatch(NavigationActions.back());
+    store.dispatch(NavigationActions.navigate('Login'));
+    browser.back();
+    expect(where(store)).toBe('Login');
+  });
+
   it('forward does nothing: Settings, back, forward stays on the home screen', () => {
     const { store, browser } = signedIn();
     store.dispatch(NavigationActions.navigate('Settings'));

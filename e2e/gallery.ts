@@ -1,0 +1,91 @@
+// The screenshot gallery: every screen at a phone's size, and the players at the other window
+// sizes, drawn from a seeded service into docs/screenshots/.
+//
+//   npm run screenshots        draws them again after an intended change of a screen
+//
+// e2e/gallery.test.ts draws them the same way and compares them with the committed ones.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { withJourney } from './journeys';
+import { compare, picture, textFont } from './pictures';
+import { EVERY_SIZE, tourScreens } from './screens';
+
+export const GALLERY_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
+
+export const PHONE = { width: 390, height: 844 };
+export const OTHER_SIZES = [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 1024, height: 768 },
+];
+
+// Nothing on a screen may depend on the day the pictures are drawn.
+const FIXED = { copyrightYear: '2026' };
+
+/** Names the machine's font the gallery was drawn with. */
+export const FONT_FILE = path.join(GALLERY_DIR, 'drawn-with.json');
+
+export interface Gallery {
+  /** Every picture by its file name. */
+  pictures: Map<string, Buffer>;
+  /** The font that drew the text (see textFont). */
+  font: string;
+}
+
+export async function drawGallery(): Promise<Gallery> {
+  const pictures = new Map<string, Buffer>();
+  let font = 'none';
+  for (const viewport of [PHONE, ...OTHER_SIZES]) {
+    const phone = viewport === PHONE;
+    const suffix = phone ? '' : `-${viewport.width}x${viewport.height}`;
+    await withJourney(
+      { viewport, settings: FIXED, skipOnboarding: false },
+      async (journey, page) => {
+        await tourScreens(
+          journey,
+          async (stop) => {
+            pictures.set(`${stop.name}${suffix}.png`, await picture(page));
+            if (stop.name === 'login') font = await textFont(page);
+          },
+          (stop) => phone || EVERY_SIZE.has(stop.name),
+          true,
+        );
+      },
+    );
+  }
+  return { pictures, font };
+}
+
+export const galleryFiles = (): string[] =>
+  existsSync(GALLERY_DIR) ? readdirSync(GALLERY_DIR).filter((name) => name.endsWith('.png')) : [];
+
+async function main() {
+  const { pictures, font } = await drawGallery();
+  mkdirSync(GALLERY_DIR, { recursive: true });
+  writeFileSync(FONT_FILE, `${JSON.stringify({ font }, null, 2)}\n`);
+  for (const name of galleryFiles()) {
+    if (!pictures.has(name)) rmSync(path.join(GALLERY_DIR, name));
+  }
+  // A picture that draws the same stays as it is, so only changed screens show in a diff.
+  let written = 0;
+  for (const [name, png] of pictures) {
+    const file = path.join(GALLERY_DIR, name);
+    if (existsSync(file) && compare(readFileSync(file), png).pixels === 0) continue;
+    writeFileSync(file, png);
+    written += 1;
+  }
+  console.log(
+    `${pictures.size} screenshots in ${path.relative(process.cwd(), GALLERY_DIR)}, ${written} new or changed`,
+  );
+}
+
+if (require.main === module) {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

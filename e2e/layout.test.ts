@@ -1,0 +1,36 @@
+// Every screen and dialog at phone, small-phone, landscape and desktop sizes, against the real
+// service: nothing wider than the window, every control inside it, on top and big enough for a
+// finger, the full player over the whole window, dialogs over a backdrop.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { layoutProblems } from './layoutChecks';
+import { withJourney } from './journeys';
+import { tourScreens } from './screens';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 1024, height: 768 },
+];
+
+describe('layout at every window size', () => {
+  for (const viewport of SIZES) {
+    it(`${viewport.width}×${viewport.height}`, () =>
+      withJourney({ viewport, skipOnboarding: false }, async (journey, page) => {
+        const found: string[] = [];
+        await tourScreens(
+          journey,
+          async (stop) => {
+            for (const problem of await layoutProblems(page, stop)) {
+              found.push(`${stop.name}: ${problem}`);
+            }
+          },
+          () => true,
+          true,
+        );
+        assert.deepEqual(found, [], `laid out wrong:\n  ${found.join('\n  ')}`);
+      }));
+  }
+});

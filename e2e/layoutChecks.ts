@@ -1,0 +1,183 @@
+// What a listener would call broken on the screen showing, measured in the page: a problem per
+// line, empty when the screen is laid out right.
+import type { Page } from 'playwright-core';
+import type { Stop } from './screens';
+
+export const TOUCH_AREA = 44;
+
+export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> {
+  // The test runner's compiler names inner functions through a helper the page lacks.
+  await page.evaluate('window.__name ??= (f) => f');
+  return page.evaluate(
+    async ({ kind, touch }) => {
+      const problems: string[] = [];
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const shown = (element: Element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const describe = (element: Element) => {
+        const name =
+          element.getAttribute('aria-label') ??
+          element.getAttribute('placeholder') ??
+          element.textContent?.trim().slice(0, 30) ??
+          '';
+        const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+        return `${role} "${name}"`;
+      };
+      const scroller = (element: Element): Element | null => {
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) {
+            if (up.scrollHeight > up.clientHeight + 1 || up.scrollWidth > up.clientWidth + 1) {
+              return up;
+            }
+          }
+        }
+        return null;
+      };
+      const hit = (control: Element) => {
+        const box = control.getBoundingClientRect();
+        return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      };
+      const onTop = (control: Element) => {
+        const top = hit(control);
+        return top !== null && (control === top || control.contains(top));
+      };
+      const coverOf = (control: Element) => {
+        const top = hit(control);
+        if (!top) return 'nothing';
+        const owner = top.closest('[data-testid]')?.getAttribute('data-testid');
+        return `${describe(top)}${owner ? ` in ${owner}` : ''}`;
+      };
+      const inside = (
+        box: DOMRect,
+        outer: { left: number; top: number; right: number; bottom: number },
+      ) =>
+        box.left >= outer.left - 0.5 &&
+        box.top >= outer.top - 0.5 &&
+        box.right <= outer.right + 0.5 &&
+        box.bottom <= outer.bottom + 0.5;
+      const window_ = { left: 0, top: 0, right: width, bottom: height };
+
+      if (document.documentElement.scrollWidth > width + 0.5) {
+        problems.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+      }
+
+      // While a modal layer stands (a dialog, the full player, an alert), only its controls can
+      // be reached; the last in the page is the innermost.
+      const layers = Array.from(
+        document.querySelectorAll('[aria-modal="true"], [role="alert"]'),
+      ).filter(shown);
+      const layer = layers.at(-1) ?? document.body;
+      const CONTROLS =
+        'button, [role="button"], [role="tab"], [role="switch"], [role="link"], a[href], input, select, textarea';
+      // A switch is a see-through checkbox over its drawn track.
+      const isSwitch = (control: Element) =>
+        control.tagName === 'INPUT' && control.getAttribute('role') === 'switch';
+      const controls = Array.from(layer.querySelectorAll(CONTROLS)).filter(
+        (control) =>
+          (isSwitch(control) ? shown(control.parentElement ?? control) : shown(control)) &&
+          !control.closest('[aria-hidden="true"]'),
+      );
+      for (const control of controls) {
+        // A text field is its whole drawn box, whatever its height; the web's switch is the
+        // browser's own 40×20 box (on the phones the system's switch has its own touch area).
+        const sizeFree =
+          isSwitch(control) || control.tagName === 'INPUT' || control.tagName === 'TEXTAREA';
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        const list = scroller(control);
+        if (list) {
+          // Scrolled out of sight or half in: a swipe brings it; judge the ones in full view.
+          if (!inside(box, list.getBoundingClientRect())) continue;
+        }
+        const what = describe(control);
+        if (!inside(box, window_)) {
+          problems.push(
+            `${what} is outside the window: x ${Math.round(box.left)}–${Math.round(box.right)}, y ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+          );
+          continue;
+        }
+        if (!sizeFree && (box.width < touch - 0.5 || box.height < touch - 0.5)) {
+          problems.push(
+            `${what} has a touch area of ${Math.round(box.width)}×${Math.round(box.height)}`,
+          );
+        }
+        // In a list, what floats over its end is judged once the list is scrolled there.
+        if (!list && !onTop(control)) {
+          problems.push(`${what} is covered at its centre by ${coverOf(control)}`);
+        }
+      }
+
+      // Scrolled to its end, a list's last control comes out from under the bars over it.
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const lists = new Set(controls.map(scroller).filter((list) => list !== null));
+      for (const list of lists) {
+        const before = list.scrollTop;
+        // A long list draws more rows as it goes: scroll until its end stays put.
+        for (let height = -1, tries = 0; height !== list.scrollHeight && tries < 30; tries++) {
+          height = list.scrollHeight;
+          list.scrollTop = height;
+          await frame();
+          await frame();
+        }
+        const area = list.getBoundingClientRect();
+        const last = Array.from(list.querySelectorAll(CONTROLS))
+          .filter((control) => shown(control) && inside(control.getBoundingClientRect(), area))
+          .at(-1);
+        if (last && !onTop(last)) {
+          problems.push(
+            `${describe(last)}, the last in its list, is covered at its centre by ${coverOf(last)}`,
+          );
+        }
+        list.scrollTop = before;
+      }
+
+      // A message under a form field shows whole, where it is in view.
+      for (const text of Array.from(layer.querySelectorAll('[data-testid="field-message"]'))) {
+        if (!shown(text)) continue;
+        const box = text.getBoundingClientRect();
+        const list = scroller(text);
+        if (list && !inside(box, list.getBoundingClientRect())) continue;
+        if (text.scrollWidth > text.clientWidth + 1 || !inside(box, window_)) {
+          problems.push(`the message "${text.textContent?.trim().slice(0, 40)}" is cut`);
+        }
+      }
+
+      if (kind === 'full-player') {
+        const player = document.querySelector('[data-testid="full-player"]');
+        const box = player?.getBoundingClientRect();
+        if (
+          !box ||
+          Math.abs(box.left) > 0.5 ||
+          Math.abs(box.top) > 0.5 ||
+          Math.abs(box.width - width) > 0.5 ||
+          Math.abs(box.height - height) > 0.5
+        ) {
+          problems.push(
+            `the full player does not cover the window: ${box ? `${box.width}×${box.height} at ${box.left},${box.top}` : 'none'}`,
+          );
+        }
+      }
+
+      if (kind === 'dialog') {
+        // Whatever stands at the window's edge, over the screen: a backdrop covering the window.
+        const edge = document.elementFromPoint(2, height / 2);
+        let backdrop = false;
+        for (let up = edge; up; up = up.parentElement) {
+          const box = up.getBoundingClientRect();
+          const colour = getComputedStyle(up).backgroundColor;
+          const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(colour)?.[1];
+          const painted = colour !== 'transparent' && alpha !== '0';
+          if (painted && box.width >= width - 0.5 && box.height >= height - 0.5) {
+            backdrop = !up.closest('[data-testid^="screen-"]');
+            break;
+          }
+        }
+        if (!backdrop) problems.push('the dialog has no backdrop over the screen');
+      }
+      return problems;
+    },
+    { kind: stop.kind, touch: TOUCH_AREA },
+  );
+}
