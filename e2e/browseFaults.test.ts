@@ -139,7 +139,10 @@ describe('browse screens under faults', () => {
           await mark.click();
           await hitsReach(page, faults, before + 1);
           await page.waitForTimeout(400);
-          assert.equal(await mark.getAttribute('aria-label'), 'Add to favorites');
+          assert.equal(
+            await mark.getAttribute('aria-label'),
+            `Add ${unmarked.rsName} to favorites`,
+          );
           const held = await journey.api.get(`/api/private/favorite/stations/${unmarked.id}`);
           assert.equal(held.json, null, `mark ${name}: the service holds it after all`);
           faults.clear();

@@ -18,8 +18,35 @@ export const EVERY_SIZE = new Set(['home-mini-player', 'full-player']);
 const visible = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
+// Pictures on their way, per page: the app's image views show nothing in the page until their
+// picture has arrived, so the page alone cannot say that one is still coming.
+const picturesOnTheirWay = new WeakMap<Page, Set<string>>();
+
+function watchPictures(page: Page): void {
+  if (picturesOnTheirWay.has(page)) return;
+  const pending = new Set<string>();
+  picturesOnTheirWay.set(page, pending);
+  const isPicture = (url: string) => new URL(url).pathname.startsWith('/images/');
+  page.on('request', (request) => {
+    if (isPicture(request.url())) pending.add(request.url());
+  });
+  const done = (request: { url(): string }) => pending.delete(request.url());
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+async function picturesArrived(page: Page): Promise<void> {
+  const pending = picturesOnTheirWay.get(page);
+  const deadline = Date.now() + 15_000;
+  while (pending && pending.size > 0) {
+    if (Date.now() > deadline) throw new Error(`pictures still loading: ${[...pending]}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Whatever the page loads (logos, fonts) has arrived and nothing moves any more. */
 export async function settled(page: Page): Promise<void> {
+  await picturesArrived(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() =>
     Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
@@ -34,10 +61,14 @@ export async function settled(page: Page): Promise<void> {
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
-  // Two frames: the last layout pass has painted.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  // Two frames: the last layout pass has painted; pictures it asked for have arrived and shown.
+  const twoFrames = () =>
+    page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  await twoFrames();
+  await picturesArrived(page);
+  await twoFrames();
 }
 
 /** The full player has slid in and shows Pause: the stream plays. */
@@ -64,6 +95,7 @@ export async function tourScreens(
   firstStart = false,
 ): Promise<void> {
   const { page, accounts } = journey;
+  watchPictures(page);
   const stop = async (name: string, kind: Stop['kind'] = 'screen') => {
     const here = { name, kind };
     if (!only(here)) return;

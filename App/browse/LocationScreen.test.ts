@@ -299,7 +299,7 @@ describe('update', () => {
   it('OK after an update from Options leaves the home tab on home, not on this form', async () => {
     server.handle(
       service({
-        'PUT /api/private/users/locations/3': { status: 200 },
+        'PUT /api/private/users/locations/3': { status: 200, body: userRecord() },
         'GET /api/private/users': { body: userRecord() },
       }),
     );

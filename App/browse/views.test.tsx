@@ -81,8 +81,8 @@ describe('station list', () => {
 
   it('draws the filled heart on a marked row and the empty one on the others', () => {
     render(<StationList navigation={fakeNavigation()} stations={list} listType="SEARCH" />);
-    const remove = screen.getByRole('button', { name: 'Remove from favorites' });
-    const add = screen.getByRole('button', { name: 'Add to favorites' });
+    const remove = screen.getByRole('button', { name: /^Remove .+ from favorites$/ });
+    const add = screen.getByRole('button', { name: /^Add .+ to favorites$/ });
     expect(within(remove).queryByTestId('heart-filled')).toBeTruthy();
     expect(within(remove).queryByTestId('heart-empty')).toBeNull();
     expect(within(add).queryByTestId('heart-empty')).toBeTruthy();
@@ -113,9 +113,9 @@ describe('station list', () => {
       station(3, { isFavorite: true }),
     ];
     render(<StationList navigation={fakeNavigation()} stations={marked} listType="FAVORITE" />);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from favorites' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .+ from favorites$/ })[1]);
     act(() => fakeAlerts.press('Yes'));
-    expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Remove .+ from favorites$/ })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Kept' })).toBeTruthy();
     await waitFor(() => expect(held).toHaveLength(1));
     held[0].end();

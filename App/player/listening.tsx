@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { clipboard } from '../platform/clipboard';
 import { OnAirStore, type Song } from '../stores/onAirStore';
+import { Metrics } from '../theme/metrics';
 import type { PlayerController } from './PlayerController';
 import { formatLeft, SLEEP_MINUTES, SleepTimer, type SleepChoice } from './sleepTimer';
 import { songLine } from './songText';
@@ -211,10 +212,11 @@ const styles = StyleSheet.create({
   empty: { color: 'white', opacity: 0.8, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
   rowText: { flex: 1, color: 'white', fontSize: 13 },
+  // A finger's height, as every control the player draws.
   textButton: {
-    minHeight: 32,
-    paddingHorizontal: 12,
-    borderRadius: 16,
+    minHeight: Metrics.touchTarget,
+    paddingHorizontal: 14,
+    borderRadius: Metrics.touchTarget / 2,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.6)',
     justifyContent: 'center',
