@@ -55,7 +55,9 @@ test('every screen draws the same with and without the launch snapshot', async (
   const folder = path.join(tmpdir(), `velmora-launch-parity-${process.pid}`);
   const differing: string[] = [];
   for (const [name, shot] of built) {
-    const { pixels, sizes, diff } = compare(shot, plain.get(name)!);
+    // Chromium scales the same logo a shade differently between two drawings (deltas under
+    // 1 %); a rule that changes the app's layout moves whole edges, far past this threshold.
+    const { pixels, sizes, diff } = compare(shot, plain.get(name)!, 0.05);
     if (pixels === 0) continue;
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, `${name}.with-snapshot.png`), shot);
