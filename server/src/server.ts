@@ -3,6 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { DatabaseAttemptBook } from './auth/databaseLimiter';
 import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
 import { Sessions } from './auth/sessions';
 import { SignIn } from './auth/signIn';
@@ -11,8 +12,9 @@ import { buildVerifiers } from './auth/social';
 import type { Fetch } from './auth/social/types';
 import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
-import { openSqliteStore } from './data/sqlite';
-import { alone, type Coordination } from './data/coordination';
+import { alone, postgresCoordination, type Coordination } from './data/coordination';
+import { openStore } from './data/open';
+import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
@@ -66,11 +68,23 @@ export async function createServer(
   settings: Settings,
   options: ServiceOptions = {},
 ): Promise<Service> {
-  const store = options.store ?? openSqliteStore(settings.dataDir);
-  await seedDatabase(store, settings);
+  const store = options.store ?? openStore(settings);
   const now = settings.now;
-  const attempts = options.attempts ?? new MemoryAttemptBook(now);
-  const coordination = options.coordination ?? alone;
+  let attempts: AttemptBook;
+  try {
+    await store.startUp(() => seedDatabase(store, settings));
+    // With several instances on one database, limits must be counted there, once for all.
+    attempts =
+      options.attempts ??
+      (isPostgresStore(store)
+        ? await DatabaseAttemptBook.open(store.pool, now)
+        : new MemoryAttemptBook(now));
+  } catch (error) {
+    if (!options.store) await store.close().catch(() => {});
+    throw error;
+  }
+  const coordination =
+    options.coordination ?? (isPostgresStore(store) ? postgresCoordination(store.pool) : alone);
   let draining = false;
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp

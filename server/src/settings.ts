@@ -8,6 +8,13 @@ export interface Settings {
   host: string;
   /** Directory of the database file and the development outbox, or ':memory:' for a throwaway run. */
   dataDir: string;
+  /**
+   * A postgres:// URL: the service keeps its data in that PostgreSQL database, which any number
+   * of instances may share. Null keeps the SQLite file in `dataDir`.
+   */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL, and how long one statement may run. */
+  database: { poolSize: number; statementTimeoutMs: number };
   /** The web export served at '/', or null to serve the API alone. */
   staticDir: string | null;
   /** Origin used in station addresses; taken from each request when absent. */
@@ -102,6 +109,10 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('PUBLIC_URL must be an origin such as https://radio.example.com');
   }
   const trustProxyRaw = value('TRUST_PROXY') ?? 'loopback';
+  const databaseUrl = value('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL');
+  }
 
   const host = value('HOST') ?? '127.0.0.1';
   const smtpHost = value('SMTP_HOST');
@@ -113,6 +124,11 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int('PORT', 8081, 0, 65535),
     host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    databaseUrl: databaseUrl ?? null,
+    database: {
+      poolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
+      statementTimeoutMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 5000, 0, 3_600_000),
+    },
     staticDir: staticDir === 'none' ? null : path.resolve(staticDir),
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     allowedOrigins: list('ALLOWED_ORIGINS'),

@@ -1,5 +1,6 @@
 // The one seam between the service and its database. Routes and services speak only these
-// types; the SQLite implementation sits in ./sqlite, and another engine can implement the same.
+// types; the engines sit in ./sqlite (embedded, the default) and ./postgres (for several
+// instances on one database). Every method answers later, as a database server does.
 
 export interface Division {
   id: number;
@@ -139,8 +140,8 @@ export interface CatalogueStore {
   stationsOfGenre(listenerId: number, genreId: number, limit: number): Promise<Station[]>;
   stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Promise<Station[]>;
   advertisements(): Promise<Station[]>;
-  /** `match` is an FTS5 query built by the caller from listener text. */
-  search(listenerId: number, match: string, limit: number): Promise<Station[]>;
+  /** Stations matching every term (each a word's beginning), best first. */
+  search(listenerId: number, terms: readonly string[], limit: number): Promise<Station[]>;
 }
 
 export type FavoriteOutcome = 'added' | 'already' | 'limit';
@@ -188,11 +189,18 @@ export interface CatalogueData {
 }
 
 export interface Store {
+  engine: 'sqlite' | 'postgres';
   accounts: AccountStore;
   sessions: SessionStore;
   catalogue: CatalogueStore;
   listening: ListeningStore;
   catalogueIsEmpty(): Promise<boolean>;
   insertCatalogue(data: CatalogueData): Promise<void>;
+  /**
+   * Brings the schema up to date and runs `seed` under the start-up lock, so that of several
+   * instances starting on one database exactly one migrates and seeds while the others wait;
+   * then reads the catalogue into this instance.
+   */
+  startUp(seed: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }

@@ -113,6 +113,10 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const password = text(body, 'password', { min: 1, max: 1024 });
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
+    // No account or identity holds a NUL (PostgreSQL text cannot), so none can match.
+    if (username.includes('\u0000')) {
+      return reply.code(401).send({ error: 'the sign-in was refused' });
+    }
     const accountKey = `${social ? password : 'app'}:${socialIdentity(username, social).toLowerCase()}`;
     const reservation = await reserveSignIn(reply, context, accountKey, clientKey(request));
 

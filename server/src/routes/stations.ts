@@ -5,7 +5,7 @@ import { HttpError, notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, parseThumb, utcDay } from '../http/params';
 import { stationRecord } from '../http/records';
-import { searchQuery } from '../http/search';
+import { searchTerms } from '../http/search';
 import { StationJson } from './stationJson';
 import { listenerOf } from './user';
 
@@ -139,11 +139,11 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     const { userId } = listenerOf(request);
     const typed = (request.params as Record<string, string>).searchString ?? '';
     if (typed.length > 500) throw new HttpError(400, 'search text too long');
-    const match = searchQuery(typed);
+    const terms = searchTerms(typed);
     return list(
       request,
       reply,
-      match ? await store.catalogue.search(userId, match, SEARCH_CAP) : [],
+      terms.length > 0 ? await store.catalogue.search(userId, terms, SEARCH_CAP) : [],
     );
   });
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { emailKey } from '../emailKey';
 import type { AccountStore, NewPasswordAccount, ProfilePatch, User, UserSource } from '../store';
 
 interface UserRow {
@@ -40,19 +41,18 @@ export class SqliteAccounts implements AccountStore {
   constructor(private readonly db: Database.Database) {
     this.q = {
       insert: db.prepare(`
-        INSERT INTO users (email, password_hash, first_name, last_name, gender, year_of_birth,
-          user_source, terms, pristine, play_on_startup, created_at)
-        VALUES (@email, @passwordHash, @firstName, @lastName, @gender, @yearOfBirth,
+        INSERT INTO users (email, email_key, password_hash, first_name, last_name, gender,
+          year_of_birth, user_source, terms, pristine, play_on_startup, created_at)
+        VALUES (@email, @emailKey, @passwordHash, @firstName, @lastName, @gender, @yearOfBirth,
           'app', @terms, 1, @playOnStartup, @createdAt)
         ON CONFLICT DO NOTHING`),
-      byEmail: db.prepare(
-        `${USER_SELECT} WHERE u.email = ? COLLATE NOCASE AND u.user_source = 'app'`,
-      ),
+      byEmail: db.prepare(`${USER_SELECT} WHERE u.email_key = ? AND u.user_source = 'app'`),
       byId: db.prepare(`${USER_SELECT} WHERE u.id = ?`),
       identity: db.prepare('SELECT user_id FROM identities WHERE provider = ? AND subject = ?'),
       insertSocial: db.prepare(`
-        INSERT INTO users (email, user_source, terms, pristine, play_on_startup, created_at)
-        VALUES (?, ?, 1, 1, 1, ?)`),
+        INSERT INTO users (email, email_key, user_source, terms, pristine, play_on_startup,
+          created_at)
+        VALUES (?, ?, ?, 1, 1, 1, ?)`),
       insertIdentity: db.prepare(
         'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)',
       ),
@@ -76,6 +76,7 @@ export class SqliteAccounts implements AccountStore {
   async createPasswordAccount(account: NewPasswordAccount): Promise<User | null> {
     const result = this.q.insert.run({
       ...account,
+      emailKey: emailKey(account.email),
       terms: account.terms ? 1 : 0,
       playOnStartup: account.playOnStartup ? 1 : 0,
     });
@@ -85,7 +86,7 @@ export class SqliteAccounts implements AccountStore {
   }
 
   async findPasswordAccount(email: string): Promise<User | null> {
-    return toUser(this.q.byEmail.get(email) as UserRow | undefined);
+    return toUser(this.q.byEmail.get(emailKey(email)) as UserRow | undefined);
   }
 
   async findUser(id: number): Promise<User | null> {
@@ -102,7 +103,9 @@ export class SqliteAccounts implements AccountStore {
       .transaction(() => {
         const existing = this.q.identity.pluck().get(provider, subject) as number | undefined;
         if (existing !== undefined) return existing;
-        const id = Number(this.q.insertSocial.run(identity, provider, now).lastInsertRowid);
+        const id = Number(
+          this.q.insertSocial.run(identity, emailKey(identity), provider, now).lastInsertRowid,
+        );
         this.q.insertIdentity.run(provider, subject, id);
         return id;
       })

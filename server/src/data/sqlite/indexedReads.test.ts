@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { seedDatabase } from '../../catalogue/seed';
-import { searchQuery } from '../../http/search';
+import { searchTerms } from '../../http/search';
 import { testSettings } from '../../settings';
 import type { Store } from '../store';
 import { openSqliteStore } from '.';
@@ -116,13 +116,13 @@ describe('indexed catalogue reads', () => {
       'nothing-like-it',
     ];
     for (const text of texts) {
-      const match = searchQuery(text)!;
+      const terms = searchTerms(text);
       for (const listener of listeners) {
         for (let round = 0; round < 2; round++) {
           // The second round comes from the kept ranking.
           assert.deepEqual(
-            await store.catalogue.search(listener, match, 50),
-            await reference.catalogue.search(listener, match, 50),
+            await store.catalogue.search(listener, terms, 50),
+            await reference.catalogue.search(listener, terms, 50),
             text,
           );
         }

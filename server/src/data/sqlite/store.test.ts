@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { generateCatalogue } from '../../catalogue/generate';
+import { migrate } from '../migrations';
 import { openSqliteStore } from '.';
 
 describe('database file', () => {
@@ -34,7 +35,7 @@ describe('database file', () => {
         [3],
       );
       const name = (await again.catalogue.station(user.id, 3))!.name.split(' ')[0];
-      const found = await again.catalogue.search(user.id, `"${name.toLowerCase()}"*`, 50);
+      const found = await again.catalogue.search(user.id, [name.toLowerCase()], 50);
       assert.ok(found.some((s) => s.id === 3));
       await again.close();
 
@@ -44,7 +45,51 @@ describe('database file', () => {
         .pluck()
         .all();
       db.close();
-      assert.deepEqual(versions, [1, 2, 3, 4]);
+      assert.deepEqual(versions, [1, 2, 3, 4, 5]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives older accounts one e-mail key: the oldest keeps an address NOCASE told apart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+    try {
+      const old = new Database(path.join(dir, 'velmora.sqlite'));
+      migrate(old, 4);
+      const add = old.prepare(
+        `INSERT INTO users (email, password_hash, user_source, created_at) VALUES (?, ?, ?, 1)`,
+      );
+      add.run('Émile@Example.test', 'first', 'app');
+      add.run('émile@example.test', 'second', 'app');
+      add.run('Bob@Example.TEST', 'bob', 'app');
+      add.run('émile@example.test', null, 'google');
+      old.close();
+
+      const store = openSqliteStore(dir);
+      const found = async (email: string) =>
+        (await store.accounts.findPasswordAccount(email))?.passwordHash ?? null;
+      assert.deepEqual(
+        [
+          await found('ÉMILE@example.test'),
+          await found('émile@EXAMPLE.test'),
+          await found('bob@example.test'),
+          await found('nobody@example.test'),
+        ],
+        ['first', 'first', 'bob', null],
+      );
+      const taken = await store.accounts.createPasswordAccount({
+        email: 'BOB@example.test',
+        passwordHash: 'again',
+        firstName: '',
+        lastName: '',
+        gender: 'U',
+        yearOfBirth: '',
+        playOnStartup: true,
+        terms: true,
+        createdAt: 2,
+      });
+      assert.equal(taken, null);
+      await store.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -117,7 +117,8 @@ export class ReferenceCatalogue implements CatalogueStore {
    * catalogue, such as a first letter, is ranked by popularity, where relevance says little
    * and costs most.
    */
-  async search(listenerId: number, match: string, limit: number): Promise<Station[]> {
+  async search(listenerId: number, terms: readonly string[], limit: number): Promise<Station[]> {
+    const match = ftsQuery(terms);
     const broad = Number(this.q.searchCount.get({ match })) > BROAD_MATCH;
     const statement = broad ? this.q.searchByPopularity : this.q.searchByRelevance;
     const rows = statement.all({ listener: listenerId, match, limit }) as StationRow[];
@@ -127,4 +128,9 @@ export class ReferenceCatalogue implements CatalogueStore {
   private list(statement: Database.Statement, listener: number, id: number, limit: number) {
     return this.reader.read(statement.all({ listener, id, limit }) as StationRow[]);
   }
+}
+
+/** Each term quoted and matched as a prefix, all terms required: the FTS5 form of the terms. */
+function ftsQuery(terms: readonly string[]): string {
+  return terms.map((term) => `"${term.replace(/"/g, '""')}"*`).join(' ');
 }
