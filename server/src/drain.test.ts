@@ -83,7 +83,7 @@ describe('stopping the service', () => {
   });
 
   it('lets 20 sign-ins in flight finish on SIGTERM, ends streams and refuses new connections', async () => {
-    const service = startEntryPoint({ DRAIN_TIMEOUT: '30' });
+    const service = startEntryPoint({ DRAIN_TIMEOUT: '30', DRAIN_GRACE: '0' });
     started.push(service);
     await until(() => service.lines.some((line) => line.includes('is listening on')));
     const base = /listening on (\S+)"/.exec(service.lines.join('\n'))![1];
@@ -153,8 +153,13 @@ describe('readiness', () => {
     assert.equal((await client.get('/api/health')).status, 200);
     stuck = false;
 
-    const draining = server.service.drain(5000);
-    await server.service.drain(5000);
+    const draining = server.service.drain({ graceMs: 400 });
+    // Still serving during the grace, but no longer ready.
+    const leaving = await client.get('/api/ready');
+    assert.equal(leaving.status, 503);
+    assert.deepEqual(leaving.json, { status: 'draining' });
+    assert.equal((await client.get('/api/health')).status, 200);
+    await server.service.drain();
     await draining;
     await assert.rejects(client.get('/api/ready'));
   });

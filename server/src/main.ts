@@ -48,14 +48,15 @@ async function main() {
     log.warn('the demo accounts use the default password; set DEMO_PASSWORD');
   }
   // A stop lets the requests in flight finish (up to DRAIN_TIMEOUT); a second one does not wait.
+  // SIGTERM (from an orchestrator) first stays up, not ready, for DRAIN_GRACE; Ctrl-C does not.
   let stopping = false;
-  const stop = () => {
+  const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
       service.close().finally(() => process.exit(1));
       return;
     }
     stopping = true;
-    service.drain().then(
+    service.drain(signal === 'SIGINT' ? { graceMs: 0 } : {}).then(
       () => process.exit(0),
       (error: unknown) => {
         log.error(`drain failed: ${error instanceof Error ? error.message : String(error)}`);

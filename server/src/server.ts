@@ -40,10 +40,11 @@ export interface Service {
   /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8081. */
   listen(): Promise<string>;
   /**
-   * Leaves gracefully: not ready, no new connections, streams ended, requests in flight
-   * finished (cut after `deadlineMs`), then closed.
+   * Leaves gracefully: not ready at once, still serving for `graceMs` while the balancer
+   * notices, then no new connections, streams ended, requests in flight finished (cut after
+   * `deadlineMs`), then closed.
    */
-  drain(deadlineMs?: number): Promise<void>;
+  drain(options?: { deadlineMs?: number; graceMs?: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -220,6 +221,7 @@ export async function createServer(
     response.once('close', () => inFlight.delete(response));
   });
   let closing: Promise<void> | null = null;
+  let drained: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
       draining = true;
@@ -243,22 +245,31 @@ export async function createServer(
         settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
       return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     },
-    async drain(deadlineMs = settings.drainMs) {
-      if (closing) return closing;
-      draining = true;
-      app.log.info('draining: not ready, no new connections');
-      // Stops accepting; idle kept-alive connections close, busy ones after their answer.
-      app.server.close();
-      context.streams.endAll();
-      const deadline = Date.now() + deadlineMs;
-      while (inFlight.size > 0 && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      if (inFlight.size > 0) app.log.warn(`drain deadline passed: ${inFlight.size} requests cut`);
-      await close();
+    drain({ deadlineMs = settings.drainMs, graceMs = settings.drainGraceMs } = {}) {
+      drained ??= drainNow(deadlineMs, graceMs);
+      return drained;
     },
     close,
   };
+
+  async function drainNow(deadlineMs: number, graceMs: number) {
+    if (closing) return closing;
+    draining = true;
+    app.log.info('draining: not ready');
+    // Closing the listening socket resets connections still waiting to be accepted, so the
+    // balancer first gets time to stop sending new ones.
+    if (graceMs > 0) await new Promise((resolve) => setTimeout(resolve, graceMs));
+    app.log.info('draining: no new connections');
+    // Stops accepting; idle kept-alive connections close, busy ones after their answer.
+    app.server.close();
+    context.streams.endAll();
+    const deadline = Date.now() + deadlineMs;
+    while (inFlight.size > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    if (inFlight.size > 0) app.log.warn(`drain deadline passed: ${inFlight.size} requests cut`);
+    await close();
+  }
 }
 
 /** Why the instance should get no traffic now, or null. */
