@@ -89,13 +89,17 @@ async function main() {
     await client.signIn(service.email, service.password);
     const cookie = `velmora_session=${client.cookies.get('velmora_session')}`;
 
-    // BENCH_ONLY=text keeps the baseline and the scenarios whose name holds the text.
+    // BENCH_ONLY=text keeps the baseline and the scenarios whose name holds the text;
+    // BENCH_POSTGRES_ONLY=1 measures SQLite only for the PostgreSQL table's comparison.
     const only = process.env.BENCH_ONLY;
-    const chosen = SCENARIOS.filter((s, i) => i === 0 || !only || s.name.includes(only));
+    const postgresOnly = process.env.BENCH_POSTGRES_ONLY === '1';
+    const chosen = SCENARIOS.filter(
+      (s, i) => i === 0 || (postgresOnly ? onPostgres(s) : !only || s.name.includes(only)),
+    );
     const results = await measureScenarios(service.url, cookie, chosen);
-    if (!only) writeReport(results, service.seededSeconds);
+    if (!only && !postgresOnly) writeReport(results, service.seededSeconds);
     if (process.env.BENCH_POSTGRES !== '0') await postgresRuns(results, Boolean(only));
-    if (process.env.BENCH_LISTENER_SECONDS === '0') return;
+    if (process.env.BENCH_LISTENER_SECONDS === '0' || postgresOnly) return;
 
     console.log(
       `\n${LISTENERS} listeners on ${LISTENERS / 2} stations + ${API_CLIENTS} API clients, ` +
@@ -152,6 +156,7 @@ async function measureScenarios(
 
 /** The scenarios that read the most on PostgreSQL, and the API mix of the instance runs. */
 const POSTGRES_SCENARIOS = ['baseline', 'search', 'recommended', '?size=all', 'genre stations'];
+const onPostgres = (s: Scenario) => POSTGRES_SCENARIOS.some((n) => s.name.includes(n));
 const API_MIX = [
   '/api/private/users',
   '/api/private/favorite/stations',
@@ -161,6 +166,15 @@ const API_MIX = [
   '/api/private/search/wave',
 ];
 const INSTANCE_COUNTS = [1, 2, 4];
+
+interface Run {
+  count: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  load: number;
+}
 
 /**
  * The same service on a throwaway PostgreSQL: the heavy scenarios beside SQLite's, then the
@@ -176,10 +190,10 @@ async function postgresRuns(sqlite: Measured[], partial: boolean) {
     instances.push(await startService(env));
     const first = instances[0];
     const cookie = await signedInCookie(first);
-    const chosen = SCENARIOS.filter((s) => POSTGRES_SCENARIOS.some((n) => s.name.includes(n)));
+    const chosen = SCENARIOS.filter(onPostgres);
     const results = await measureScenarios(first.url, cookie, chosen);
 
-    const runs: { count: number; rps: number; p50: number; p99: number; errors: number }[] = [];
+    const runs: Run[] = [];
     for (const count of INSTANCE_COUNTS) {
       while (instances.length < count) instances.push(await startService(env));
       const cookies = await Promise.all(instances.map(signedInCookie));
@@ -190,6 +204,8 @@ async function postgresRuns(sqlite: Measured[], partial: boolean) {
       );
       const run = {
         count,
+        // Other work on the machine takes cores from the instances: the figure says how much.
+        load: os.loadavg()[0],
         rps: loads.reduce((sum, l) => sum + l.rps, 0),
         p50: Math.max(...loads.map((l) => l.p50)),
         p99: Math.max(...loads.map((l) => l.p99)),
@@ -242,7 +258,7 @@ function generateLoad(url: string, connections: number, seconds: number, cookie:
 function writePostgresReport(
   sqlite: Measured[],
   postgres: Measured[],
-  runs: { count: number; rps: number; p50: number; p99: number; errors: number }[],
+  runs: Run[],
   seeded: number,
 ) {
   const cost = (results: Measured[], name: string) => {
@@ -274,12 +290,12 @@ function writePostgresReport(
         `(${os.cpus()[0]?.model.trim() ?? 'CPU'}), the database, instances and load generators ` +
         `sharing them. Target: two instances ≥ 1.7× one.`,
       '',
-      '| Instances | req/s | × one | p50 ms (worst) | p99 ms (worst) | errors |',
-      '|---:|---:|---:|---:|---:|---:|',
+      '| Instances | req/s | × one | p50 ms (worst) | p99 ms (worst) | errors | load average after |',
+      '|---:|---:|---:|---:|---:|---:|---:|',
       ...runs.map(
         (r) =>
           `| ${r.count} | ${Math.round(r.rps)} | ${one > 0 ? (r.rps / one).toFixed(2) : '–'}× | ` +
-          `${r.p50} | ${r.p99} | ${r.errors} |`,
+          `${r.p50} | ${r.p99} | ${r.errors} | ${r.load.toFixed(1)} |`,
       ),
     ].join('\n'),
   );
