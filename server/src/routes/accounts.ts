@@ -3,6 +3,7 @@ import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
 import type { ServiceContext } from '../context';
+import { emailKey } from '../data/emailKey';
 import type { User } from '../data/store';
 import {
   email,
@@ -80,7 +81,8 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
 
   app.put('/api/public/users', async (request, reply) => {
     const address = email(objectBody(request.body));
-    const accountKey = address.toLowerCase();
+    // Counted by the key the account is found by, so no spelling of it gets a fresh count.
+    const accountKey = emailKey(address);
     const user = await store.accounts.findPasswordAccount(address);
     // Unknown addresses count against the asking address only.
     await reserve(reply, [
@@ -117,7 +119,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (username.includes('\u0000')) {
       return reply.code(401).send({ error: 'the sign-in was refused' });
     }
-    const accountKey = `${social ? password : 'app'}:${socialIdentity(username, social).toLowerCase()}`;
+    const accountKey = `${social ? password : 'app'}:${emailKey(socialIdentity(username, social))}`;
     const reservation = await reserveSignIn(reply, context, accountKey, clientKey(request));
 
     let signedIn: SignedIn | null;

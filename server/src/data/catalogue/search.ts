@@ -44,12 +44,19 @@ export class SearchIndex {
     this.ids = documents.map((d) => d.id);
     this.lengths = new Float64Array(documents.length);
     const byWord = new Map<string, Postings>();
+    // Genre, district and band texts repeat across the catalogue: split each once.
+    const split = new Map<string, string[]>();
+    const wordsOf = (field: string) => {
+      let words = split.get(field);
+      if (!words) split.set(field, (words = searchWords(field)));
+      return words;
+    };
     let total = 0;
     documents.forEach((document, doc) => {
       const weights = new Map<string, number>();
       let length = 0;
       document.fields.forEach((field, f) => {
-        for (const word of searchWords(field)) {
+        for (const word of wordsOf(field)) {
           weights.set(word, (weights.get(word) ?? 0) + (FIELD_WEIGHTS[f] ?? 1));
           length += 1;
         }

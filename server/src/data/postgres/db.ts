@@ -42,7 +42,8 @@ export async function transaction<T>(
 /**
  * Locks the listener's row for the rest of the transaction, so that racing writes of one
  * listener (favourites against the limit, thumbs against the day's limit, history) queue.
+ * NO KEY UPDATE: the rows that merely refer to the listener (a new session, say) need not wait.
  */
 export async function lockListener(client: pg.PoolClient, listenerId: number): Promise<void> {
-  await client.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [listenerId]);
+  await client.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [listenerId]);
 }

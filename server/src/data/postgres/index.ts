@@ -92,32 +92,38 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
   };
 }
 
+/** The catalogue in one snapshot; start-up work, so no statement time-out applies. */
 async function readCatalogue(pool: pg.Pool): Promise<CatalogueRows> {
-  const [divisions, genres, frequencies, stations, links] = await Promise.all([
-    pool.query<CatalogueRows['divisions'][number]>('SELECT id, district, slug FROM divisions'),
-    pool.query<CatalogueRows['genres'][number]>('SELECT id, name, slug FROM genres'),
-    pool.query<CatalogueRows['frequencies'][number]>('SELECT id, name, slug FROM frequencies'),
-    pool.query<CatalogueRows['stations'][number]>(
-      `SELECT id, name, slug, frequency_label AS "frequencyLabel", is_ad AS "isAd", popularity,
-         division_id AS "divisionId", frequency_id AS "frequencyId"
-       FROM stations`,
-    ),
-    pool.query<CatalogueRows['links'][number]>(
-      `SELECT station_id AS "stationId", genre_id AS "genreId", position, popularity
-       FROM station_genres`,
-    ),
-  ]);
-  return {
-    divisions: divisions.rows,
-    genres: genres.rows,
-    frequencies: frequencies.rows,
-    stations: stations.rows,
-    links: links.rows,
-  };
+  return transaction(pool, async (client) => {
+    await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+    await client.query('SET LOCAL statement_timeout = 0');
+    const rows = async <T extends pg.QueryResultRow>(sql: string) =>
+      (await client.query<T>(sql)).rows;
+    return {
+      divisions: await rows<CatalogueRows['divisions'][number]>(
+        'SELECT id, district, slug FROM divisions',
+      ),
+      genres: await rows<CatalogueRows['genres'][number]>('SELECT id, name, slug FROM genres'),
+      frequencies: await rows<CatalogueRows['frequencies'][number]>(
+        'SELECT id, name, slug FROM frequencies',
+      ),
+      stations: await rows<CatalogueRows['stations'][number]>(
+        `SELECT id, name, slug, frequency_label AS "frequencyLabel", is_ad AS "isAd",
+           popularity, division_id AS "divisionId", frequency_id AS "frequencyId"
+         FROM stations`,
+      ),
+      links: await rows<CatalogueRows['links'][number]>(
+        `SELECT station_id AS "stationId", genre_id AS "genreId", position, popularity
+         FROM station_genres`,
+      ),
+    };
+  });
 }
 
 /** The whole catalogue in a few statements, one array per column. */
 async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Promise<void> {
+  // The seed at start-up, however large the catalogue: no statement time-out.
+  await client.query('SET LOCAL statement_timeout = 0');
   const named = (
     table: string,
     column: string,
@@ -126,7 +132,7 @@ async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Prom
   ) =>
     client.query(
       `INSERT INTO ${table} (id, ${column}, slug)
-       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[])`,
       [rows.map((r) => r.id), names, rows.map((r) => r.slug)],
     );
   const { divisions, genres, frequencies } = data;
@@ -152,8 +158,8 @@ async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Prom
   await client.query(
     `INSERT INTO stations
        (id, name, slug, frequency_label, frequency_id, division_id, popularity, is_ad)
-     SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::integer[],
-       $6::integer[], $7::integer[], $8::boolean[])`,
+     SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::bigint[],
+       $6::bigint[], $7::integer[], $8::boolean[])`,
     [
       s.map((x) => x.id),
       s.map((x) => x.name),
@@ -170,7 +176,7 @@ async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Prom
   );
   await client.query(
     `INSERT INTO station_genres (station_id, genre_id, position, popularity)
-     SELECT * FROM unnest($1::integer[], $2::integer[], $3::integer[], $4::integer[])`,
+     SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::integer[], $4::integer[])`,
     [0, 1, 2, 3].map((i) => links.map((link) => link[i])),
   );
 }

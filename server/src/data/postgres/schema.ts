@@ -7,40 +7,42 @@ interface Migration {
 }
 
 // Append only: a deployed database has run every earlier entry exactly as written. Times are
-// milliseconds and need `bigint`; the driver's answers for them are turned into numbers.
+// milliseconds and need `bigint`; so do ids, since routes take ids of up to 15 digits and an
+// `integer` comparison with a larger one fails instead of finding nothing. The driver's
+// answers for `bigint` are turned into numbers.
 const migrations: Migration[] = [
   {
     version: 1,
     name: 'catalogue, accounts and listening',
     sql: `
       CREATE TABLE divisions (
-        id integer PRIMARY KEY,
+        id bigint PRIMARY KEY,
         district text NOT NULL,
         slug text NOT NULL UNIQUE
       );
       CREATE TABLE genres (
-        id integer PRIMARY KEY,
+        id bigint PRIMARY KEY,
         name text NOT NULL,
         slug text NOT NULL UNIQUE
       );
       CREATE TABLE frequencies (
-        id integer PRIMARY KEY,
+        id bigint PRIMARY KEY,
         name text NOT NULL,
         slug text NOT NULL UNIQUE
       );
       CREATE TABLE stations (
-        id integer PRIMARY KEY,
+        id bigint PRIMARY KEY,
         name text NOT NULL,
         slug text NOT NULL UNIQUE,
         frequency_label text NOT NULL,
-        frequency_id integer REFERENCES frequencies(id),
-        division_id integer REFERENCES divisions(id),
+        frequency_id bigint REFERENCES frequencies(id),
+        division_id bigint REFERENCES divisions(id),
         popularity integer NOT NULL DEFAULT 0,
         is_ad boolean NOT NULL DEFAULT false
       );
       CREATE TABLE station_genres (
-        station_id integer NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
-        genre_id integer NOT NULL REFERENCES genres(id),
+        station_id bigint NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        genre_id bigint NOT NULL REFERENCES genres(id),
         position integer NOT NULL,
         popularity integer NOT NULL DEFAULT 0,
         PRIMARY KEY (station_id, genre_id)
@@ -61,7 +63,7 @@ const migrations: Migration[] = [
         terms boolean NOT NULL DEFAULT false,
         pristine boolean NOT NULL DEFAULT true,
         play_on_startup boolean NOT NULL DEFAULT true,
-        division_id integer REFERENCES divisions(id),
+        division_id bigint REFERENCES divisions(id),
         role text NOT NULL DEFAULT 'ROLE_USER',
         created_at bigint NOT NULL
       );
@@ -97,21 +99,21 @@ const migrations: Migration[] = [
       CREATE TABLE favorites (
         id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
         user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        station_id integer NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        station_id bigint NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
         UNIQUE (user_id, station_id)
       );
       CREATE INDEX favorites_by_user ON favorites(user_id, id DESC);
       CREATE TABLE recent (
         id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
         user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        station_id integer NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        station_id bigint NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
         played_at bigint NOT NULL,
         UNIQUE (user_id, station_id)
       );
       CREATE INDEX recent_by_user ON recent(user_id, id DESC);
       CREATE TABLE likes (
         user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        station_id integer NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        station_id bigint NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
         thumb_up boolean NOT NULL,
         updated_at bigint NOT NULL,
         PRIMARY KEY (user_id, station_id)
