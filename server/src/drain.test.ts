@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -129,6 +130,33 @@ describe('stopping the service', () => {
 });
 
 describe('readiness', () => {
+  it('answers 503 "starting" on its port while it migrates and seeds, then ready', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const service = startEntryPoint({ PORT: String(port), SEED_STATIONS: '20000' });
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      const seen: string[] = [];
+      while (seen.at(-1) !== '200 ready') {
+        const answer = await request(base, 'GET', '/api/ready').catch(() => null);
+        if (answer) {
+          const line = `${answer.status} ${(JSON.parse(answer.body) as { status: string }).status}`;
+          if (seen.at(-1) !== line) seen.push(line);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.deepEqual(seen, ['503 starting', '200 ready']);
+    } finally {
+      service.child.kill('SIGKILL');
+      await service.exited;
+      service.cleanUp();
+    }
+  });
+
   it('answers 503 when the database does not answer within a second, and while draining', async () => {
     let stuck = false;
     const server = await startTestServer(
