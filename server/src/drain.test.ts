@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -131,14 +130,10 @@ describe('stopping the service', () => {
 
 describe('readiness', () => {
   it('answers 503 "starting" on its port while it migrates and seeds, then ready', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as net.AddressInfo;
-        probe.close(() => resolve(free));
-      });
-    });
-    const service = startEntryPoint({ PORT: String(port), SEED_STATIONS: '20000' });
+    const service = startEntryPoint({ SEED_STATIONS: '20000' });
     try {
+      await until(() => service.lines.some((line) => line.includes('starting on port')));
+      const port = /starting on port (\d+)/.exec(service.lines.join('\n'))![1];
       const base = `http://127.0.0.1:${port}`;
       const seen: string[] = [];
       while (seen.at(-1) !== '200 ready') {
