@@ -52,6 +52,8 @@ export class StreamHub {
   private readonly loops = new Map<number, Promise<Mp3Loop>>();
   private readonly listeners = new Set<Listener>();
   private timer: NodeJS.Timeout | null = null;
+  /** Set by `endAll`: a stream still being opened then ends at once. */
+  private ending = false;
   private readonly encoder: EncoderPool;
 
   constructor(
@@ -73,6 +75,7 @@ export class StreamHub {
 
   async open(stationId: number, options: OpenOptions = {}): Promise<Readable> {
     const loop = await this.loop(stationId);
+    if (this.ending) return Readable.from([]);
     const burst = this.burstFrames(loop);
     const listener: Listener = {
       loop,
@@ -110,6 +113,16 @@ export class StreamHub {
       if (this.encoder.waitingAhead >= MAX_AHEAD) return;
       if (!this.loops.has(id)) this.remember(id, this.encoder.encode(id, true));
     }
+  }
+
+  /** Ends every listener's stream cleanly, as at a drain: their players reconnect elsewhere. */
+  endAll(): void {
+    this.ending = true;
+    for (const listener of this.listeners) {
+      this.listeners.delete(listener);
+      listener.stream.push(null);
+    }
+    this.stopWhenIdle();
   }
 
   async close(): Promise<void> {
