@@ -280,6 +280,7 @@ describe('artworkSide', () => {
     { name: 'before the first layout', width: 390, room: null, side: 302 },
     { name: 'a landscape window: the room left decides', width: 430, room: 106.6, side: 106 },
     { name: 'no room at all', width: 320, room: -12, side: 0 },
+    { name: 'a sliver of room draws no stray icon', width: 430, room: 40, side: 0 },
     { name: 'a window narrower than 88', width: 60, room: 300, side: 0 },
   ])('$name', ({ width, room, side }) => {
     expect(artworkSide(width, room)).toBe(side);

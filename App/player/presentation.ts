@@ -14,8 +14,13 @@ export function fullArtworkAddress(artwork: string | undefined): string | undefi
  */
 export function artworkSide(windowWidth: number, room: number | null): number {
   const side = Math.max(0, windowWidth - 88);
-  return room === null ? side : Math.max(0, Math.min(side, Math.floor(room)));
+  const fitted = room === null ? side : Math.max(0, Math.min(side, Math.floor(room)));
+  // A square smaller than a list's logo reads as a stray icon: the controls take the room.
+  return fitted < MIN_ARTWORK_SIDE ? 0 : fitted;
 }
+
+/** The smallest artwork the full player draws. */
+const MIN_ARTWORK_SIDE = 72;
 
 /** Only the playing state counts as playing; buffering, paused, stopped and none show play. */
 export const isPlaying = (state: PlaybackState | undefined): boolean =>
