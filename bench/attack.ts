@@ -29,7 +29,10 @@ async function main() {
   const given = process.argv[2];
   const local = given
     ? null
-    : await startTestServer({ timeouts: { requestMs: 2000, headersMs: 1000 }, seedStations: 30 });
+    : await startTestServer({
+        timeouts: { requestMs: 2000, headersMs: 1000, keepAliveMs: 5000 },
+        seedStations: 30,
+      });
   const baseUrl = given ?? local!.baseUrl;
   const client = (address = freshAddress()) => new Client(baseUrl, address);
   const login = (c: Client, username: string, password: string) =>

@@ -34,6 +34,7 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
               placeholderTextColor={FAINT}
               value={screen.text}
               onChangeText={(text) => void screen.doSearch({ text })}
+              maxLength={1000}
               autoCorrect={false}
               autoCapitalize="none"
               onFocus={() => setFocused(true)}

@@ -14,9 +14,12 @@ import { openSqliteStore } from './data/sqlite';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
-import { hostChecker, thisMachineOnly } from './http/hosts';
+import { capConnections } from './http/connections';
+import { hostChecker } from './http/hosts';
 import { requestOrigin } from './http/origin';
-import { capRate } from './http/rateCap';
+import { proxyTrust } from './http/proxies';
+import { capImages } from './http/rateCap';
+import { guardDevIdp } from './routes/devIdpGate';
 import { Outbox, SmtpMailer } from './mail/mailer';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
@@ -73,7 +76,10 @@ export async function createServer(
     mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
     outbox,
     devIdp,
-    streams: new StreamHub(settings.streams, now),
+    streams: new StreamHub(
+      { ...settings.streams, listenersPerStation: settings.caps.listenersPerStation },
+      now,
+    ),
     limits: {
       signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
       signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
@@ -81,16 +87,22 @@ export async function createServer(
       resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
       resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
       signUpPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
+      signInPerSite: new AttemptLimiter(10, 15 * MINUTE, now),
+      signInSlowdown: new AttemptLimiter(1_000_000, 15 * MINUTE, now),
       passwordChange: new AttemptLimiter(10, 15 * MINUTE, now),
     },
   };
+  const trusted = proxyTrust(settings.trustProxy);
 
+  const patterns: string[] = [];
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, options.logStream),
-    trustProxy: settings.trustProxy,
+    logger: loggerOptions(settings.logLevel, options.logStream, patterns),
+    // Forwarded-for headers count only from the proxies we are told to trust.
+    trustProxy: (address: string) => trusted(address),
     bodyLimit: BODY_LIMIT,
     // Only receiving the request is timed, so a listener's endless stream is never cut.
     requestTimeout: settings.timeouts.requestMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
     http: {
       headersTimeout: Math.min(settings.timeouts.headersMs, settings.timeouts.requestMs),
       connectionsCheckingInterval: Math.max(100, Math.min(2000, settings.timeouts.headersMs / 4)),
@@ -100,6 +112,14 @@ export async function createServer(
     // Search text travels as one path segment.
     routerOptions: { maxParamLength: 1000 },
   });
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes(':')) patterns.push(route.url);
+  });
+  capConnections(
+    app.server,
+    { perAddress: settings.caps.connectionsPerAddress, total: settings.caps.connections },
+    trusted,
+  );
   acceptEmptyJson(app);
   compressAnswers(app);
   await app.register(fastifyCookie);
@@ -112,14 +132,24 @@ export async function createServer(
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'SAMEORIGIN');
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000');
+    }
+    if (['GET', 'HEAD', 'OPTIONS'].includes(request.method)) return;
     // A browser on another site must not make changes with the listener's cookie.
     const origin = request.headers.origin;
-    if (
-      origin &&
-      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
-      origin !== requestOrigin(request, settings) &&
-      !settings.allowedOrigins.includes(origin)
-    ) {
+    if (origin) {
+      if (
+        origin !== requestOrigin(request, settings) &&
+        !settings.allowedOrigins.includes(origin)
+      ) {
+        throw new HttpError(403, 'cross-site request refused');
+      }
+      return;
+    }
+    // Without an Origin, the browser's own word on where the request comes from.
+    const site = request.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') {
       throw new HttpError(403, 'cross-site request refused');
     }
   });
@@ -144,14 +174,17 @@ export async function createServer(
   // For load balancers and as the benchmarks' baseline.
   app.get('/api/health', async () => ({ status: 'ok' }));
   accountRoutes(app, context);
-  // Avatars are drawn for any name asked for; the app asks for one at start.
-  capRate(app, '/images/avatars/', 120, now);
+  capImages(app, settings.caps, now);
   mediaRoutes(app, context);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       const session = context.sessions.current(request, reply);
       if (!session) throw new HttpError(401, 'sign-in required');
-      request.listener = { userId: session.userId, method: session.method };
+      request.listener = {
+        userId: session.userId,
+        method: session.method,
+        session: session.tokenHash,
+      };
     });
     userRoutes(scope, context);
     stationRoutes(scope, context);
@@ -159,7 +192,7 @@ export async function createServer(
   });
   if (devIdp) {
     await app.register(async (scope) => {
-      scope.addHook('onRequest', thisMachineOnly);
+      guardDevIdp(scope, devIdp);
       devIdpRoutes(scope, context, devIdp);
     });
   }
@@ -196,10 +229,37 @@ interface LoggedRequest {
   routeOptions?: { url?: string };
 }
 
+const MAX_LOGGED_PATH = 120;
+
+/**
+ * The path as logged: a route with parameters by its pattern (`/api/private/search/:text`),
+ * also when the path missed it (a search text beyond the route's length); other paths cut short.
+ */
+export function loggedPath(url: string, route: string | undefined, patterns: string[]): string {
+  if (route?.includes(':')) return route;
+  const path = url.split('?')[0];
+  if (route) return path;
+  const segments = path.split('/').length;
+  let best: string | undefined;
+  for (const pattern of patterns) {
+    const prefix = pattern.slice(0, pattern.indexOf(':'));
+    if (
+      path.startsWith(prefix) &&
+      pattern.split('/').length === segments &&
+      prefix.length > (best?.indexOf(':') ?? 0)
+    ) {
+      best = pattern;
+    }
+  }
+  if (best) return best;
+  return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
+}
+
 /** Request lines carry method, path and status only: no query, header, cookie or body. */
 function loggerOptions(
   level: string,
   stream: NodeJS.WritableStream | undefined,
+  patterns: string[],
 ): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
@@ -212,10 +272,8 @@ function loggerOptions(
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,
-        // A route with parameters is logged by its pattern: search text stays out of the log.
-        path: request.routeOptions?.url?.includes(':')
-          ? request.routeOptions.url
-          : request.url.split('?')[0],
+        // Search text stays out of the log.
+        path: loggedPath(request.url, request.routeOptions?.url, patterns),
         address: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

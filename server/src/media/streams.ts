@@ -15,12 +15,18 @@ export interface StreamOptions {
   encoders: number;
   /** How many of each station list's first stations are encoded ahead of a listener. */
   prepare: number;
+  /** Listeners one station may have at once; more are refused. */
+  listenersPerStation?: number;
 }
+
+/** The station has as many listeners as it may have. */
+export class StationFull extends Error {}
 
 /** Encodes made in advance wait at most this many deep; more are not worth the work. */
 const MAX_AHEAD = 64;
 
 interface Listener {
+  stationId: number;
   loop: Mp3Loop;
   stream: Readable;
   /** The next frame to send, counted on the station's clock. */
@@ -37,6 +43,8 @@ interface Listener {
 export class StreamHub {
   private readonly loops = new Map<number, Promise<Mp3Loop>>();
   private readonly listeners = new Set<Listener>();
+  /** Listeners per station, those still waiting for their loop included. */
+  private readonly perStation = new Map<number, number>();
   private timer: NodeJS.Timeout | null = null;
   private readonly encoder: EncoderPool;
 
@@ -56,10 +64,22 @@ export class StreamHub {
     return this.loops.has(stationId);
   }
 
+  /** Throws `StationFull` at the station's listener cap. */
   async open(stationId: number): Promise<Readable> {
-    const loop = await this.loop(stationId);
+    const held = this.perStation.get(stationId) ?? 0;
+    if (held >= (this.options.listenersPerStation ?? Infinity)) throw new StationFull();
+    // Counted before the wait for the loop, so a crowd arriving at once cannot pass together.
+    this.perStation.set(stationId, held + 1);
+    let loop: Mp3Loop;
+    try {
+      loop = await this.loop(stationId);
+    } catch (error) {
+      this.leave(stationId);
+      throw error;
+    }
     const burst = this.burstFrames(loop);
     const listener: Listener = {
+      stationId,
       loop,
       stream: new Readable({
         highWaterMark: Math.max(64 * 1024, this.options.burstBytes + 16 * 1024),
@@ -70,7 +90,7 @@ export class StreamHub {
           }
         },
         destroy: (error, done) => {
-          this.listeners.delete(listener);
+          if (this.listeners.delete(listener)) this.leave(stationId);
           this.stopWhenIdle();
           done(error);
         },
@@ -151,6 +171,12 @@ export class StreamHub {
         return;
       }
     }
+  }
+
+  private leave(stationId: number): void {
+    const left = (this.perStation.get(stationId) ?? 1) - 1;
+    if (left > 0) this.perStation.set(stationId, left);
+    else this.perStation.delete(stationId);
   }
 
   private stopWhenIdle(): void {

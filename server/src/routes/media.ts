@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
-import { notFound } from '../http/errors';
+import { HttpError, notFound } from '../http/errors';
+import { clientKey } from '../http/hosts';
 import { requestOrigin } from '../http/origin';
 import { parseId } from '../http/params';
 import { artwork, type ArtworkStyle } from '../media/artwork';
+import { StationFull } from '../media/streams';
 
 const SIZES = { small: 120, large: 480 };
 const IMAGE_CACHE = 512;
@@ -11,6 +13,8 @@ const IMAGE_CACHE = 512;
 /** Station logos (`name.png` and the large `name_1.png`), category pictures and live streams. */
 export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { catalogue } = context.store;
+  /** Open streams per client address. */
+  const streaming = new Map<string, number>();
   const cache = new Map<string, Buffer>();
 
   const sendImage = (reply: FastifyReply, name: string, style: ArtworkStyle, large: boolean) => {
@@ -81,8 +85,31 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
         .header('cache-control', 'no-store')
         .header('icy-name', `Velmora test stream ${id}`);
       if (request.method === 'HEAD') return reply.send();
-      const stream = await context.streams.open(id);
-      request.raw.once('close', () => stream.destroy());
+      const client = clientKey(request);
+      const held = streaming.get(client) ?? 0;
+      if (held >= context.settings.caps.streamsPerAddress) {
+        reply.header('retry-after', 10);
+        throw new HttpError(429, 'too many streams from this address');
+      }
+      // Taken before the wait for the loop, and given back when the listener goes.
+      streaming.set(client, held + 1);
+      const release = () => {
+        const left = (streaming.get(client) ?? 1) - 1;
+        if (left > 0) streaming.set(client, left);
+        else streaming.delete(client);
+      };
+      let stream;
+      try {
+        stream = await context.streams.open(id);
+      } catch (error) {
+        release();
+        if (!(error instanceof StationFull)) throw error;
+        reply.header('retry-after', 30);
+        throw new HttpError(503, 'this station has all the listeners it can take');
+      }
+      stream.once('close', release);
+      if (request.raw.destroyed) stream.destroy();
+      else request.raw.once('close', () => stream.destroy());
       return reply.send(stream);
     },
   });

@@ -30,7 +30,7 @@ describe('password reset and change', () => {
     assert.equal((signedIn.json as { isTempPw: boolean }).isTempPw, true);
 
     const wrong = await client.put('/api/private/users/password', {
-      text: changeBody('not-it', 'whatever'),
+      text: changeBody('not-it', 'whatever-new'),
     });
     assert.equal(wrong.status, 401);
 

@@ -97,20 +97,29 @@ describe('other attempt limits under parallel requests', () => {
   });
   after(() => server.close());
 
-  it('refuses password changes after ten wrong current passwords, 100 at once', async () => {
-    const { client, password } = await server.newListener();
+  it('ends a session after ten wrong current passwords, 100 at once, and never stops the owner', async () => {
+    const { client, email, password } = await server.newListener();
+    const owner = server.client();
+    await owner.signIn(email, password);
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         client.put('/api/private/users/password', {
-          text: `currentPassword=wrong${i}&newPassword=whatever`,
+          text: `currentPassword=wrong${i}&newPassword=whatever-new`,
         }),
       ),
     );
-    assert.deepEqual(tally(replies), { 401: 10, 429: 90 });
-    const right = await client.put('/api/private/users/password', {
-      text: `currentPassword=${password}&newPassword=whatever`,
+    const wrong = replies.filter((reply) => /current password is wrong/.test(reply.text));
+    assert.equal(wrong.length, 10);
+    // The rest are refused before any hashing: at the limit, or with the session already gone.
+    assert.ok(replies.every((reply) => [401, 429].includes(reply.status)));
+    const again = await client.put('/api/private/users/password', {
+      text: `currentPassword=${password}&newPassword=whatever-new`,
     });
-    assert.equal(right.status, 429);
+    assert.equal(again.status, 401, 'the guessing session has ended');
+    const changed = await owner.put('/api/private/users/password', {
+      text: `currentPassword=${password}&newPassword=whatever-new`,
+    });
+    assert.equal(changed.status, 200);
   });
 
   it('creates at most 20 accounts per address an hour, 60 at once', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isCommonPassword } from '../auth/commonPasswords';
 import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
 import type { ProfilePatch } from '../data/store';
@@ -13,7 +14,10 @@ import {
 import { badRequest, HttpError, notFound, unauthorized } from '../http/errors';
 import { parseId } from '../http/params';
 import { hasPendingTempPassword } from '../http/records';
-import { reserve, userResponse } from './accounts';
+import { tooMany, userResponse } from './accounts';
+
+export const COMMON_PASSWORD =
+  'this password is one of the most common ones; choose one that is harder to guess';
 
 export function listenerOf(request: { listener: Listener | null }): Listener {
   if (!request.listener) throw unauthorized();
@@ -63,19 +67,41 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       if (newPassword.length < 4 || newPassword.length > 1024) {
         throw badRequest('the new password must have 4 to 1024 characters');
       }
-      const key = `user:${listener.userId}`;
-      const reservation = reserve(reply, [[context.limits.passwordChange, key]]);
+      if (isCommonPassword(newPassword)) throw badRequest(COMMON_PASSWORD);
+      // Counted per session, not per account: a stolen session that guesses ends itself and
+      // never stops the owner's change, nor the change that completes a reset.
+      const limiter = context.limits.passwordChange;
+      const key = `session:${listener.session}`;
+      const wait = limiter.retryAfter(key);
+      if (wait > 0) {
+        context.sessions.end(request, reply);
+        tooMany(reply, wait);
+      }
+      const at = limiter.take(key);
       const user = currentUser(listener);
       const now = context.settings.now();
       const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
       const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
-      if (!matches) return reply.code(401).send({ error: 'the current password is wrong' });
-      reservation.giveBack();
-      context.limits.passwordChange.reset(key);
+      if (!matches) {
+        if (limiter.count(key) >= limiter.max) context.sessions.end(request, reply);
+        return reply.code(401).send({ error: 'the current password is wrong' });
+      }
+      limiter.giveBack(key, at);
+      limiter.reset(key);
       store.accounts.setPassword(user.id, await hashPassword(newPassword));
       context.sessions.endOthers(request, user.id);
       return {};
     });
+  });
+
+  // Sign out everywhere: every session of the account ends, this one too, with its Apple
+  // refresh tokens; each device signs in again.
+  app.delete('/api/private/users/sessions', async (request, reply) => {
+    const listener = listenerOf(request);
+    store.sessions.removeOthers(listener.userId, null);
+    store.sessions.removeRefreshTokensOf(listener.userId);
+    context.sessions.end(request, reply);
+    return {};
   });
 }
 

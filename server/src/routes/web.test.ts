@@ -178,7 +178,9 @@ describe('logging', () => {
       const temporary = /Temporary password: (\S+)/.exec(
         server.service.context.outbox!.messages(email)[0].text,
       )![1];
-      const apple = await server.client().post('/dev-idp/apple/authorization-code', { json: {} });
+      const apple = await server
+        .devClient()
+        .post('/dev-idp/apple/authorization-code', { json: {} });
       const { username } = apple.json as { username: string };
       const signedIn = await server.client().post('/api/login', {
         form: { username, password: 'apple' },

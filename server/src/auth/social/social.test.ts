@@ -49,7 +49,7 @@ describe('social sign-in through the development provider', () => {
         },
         {
           name: 'google by subject',
-          username: async () => `${person.subject}:${google}`,
+          username: async () => `${person.subject}:${await dev().googleIdToken(person)}`,
           word: 'google',
           status: 200,
         },
@@ -148,7 +148,7 @@ describe('social sign-in through the development provider', () => {
     }
 
     const again = await login(`${person.email}:${await dev().googleIdToken(person)}`, 'google');
-    const first = await login(`${person.email}:${google}`, 'google');
+    const first = await login(`${person.email}:${await dev().googleIdToken(person)}`, 'google');
     assert.equal((again.json as { id: number }).id, (first.json as { id: number }).id);
     const fb = (await login(`${person.email}:${facebook}`, 'facebook')).json as { id: number };
     assert.notEqual(fb.id, (first.json as { id: number }).id, 'each provider has its own account');
@@ -321,11 +321,13 @@ describe('Apple code exchange against the token endpoint', () => {
   after(() => endpoint.close());
 
   it('trades a good code for the identity in its ID token', async () => {
-    assert.deepEqual(await verifier.verify('good-code'), {
+    const { once, ...identity } = await verifier.verify('good-code');
+    assert.deepEqual(identity, {
       provider: 'apple',
       subject: '000111.apple',
       email: 'a@example.test',
     });
+    assert.ok(once?.tokenId);
     assert.ok(seenSecrets.length > 0);
   });
 

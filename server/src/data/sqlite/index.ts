@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from '../migrations';
+import { privateDirectory, privateFile } from '../privateFiles';
 import type { CatalogueData, Store } from '../store';
 import { SqliteAccounts } from './accounts';
 import { SqliteCatalogue } from './catalogue';
@@ -12,8 +13,15 @@ import { SqliteSessions } from './sessions';
 /** Opens (creating and migrating) the database in `dataDir`, or a private in-memory one. */
 export function openSqliteStore(dataDir: string): Store {
   const inMemory = dataDir === ':memory:';
-  if (!inMemory) fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(inMemory ? ':memory:' : path.join(dataDir, 'velmora.sqlite'));
+  const file = path.join(dataDir, 'velmora.sqlite');
+  if (!inMemory) {
+    privateDirectory(dataDir);
+    // SQLite gives its -wal and -shm files the database file's mode.
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      if (name === file || fs.existsSync(name)) privateFile(name);
+    }
+  }
+  const db = new Database(inMemory ? ':memory:' : file);
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
