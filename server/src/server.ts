@@ -196,7 +196,10 @@ export async function createServer(
       devIdpRoutes(scope, context, devIdp);
     });
   }
-  await webRoutes(app, settings.staticDir);
+  await webRoutes(app, settings.staticDir, [
+    ...(settings.publicUrl ? [settings.publicUrl] : []),
+    ...settings.allowedOrigins,
+  ]);
 
   const sweeper = setInterval(() => context.sessions.removeExpired(), 60 * MINUTE);
   sweeper.unref();
@@ -243,15 +246,12 @@ export function loggedPath(url: string, route: string | undefined, patterns: str
   let best: string | undefined;
   for (const pattern of patterns) {
     const prefix = pattern.slice(0, pattern.indexOf(':'));
-    if (
-      path.startsWith(prefix) &&
-      pattern.split('/').length === segments &&
-      prefix.length > (best?.indexOf(':') ?? 0)
-    ) {
-      best = pattern;
-    }
+    if (path.startsWith(prefix) && prefix.length > (best?.indexOf(':') ?? 0)) best = pattern;
   }
-  if (best) return best;
+  // Another number of segments: the pattern's fixed part only.
+  if (best) {
+    return best.split('/').length === segments ? best : `${best.slice(0, best.indexOf(':'))}…`;
+  }
   return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
 }
 

@@ -187,7 +187,12 @@ describe('logging', () => {
       });
       await server.client().get(`/dev-idp/facebook/me?access_token=secret-token-in-query`);
       await client.get(`/api/private/search/${encodeURIComponent('quokka marmalade')}`);
+      // Beyond the route's length the path misses the route; still logged by its pattern.
+      const long = `wombat${'x'.repeat(1200)}`;
+      assert.equal((await client.get(`/api/private/search/${long}`)).status, 414);
+      assert.equal((await client.get(`/api/private/search/wombat/and-more`)).status, 404);
       const secrets = [
+        'wombat',
         password,
         'Sekr1t-New',
         temporary,
