@@ -156,7 +156,8 @@ export async function createServer(
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    if (status >= 500) {
+    // A 503 of our own (full) is an answer, not a fault.
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } });
       return reply.code(500).send({ error: 'internal error' });
     }
