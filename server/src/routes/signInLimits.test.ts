@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type Reply, type TestServer } from '../testing/testServer';
+import { signInDelay } from './accounts';
 
 const tally = (replies: Reply[]) => {
   const counts: Record<number, number> = {};
@@ -86,6 +87,32 @@ describe('sign-in attempt limits', () => {
     assert.equal((await attempt(email, password, '203.0.113.5')).status, 200);
     assert.equal((await attempt(email, password, '203.0.113.5')).status, 200);
     assert.equal((await attempt(email, password)).status, 200);
+  });
+
+  it('gives one IPv6 /48 one try at a much-guessed account, and holds each later try longer', async () => {
+    const { email, password } = await server.newListener();
+    for (let a = 0; a < 10; a++) {
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) => attempt(email, `guess${i}`, `198.51.100.${150 + a}`)),
+      );
+    }
+    // Many /64s of one site: one of them is evaluated.
+    const spread = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        attempt(email, `spread${i}`, `2001:db8:42:${i.toString(16)}::1`),
+      ),
+    );
+    assert.deepEqual(tally(spread), { 401: 1, 429: 199 });
+    // Ten other sites get a try each, each held back longer than the one before.
+    const sites = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => attempt(email, 'guess', `2001:db8:${100 + i}::1`)),
+    );
+    assert.deepEqual(tally(sites), { 401: 10 });
+    const started = Date.now();
+    const owner = await attempt(email, password, '203.0.113.9');
+    assert.equal(owner.status, 200, 'held, never refused');
+    assert.ok(Date.now() - started >= signInDelay(11) - 50, 'the owner waits the growing delay');
+    clock += 16 * 60 * 1000;
   });
 });
 

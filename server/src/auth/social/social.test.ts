@@ -154,6 +154,31 @@ describe('social sign-in through the development provider', () => {
     assert.notEqual(fb.id, (first.json as { id: number }).id, 'each provider has its own account');
   });
 
+  it('signs a Google ID token in once; only the session it started may replay it', async () => {
+    const person = { subject: 'person-replay', email: 'replay@example.test' };
+    const token = await dev().googleIdToken(person);
+    const username = `${person.email}:${token}`;
+    const app = server.client();
+    assert.equal(
+      (await app.post('/api/login', { form: { username, password: 'google' } })).status,
+      200,
+    );
+    assert.equal((await login(username, 'google')).status, 401, 'a replay from elsewhere');
+    // The app's next start replays the token it holds, with the session it still has.
+    assert.equal(
+      (await app.post('/api/login', { form: { username, password: 'google' } })).status,
+      200,
+    );
+    assert.equal(
+      (await app.post('/api/login', { form: { username, password: 'google' } })).status,
+      200,
+    );
+
+    const fresh = `${person.email}:${await dev().googleIdToken(person)}`;
+    const racers = await Promise.all(Array.from({ length: 20 }, () => login(fresh, 'google')));
+    assert.equal(racers.filter((reply) => reply.status === 200).length, 1);
+  });
+
   it('keeps a Facebook account without an address under its id', async () => {
     const token = await dev().facebookAccessToken({ subject: '4242', email: null });
     const reply = await login(`4242:${token}`, 'facebook');
