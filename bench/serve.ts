@@ -10,8 +10,17 @@ async function main() {
   const stations = Number(process.env.BENCH_STATIONS ?? 50_000);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const started = Date.now();
+  // Every listener and API client of the load comes from this one machine: the per-address
+  // caps are raised to let them all in, as a deployment behind one proxy address would.
+  const base = testSettings();
+  const caps = {
+    ...base.caps,
+    connectionsPerAddress: base.caps.connections,
+    streamsPerAddress: 100_000,
+    imagesPerMinute: 10_000_000,
+  };
   const service = await createServer(
-    testSettings({ dataDir, seedStations: stations, devIdp: false }),
+    testSettings({ dataDir, seedStations: stations, devIdp: false, trustProxy: false, caps }),
   );
   const seededSeconds = (Date.now() - started) / 1000;
   const url = await service.listen();

@@ -219,7 +219,7 @@ export function connectionRoom(limit = openFileLimit()): number {
 }
 
 /** The soft limit on open files (Linux); a common default elsewhere. */
-function openFileLimit(): number {
+export function openFileLimit(): number {
   try {
     const line = fs
       .readFileSync('/proc/self/limits', 'utf8')
