@@ -24,7 +24,7 @@ export interface ServiceContext {
     /** Failures per account from all addresses: beyond it, only addresses without one may try. */
     signInPerAccount: AttemptLimiter;
     signInPerAddress: AttemptLimiter;
-    /** Failures per much-guessed account and IPv6 /48: one site's many /64s count as one. */
+    /** One failure per much-guessed account and IPv6 /48: one site's many /64s count as one. */
     signInPerSite: AttemptLimiter;
     /** Failures per account beyond its limit, for the growing delay; never refuses. */
     signInSlowdown: AttemptLimiter;

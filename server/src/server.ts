@@ -87,7 +87,7 @@ export async function createServer(
       resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
       resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
       signUpPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      signInPerSite: new AttemptLimiter(10, 15 * MINUTE, now),
+      signInPerSite: new AttemptLimiter(1, 15 * MINUTE, now),
       signInSlowdown: new AttemptLimiter(1_000_000, 15 * MINUTE, now),
       passwordChange: new AttemptLimiter(10, 15 * MINUTE, now),
     },

@@ -192,13 +192,12 @@ function reserveSignIn(
   const pair = pairKey(accountKey, address);
   const site = pairKey(accountKey, siteKey(request));
   const hot = signInPerAccount.retryAfter(accountKey);
-  if (hot > 0 && (signInPerPair.count(pair) > 0 || signInPerSite.count(site) > 0)) {
-    tooMany(reply, hot);
-  }
+  if (hot > 0 && signInPerPair.count(pair) > 0) tooMany(reply, hot);
   const reservation = reserve(reply, [
     [signInPerAddress, address],
     [signInPerPair, pair],
-    // A hot account's counter is full; the pair and site counters still hold each address.
+    // A hot account's counter is full; the pair counter still holds each address, and the
+    // site counter (one a window) each /48, taken in the same reservation.
     ...(hot > 0
       ? ([
           [signInPerSite, site],

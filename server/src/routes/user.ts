@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isCommonPassword } from '../auth/commonPasswords';
+import { reserveAttempts } from '../auth/limiter';
 import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
 import type { ProfilePatch } from '../data/store';
@@ -72,12 +73,11 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       // never stops the owner's change, nor the change that completes a reset.
       const limiter = context.limits.passwordChange;
       const key = `session:${listener.session}`;
-      const wait = limiter.retryAfter(key);
-      if (wait > 0) {
+      const reservation = reserveAttempts([[limiter, key]]);
+      if (typeof reservation === 'number') {
         context.sessions.end(request, reply);
-        tooMany(reply, wait);
+        tooMany(reply, reservation);
       }
-      const at = limiter.take(key);
       const user = currentUser(listener);
       const now = context.settings.now();
       const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
@@ -86,7 +86,7 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
         if (limiter.count(key) >= limiter.max) context.sessions.end(request, reply);
         return reply.code(401).send({ error: 'the current password is wrong' });
       }
-      limiter.giveBack(key, at);
+      reservation.giveBack();
       limiter.reset(key);
       store.accounts.setPassword(user.id, await hashPassword(newPassword));
       context.sessions.endOthers(request, user.id);
