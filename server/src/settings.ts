@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost } from './http/hosts';
+import { proxyTrust } from './http/proxies';
 
 /** Everything the service can be told from outside; `loadSettings` fills it from the environment. */
 export interface Settings {
@@ -116,6 +117,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('PUBLIC_URL must be an origin such as https://radio.example.com');
   }
   const trustProxyRaw = value('TRUST_PROXY') ?? 'false';
+  // A typo here must stop the start, not quietly trust nobody or everybody.
+  if (!['true', 'false'].includes(trustProxyRaw)) proxyTrust(trustProxyRaw);
 
   const host = value('HOST') ?? '127.0.0.1';
   const smtpHost = value('SMTP_HOST');
