@@ -85,9 +85,10 @@ bella hunger katniss divergent potter 1950 1951 1952 1953 1954 1955 1956 1957 19
 
 const COMMON = new Set(LIST.split(/\s+/).filter(Boolean));
 
+export const COMMON_PASSWORD_REFUSAL =
+  'this password is one of the most common ones; choose one that is harder to guess';
+
 /** Refused at sign-up and at a password change: one of the most guessed passwords. */
 export function isCommonPassword(password: string): boolean {
   return COMMON.has(password.normalize('NFC').toLowerCase());
 }
-
-export const commonPasswordCount = COMMON.size;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isCommonPassword } from '../auth/commonPasswords';
+import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/commonPasswords';
 import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/limiter';
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
@@ -54,12 +54,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const body = objectBody(request.body);
     const address = email(body);
     const password = text(body, 'password', { min: 6, max: 1024 });
-    if (isCommonPassword(password)) {
-      throw new HttpError(
-        400,
-        'this password is one of the most common ones; choose one that is harder to guess',
-      );
-    }
+    if (isCommonPassword(password)) throw new HttpError(400, COMMON_PASSWORD_REFUSAL);
     if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
     const year = yearOfBirth(body);
     // Every creation that gets as far as hashing counts, taken or not.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isCommonPassword } from '../auth/commonPasswords';
+import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/commonPasswords';
 import { reserveAttempts } from '../auth/limiter';
 import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
@@ -16,9 +16,6 @@ import { badRequest, HttpError, notFound, unauthorized } from '../http/errors';
 import { parseId } from '../http/params';
 import { hasPendingTempPassword } from '../http/records';
 import { tooMany, userResponse } from './accounts';
-
-export const COMMON_PASSWORD =
-  'this password is one of the most common ones; choose one that is harder to guess';
 
 export function listenerOf(request: { listener: Listener | null }): Listener {
   if (!request.listener) throw unauthorized();
@@ -68,7 +65,7 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       if (newPassword.length < 4 || newPassword.length > 1024) {
         throw badRequest('the new password must have 4 to 1024 characters');
       }
-      if (isCommonPassword(newPassword)) throw badRequest(COMMON_PASSWORD);
+      if (isCommonPassword(newPassword)) throw badRequest(COMMON_PASSWORD_REFUSAL);
       // Counted per session, not per account: a stolen session that guesses ends itself and
       // never stops the owner's change, nor the change that completes a reset.
       const limiter = context.limits.passwordChange;
