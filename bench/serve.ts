@@ -19,8 +19,16 @@ async function main() {
     streamsPerAddress: 100_000,
     imagesPerMinute: 10_000_000,
   };
+  // DATABASE_URL puts it on PostgreSQL; a database already seeded is used as it is.
   const service = await createServer(
-    testSettings({ dataDir, seedStations: stations, devIdp: false, trustProxy: false, caps }),
+    testSettings({
+      dataDir,
+      seedStations: stations,
+      devIdp: false,
+      databaseUrl: process.env.DATABASE_URL || null,
+      trustProxy: false,
+      caps,
+    }),
   );
   const seededSeconds = (Date.now() - started) / 1000;
   const url = await service.listen();

@@ -28,7 +28,7 @@ const CATALOGUE = 10_000;
  * A database whose first genre holds exactly WHOLE stations and whose second SMALL; the rest of
  * the generated catalogue keeps its other genres, so the service works over a full catalogue.
  */
-function seedBenchDatabase(dir: string) {
+async function seedBenchDatabase(dir: string) {
   const data = generateCatalogue({ stations: CATALOGUE });
   const [whole, small] = data.genres;
   let n = 0;
@@ -43,9 +43,9 @@ function seedBenchDatabase(dir: string) {
   }
   const store = openSqliteStore(dir);
   try {
-    store.insertCatalogue(data);
+    await store.insertCatalogue(data);
   } finally {
-    store.close();
+    await store.close();
   }
   return { whole: whole.name, small: small.name };
 }
@@ -96,7 +96,7 @@ const FAVORITE_WRITE = /\/api\/private\/favorite\/stations\/(\d+)$/;
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-lists-'));
-  const genre = seedBenchDatabase(dataDir);
+  const genre = await seedBenchDatabase(dataDir);
   const journey = await startJourney({
     settings: { dataDir, limits: { favorites: 10_000, dailyDislikes: 10 } },
     viewport: { width: 390, height: 844 },

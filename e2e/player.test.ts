@@ -74,10 +74,10 @@ async function startProxy(serviceUrl: string, page: string): Promise<string> {
   return `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
 }
 
-function liveStations(count: number): number[] {
+async function liveStations(count: number): Promise<number[]> {
   const ids: number[] = [];
   for (let id = 1; ids.length < count && id < 10_000; id += 1) {
-    const station = service.store.catalogue.stationSlug(id);
+    const station = await service.store.catalogue.stationSlug(id);
     if (station && !station.isAd) ids.push(id);
   }
   return ids;
@@ -99,7 +99,7 @@ before(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(`${origin}/`);
-  const tracks: Track[] = liveStations(3).map((id) => ({
+  const tracks: Track[] = (await liveStations(3)).map((id) => ({
     id: String(id),
     url: `${origin}/streams/${id}.mp3`,
     title: `Station ${id}`,

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Every check, in order: install what is missing, types, lint, formatting, app tests,
-// service and script tests, the native projects and bundles, end-to-end journeys.
+// service and script tests on SQLite, the service tests again on PostgreSQL, the native
+// projects and bundles, end-to-end journeys.
 // Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -53,9 +54,34 @@ run('Sign-in registrations (offline prebuild)', process.execPath, [
   join('scripts', 'check-signin-config.mjs'),
 ]);
 
-const serviceTests = [...findTests('server'), ...findTests('scripts')];
+// Tests of several instances sharing one PostgreSQL run in the PostgreSQL pass only.
+const onPostgresOnly = (file) => file.startsWith(join('server', 'src', 'cluster') + '/');
+const serverTests = findTests('server');
+const serviceTests = [
+  ...serverTests.filter((file) => !onPostgresOnly(file)),
+  ...findTests('scripts'),
+];
 if (serviceTests.length > 0) {
-  run('Service and script tests', process.execPath, ['--import', 'tsx', '--test', ...serviceTests]);
+  run('Service and script tests (SQLite)', process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    ...serviceTests,
+  ]);
+}
+if (serverTests.length > 0) {
+  // The same service tests on a throwaway PostgreSQL server, started and stopped by the wrapper;
+  // it fails, never skips, when the server cannot start.
+  run('Service tests (PostgreSQL) and several instances on one database', process.execPath, [
+    '--import',
+    'tsx',
+    join('server', 'src', 'testing', 'withPostgres.ts'),
+    process.execPath,
+    '--import',
+    'tsx',
+    '--test',
+    ...serverTests,
+  ]);
 }
 
 run('Native projects and bundles (offline)', process.execPath, [

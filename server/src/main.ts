@@ -1,10 +1,41 @@
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from './server';
 import { isLoopbackHost } from './http/hosts';
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
+
+/**
+ * While migrations and the seed run (possibly waiting for another instance's), the port
+ * already answers, and says "not ready" to the balancer and everyone else.
+ */
+async function startingUp(settings: Settings): Promise<Server | null> {
+  if (settings.port === 0) return null;
+  const server = createHttpServer((_request, response) => {
+    response.writeHead(503, {
+      'content-type': 'application/json; charset=utf-8',
+      'retry-after': '1',
+      connection: 'close',
+    });
+    response.end(JSON.stringify({ status: 'starting' }));
+  });
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(null)); // the service's own listen reports the problem
+    server.listen(settings.port, settings.host, () => resolve(server));
+  });
+}
 
 async function main() {
   const settings = loadSettings();
-  const service = await createServer(settings);
+  const standIn = await startingUp(settings);
+  const service = await createServer(settings).catch((error: unknown) => {
+    standIn?.close();
+    throw error;
+  });
+  if (standIn) {
+    await new Promise<void>((resolve) => {
+      standIn.close(() => resolve());
+      standIn.closeAllConnections();
+    });
+  }
   const address = await service.listen();
   const log = service.app.log;
   log.info(`Velmora is listening on ${address}`);
@@ -26,14 +57,25 @@ async function main() {
       log.warn('the demo accounts use the default password; set DEMO_PASSWORD');
     }
   }
-  const stop = () => {
-    service.close().then(
+  // A stop lets the requests in flight finish (up to DRAIN_TIMEOUT); a second one does not wait.
+  // SIGTERM (from an orchestrator) first stays up, not ready, for DRAIN_GRACE; Ctrl-C does not.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      service.close().finally(() => process.exit(1));
+      return;
+    }
+    stopping = true;
+    service.drain(signal === 'SIGINT' ? { graceMs: 0 } : {}).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        log.error(`drain failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

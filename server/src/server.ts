@@ -1,8 +1,10 @@
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AttemptLimiter } from './auth/limiter';
+import { DatabaseAttemptBook } from './auth/databaseLimiter';
+import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
 import { Sessions } from './auth/sessions';
 import { SignIn } from './auth/signIn';
 import { DevIdentityProvider } from './auth/social/dev';
@@ -10,7 +12,9 @@ import { buildVerifiers } from './auth/social';
 import type { Fetch } from './auth/social/types';
 import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
-import { openSqliteStore } from './data/sqlite';
+import { alone, postgresCoordination, type Coordination } from './data/coordination';
+import { openStore } from './data/open';
+import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
@@ -38,6 +42,12 @@ export interface Service {
   store: Store;
   /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8081. */
   listen(): Promise<string>;
+  /**
+   * Leaves gracefully: not ready at once, still serving for `graceMs` while the balancer
+   * notices, then no new connections, streams ended, requests in flight finished (cut after
+   * `deadlineMs`), then closed.
+   */
+  drain(options?: { deadlineMs?: number; graceMs?: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,6 +56,10 @@ export interface ServiceOptions {
   fetch?: Fetch;
   /** Use this store instead of opening one from the settings. */
   store?: Store;
+  /** Where attempt limits keep their counters; this process's memory by default. */
+  attempts?: AttemptBook;
+  /** How instances on one database agree; by default this one is alone. */
+  coordination?: Coordination;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -58,9 +72,24 @@ export async function createServer(
   settings: Settings,
   options: ServiceOptions = {},
 ): Promise<Service> {
-  const store = options.store ?? openSqliteStore(settings.dataDir);
-  await seedDatabase(store, settings);
+  const store = options.store ?? openStore(settings);
   const now = settings.now;
+  let attempts: AttemptBook;
+  try {
+    await store.startUp(() => seedDatabase(store, settings));
+    // With several instances on one database, limits must be counted there, once for all.
+    attempts =
+      options.attempts ??
+      (isPostgresStore(store)
+        ? await DatabaseAttemptBook.open(store.pool, now)
+        : new MemoryAttemptBook(now));
+  } catch (error) {
+    if (!options.store) await store.close().catch(() => {});
+    throw error;
+  }
+  const coordination =
+    options.coordination ?? (isPostgresStore(store) ? postgresCoordination(store.pool) : alone);
+  let draining = false;
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp
     ? null
@@ -80,17 +109,7 @@ export async function createServer(
       { ...settings.streams, listenersPerStation: settings.caps.listenersPerStation },
       now,
     ),
-    limits: {
-      signInPerPair: new AttemptLimiter(10, 15 * MINUTE, now),
-      signInPerAccount: new AttemptLimiter(100, 15 * MINUTE, now),
-      signInPerAddress: new AttemptLimiter(100, 15 * MINUTE, now),
-      resetPerAccount: new AttemptLimiter(3, 60 * MINUTE, now),
-      resetPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      signUpPerAddress: new AttemptLimiter(20, 60 * MINUTE, now),
-      signInPerSite: new AttemptLimiter(1, 15 * MINUTE, now),
-      signInSlowdown: new AttemptLimiter(1_000_000, 15 * MINUTE, now),
-      passwordChange: new AttemptLimiter(10, 15 * MINUTE, now),
-    },
+    limits: attemptLimits(attempts),
   };
   const trusted = proxyTrust(settings.trustProxy);
 
@@ -164,22 +183,36 @@ export async function createServer(
     return reply.code(status).send({ error: error.message });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/private') && !context.sessions.current(request, reply)) {
+  app.setNotFoundHandler(async (request, reply) => {
+    if (
+      request.url.startsWith('/api/private') &&
+      !(await context.sessions.current(request, reply))
+    ) {
       return reply.code(401).send({ error: 'sign-in required' });
     }
     if (app.sendApp(request, reply)) return reply;
     return reply.code(404).send({ error: 'not found' });
   });
 
-  // For load balancers and as the benchmarks' baseline.
+  // Liveness, for load balancers and as the benchmarks' baseline: never asks the database.
   app.get('/api/health', async () => ({ status: 'ok' }));
+  // Whether to send this instance traffic.
+  app.get('/api/ready', async (_request, reply) => {
+    const problem = draining ? 'draining' : await unready(coordination);
+    if (!problem) return { status: 'ready' };
+    reply.header('retry-after', 1);
+    return reply.code(503).send({ status: problem });
+  });
+  // A client still on a kept-alive connection while we drain is sent elsewhere for its next one.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
   accountRoutes(app, context);
   capImages(app, settings.caps, now);
   mediaRoutes(app, context);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      const session = context.sessions.current(request, reply);
+      const session = await context.sessions.current(request, reply);
       if (!session) throw new HttpError(401, 'sign-in required');
       request.listener = {
         userId: session.userId,
@@ -202,8 +235,38 @@ export async function createServer(
     ...settings.allowedOrigins,
   ]);
 
-  const sweeper = setInterval(() => context.sessions.removeExpired(), 60 * MINUTE);
+  // Every instance has the timer; one at a time does the sweep.
+  const sweep = async () => {
+    await coordination.exclusively('sweep', async () => {
+      await context.sessions.removeExpired();
+      await attempts.sweep();
+    });
+  };
+  const sweeper = setInterval(() => {
+    sweep().catch((error: Error) => {
+      app.log.error({ err: { type: error.name, message: error.message } }, 'session sweep failed');
+    });
+  }, 60 * MINUTE);
   sweeper.unref();
+
+  // Requests being answered, streams included; a drain waits for them.
+  const inFlight = new Set<ServerResponse>();
+  app.server.on('request', (_request: IncomingMessage, response: ServerResponse) => {
+    inFlight.add(response);
+    response.once('close', () => inFlight.delete(response));
+  });
+  let closing: Promise<void> | null = null;
+  let drained: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      draining = true;
+      clearInterval(sweeper);
+      await app.close();
+      await context.streams.close();
+      await store.close();
+    })();
+    return closing;
+  };
 
   return {
     app,
@@ -217,12 +280,54 @@ export async function createServer(
         settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
       return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     },
-    async close() {
-      clearInterval(sweeper);
-      await app.close();
-      await context.streams.close();
-      store.close();
+    drain({ deadlineMs = settings.drainMs, graceMs = settings.drainGraceMs } = {}) {
+      drained ??= drainNow(deadlineMs, graceMs);
+      return drained;
     },
+    close,
+  };
+
+  async function drainNow(deadlineMs: number, graceMs: number) {
+    if (closing) return closing;
+    draining = true;
+    app.log.info('draining: not ready');
+    // Closing the listening socket resets connections still waiting to be accepted, so the
+    // balancer first gets time to stop sending new ones.
+    if (graceMs > 0) await new Promise((resolve) => setTimeout(resolve, graceMs));
+    app.log.info('draining: no new connections');
+    // Stops accepting; idle kept-alive connections close, busy ones after their answer.
+    app.server.close();
+    context.streams.endAll();
+    const deadline = Date.now() + deadlineMs;
+    while (inFlight.size > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    if (inFlight.size > 0) app.log.warn(`drain deadline passed: ${inFlight.size} requests cut`);
+    await close();
+  }
+}
+
+/** Why the instance should get no traffic now, or null. */
+async function unready(coordination: Coordination): Promise<string | null> {
+  try {
+    await coordination.probe(1000);
+  } catch {
+    return 'database unavailable';
+  }
+  return null;
+}
+
+function attemptLimits(book: AttemptBook): ServiceContext['limits'] {
+  return {
+    signInPerPair: book.limiter('sign-in/pair', 10, 15 * MINUTE),
+    signInPerAccount: book.limiter('sign-in/account', 100, 15 * MINUTE),
+    signInPerAddress: book.limiter('sign-in/address', 100, 15 * MINUTE),
+    resetPerAccount: book.limiter('reset/account', 3, 60 * MINUTE),
+    resetPerAddress: book.limiter('reset/address', 20, 60 * MINUTE),
+    signUpPerAddress: book.limiter('sign-up/address', 20, 60 * MINUTE),
+    signInPerSite: book.limiter('sign-in/site', 1, 15 * MINUTE),
+    signInSlowdown: book.limiter('sign-in/slowdown', 1_000_000, 15 * MINUTE),
+    passwordChange: book.limiter('password-change', 10, 15 * MINUTE),
   };
 }
 

@@ -10,6 +10,13 @@ export interface Settings {
   host: string;
   /** Directory of the database file and the development outbox, or ':memory:' for a throwaway run. */
   dataDir: string;
+  /**
+   * A postgres:// URL: the service keeps its data in that PostgreSQL database, which any number
+   * of instances may share. Null keeps the SQLite file in `dataDir`.
+   */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL, and how long one statement may run. */
+  database: { poolSize: number; statementTimeoutMs: number };
   /** The web export served at '/', or null to serve the API alone. */
   staticDir: string | null;
   /** Origin used in station addresses; taken from each request when absent. */
@@ -26,6 +33,10 @@ export interface Settings {
   playStoreUrl: string;
   appStoreUrl: string;
   sessionDays: number;
+  /** How long a drain (SIGTERM) lets requests in flight finish before it cuts them. */
+  drainMs: number;
+  /** How long a drain keeps serving, not ready, before it stops accepting connections. */
+  drainGraceMs: number;
   /**
    * How long a client may take to send a request's headers, and the whole request. Answers
    * (endless streams included) are not covered.
@@ -119,6 +130,10 @@ export function loadSettings(env: Env = process.env): Settings {
   const trustProxyRaw = value('TRUST_PROXY') ?? 'false';
   // A typo here must stop the start, not quietly trust nobody or everybody.
   if (!['true', 'false'].includes(trustProxyRaw)) proxyTrust(trustProxyRaw);
+  const databaseUrl = value('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL');
+  }
 
   const host = value('HOST') ?? '127.0.0.1';
   const smtpHost = value('SMTP_HOST');
@@ -130,6 +145,11 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int('PORT', 8081, 0, 65535),
     host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    databaseUrl: databaseUrl ?? null,
+    database: {
+      poolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
+      statementTimeoutMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 5000, 0, 3_600_000),
+    },
     staticDir: staticDir === 'none' ? null : path.resolve(staticDir),
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     allowedOrigins: list('ALLOWED_ORIGINS'),
@@ -147,6 +167,8 @@ export function loadSettings(env: Env = process.env): Settings {
       value('PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.velmora',
     appStoreUrl: value('APP_STORE_URL') ?? 'https://apps.apple.com/app/velmora/id0000000000',
     sessionDays: int('SESSION_DAYS', 30, 1, 365),
+    drainMs: int('DRAIN_TIMEOUT', 10, 0, 3600) * 1000,
+    drainGraceMs: int('DRAIN_GRACE', 3, 0, 3600) * 1000,
     timeouts: {
       headersMs: int('HEADERS_TIMEOUT', 10, 1, 600) * 1000,
       requestMs: int('REQUEST_TIMEOUT', 30, 1, 600) * 1000,

@@ -25,19 +25,19 @@ export class Sessions {
     this.lifetimeMs = lifetimeDays * DAY_MS;
   }
 
-  start(
+  async start(
     request: FastifyRequest,
     reply: FastifyReply,
     userId: number,
     method: string,
     refreshTokenHash: string | null = null,
-  ): string {
+  ): Promise<string> {
     // A sign-in always gets a fresh identifier; the old one, if any, stops working.
-    this.end(request, reply, false);
+    await this.end(request, reply, false);
     const token = newToken();
     const now = this.now();
     const tokenHash = hashToken(token);
-    this.store.create({
+    await this.store.create({
       tokenHash,
       userId,
       method,
@@ -56,24 +56,28 @@ export class Sessions {
   }
 
   /** The valid session of the request; renews it when half its life is gone. */
-  current(request: FastifyRequest, reply: FastifyReply): SessionRecord | null {
+  async current(request: FastifyRequest, reply: FastifyReply): Promise<SessionRecord | null> {
     const token = request.cookies[SESSION_COOKIE];
     if (!token || token.length > 100) return null;
     const now = this.now();
-    const session = this.store.find(hashToken(token), now);
+    const session = await this.store.find(hashToken(token), now);
     if (!session) return null;
     if (session.expiresAt - now < this.lifetimeMs / 2) {
       session.expiresAt = now + this.lifetimeMs;
-      this.store.extend(session.tokenHash, session.expiresAt);
+      await this.store.extend(session.tokenHash, session.expiresAt);
       this.setCookie(request, reply, token);
     }
     return session;
   }
 
   /** Ends the request's session; returns what it was, for tokens tied to it. */
-  end(request: FastifyRequest, reply: FastifyReply, clearCookie = true): SessionRecord | null {
+  async end(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    clearCookie = true,
+  ): Promise<SessionRecord | null> {
     const token = request.cookies[SESSION_COOKIE];
-    const ended = token && token.length <= 100 ? this.store.remove(hashToken(token)) : null;
+    const ended = token && token.length <= 100 ? await this.store.remove(hashToken(token)) : null;
     if (clearCookie) {
       reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
     }
@@ -84,14 +88,14 @@ export class Sessions {
    * After a password change: every other session of the account ends, and with them any Apple
    * refresh tokens, so a stolen cookie or token does not outlive the change.
    */
-  endOthers(request: FastifyRequest, userId: number): void {
+  async endOthers(request: FastifyRequest, userId: number): Promise<void> {
     const token = request.cookies[SESSION_COOKIE];
     const keep = token && token.length <= 100 ? hashToken(token) : null;
-    this.store.removeOthers(userId, keep);
-    this.store.removeRefreshTokensOf(userId);
+    await this.store.removeOthers(userId, keep);
+    await this.store.removeRefreshTokensOf(userId);
   }
 
-  removeExpired(): number {
+  removeExpired(): Promise<number> {
     return this.store.removeExpired(this.now());
   }
 

@@ -41,15 +41,15 @@ export class SignIn {
   ) {}
 
   async withPassword(email: string, password: string): Promise<SignedIn | null> {
-    const user = this.store.accounts.findPasswordAccount(email);
+    const user = await this.store.accounts.findPasswordAccount(email);
     const pending = user && hasPendingTempPassword(user, this.now()) ? user.tempPasswordHash : null;
     // One derivation checks both: a pending reset must not show in the time the answer takes.
     const matched = await matchingPassword(password, [user?.passwordHash ?? null, pending]);
     if (matched < 0) return null;
     if (matched === 0) {
       // Remembering the old password cancels a reset nobody needed.
-      if (user!.tempPasswordHash !== null) this.store.accounts.clearTempPassword(user!.id);
-      return { user: this.store.accounts.findUser(user!.id)!, method: 'app' };
+      if (user!.tempPasswordHash !== null) await this.store.accounts.clearTempPassword(user!.id);
+      return { user: (await this.store.accounts.findUser(user!.id))!, method: 'app' };
     }
     return { user: user!, method: 'app' };
   }
@@ -83,11 +83,16 @@ export class SignIn {
     if (!matches) return null;
     if (verified.once && !this.useToken(verified.once, heldSession)) return null;
 
-    const user = this.store.accounts.socialAccount(word, verified.subject, identity, this.now());
+    const user = await this.store.accounts.socialAccount(
+      word,
+      verified.subject,
+      identity,
+      this.now(),
+    );
     if (word !== 'apple') return { user, method: word, usedToken: verified.once?.tokenId };
     const refreshToken = newToken();
     const refreshTokenHash = hashToken(refreshToken);
-    this.store.sessions.createRefreshToken({
+    await this.store.sessions.createRefreshToken({
       tokenHash: refreshTokenHash,
       userId: user.id,
       identity,
@@ -128,11 +133,11 @@ export class SignIn {
     }
   }
 
-  private withRefreshToken(identity: string, token: string): SignedIn | null {
+  private async withRefreshToken(identity: string, token: string): Promise<SignedIn | null> {
     const tokenHash = hashToken(token);
-    const stored = this.store.sessions.findRefreshToken(tokenHash, this.now());
+    const stored = await this.store.sessions.findRefreshToken(tokenHash, this.now());
     if (!stored || stored.identity !== identity) return null;
-    const user = this.store.accounts.findUser(stored.userId);
+    const user = await this.store.accounts.findUser(stored.userId);
     return user ? { user, method: 'apple', refreshTokenHash: tokenHash } : null;
   }
 }

@@ -18,8 +18,8 @@ const hashOnce = (password: string) => {
  * listener with a division, favourites and history, and a pristine one who has played nothing.
  */
 export async function seedDatabase(store: Store, settings: Settings): Promise<void> {
-  if (store.catalogueIsEmpty()) {
-    store.insertCatalogue(generateCatalogue({ stations: settings.seedStations }));
+  if (await store.catalogueIsEmpty()) {
+    await store.insertCatalogue(generateCatalogue({ stations: settings.seedStations }));
   }
   const { seed, email, password, pristineEmail } = settings.demo;
   if (!seed) {
@@ -27,18 +27,18 @@ export async function seedDatabase(store: Store, settings: Settings): Promise<vo
     return;
   }
   const now = settings.now();
-  const stations = store.catalogue.stationsOfDivision(0, 1, 12);
+  const stations = await store.catalogue.stationsOfDivision(0, 1, 12);
 
   // A new DEMO_PASSWORD applies to demo accounts made under an older one.
   for (const address of [email, pristineEmail]) {
-    const existing = store.accounts.findPasswordAccount(address);
+    const existing = await store.accounts.findPasswordAccount(address);
     if (existing && (await matchingPassword(password, [existing.passwordHash])) < 0) {
-      store.accounts.setPassword(existing.id, await hashOnce(password));
+      await store.accounts.setPassword(existing.id, await hashOnce(password));
     }
   }
 
-  if (!store.accounts.findPasswordAccount(email)) {
-    const user = store.accounts.createPasswordAccount({
+  if (!(await store.accounts.findPasswordAccount(email))) {
+    const user = await store.accounts.createPasswordAccount({
       email,
       passwordHash: await hashOnce(password),
       firstName: 'Demo',
@@ -50,22 +50,20 @@ export async function seedDatabase(store: Store, settings: Settings): Promise<vo
       createdAt: now,
     });
     if (user) {
-      store.accounts.setDivision(user.id, 1);
-      store.accounts.updateProfile(user.id, { pristine: false });
-      stations.slice(0, 3).forEach((s) => store.listening.addFavorite(user.id, s.id, 1000));
-      stations
-        .slice(2, 8)
-        .reverse()
-        .forEach((s, i) =>
-          store.listening.recordRecent(user.id, s.id, now - 60_000 * (6 - i), 100),
-        );
+      await store.accounts.setDivision(user.id, 1);
+      await store.accounts.updateProfile(user.id, { pristine: false });
+      for (const s of stations.slice(0, 3)) await store.listening.addFavorite(user.id, s.id, 1000);
+      const played = stations.slice(2, 8).reverse();
+      for (const [i, s] of played.entries()) {
+        await store.listening.recordRecent(user.id, s.id, now - 60_000 * (6 - i), 100);
+      }
       if (stations[8]) {
-        store.listening.setThumb(user.id, stations[8].id, true, '', 0, now);
+        await store.listening.setThumb(user.id, stations[8].id, true, '', 0, now);
       }
     }
   }
-  if (!store.accounts.findPasswordAccount(pristineEmail)) {
-    store.accounts.createPasswordAccount({
+  if (!(await store.accounts.findPasswordAccount(pristineEmail))) {
+    await store.accounts.createPasswordAccount({
       email: pristineEmail,
       passwordHash: await hashOnce(password),
       firstName: '',
@@ -85,9 +83,12 @@ export async function seedDatabase(store: Store, settings: Settings): Promise<vo
  */
 async function lockDemoAccounts(store: Store, emails: string[], password: string): Promise<void> {
   for (const address of emails) {
-    const existing = store.accounts.findPasswordAccount(address);
+    const existing = await store.accounts.findPasswordAccount(address);
     if (existing && (await matchingPassword(password, [existing.passwordHash])) >= 0) {
-      store.accounts.setPassword(existing.id, await hashPassword(randomBytes(24).toString('hex')));
+      await store.accounts.setPassword(
+        existing.id,
+        await hashPassword(randomBytes(24).toString('hex')),
+      );
     }
   }
 }

@@ -1,9 +1,12 @@
 import type Database from 'better-sqlite3';
+import { emailKey } from './emailKey';
 
 interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work that SQL alone cannot do, run after `sql` in the same transaction. */
+  run?: (db: Database.Database) => void;
 }
 
 // Append only: a deployed database has run every earlier entry exactly as written.
@@ -161,9 +164,40 @@ const migrations: Migration[] = [
         WHERE s.is_ad = 0;
     `,
   },
+  {
+    version: 5,
+    name: 'one e-mail key for both engines',
+    sql: `
+      ALTER TABLE users ADD COLUMN email_key TEXT NOT NULL DEFAULT '';
+      DROP INDEX users_password_email;
+    `,
+    run: (db) => {
+      const users = db.prepare('SELECT id, email, user_source FROM users ORDER BY id').all() as {
+        id: number;
+        email: string;
+        user_source: string;
+      }[];
+      const update = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+      const taken = new Set<string>();
+      for (const user of users) {
+        let key = emailKey(user.email);
+        if (user.user_source === 'app') {
+          // NOCASE told apart addresses that differ only in the case of accented letters. The
+          // oldest such account keeps the address; a later one gets a key that no typed address
+          // can produce, so its owner signs in to the oldest, as the same address now does.
+          if (taken.has(key)) key = `${key} #${user.id}`;
+          taken.add(key);
+        }
+        update.run(key, user.id);
+      }
+      db.exec(`CREATE UNIQUE INDEX users_password_email_key ON users(email_key)
+        WHERE user_source = 'app'`);
+    },
+  },
 ];
 
-export function migrate(db: Database.Database): number[] {
+/** Runs what has not run yet, up to `upTo` (tests start from an older schema). */
+export function migrate(db: Database.Database, upTo = Infinity): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -178,9 +212,10 @@ export function migrate(db: Database.Database): number[] {
   );
   const ran: number[] = [];
   for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
+    if (applied.has(migration.version) || migration.version > upTo) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.run?.(db);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         migration.version,
         migration.name,

@@ -1,5 +1,6 @@
 // The one seam between the service and its database. Routes and services speak only these
-// types; the SQLite implementation sits in ./sqlite, and another engine can implement the same.
+// types; the engines sit in ./sqlite (embedded, the default) and ./postgres (for several
+// instances on one database). Every method answers later, as a database server does.
 
 export interface Division {
   id: number;
@@ -91,67 +92,72 @@ export interface RefreshTokenRecord {
 
 export interface AccountStore {
   /** Null when a password account already holds the address. */
-  createPasswordAccount(account: NewPasswordAccount): User | null;
-  findPasswordAccount(email: string): User | null;
-  findUser(id: number): User | null;
+  createPasswordAccount(account: NewPasswordAccount): Promise<User | null>;
+  findPasswordAccount(email: string): Promise<User | null>;
+  findUser(id: number): Promise<User | null>;
   /** Finds or creates the account of an outside identity, in one step. */
-  socialAccount(provider: UserSource, subject: string, identity: string, now: number): User;
-  setPassword(userId: number, passwordHash: string): void;
-  setTempPassword(userId: number, passwordHash: string, expiresAt: number): void;
-  clearTempPassword(userId: number): void;
-  updateProfile(userId: number, patch: ProfilePatch): void;
+  socialAccount(
+    provider: UserSource,
+    subject: string,
+    identity: string,
+    now: number,
+  ): Promise<User>;
+  setPassword(userId: number, passwordHash: string): Promise<void>;
+  setTempPassword(userId: number, passwordHash: string, expiresAt: number): Promise<void>;
+  clearTempPassword(userId: number): Promise<void>;
+  updateProfile(userId: number, patch: ProfilePatch): Promise<void>;
   /** False when the division does not exist. */
-  setDivision(userId: number, divisionId: number): boolean;
-  favoriteCount(userId: number): number;
-  dislikeCount(userId: number, day: string): number;
+  setDivision(userId: number, divisionId: number): Promise<boolean>;
+  favoriteCount(userId: number): Promise<number>;
+  dislikeCount(userId: number, day: string): Promise<number>;
 }
 
 export interface SessionStore {
-  create(session: SessionRecord): void;
-  find(tokenHash: string, now: number): SessionRecord | null;
-  extend(tokenHash: string, expiresAt: number): void;
-  remove(tokenHash: string): SessionRecord | null;
+  create(session: SessionRecord): Promise<void>;
+  find(tokenHash: string, now: number): Promise<SessionRecord | null>;
+  extend(tokenHash: string, expiresAt: number): Promise<void>;
+  remove(tokenHash: string): Promise<SessionRecord | null>;
   /** Ends every session of the user but the one given; returns how many ended. */
-  removeOthers(userId: number, keepTokenHash: string | null): number;
-  removeExpired(now: number): number;
-  createRefreshToken(token: RefreshTokenRecord): void;
-  findRefreshToken(tokenHash: string, now: number): RefreshTokenRecord | null;
-  removeRefreshToken(tokenHash: string): void;
-  removeRefreshTokensOf(userId: number): void;
+  removeOthers(userId: number, keepTokenHash: string | null): Promise<number>;
+  removeExpired(now: number): Promise<number>;
+  createRefreshToken(token: RefreshTokenRecord): Promise<void>;
+  findRefreshToken(tokenHash: string, now: number): Promise<RefreshTokenRecord | null>;
+  removeRefreshToken(tokenHash: string): Promise<void>;
+  removeRefreshTokensOf(userId: number): Promise<void>;
 }
 
 export interface CatalogueStore {
-  divisions(): Division[];
-  genres(): Genre[];
-  frequencies(): FrequencyBand[];
-  division(id: number): Division | null;
-  genre(id: number): Genre | null;
-  frequency(id: number): FrequencyBand | null;
+  divisions(): Promise<Division[]>;
+  genres(): Promise<Genre[]>;
+  frequencies(): Promise<FrequencyBand[]>;
+  division(id: number): Promise<Division | null>;
+  genre(id: number): Promise<Genre | null>;
+  frequency(id: number): Promise<FrequencyBand | null>;
   /** Null for an unknown id; advertisement slots are stations too. */
-  station(listenerId: number, id: number): Station | null;
-  stationSlug(id: number): { slug: string; isAd: boolean } | null;
-  stationsOfDivision(listenerId: number, divisionId: number, limit: number): Station[];
-  stationsOfGenre(listenerId: number, genreId: number, limit: number): Station[];
-  stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Station[];
-  advertisements(): Station[];
-  /** `match` is an FTS5 query built by the caller from listener text. */
-  search(listenerId: number, match: string, limit: number): Station[];
+  station(listenerId: number, id: number): Promise<Station | null>;
+  stationSlug(id: number): Promise<{ slug: string; isAd: boolean } | null>;
+  stationsOfDivision(listenerId: number, divisionId: number, limit: number): Promise<Station[]>;
+  stationsOfGenre(listenerId: number, genreId: number, limit: number): Promise<Station[]>;
+  stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Promise<Station[]>;
+  advertisements(): Promise<Station[]>;
+  /** Stations matching every term (each a word's beginning), best first. */
+  search(listenerId: number, terms: readonly string[], limit: number): Promise<Station[]>;
 }
 
 export type FavoriteOutcome = 'added' | 'already' | 'limit';
 export type ThumbOutcome = 'stored' | 'unchanged' | 'limit';
 
 export interface ListeningStore {
-  favorites(listenerId: number, limit: number): Station[];
-  isFavorite(listenerId: number, stationId: number): boolean;
-  favoriteIds(listenerId: number): number[];
+  favorites(listenerId: number, limit: number): Promise<Station[]>;
+  isFavorite(listenerId: number, stationId: number): Promise<boolean>;
+  favoriteIds(listenerId: number): Promise<number[]>;
   /** Checks the limit and adds in one transaction. */
-  addFavorite(listenerId: number, stationId: number, limit: number): FavoriteOutcome;
-  removeFavorite(listenerId: number, stationId: number): void;
+  addFavorite(listenerId: number, stationId: number, limit: number): Promise<FavoriteOutcome>;
+  removeFavorite(listenerId: number, stationId: number): Promise<void>;
   /** Moves the station to the front of the listener's history, which keeps `keep` entries. */
-  recordRecent(listenerId: number, stationId: number, now: number, keep: number): void;
-  recent(listenerId: number, limit: number): Station[];
-  thumb(listenerId: number, stationId: number): boolean | null;
+  recordRecent(listenerId: number, stationId: number, now: number, keep: number): Promise<void>;
+  recent(listenerId: number, limit: number): Promise<Station[]>;
+  thumb(listenerId: number, stationId: number): Promise<boolean | null>;
   /** A thumbs-down counts against the day's limit; checked and counted in one transaction. */
   setThumb(
     listenerId: number,
@@ -160,9 +166,9 @@ export interface ListeningStore {
     day: string,
     dailyLimit: number,
     now: number,
-  ): ThumbOutcome;
-  removeThumb(listenerId: number, stationId: number): void;
-  recommended(listenerId: number, limit: number): Station[];
+  ): Promise<ThumbOutcome>;
+  removeThumb(listenerId: number, stationId: number): Promise<void>;
+  recommended(listenerId: number, limit: number): Promise<Station[]>;
 }
 
 export interface CatalogueData {
@@ -183,11 +189,18 @@ export interface CatalogueData {
 }
 
 export interface Store {
+  engine: 'sqlite' | 'postgres';
   accounts: AccountStore;
   sessions: SessionStore;
   catalogue: CatalogueStore;
   listening: ListeningStore;
-  catalogueIsEmpty(): boolean;
-  insertCatalogue(data: CatalogueData): void;
-  close(): void;
+  catalogueIsEmpty(): Promise<boolean>;
+  insertCatalogue(data: CatalogueData): Promise<void>;
+  /**
+   * Brings the schema up to date and runs `seed` under the start-up lock, so that of several
+   * instances starting on one database exactly one migrates and seeds while the others wait;
+   * then reads the catalogue into this instance.
+   */
+  startUp(seed: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
 }

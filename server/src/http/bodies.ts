@@ -49,14 +49,16 @@ export function text(
   return value;
 }
 
+/** Text that is stored: a NUL character is refused, as PostgreSQL cannot hold one in text. */
 export function optionalText(
   fields: Record<string, unknown>,
   name: string,
   max = 1000,
 ): string | undefined {
-  return fields[name] === undefined || fields[name] === null
-    ? undefined
-    : text(fields, name, { max });
+  if (fields[name] === undefined || fields[name] === null) return undefined;
+  const value = text(fields, name, { max });
+  if (value.includes('\u0000')) throw badRequest(`${name} must not contain NUL characters`);
+  return value;
 }
 
 export function optionalBoolean(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AttemptLimiter } from '../auth/limiter';
+import { MemoryAttemptBook, reserveAttempts, type AttemptCheck } from '../auth/limiter';
 import { HttpError } from './errors';
 import { clientKey } from './hosts';
 
@@ -8,27 +8,31 @@ const MINUTE = 60_000;
 /**
  * Pictures cost drawing work, avatars for any name a client makes up: per client address, at
  * most `imagesPerMinute` of everything under `/images/` and `avatarsPerMinute` avatars. Judged
- * by the route the router matched, so percent escapes in the path do not slip past.
+ * by the route the router matched, so percent escapes in the path do not slip past. Counted per
+ * instance, in memory: it protects this instance's processor, and costs no database trip.
  */
 export function capImages(
   app: FastifyInstance,
   caps: { imagesPerMinute: number; avatarsPerMinute: number },
   now: () => number,
 ): void {
-  const images = new AttemptLimiter(caps.imagesPerMinute, MINUTE, now);
-  const avatars = new AttemptLimiter(caps.avatarsPerMinute, MINUTE, now);
+  const book = new MemoryAttemptBook(now);
+  const images = book.limiter('images', caps.imagesPerMinute, MINUTE);
+  const avatars = book.limiter('images/avatars', caps.avatarsPerMinute, MINUTE);
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
     if (!route?.startsWith('/images/')) return;
     const client = clientKey(request);
-    const checks: AttemptLimiter[] = route.startsWith('/images/avatars/')
-      ? [images, avatars]
-      : [images];
-    const wait = Math.max(...checks.map((limiter) => limiter.retryAfter(client)));
-    if (wait > 0) {
-      reply.header('retry-after', Math.ceil(wait / 1000));
+    const checks: AttemptCheck[] = route.startsWith('/images/avatars/')
+      ? [
+          [images, client],
+          [avatars, client],
+        ]
+      : [[images, client]];
+    const reservation = await reserveAttempts(checks);
+    if (typeof reservation === 'number') {
+      reply.header('retry-after', Math.ceil(reservation / 1000));
       throw new HttpError(429, 'too many requests, try again later');
     }
-    for (const limiter of checks) limiter.take(client);
   });
 }

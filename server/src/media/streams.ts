@@ -46,6 +46,8 @@ export class StreamHub {
   /** Listeners per station, those still waiting for their loop included. */
   private readonly perStation = new Map<number, number>();
   private timer: NodeJS.Timeout | null = null;
+  /** Set by `endAll`: a stream still being opened then ends at once. */
+  private ending = false;
   private readonly encoder: EncoderPool;
 
   constructor(
@@ -76,6 +78,10 @@ export class StreamHub {
     } catch (error) {
       this.leave(stationId);
       throw error;
+    }
+    if (this.ending) {
+      this.leave(stationId);
+      return Readable.from([]);
     }
     const burst = this.burstFrames(loop);
     const listener: Listener = {
@@ -113,6 +119,16 @@ export class StreamHub {
       if (this.encoder.waitingAhead >= MAX_AHEAD) return;
       if (!this.loops.has(id)) this.remember(id, this.encoder.encode(id, true));
     }
+  }
+
+  /** Ends every listener's stream cleanly, as at a drain: their players reconnect elsewhere. */
+  endAll(): void {
+    this.ending = true;
+    for (const listener of this.listeners) {
+      this.listeners.delete(listener);
+      listener.stream.push(null);
+    }
+    this.stopWhenIdle();
   }
 
   async close(): Promise<void> {

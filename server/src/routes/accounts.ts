@@ -4,6 +4,7 @@ import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
 import type { ServiceContext } from '../context';
+import { emailKey } from '../data/emailKey';
 import type { User } from '../data/store';
 import {
   email,
@@ -22,21 +23,24 @@ import { userRecord } from '../http/records';
 
 const TEMP_PASSWORD_HOURS = 24;
 
-export function userResponse(context: ServiceContext, user: User) {
+export async function userResponse(context: ServiceContext, user: User) {
   const now = context.settings.now();
   return userRecord(
     user,
     {
-      favorites: context.store.accounts.favoriteCount(user.id),
-      dislikesToday: context.store.accounts.dislikeCount(user.id, utcDay(now)),
+      favorites: await context.store.accounts.favoriteCount(user.id),
+      dislikesToday: await context.store.accounts.dislikeCount(user.id, utcDay(now)),
     },
     now,
   );
 }
 
 /** Takes an attempt from each limiter before the slow work, or refuses with 429. */
-export function reserve(reply: FastifyReply, checks: [AttemptLimiter, string][]): Reservation {
-  const reservation = reserveAttempts(checks);
+export async function reserve(
+  reply: FastifyReply,
+  checks: [AttemptLimiter, string][],
+): Promise<Reservation> {
+  const reservation = await reserveAttempts(checks);
   if (typeof reservation === 'number') tooMany(reply, reservation);
   return reservation;
 }
@@ -58,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
     const year = yearOfBirth(body);
     // Every creation that gets as far as hashing counts, taken or not.
-    reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
+    await reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
     const account = {
       email: address,
       passwordHash: await hashPassword(password),
@@ -70,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       terms: true,
       createdAt: settings.now(),
     };
-    const user = store.accounts.createPasswordAccount(account);
+    const user = await store.accounts.createPasswordAccount(account);
     if (!user) {
       return reply.code(409).send({ error: 'an account already uses this e-mail address' });
     }
@@ -79,10 +83,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
 
   app.put('/api/public/users', async (request, reply) => {
     const address = email(objectBody(request.body));
-    const accountKey = address.toLowerCase();
-    const user = store.accounts.findPasswordAccount(address);
+    // Counted by the key the account is found by, so no spelling of it gets a fresh count.
+    const accountKey = emailKey(address);
+    const user = await store.accounts.findPasswordAccount(address);
     // Unknown addresses count against the asking address only.
-    reserve(reply, [
+    await reserve(reply, [
       [limits.resetPerAddress, clientKey(request)],
       ...(user ? [[limits.resetPerAccount, accountKey] as [AttemptLimiter, string]] : []),
     ]);
@@ -90,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const password = temporaryPassword();
     const expiresAt = settings.now() + TEMP_PASSWORD_HOURS * 3600 * 1000;
     const hash = await hashPassword(password, user.passwordHash);
-    store.accounts.setTempPassword(user.id, hash, expiresAt);
+    await store.accounts.setTempPassword(user.id, hash, expiresAt);
     await context.mailer.send({
       to: user.email,
       subject: 'Your temporary Velmora password',
@@ -112,8 +117,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const password = text(body, 'password', { min: 1, max: 1024 });
     const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
     const social = platform === undefined && isProviderWord(password);
-    const accountKey = `${social ? password : 'app'}:${socialIdentity(username, social).toLowerCase()}`;
-    const reservation = reserveSignIn(reply, context, accountKey, request);
+    // No account or identity holds a NUL (PostgreSQL text cannot), so none can match.
+    if (username.includes('\u0000')) {
+      return reply.code(401).send({ error: 'the sign-in was refused' });
+    }
+    const accountKey = `${social ? password : 'app'}:${emailKey(socialIdentity(username, social))}`;
+    const reservation = await reserveSignIn(reply, context, accountKey, request);
     await reservation.delay();
 
     let signedIn: SignedIn | null;
@@ -124,13 +133,13 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           : await context.signIn.withPassword(username, password);
     } catch (error) {
       // A provider that could not be reached is no failed guess.
-      reservation.giveBack();
+      await reservation.giveBack();
       throw error;
     }
     if (!signedIn) return reply.code(401).send({ error: 'the sign-in was refused' });
-    reservation.giveBack();
-    limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
-    const session = context.sessions.start(
+    await reservation.giveBack();
+    await limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
+    const session = await context.sessions.start(
       request,
       reply,
       signedIn.user.id,
@@ -143,9 +152,9 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   });
 
   app.get('/api/logout', async (request, reply) => {
-    const ended = context.sessions.end(request, reply);
+    const ended = await context.sessions.end(request, reply);
     // Signing out of Apple ends the replay token that this session came with.
-    if (ended?.refreshTokenHash) store.sessions.removeRefreshToken(ended.refreshTokenHash);
+    if (ended?.refreshTokenHash) await store.sessions.removeRefreshToken(ended.refreshTokenHash);
     return {};
   });
 }
@@ -175,20 +184,20 @@ export function signInDelay(failuresBeyondLimit: number): number {
  * and so does every other address of its IPv6 /48; every attempt on it is held back a little
  * longer with each failure beyond the limit (held, never refused: the owner still gets in).
  */
-function reserveSignIn(
+async function reserveSignIn(
   reply: FastifyReply,
   context: ServiceContext,
   accountKey: string,
   request: { ip: string },
-): Reservation & { delay(): Promise<void> } {
+): Promise<Reservation & { delay(): Promise<void> }> {
   const { signInPerAddress, signInPerPair, signInPerAccount, signInPerSite, signInSlowdown } =
     context.limits;
   const address = clientKey(request);
   const pair = pairKey(accountKey, address);
   const site = pairKey(accountKey, siteKey(request));
-  const hot = signInPerAccount.retryAfter(accountKey);
-  if (hot > 0 && signInPerPair.count(pair) > 0) tooMany(reply, hot);
-  const reservation = reserve(reply, [
+  const hot = await signInPerAccount.retryAfter(accountKey);
+  if (hot > 0 && (await signInPerPair.count(pair)) > 0) tooMany(reply, hot);
+  const reservation = await reserve(reply, [
     [signInPerAddress, address],
     [signInPerPair, pair],
     // A hot account's counter is full; the pair counter still holds each address, and the
@@ -200,7 +209,7 @@ function reserveSignIn(
         ] as [AttemptLimiter, string][])
       : [[signInPerAccount, accountKey] as [AttemptLimiter, string]]),
   ]);
-  const wait = hot > 0 ? signInDelay(signInSlowdown.count(accountKey) - 1) : 0;
+  const wait = hot > 0 ? signInDelay((await signInSlowdown.count(accountKey)) - 1) : 0;
   return {
     giveBack: () => reservation.giveBack(),
     delay: () =>

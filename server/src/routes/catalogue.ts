@@ -33,35 +33,40 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
 
   const wholeLists = new WholeListJson(stationJson);
 
-  const stationList = (
+  const stationList = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    read: (listenerId: number, limit: number) => Station[],
+    read: (listenerId: number, limit: number) => Promise<Station[]>,
   ) => {
     const { userId } = listenerOf(request);
     const limit = parseSize(request.query, LIST_CAP);
     reply.type('application/json');
     if (!wantsWholeList(request.query)) {
-      const stations = read(userId, limit);
+      const stations = await read(userId, limit);
       context.streams.prepare(stations.map((station) => station.id));
       return reply.send(stationJson.list(stations, origin(request)));
     }
     const first = settings.streams.prepare;
-    if (first > 0) context.streams.prepare(read(userId, first).map((station) => station.id));
-    const whole = () => withAdvertisements(read(userId, limit), catalogue.advertisements());
-    const favorites = store.listening.favoriteIds(userId);
-    return reply.send(wholeLists.answer(`${key} ${limit}`, origin(request), whole, favorites));
+    if (first > 0) {
+      context.streams.prepare((await read(userId, first)).map((station) => station.id));
+    }
+    const whole = async () =>
+      withAdvertisements(await read(userId, limit), await catalogue.advertisements());
+    const favorites = await store.listening.favoriteIds(userId);
+    return reply.send(
+      await wholeLists.answer(`${key} ${limit}`, origin(request), whole, favorites),
+    );
   };
 
   app.get('/api/private/locations', async (request) => {
     listenerOf(request);
-    return catalogue.divisions().map(locationRecord);
+    return (await catalogue.divisions()).map(locationRecord);
   });
 
   app.get('/api/private/locations/:locationId/stations', async (request, reply) => {
     const id = idParam(request, 'locationId');
-    if (!catalogue.division(id)) throw notFound('no such division');
+    if (!(await catalogue.division(id))) throw notFound('no such division');
     return stationList(request, reply, `division ${id}`, (listener, limit) =>
       catalogue.stationsOfDivision(listener, id, limit),
     );
@@ -70,12 +75,12 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
   app.get('/api/private/genres', async (request) => {
     listenerOf(request);
     const at = origin(request);
-    return catalogue.genres().map((genre) => genreRecord(genre, at));
+    return (await catalogue.genres()).map((genre) => genreRecord(genre, at));
   });
 
   app.get('/api/private/genres/:genreId/stations', async (request, reply) => {
     const id = idParam(request, 'genreId');
-    if (!catalogue.genre(id)) throw notFound('no such genre');
+    if (!(await catalogue.genre(id))) throw notFound('no such genre');
     return stationList(request, reply, `genre ${id}`, (listener, limit) =>
       catalogue.stationsOfGenre(listener, id, limit),
     );
@@ -84,12 +89,12 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
   app.get('/api/private/frequencies', async (request) => {
     listenerOf(request);
     const at = origin(request);
-    return catalogue.frequencies().map((band) => frequencyRecord(band, at));
+    return (await catalogue.frequencies()).map((band) => frequencyRecord(band, at));
   });
 
   app.get('/api/private/frequencies/:frequencyId/stations', async (request, reply) => {
     const id = idParam(request, 'frequencyId');
-    if (!catalogue.frequency(id)) throw notFound('no such frequency band');
+    if (!(await catalogue.frequency(id))) throw notFound('no such frequency band');
     return stationList(request, reply, `frequency ${id}`, (listener, limit) =>
       catalogue.stationsOfFrequency(listener, id, limit),
     );

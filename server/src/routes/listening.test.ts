@@ -29,6 +29,39 @@ describe('listening history, recommendations and lists', () => {
     assert.equal(user.pristineUser, false, 'a listener who played something is not pristine');
   });
 
+  it('answers the largest ids it takes as unknown, on every route that takes one', async () => {
+    const { client } = await server.newListener();
+    const big = '999999999999999';
+    const cases: [string, () => ReturnType<Client['get']>, number, unknown][] = [
+      ['favourite read', () => client.get(`/api/private/favorite/stations/${big}`), 200, null],
+      ['favourite add', () => client.post(`/api/private/favorite/stations/${big}`), 404, undefined],
+      [
+        'favourite removal',
+        () => client.delete(`/api/private/favorite/stations/${big}`),
+        200,
+        { numberOfFavoriteStations: 0 },
+      ],
+      ['thumb read', () => client.get(`/api/private/like/stations/${big}`), 200, null],
+      [
+        'thumb',
+        () => client.post(`/api/private/like/stations/${big}/thumbUpDown/false`, { bare: true }),
+        404,
+        undefined,
+      ],
+      ['thumb removal', () => client.delete(`/api/private/like/stations/${big}`), 200, {}],
+      ['play', () => played(client, Number(big)), 404, undefined],
+      ['division', () => client.put(`/api/private/users/locations/${big}`), 404, undefined],
+      ['division list', () => client.get(`/api/private/locations/${big}/stations`), 404, undefined],
+      ['genre list', () => client.get(`/api/private/genres/${big}/stations`), 404, undefined],
+      ['stream', () => client.get(`/streams/${big}.mp3`), 404, undefined],
+    ];
+    for (const [name, call, status, body] of cases) {
+      const reply = await call();
+      assert.equal(reply.status, status, name);
+      if (body !== undefined) assert.deepEqual(reply.json, body, name);
+    }
+  });
+
   it('recommends by the listener’s genres, never a station they turned down', async () => {
     const { client } = await server.newListener();
     const fresh = await ids(client, '/api/private/recommended');

@@ -37,15 +37,19 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
   app.get('/images/stations/:file', async (request, reply) => {
     const name = imageName((request.params as Record<string, string>).file);
     const id = name && /-(\d{1,15})$/.exec(name.slug)?.[1];
-    const station = id ? catalogue.stationSlug(Number(id)) : null;
+    const station = id ? await catalogue.stationSlug(Number(id)) : null;
     if (!name || !station || station.slug !== name.slug) throw notFound('no such image');
     return sendImage(reply, name.slug, station.isAd ? 'advertisement' : 'station', name.large);
   });
 
-  const categoryImages = (path: string, style: ArtworkStyle, slugs: () => { slug: string }[]) => {
+  const categoryImages = (
+    path: string,
+    style: ArtworkStyle,
+    slugs: () => Promise<{ slug: string }[]>,
+  ) => {
     app.get(`/images/${path}/:file`, async (request, reply) => {
       const name = imageName((request.params as Record<string, string>).file);
-      if (!name || !slugs().some((item) => item.slug === name.slug))
+      if (!name || !(await slugs()).some((item) => item.slug === name.slug))
         throw notFound('no such image');
       return sendImage(reply, name.slug, style, name.large);
     });
@@ -79,7 +83,7 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
     handler: async (request, reply) => {
       const match = /^(\d{1,15})\.mp3$/.exec((request.params as Record<string, string>).file);
       const id = match ? parseId(match[1], 'station') : null;
-      if (id === null || !catalogue.stationSlug(id)) throw notFound('no such stream');
+      if (id === null || !(await catalogue.stationSlug(id))) throw notFound('no such stream');
       reply
         .type('audio/mpeg')
         .header('cache-control', 'no-store')

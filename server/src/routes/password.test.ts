@@ -177,4 +177,23 @@ describe('password reset and change', () => {
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     assert.equal(server.service.context.outbox!.messages(email).length, 3);
   });
+
+  it('counts every spelling of an address against its reset limit', async () => {
+    const created = await server.client('198.51.100.90').post('/api/public/users', {
+      json: { email: 'zoë@example.test', password: 'secret-1', terms: true },
+    });
+    assert.equal(created.status, 200);
+    const spellings = [
+      'zoë@example.test',
+      'zoe\u0308@example.test',
+      'ZOË@example.test',
+      'ZOE\u0308@EXAMPLE.test',
+    ];
+    const statuses = [];
+    for (const email of spellings) {
+      statuses.push((await server.client().put('/api/public/users', { json: { email } })).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assert.equal(server.service.context.outbox!.messages('zoë@example.test').length, 3);
+  });
 });

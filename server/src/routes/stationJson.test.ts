@@ -36,7 +36,7 @@ describe('station JSON', () => {
     }
   });
 
-  it('keeps whole lists and writes each listener’s favourites over them', () => {
+  it('keeps whole lists and writes each listener’s favourites over them', async () => {
     const ad = { ...station(900, 'Advertisement', false, 0), isAd: true };
     const list = [
       station(1, 'One', false),
@@ -47,18 +47,18 @@ describe('station JSON', () => {
     ];
     const whole = new WholeListJson(new StationJson());
     let builds = 0;
-    const build = () => (builds++, list);
+    const build = async () => (builds++, list);
     const origin = 'http://127.0.0.1:1';
     for (const favorites of [[], [2], [3, 1], [1, 2, 3, 900, 77]]) {
       const expected = list.map((s) =>
         stationRecord({ ...s, isFavorite: !s.isAd && favorites.includes(s.id) }, origin),
       );
-      const bytes = whole.answer('genre 1', origin, build, favorites);
+      const bytes = await whole.answer('genre 1', origin, build, favorites);
       assert.deepEqual(JSON.parse(bytes.toString()), expected);
       assert.equal(bytes.toString(), JSON.stringify(expected));
     }
     assert.equal(builds, 1, 'built once, then kept');
-    whole.answer('genre 1', 'https://other.example', build, []);
+    await whole.answer('genre 1', 'https://other.example', build, []);
     assert.equal(builds, 2, 'kept per origin');
   });
 });

@@ -60,8 +60,13 @@ export class WholeListJson {
 
   constructor(private readonly json: StationJson) {}
 
-  answer(key: string, origin: string, build: () => Station[], favorites: number[]): Buffer {
-    const entry = this.entry(`${origin} ${key}`, origin, build);
+  async answer(
+    key: string,
+    origin: string,
+    build: () => Promise<Station[]>,
+    favorites: number[],
+  ): Promise<Buffer> {
+    const entry = await this.entry(`${origin} ${key}`, origin, build);
     const at = favorites.flatMap((id) => entry.flags.get(id) ?? []).sort((a, b) => a - b);
     if (at.length === 0) return entry.bytes;
     const parts: Buffer[] = [];
@@ -74,14 +79,18 @@ export class WholeListJson {
     return Buffer.concat(parts);
   }
 
-  private entry(key: string, origin: string, build: () => Station[]): WholeList {
+  private async entry(
+    key: string,
+    origin: string,
+    build: () => Promise<Station[]>,
+  ): Promise<WholeList> {
     const kept = this.lists.get(key);
     if (kept) {
       this.lists.delete(key); // refresh its place in the least-recently-used order
       this.lists.set(key, kept);
       return kept;
     }
-    const stations = build().map((station) => ({ ...station, isFavorite: false }));
+    const stations = (await build()).map((station) => ({ ...station, isFavorite: false }));
     const flags = new Map<number, number[]>();
     const parts: string[] = [];
     let length = 1;

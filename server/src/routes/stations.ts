@@ -5,7 +5,7 @@ import { HttpError, notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, parseThumb, utcDay } from '../http/params';
 import { stationRecord } from '../http/records';
-import { searchQuery } from '../http/search';
+import { searchTerms } from '../http/search';
 import { StationJson } from './stationJson';
 import { listenerOf } from './user';
 
@@ -34,14 +34,14 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
   const stationParam = (request: FastifyRequest) =>
     parseId((request.params as Record<string, string>).stationId, 'stationId');
   /** A station the listener can act on; advertisement slots are not. */
-  const playable = (listenerId: number, stationId: number) => {
-    const station = store.catalogue.station(listenerId, stationId);
+  const playable = async (listenerId: number, stationId: number) => {
+    const station = await store.catalogue.station(listenerId, stationId);
     if (!station || station.isAd) throw notFound('no such station');
     return station;
   };
 
   app.get('/api/private/favorite/stations', async (request, reply) =>
-    list(request, reply, store.listening.favorites(listenerOf(request).userId, LIST_CAP)),
+    list(request, reply, await store.listening.favorites(listenerOf(request).userId, LIST_CAP)),
   );
 
   // Null when the station is no favourite, so that the answer is always JSON.
@@ -49,56 +49,64 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     const { userId } = listenerOf(request);
     const id = stationParam(request);
     reply.type('application/json');
-    if (!store.listening.isFavorite(userId, id)) return 'null';
-    const station = store.catalogue.station(userId, id);
+    if (!(await store.listening.isFavorite(userId, id))) return 'null';
+    const station = await store.catalogue.station(userId, id);
     return station ? records(request, [station])[0] : 'null';
   });
 
   app.post('/api/private/favorite/stations/:stationId', async (request, reply) => {
     const { userId } = listenerOf(request);
-    const station = playable(userId, stationParam(request));
-    const outcome = store.listening.addFavorite(userId, station.id, settings.limits.favorites);
+    const station = await playable(userId, stationParam(request));
+    const outcome = await store.listening.addFavorite(
+      userId,
+      station.id,
+      settings.limits.favorites,
+    );
     if (outcome === 'limit') {
       return reply.code(409).send({ error: 'favourite limit reached' });
     }
-    return { numberOfFavoriteStations: store.accounts.favoriteCount(userId) };
+    return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
   });
 
   app.delete('/api/private/favorite/stations/:stationId', async (request) => {
     const { userId } = listenerOf(request);
-    store.listening.removeFavorite(userId, stationParam(request));
-    return { numberOfFavoriteStations: store.accounts.favoriteCount(userId) };
+    await store.listening.removeFavorite(userId, stationParam(request));
+    return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
   });
 
   app.post('/api/private/stations/:stationId/recent', async (request) => {
     const { userId } = listenerOf(request);
     const id = stationParam(request);
-    const station = store.catalogue.station(userId, id);
+    const station = await store.catalogue.station(userId, id);
     if (!station) throw notFound('no such station');
     // An advertisement slot is accepted and not remembered.
-    if (!station.isAd) store.listening.recordRecent(userId, id, settings.now(), RECENT_KEPT);
+    if (!station.isAd) await store.listening.recordRecent(userId, id, settings.now(), RECENT_KEPT);
     return {};
   });
 
   app.get('/api/private/stations/recent', async (request, reply) => {
     const { userId } = listenerOf(request);
     const size = parseSize(request.query, RECENT_KEPT);
-    return list(request, reply, store.listening.recent(userId, size));
+    return list(request, reply, await store.listening.recent(userId, size));
   });
 
   app.get('/api/private/recommended', async (request, reply) =>
-    list(request, reply, store.listening.recommended(listenerOf(request).userId, RECOMMENDED)),
+    list(
+      request,
+      reply,
+      await store.listening.recommended(listenerOf(request).userId, RECOMMENDED),
+    ),
   );
 
   app.post(
     '/api/private/like/stations/:stationId/thumbUpDown/:thumbUpDown',
     async (request, reply) => {
       const { userId } = listenerOf(request);
-      const station = playable(userId, stationParam(request));
+      const station = await playable(userId, stationParam(request));
       const up = parseThumb((request.params as Record<string, string>).thumbUpDown);
       const now = settings.now();
       const day = utcDay(now);
-      const outcome = store.listening.setThumb(
+      const outcome = await store.listening.setThumb(
         userId,
         station.id,
         up,
@@ -109,17 +117,20 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
       if (outcome === 'limit') {
         return reply.code(409).send({ error: 'daily thumbs-down limit reached' });
       }
-      return { thumbUpDown: up, numberOfDislikeToday: store.accounts.dislikeCount(userId, day) };
+      return {
+        thumbUpDown: up,
+        numberOfDislikeToday: await store.accounts.dislikeCount(userId, day),
+      };
     },
   );
 
   app.delete('/api/private/like/stations/:stationId', async (request) => {
-    store.listening.removeThumb(listenerOf(request).userId, stationParam(request));
+    await store.listening.removeThumb(listenerOf(request).userId, stationParam(request));
     return {};
   });
 
   app.get('/api/private/like/stations/:stationId', async (request, reply) => {
-    const thumb = store.listening.thumb(listenerOf(request).userId, stationParam(request));
+    const thumb = await store.listening.thumb(listenerOf(request).userId, stationParam(request));
     reply.type('application/json');
     return thumb === null ? 'null' : { thumbUpDown: thumb };
   });
@@ -128,7 +139,11 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     const { userId } = listenerOf(request);
     const typed = (request.params as Record<string, string>).searchString ?? '';
     if (typed.length > 500) throw new HttpError(400, 'search text too long');
-    const match = searchQuery(typed);
-    return list(request, reply, match ? store.catalogue.search(userId, match, SEARCH_CAP) : []);
+    const terms = searchTerms(typed);
+    return list(
+      request,
+      reply,
+      terms.length > 0 ? await store.catalogue.search(userId, terms, SEARCH_CAP) : [],
+    );
   });
 }

@@ -24,14 +24,14 @@ export function listenerOf(request: { listener: Listener | null }): Listener {
 
 export function userRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { store } = context;
-  const currentUser = (listener: Listener) => {
-    const user = store.accounts.findUser(listener.userId);
+  const currentUser = async (listener: Listener) => {
+    const user = await store.accounts.findUser(listener.userId);
     if (!user) throw unauthorized();
     return user;
   };
 
   app.get('/api/private/users', async (request) =>
-    userResponse(context, currentUser(listenerOf(request))),
+    userResponse(context, await currentUser(listenerOf(request))),
   );
 
   // The app sends its whole stored user; only what a listener may change is taken from it.
@@ -46,15 +46,16 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       playOnStartup: optionalBoolean(body, 'playOnStartup'),
       pristine: optionalBoolean(body, 'pristineUser'),
     };
-    store.accounts.updateProfile(listener.userId, patch);
-    return userResponse(context, currentUser(listener));
+    await store.accounts.updateProfile(listener.userId, patch);
+    return userResponse(context, await currentUser(listener));
   });
 
   app.put('/api/private/users/locations/:locationId', async (request) => {
     const listener = listenerOf(request);
     const id = parseId((request.params as Record<string, string>).locationId, 'locationId');
-    if (!store.accounts.setDivision(listener.userId, id)) throw notFound('no such division');
-    return userResponse(context, currentUser(listener));
+    if (!(await store.accounts.setDivision(listener.userId, id)))
+      throw notFound('no such division');
+    return userResponse(context, await currentUser(listener));
   });
 
   app.register(async (scope) => {
@@ -70,23 +71,23 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       // never stops the owner's change, nor the change that completes a reset.
       const limiter = context.limits.passwordChange;
       const key = `session:${listener.session}`;
-      const reservation = reserveAttempts([[limiter, key]]);
+      const reservation = await reserveAttempts([[limiter, key]]);
       if (typeof reservation === 'number') {
-        context.sessions.end(request, reply);
+        await context.sessions.end(request, reply);
         tooMany(reply, reservation);
       }
-      const user = currentUser(listener);
+      const user = await currentUser(listener);
       const now = context.settings.now();
       const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
       const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
       if (!matches) {
-        if (limiter.count(key) >= limiter.max) context.sessions.end(request, reply);
+        if ((await limiter.count(key)) >= limiter.max) await context.sessions.end(request, reply);
         return reply.code(401).send({ error: 'the current password is wrong' });
       }
-      reservation.giveBack();
-      limiter.reset(key);
-      store.accounts.setPassword(user.id, await hashPassword(newPassword));
-      context.sessions.endOthers(request, user.id);
+      await reservation.giveBack();
+      await limiter.reset(key);
+      await store.accounts.setPassword(user.id, await hashPassword(newPassword));
+      await context.sessions.endOthers(request, user.id);
       return {};
     });
   });
@@ -95,9 +96,9 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
   // refresh tokens; each device signs in again.
   app.delete('/api/private/users/sessions', async (request, reply) => {
     const listener = listenerOf(request);
-    store.sessions.removeOthers(listener.userId, null);
-    store.sessions.removeRefreshTokensOf(listener.userId);
-    context.sessions.end(request, reply);
+    await store.sessions.removeOthers(listener.userId, null);
+    await store.sessions.removeRefreshTokensOf(listener.userId);
+    await context.sessions.end(request, reply);
     return {};
   });
 }

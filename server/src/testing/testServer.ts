@@ -1,6 +1,7 @@
 import { DEV_KEY_HEADER } from '../routes/devIdpGate';
 import { createServer, type Service, type ServiceOptions } from '../server';
 import { testSettings, type Settings } from '../settings';
+import { createDatabase, TEST_DATABASE_URL } from './postgres';
 
 export interface Reply {
   status: number;
@@ -113,13 +114,31 @@ export function devIdpHeaders(service: Service): Record<string, string> {
   return secret ? { [DEV_KEY_HEADER]: secret } : {};
 }
 
-/** A real service on a free port with a fresh in-memory database and a small catalogue. */
+/**
+ * A real service on a free port with a fresh database and a small catalogue: in memory on
+ * SQLite, or a new database on the PostgreSQL server named in VELMORA_TEST_DATABASE_URL.
+ */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   options: ServiceOptions = {},
 ): Promise<TestServer> {
-  const settings = testSettings({ seedStations: 120, ...overrides });
-  const service = await createServer(settings, options);
+  const server = process.env[TEST_DATABASE_URL];
+  const database =
+    server && !options.store && overrides.databaseUrl === undefined
+      ? await createDatabase(server)
+      : null;
+  const settings = testSettings({
+    seedStations: 120,
+    ...(database ? { databaseUrl: database.url } : {}),
+    ...overrides,
+  });
+  let service: Service;
+  try {
+    service = await createServer(settings, options);
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   const baseUrl = await service.listen();
   const client = (address?: string) => new Client(baseUrl, address);
   return {
@@ -159,6 +178,9 @@ export async function startTestServer(
       await c.signIn(email, password);
       return { client: c, email, password };
     },
-    close: () => service.close(),
+    async close() {
+      await service.close();
+      await database?.drop();
+    },
   };
 }

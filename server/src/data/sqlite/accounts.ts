@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { emailKey } from '../emailKey';
 import type { AccountStore, NewPasswordAccount, ProfilePatch, User, UserSource } from '../store';
 
 interface UserRow {
@@ -40,19 +41,18 @@ export class SqliteAccounts implements AccountStore {
   constructor(private readonly db: Database.Database) {
     this.q = {
       insert: db.prepare(`
-        INSERT INTO users (email, password_hash, first_name, last_name, gender, year_of_birth,
-          user_source, terms, pristine, play_on_startup, created_at)
-        VALUES (@email, @passwordHash, @firstName, @lastName, @gender, @yearOfBirth,
+        INSERT INTO users (email, email_key, password_hash, first_name, last_name, gender,
+          year_of_birth, user_source, terms, pristine, play_on_startup, created_at)
+        VALUES (@email, @emailKey, @passwordHash, @firstName, @lastName, @gender, @yearOfBirth,
           'app', @terms, 1, @playOnStartup, @createdAt)
         ON CONFLICT DO NOTHING`),
-      byEmail: db.prepare(
-        `${USER_SELECT} WHERE u.email = ? COLLATE NOCASE AND u.user_source = 'app'`,
-      ),
+      byEmail: db.prepare(`${USER_SELECT} WHERE u.email_key = ? AND u.user_source = 'app'`),
       byId: db.prepare(`${USER_SELECT} WHERE u.id = ?`),
       identity: db.prepare('SELECT user_id FROM identities WHERE provider = ? AND subject = ?'),
       insertSocial: db.prepare(`
-        INSERT INTO users (email, user_source, terms, pristine, play_on_startup, created_at)
-        VALUES (?, ?, 1, 1, 1, ?)`),
+        INSERT INTO users (email, email_key, user_source, terms, pristine, play_on_startup,
+          created_at)
+        VALUES (?, ?, ?, 1, 1, 1, ?)`),
       insertIdentity: db.prepare(
         'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)',
       ),
@@ -73,51 +73,61 @@ export class SqliteAccounts implements AccountStore {
     };
   }
 
-  createPasswordAccount(account: NewPasswordAccount): User | null {
+  async createPasswordAccount(account: NewPasswordAccount): Promise<User | null> {
     const result = this.q.insert.run({
       ...account,
+      emailKey: emailKey(account.email),
       terms: account.terms ? 1 : 0,
       playOnStartup: account.playOnStartup ? 1 : 0,
     });
-    return result.changes === 1 ? this.findUser(Number(result.lastInsertRowid)) : null;
+    return result.changes === 1
+      ? toUser(this.q.byId.get(Number(result.lastInsertRowid)) as UserRow | undefined)
+      : null;
   }
 
-  findPasswordAccount(email: string): User | null {
-    return toUser(this.q.byEmail.get(email) as UserRow | undefined);
+  async findPasswordAccount(email: string): Promise<User | null> {
+    return toUser(this.q.byEmail.get(emailKey(email)) as UserRow | undefined);
   }
 
-  findUser(id: number): User | null {
+  async findUser(id: number): Promise<User | null> {
     return toUser(this.q.byId.get(id) as UserRow | undefined);
   }
 
-  socialAccount(provider: UserSource, subject: string, identity: string, now: number): User {
+  async socialAccount(
+    provider: UserSource,
+    subject: string,
+    identity: string,
+    now: number,
+  ): Promise<User> {
     const found = this.db
       .transaction(() => {
         const existing = this.q.identity.pluck().get(provider, subject) as number | undefined;
         if (existing !== undefined) return existing;
-        const id = Number(this.q.insertSocial.run(identity, provider, now).lastInsertRowid);
+        const id = Number(
+          this.q.insertSocial.run(identity, emailKey(identity), provider, now).lastInsertRowid,
+        );
         this.q.insertIdentity.run(provider, subject, id);
         return id;
       })
       .immediate();
-    const user = this.findUser(found);
+    const user = toUser(this.q.byId.get(found) as UserRow | undefined);
     if (!user) throw new Error('account vanished while signing in');
     return user;
   }
 
-  setPassword(userId: number, passwordHash: string): void {
+  async setPassword(userId: number, passwordHash: string): Promise<void> {
     this.q.setPassword.run(passwordHash, userId);
   }
 
-  setTempPassword(userId: number, passwordHash: string, expiresAt: number): void {
+  async setTempPassword(userId: number, passwordHash: string, expiresAt: number): Promise<void> {
     this.q.setTemp.run(passwordHash, expiresAt, userId);
   }
 
-  clearTempPassword(userId: number): void {
+  async clearTempPassword(userId: number): Promise<void> {
     this.q.clearTemp.run(userId);
   }
 
-  updateProfile(userId: number, patch: ProfilePatch): void {
+  async updateProfile(userId: number, patch: ProfilePatch): Promise<void> {
     const entries = (Object.keys(PROFILE_COLUMNS) as (keyof ProfilePatch)[])
       .filter((key) => patch[key] !== undefined)
       .map((key) => {
@@ -132,15 +142,15 @@ export class SqliteAccounts implements AccountStore {
       .run(...entries.map(([, value]) => value), userId);
   }
 
-  setDivision(userId: number, divisionId: number): boolean {
+  async setDivision(userId: number, divisionId: number): Promise<boolean> {
     return this.q.setDivision.run({ user: userId, division: divisionId }).changes === 1;
   }
 
-  favoriteCount(userId: number): number {
+  async favoriteCount(userId: number): Promise<number> {
     return Number(this.q.favoriteCount.get(userId));
   }
 
-  dislikeCount(userId: number, day: string): number {
+  async dislikeCount(userId: number, day: string): Promise<number> {
     return Number(this.q.dislikeCount.get(userId, day) ?? 0);
   }
 }

@@ -1,121 +1,44 @@
 import type Database from 'better-sqlite3';
-import type { CatalogueStore, Division, FrequencyBand, Genre, Station } from '../store';
-import type { CatalogueIndex } from './catalogueIndex';
-import { FavoriteIds } from './favoriteIds';
+import type { CatalogueRows } from '../catalogue';
+import type { Division, FrequencyBand, Genre } from '../store';
 
-const BROAD_MATCH = 1000;
-/** Search texts whose ranked ids are kept; the ranking is catalogue data alone. */
-const CACHED_SEARCHES = 2000;
-
-export class SqliteCatalogue implements CatalogueStore {
-  private readonly q: Record<string, Database.Statement>;
-  private readonly favorites: FavoriteIds;
-  private readonly searches = new Map<string, number[]>();
-
-  constructor(
-    db: Database.Database,
-    private readonly index: CatalogueIndex,
-  ) {
-    this.favorites = new FavoriteIds(db);
-    const search = (order: string) => `
-      SELECT s.id FROM station_search m JOIN stations s ON s.id = m.rowid
-      WHERE station_search MATCH @match ORDER BY ${order} LIMIT @limit`;
-    this.q = {
-      divisions: db.prepare('SELECT id, district, slug FROM divisions ORDER BY district, id'),
-      genres: db.prepare('SELECT id, name, slug FROM genres ORDER BY name, id'),
-      frequencies: db.prepare('SELECT id, name, slug FROM frequencies ORDER BY id'),
-      division: db.prepare('SELECT id, district, slug FROM divisions WHERE id = ?'),
-      genre: db.prepare('SELECT id, name, slug FROM genres WHERE id = ?'),
-      frequency: db.prepare('SELECT id, name, slug FROM frequencies WHERE id = ?'),
-      searchCount: db
-        .prepare('SELECT count(*) FROM station_search WHERE station_search MATCH @match')
-        .pluck(),
-      searchByRelevance: db
-        .prepare(search('bm25(station_search, 10.0, 4.0, 2.0, 1.0), s.popularity DESC, s.id'))
-        .pluck(),
-      searchByPopularity: db.prepare(search('s.popularity DESC, s.id')).pluck(),
-    };
-  }
-
-  /** The seed wrote the catalogue: what was read from it is stale. */
-  invalidate(): void {
-    this.index.invalidate();
-    this.searches.clear();
-  }
-
-  divisions(): Division[] {
-    return this.q.divisions.all() as Division[];
-  }
-
-  genres(): Genre[] {
-    return this.q.genres.all() as Genre[];
-  }
-
-  frequencies(): FrequencyBand[] {
-    return this.q.frequencies.all() as FrequencyBand[];
-  }
-
-  division(id: number): Division | null {
-    return (this.q.division.get(id) as Division | undefined) ?? null;
-  }
-
-  genre(id: number): Genre | null {
-    return (this.q.genre.get(id) as Genre | undefined) ?? null;
-  }
-
-  frequency(id: number): FrequencyBand | null {
-    return (this.q.frequency.get(id) as FrequencyBand | undefined) ?? null;
-  }
-
-  station(listenerId: number, id: number): Station | null {
-    if (!this.index.get(id)) return null;
-    return this.index.stations([id], this.favorites.among(listenerId, [id]))[0];
-  }
-
-  stationSlug(id: number): { slug: string; isAd: boolean } | null {
-    const station = this.index.get(id);
-    return station ? { slug: station.slug, isAd: station.isAd } : null;
-  }
-
-  stationsOfDivision(listenerId: number, divisionId: number, limit: number): Station[] {
-    return this.list(listenerId, this.index.ofDivision(divisionId).slice(0, limit));
-  }
-
-  stationsOfGenre(listenerId: number, genreId: number, limit: number): Station[] {
-    return this.list(listenerId, this.index.ofGenre(genreId).slice(0, limit));
-  }
-
-  stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Station[] {
-    return this.list(listenerId, this.index.ofFrequency(frequencyId).slice(0, limit));
-  }
-
-  advertisements(): Station[] {
-    return this.index.stations(this.index.advertisements(), new Set());
-  }
-
-  /**
-   * Ranked by relevance (bm25, the name weighing most); text that matches a large part of the
-   * catalogue, such as a first letter, is ranked by popularity, where relevance says little
-   * and costs most. The ranking depends on the catalogue alone, so it is kept per text.
-   */
-  search(listenerId: number, match: string, limit: number): Station[] {
-    const key = `${limit}:${match}`;
-    let ids = this.searches.get(key);
-    if (ids) {
-      this.searches.delete(key); // refresh its place in the least-recently-used order
-    } else {
-      const broad = Number(this.q.searchCount.get({ match })) > BROAD_MATCH;
-      const statement = broad ? this.q.searchByPopularity : this.q.searchByRelevance;
-      ids = statement.all({ match, limit }) as number[];
-      if (this.searches.size >= CACHED_SEARCHES) {
-        this.searches.delete(this.searches.keys().next().value!);
-      }
-    }
-    this.searches.set(key, ids);
-    return this.list(listenerId, ids);
-  }
-
-  private list(listenerId: number, ids: readonly number[]): Station[] {
-    return this.index.stations(ids, this.favorites.among(listenerId, ids));
-  }
+/** The catalogue tables as they are, for the instance's in-memory catalogue. */
+export function readSqliteCatalogue(db: Database.Database): CatalogueRows {
+  const stations = db
+    .prepare(
+      `SELECT id, name, slug, frequency_label, is_ad, popularity, division_id, frequency_id
+       FROM stations`,
+    )
+    .all() as {
+    id: number;
+    name: string;
+    slug: string;
+    frequency_label: string;
+    is_ad: number;
+    popularity: number;
+    division_id: number | null;
+    frequency_id: number | null;
+  }[];
+  const links = db
+    .prepare(
+      `SELECT station_id AS stationId, genre_id AS genreId, position, popularity
+       FROM station_genres`,
+    )
+    .all() as CatalogueRows['links'];
+  return {
+    divisions: db.prepare('SELECT id, district, slug FROM divisions').all() as Division[],
+    genres: db.prepare('SELECT id, name, slug FROM genres').all() as Genre[],
+    frequencies: db.prepare('SELECT id, name, slug FROM frequencies').all() as FrequencyBand[],
+    stations: stations.map((row) => ({
+      id: row.id,
+      name: row.name,
+      slug: row.slug,
+      frequencyLabel: row.frequency_label,
+      isAd: row.is_ad === 1,
+      popularity: row.popularity,
+      divisionId: row.division_id,
+      frequencyId: row.frequency_id,
+    })),
+    links,
+  };
 }

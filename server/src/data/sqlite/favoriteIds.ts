@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import type { FavoriteLookup } from '../catalogue/reads';
 
 /** A listener's favourites, read from the database on every request. */
-export class FavoriteIds {
+export class FavoriteIds implements FavoriteLookup {
   private readonly all: Database.Statement;
   private readonly one: Database.Statement;
 
@@ -10,8 +11,7 @@ export class FavoriteIds {
     this.one = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND station_id = ?');
   }
 
-  /** Which of `ids` the listener keeps as favourites. */
-  among(listenerId: number, ids: readonly number[]): Set<number> {
+  async among(listenerId: number, ids: readonly number[]): Promise<Set<number>> {
     if (ids.length === 0) return new Set();
     if (ids.length === 1) {
       return this.one.get(listenerId, ids[0]) === undefined ? new Set() : new Set(ids);

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { CatalogueCache } from '../catalogue';
+import { CatalogueReads } from '../catalogue/reads';
 import { migrate } from '../migrations';
 import { privateDirectory, privateFile } from '../privateFiles';
 import type { CatalogueData, Store } from '../store';
 import { SqliteAccounts } from './accounts';
-import { SqliteCatalogue } from './catalogue';
-import { CatalogueIndex } from './catalogueIndex';
+import { readSqliteCatalogue } from './catalogue';
+import { FavoriteIds } from './favoriteIds';
 import { SqliteListening } from './listening';
 import { SqliteSessions } from './sessions';
 
@@ -26,22 +28,30 @@ export function openSqliteStore(dataDir: string): Store {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // One process holds the file and its statements run one at a time: migrating at open is
+  // the whole of the start-up lock.
   migrate(db);
 
   const isEmpty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM stations)').pluck();
-  const index = new CatalogueIndex(db);
-  const catalogue = new SqliteCatalogue(db, index);
+  const cache = new CatalogueCache(async () => readSqliteCatalogue(db));
   return {
+    engine: 'sqlite',
     accounts: new SqliteAccounts(db),
     sessions: new SqliteSessions(db),
-    catalogue,
-    listening: new SqliteListening(db, index),
-    catalogueIsEmpty: () => isEmpty.get() === 1,
-    insertCatalogue: (data) => {
+    catalogue: new CatalogueReads(cache, new FavoriteIds(db)),
+    listening: new SqliteListening(db, cache),
+    catalogueIsEmpty: async () => isEmpty.get() === 1,
+    insertCatalogue: async (data) => {
       insertCatalogue(db, data);
-      catalogue.invalidate();
+      cache.invalidate();
     },
-    close: () => db.close(),
+    startUp: async (seed) => {
+      await seed();
+      await cache.get();
+    },
+    close: async () => {
+      db.close();
+    },
   };
 }
 
@@ -55,6 +65,8 @@ function insertCatalogue(db: Database.Database, data: CatalogueData): void {
   const stationGenre = db.prepare(
     'INSERT INTO station_genres (station_id, genre_id, position, popularity) VALUES (?, ?, ?, ?)',
   );
+  // The full-text table no longer serves searches (the in-memory index does, as on every
+  // engine); it is kept filled so that the old answers stay at hand for comparison.
   const searchable = db.prepare(
     'INSERT INTO station_search (rowid, name, frequency, genres, district) VALUES (?, ?, ?, ?, ?)',
   );

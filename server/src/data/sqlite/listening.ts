@@ -1,25 +1,17 @@
 import type Database from 'better-sqlite3';
+import type { CatalogueCache } from '../catalogue';
+import { RECENT_CONSIDERED, Recommender } from '../catalogue/recommend';
 import type { FavoriteOutcome, ListeningStore, Station, ThumbOutcome } from '../store';
-import type { CatalogueIndex } from './catalogueIndex';
 import { FavoriteIds } from './favoriteIds';
-
-// How strongly each kind of listening counts towards a genre when recommending.
-const WEIGHT = { recent: 1, favorite: 2, thumbUp: 3 };
-const RECENT_CONSIDERED = 20;
-const CANDIDATES_PER_GENRE = 60;
-const TASTE_GENRES = 5;
-const JUST_HEARD = 10;
-const CACHED_RANKINGS = 1000;
 
 export class SqliteListening implements ListeningStore {
   private readonly q: Record<string, Database.Statement>;
   private readonly favoriteSet: FavoriteIds;
-  private readonly rankings = new Map<string, number[]>();
-  private rankingsOf = 0;
+  private readonly recommender = new Recommender();
 
   constructor(
     private readonly db: Database.Database,
-    private readonly index: CatalogueIndex,
+    private readonly catalogue: CatalogueCache,
   ) {
     this.favoriteSet = new FavoriteIds(db);
     this.q = {
@@ -62,23 +54,28 @@ export class SqliteListening implements ListeningStore {
     };
   }
 
-  favorites(listenerId: number, limit: number): Station[] {
+  async favorites(listenerId: number, limit: number): Promise<Station[]> {
+    const index = await this.catalogue.get();
     const ids = this.q.favorites.all(listenerId, limit) as number[];
-    return this.index.stations(ids, new Set(ids));
+    return index.stations(ids, new Set(ids));
   }
 
-  favoriteIds(listenerId: number): number[] {
+  async favoriteIds(listenerId: number): Promise<number[]> {
     return this.q.favoriteIds.all(listenerId) as number[];
   }
 
-  isFavorite(listenerId: number, stationId: number): boolean {
+  async isFavorite(listenerId: number, stationId: number): Promise<boolean> {
     return this.q.isFavorite.get(listenerId, stationId) !== undefined;
   }
 
-  addFavorite(listenerId: number, stationId: number, limit: number): FavoriteOutcome {
+  async addFavorite(
+    listenerId: number,
+    stationId: number,
+    limit: number,
+  ): Promise<FavoriteOutcome> {
     return this.db
       .transaction((): FavoriteOutcome => {
-        if (this.isFavorite(listenerId, stationId)) return 'already';
+        if (this.q.isFavorite.get(listenerId, stationId) !== undefined) return 'already';
         if (Number(this.q.favoriteCount.get(listenerId)) >= limit) return 'limit';
         this.q.addFavorite.run(listenerId, stationId);
         return 'added';
@@ -86,11 +83,16 @@ export class SqliteListening implements ListeningStore {
       .immediate();
   }
 
-  removeFavorite(listenerId: number, stationId: number): void {
+  async removeFavorite(listenerId: number, stationId: number): Promise<void> {
     this.q.removeFavorite.run(listenerId, stationId);
   }
 
-  recordRecent(listenerId: number, stationId: number, now: number, keep: number): void {
+  async recordRecent(
+    listenerId: number,
+    stationId: number,
+    now: number,
+    keep: number,
+  ): Promise<void> {
     this.db.transaction(() => {
       this.q.forgetRecent.run(listenerId, stationId);
       this.q.addRecent.run(listenerId, stationId, now);
@@ -99,27 +101,32 @@ export class SqliteListening implements ListeningStore {
     })();
   }
 
-  recent(listenerId: number, limit: number): Station[] {
+  async recent(listenerId: number, limit: number): Promise<Station[]> {
+    const index = await this.catalogue.get();
     const ids = this.q.recent.all(listenerId, limit) as number[];
-    return this.index.stations(ids, this.favoriteSet.among(listenerId, ids));
+    return index.stations(ids, await this.favoriteSet.among(listenerId, ids));
   }
 
-  thumb(listenerId: number, stationId: number): boolean | null {
+  async thumb(listenerId: number, stationId: number): Promise<boolean | null> {
+    return this.thumbNow(listenerId, stationId);
+  }
+
+  private thumbNow(listenerId: number, stationId: number): boolean | null {
     const value = this.q.thumb.get(listenerId, stationId) as number | undefined;
     return value === undefined ? null : value === 1;
   }
 
-  setThumb(
+  async setThumb(
     listenerId: number,
     stationId: number,
     up: boolean,
     day: string,
     dailyLimit: number,
     now: number,
-  ): ThumbOutcome {
+  ): Promise<ThumbOutcome> {
     return this.db
       .transaction((): ThumbOutcome => {
-        const current = this.thumb(listenerId, stationId);
+        const current = this.thumbNow(listenerId, stationId);
         if (current === up) return 'unchanged';
         if (!up) {
           const given = Number(this.q.dislikes.get(listenerId, day) ?? 0);
@@ -132,91 +139,21 @@ export class SqliteListening implements ListeningStore {
       .immediate();
   }
 
-  removeThumb(listenerId: number, stationId: number): void {
+  async removeThumb(listenerId: number, stationId: number): Promise<void> {
     this.q.removeThumb.run(listenerId, stationId);
   }
 
-  /**
-   * Stations that share genres with what the listener played, kept and liked, weighted by how
-   * strongly, then by popularity; never one turned down or among the ten just heard. Topped up
-   * with popular stations.
-   */
-  recommended(listenerId: number, limit: number): Station[] {
-    const recent = this.q.recentIds.all(listenerId) as number[];
-    const favorites = this.q.favoriteIds.all(listenerId) as number[];
+  async recommended(listenerId: number, limit: number): Promise<Station[]> {
+    const index = await this.catalogue.get();
     const thumbs = this.q.thumbs.all(listenerId) as { id: number; up: number }[];
-    const taste = this.taste([
-      ...recent.map((id) => [id, WEIGHT.recent] as const),
-      ...favorites.map((id) => [id, WEIGHT.favorite] as const),
-      ...thumbs.filter((t) => t.up === 1).map((t) => [t.id, WEIGHT.thumbUp] as const),
-    ]);
-    const excluded = new Set([
-      ...thumbs.filter((t) => t.up === 0).map((t) => t.id),
-      ...recent.slice(0, JUST_HEARD),
-    ]);
-    const picked: number[] = [];
-    for (const id of this.ranked(taste)) {
-      if (picked.length >= limit) break;
-      if (!excluded.has(id)) picked.push(id);
-    }
-    if (picked.length < limit) {
-      // Topped up with the most popular stations not already in, turned down or just heard.
-      const skip = new Set([...picked, ...excluded]);
-      for (const id of this.index.popular()) {
-        if (picked.length >= limit) break;
-        if (!skip.has(id)) picked.push(id);
-      }
-    }
-    return this.index.stations(picked, new Set(favorites));
-  }
-
-  /**
-   * The top stations of the taste's genres, scored by the weights of the genres they carry,
-   * then by popularity. It depends on the catalogue and the weights alone, so it is kept per
-   * taste; leaving out a listener's excluded stations afterwards keeps the order.
-   */
-  private ranked(taste: { genreId: number; weight: number }[]): number[] {
-    if (this.rankingsOf !== this.index.version) {
-      this.rankings.clear();
-      this.rankingsOf = this.index.version;
-    }
-    const key = taste.map((t) => `${t.genreId}:${t.weight}`).join(',');
-    const kept = this.rankings.get(key);
-    if (kept) return kept;
-    const weights = new Map(taste.map((t) => [t.genreId, t.weight]));
-    const candidates = new Set<number>();
-    for (const { genreId } of taste) {
-      const top = this.index.ofGenreWithAdvertisements(genreId).slice(0, CANDIDATES_PER_GENRE);
-      for (const id of top) candidates.add(id);
-    }
-    const scored: { id: number; score: number; popularity: number }[] = [];
-    for (const id of candidates) {
-      const station = this.index.get(id);
-      if (!station) continue;
-      let score = 0;
-      for (const genre of station.genres) score += weights.get(genre.id) ?? 0;
-      scored.push({ id, score, popularity: station.popularity });
-    }
-    scored.sort((x, y) => y.score - x.score || y.popularity - x.popularity || x.id - y.id);
-    const ranked = scored.map((entry) => entry.id);
-    if (this.rankings.size >= CACHED_RANKINGS) {
-      this.rankings.delete(this.rankings.keys().next().value!);
-    }
-    this.rankings.set(key, ranked);
-    return ranked;
-  }
-
-  /** The five genres the listener's stations carry most, by summed weight (ties by id). */
-  private taste(weighted: (readonly [number, number])[]): { genreId: number; weight: number }[] {
-    const sums = new Map<number, number>();
-    for (const [id, weight] of weighted) {
-      for (const genre of this.index.get(id)?.genres ?? []) {
-        sums.set(genre.id, (sums.get(genre.id) ?? 0) + weight);
-      }
-    }
-    return [...sums]
-      .map(([genreId, weight]) => ({ genreId, weight }))
-      .sort((a, b) => b.weight - a.weight || a.genreId - b.genreId)
-      .slice(0, TASTE_GENRES);
+    return this.recommender.recommend(
+      index,
+      {
+        recent: this.q.recentIds.all(listenerId) as number[],
+        favorites: this.q.favoriteIds.all(listenerId) as number[],
+        thumbs: thumbs.map((t) => ({ id: t.id, up: t.up === 1 })),
+      },
+      limit,
+    );
   }
 }

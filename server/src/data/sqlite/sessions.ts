@@ -43,36 +43,36 @@ export class SqliteSessions implements SessionStore {
     };
   }
 
-  create(session: SessionRecord): void {
+  async create(session: SessionRecord): Promise<void> {
     this.q.insert.run(session);
   }
 
-  find(tokenHash: string, now: number): SessionRecord | null {
+  async find(tokenHash: string, now: number): Promise<SessionRecord | null> {
     return toSession(this.q.find.get(tokenHash, now) as SessionRow | undefined);
   }
 
-  extend(tokenHash: string, expiresAt: number): void {
+  async extend(tokenHash: string, expiresAt: number): Promise<void> {
     this.q.extend.run(expiresAt, tokenHash);
   }
 
-  remove(tokenHash: string): SessionRecord | null {
+  async remove(tokenHash: string): Promise<SessionRecord | null> {
     return toSession(this.q.remove.get(tokenHash) as SessionRow | undefined);
   }
 
-  removeOthers(userId: number, keepTokenHash: string | null): number {
+  async removeOthers(userId: number, keepTokenHash: string | null): Promise<number> {
     return this.q.removeOthers.run(userId, keepTokenHash).changes;
   }
 
-  removeExpired(now: number): number {
+  async removeExpired(now: number): Promise<number> {
     this.q.removeExpiredRefresh.run(now);
     return this.q.removeExpired.run(now).changes;
   }
 
-  createRefreshToken(token: RefreshTokenRecord): void {
+  async createRefreshToken(token: RefreshTokenRecord): Promise<void> {
     this.q.insertRefresh.run(token);
   }
 
-  findRefreshToken(tokenHash: string, now: number): RefreshTokenRecord | null {
+  async findRefreshToken(tokenHash: string, now: number): Promise<RefreshTokenRecord | null> {
     const row = this.q.findRefresh.get(tokenHash, now) as RefreshRow | undefined;
     return row
       ? {
@@ -85,11 +85,11 @@ export class SqliteSessions implements SessionStore {
       : null;
   }
 
-  removeRefreshToken(tokenHash: string): void {
+  async removeRefreshToken(tokenHash: string): Promise<void> {
     this.q.removeRefresh.run(tokenHash);
   }
 
-  removeRefreshTokensOf(userId: number): void {
+  async removeRefreshTokensOf(userId: number): Promise<void> {
     this.q.removeRefreshOf.run(userId);
   }
 }

@@ -5,15 +5,16 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { generateCatalogue } from '../../catalogue/generate';
+import { migrate } from '../migrations';
 import { openSqliteStore } from '.';
 
 describe('database file', () => {
-  it('migrates once, keeps its data across restarts and finds stations after the search rebuild', () => {
+  it('migrates once, keeps its data across restarts and finds stations after the search rebuild', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
     try {
       const first = openSqliteStore(dir);
-      first.insertCatalogue(generateCatalogue({ stations: 40 }));
-      const user = first.accounts.createPasswordAccount({
+      await first.insertCatalogue(generateCatalogue({ stations: 40 }));
+      const user = (await first.accounts.createPasswordAccount({
         email: 'keep@example.test',
         passwordHash: 'x',
         firstName: '',
@@ -23,20 +24,20 @@ describe('database file', () => {
         playOnStartup: true,
         terms: true,
         createdAt: 1,
-      })!;
-      first.listening.addFavorite(user.id, 3, 10);
-      first.close();
+      }))!;
+      await first.listening.addFavorite(user.id, 3, 10);
+      await first.close();
 
       const again = openSqliteStore(dir);
-      assert.equal(again.catalogueIsEmpty(), false);
+      assert.equal(await again.catalogueIsEmpty(), false);
       assert.deepEqual(
-        again.listening.favorites(user.id, 10).map((s) => s.id),
+        (await again.listening.favorites(user.id, 10)).map((s) => s.id),
         [3],
       );
-      const name = again.catalogue.station(user.id, 3)!.name.split(' ')[0];
-      const found = again.catalogue.search(user.id, `"${name.toLowerCase()}"*`, 50);
+      const name = (await again.catalogue.station(user.id, 3))!.name.split(' ')[0];
+      const found = await again.catalogue.search(user.id, [name.toLowerCase()], 50);
       assert.ok(found.some((s) => s.id === 3));
-      again.close();
+      await again.close();
 
       const db = new Database(path.join(dir, 'velmora.sqlite'));
       const versions = db
@@ -44,7 +45,51 @@ describe('database file', () => {
         .pluck()
         .all();
       db.close();
-      assert.deepEqual(versions, [1, 2, 3, 4]);
+      assert.deepEqual(versions, [1, 2, 3, 4, 5]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives older accounts one e-mail key: the oldest keeps an address NOCASE told apart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+    try {
+      const old = new Database(path.join(dir, 'velmora.sqlite'));
+      migrate(old, 4);
+      const add = old.prepare(
+        `INSERT INTO users (email, password_hash, user_source, created_at) VALUES (?, ?, ?, 1)`,
+      );
+      add.run('Émile@Example.test', 'first', 'app');
+      add.run('émile@example.test', 'second', 'app');
+      add.run('Bob@Example.TEST', 'bob', 'app');
+      add.run('émile@example.test', null, 'google');
+      old.close();
+
+      const store = openSqliteStore(dir);
+      const found = async (email: string) =>
+        (await store.accounts.findPasswordAccount(email))?.passwordHash ?? null;
+      assert.deepEqual(
+        [
+          await found('ÉMILE@example.test'),
+          await found('émile@EXAMPLE.test'),
+          await found('bob@example.test'),
+          await found('nobody@example.test'),
+        ],
+        ['first', 'first', 'bob', null],
+      );
+      const taken = await store.accounts.createPasswordAccount({
+        email: 'BOB@example.test',
+        passwordHash: 'again',
+        firstName: '',
+        lastName: '',
+        gender: 'U',
+        yearOfBirth: '',
+        playOnStartup: true,
+        terms: true,
+        createdAt: 2,
+      });
+      assert.equal(taken, null);
+      await store.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -62,11 +107,11 @@ describe('database file', () => {
 });
 
 describe('sessions of an account', () => {
-  it('end all but one, with the Apple refresh tokens, and leave other accounts alone', () => {
+  it('end all but one, with the Apple refresh tokens, and leave other accounts alone', async () => {
     const store = openSqliteStore(':memory:');
     try {
-      const one = store.accounts.socialAccount('apple', 'sub-1', 'one', 1);
-      const two = store.accounts.socialAccount('apple', 'sub-2', 'two', 1);
+      const one = await store.accounts.socialAccount('apple', 'sub-1', 'one', 1);
+      const two = await store.accounts.socialAccount('apple', 'sub-2', 'two', 1);
       const session = (tokenHash: string, userId: number) =>
         store.sessions.create({
           tokenHash,
@@ -76,14 +121,14 @@ describe('sessions of an account', () => {
           createdAt: 1,
           expiresAt: 100,
         });
-      session('a', one.id);
-      session('b', one.id);
-      session('c', two.id);
+      await session('a', one.id);
+      await session('b', one.id);
+      await session('c', two.id);
       for (const [tokenHash, user, identity] of [
         ['ra', one, 'one'],
         ['rc', two, 'two'],
       ] as const) {
-        store.sessions.createRefreshToken({
+        await store.sessions.createRefreshToken({
           tokenHash,
           userId: user.id,
           identity,
@@ -91,17 +136,19 @@ describe('sessions of an account', () => {
           expiresAt: 100,
         });
       }
-      assert.equal(store.sessions.removeOthers(one.id, 'a'), 1);
-      store.sessions.removeRefreshTokensOf(one.id);
+      assert.equal(await store.sessions.removeOthers(one.id, 'a'), 1);
+      await store.sessions.removeRefreshTokensOf(one.id);
       assert.deepEqual(
-        ['a', 'b', 'c'].map((hash) => store.sessions.find(hash, 10) !== null),
+        await Promise.all(
+          ['a', 'b', 'c'].map(async (hash) => (await store.sessions.find(hash, 10)) !== null),
+        ),
         [true, false, true],
       );
-      assert.equal(store.sessions.findRefreshToken('ra', 10), null);
-      assert.notEqual(store.sessions.findRefreshToken('rc', 10), null);
-      assert.equal(store.sessions.removeOthers(two.id, null), 1);
+      assert.equal(await store.sessions.findRefreshToken('ra', 10), null);
+      assert.notEqual(await store.sessions.findRefreshToken('rc', 10), null);
+      assert.equal(await store.sessions.removeOthers(two.id, null), 1);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });

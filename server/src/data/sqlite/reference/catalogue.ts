@@ -54,53 +54,61 @@ export class ReferenceCatalogue implements CatalogueStore {
     };
   }
 
-  divisions(): Division[] {
+  async divisions(): Promise<Division[]> {
     return this.q.divisions.all() as Division[];
   }
 
-  genres(): Genre[] {
+  async genres(): Promise<Genre[]> {
     return this.q.genres.all() as Genre[];
   }
 
-  frequencies(): FrequencyBand[] {
+  async frequencies(): Promise<FrequencyBand[]> {
     return this.q.frequencies.all() as FrequencyBand[];
   }
 
-  division(id: number): Division | null {
+  async division(id: number): Promise<Division | null> {
     return (this.q.division.get(id) as Division | undefined) ?? null;
   }
 
-  genre(id: number): Genre | null {
+  async genre(id: number): Promise<Genre | null> {
     return (this.q.genre.get(id) as Genre | undefined) ?? null;
   }
 
-  frequency(id: number): FrequencyBand | null {
+  async frequency(id: number): Promise<FrequencyBand | null> {
     return (this.q.frequency.get(id) as FrequencyBand | undefined) ?? null;
   }
 
-  station(listenerId: number, id: number): Station | null {
+  async station(listenerId: number, id: number): Promise<Station | null> {
     const row = this.q.station.get({ listener: listenerId, id }) as StationRow | undefined;
     return row ? this.reader.read([row])[0] : null;
   }
 
-  stationSlug(id: number): { slug: string; isAd: boolean } | null {
+  async stationSlug(id: number): Promise<{ slug: string; isAd: boolean } | null> {
     const row = this.q.slug.get(id) as { slug: string; is_ad: number } | undefined;
     return row ? { slug: row.slug, isAd: row.is_ad === 1 } : null;
   }
 
-  stationsOfDivision(listenerId: number, divisionId: number, limit: number): Station[] {
+  async stationsOfDivision(
+    listenerId: number,
+    divisionId: number,
+    limit: number,
+  ): Promise<Station[]> {
     return this.list(this.q.ofDivision, listenerId, divisionId, limit);
   }
 
-  stationsOfGenre(listenerId: number, genreId: number, limit: number): Station[] {
+  async stationsOfGenre(listenerId: number, genreId: number, limit: number): Promise<Station[]> {
     return this.list(this.q.ofGenre, listenerId, genreId, limit);
   }
 
-  stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Station[] {
+  async stationsOfFrequency(
+    listenerId: number,
+    frequencyId: number,
+    limit: number,
+  ): Promise<Station[]> {
     return this.list(this.q.ofFrequency, listenerId, frequencyId, limit);
   }
 
-  advertisements(): Station[] {
+  async advertisements(): Promise<Station[]> {
     return this.reader.read(this.q.ads.all() as StationRow[]);
   }
 
@@ -109,7 +117,8 @@ export class ReferenceCatalogue implements CatalogueStore {
    * catalogue, such as a first letter, is ranked by popularity, where relevance says little
    * and costs most.
    */
-  search(listenerId: number, match: string, limit: number): Station[] {
+  async search(listenerId: number, terms: readonly string[], limit: number): Promise<Station[]> {
+    const match = ftsQuery(terms);
     const broad = Number(this.q.searchCount.get({ match })) > BROAD_MATCH;
     const statement = broad ? this.q.searchByPopularity : this.q.searchByRelevance;
     const rows = statement.all({ listener: listenerId, match, limit }) as StationRow[];
@@ -119,4 +128,9 @@ export class ReferenceCatalogue implements CatalogueStore {
   private list(statement: Database.Statement, listener: number, id: number, limit: number) {
     return this.reader.read(statement.all({ listener, id, limit }) as StationRow[]);
   }
+}
+
+/** Each term quoted and matched as a prefix, all terms required: the FTS5 form of the terms. */
+function ftsQuery(terms: readonly string[]): string {
+  return terms.map((term) => `"${term.replace(/"/g, '""')}"*`).join(' ');
 }

@@ -85,18 +85,22 @@ export class ReferenceListening implements Omit<ListeningStore, 'favoriteIds'> {
     };
   }
 
-  favorites(listenerId: number, limit: number): Station[] {
+  async favorites(listenerId: number, limit: number): Promise<Station[]> {
     return this.read(this.q.favorites, { listener: listenerId, limit });
   }
 
-  isFavorite(listenerId: number, stationId: number): boolean {
+  async isFavorite(listenerId: number, stationId: number): Promise<boolean> {
     return this.q.isFavorite.get(listenerId, stationId) !== undefined;
   }
 
-  addFavorite(listenerId: number, stationId: number, limit: number): FavoriteOutcome {
+  async addFavorite(
+    listenerId: number,
+    stationId: number,
+    limit: number,
+  ): Promise<FavoriteOutcome> {
     return this.db
       .transaction((): FavoriteOutcome => {
-        if (this.isFavorite(listenerId, stationId)) return 'already';
+        if (this.q.isFavorite.get(listenerId, stationId) !== undefined) return 'already';
         if (Number(this.q.favoriteCount.get(listenerId)) >= limit) return 'limit';
         this.q.addFavorite.run(listenerId, stationId);
         return 'added';
@@ -104,11 +108,16 @@ export class ReferenceListening implements Omit<ListeningStore, 'favoriteIds'> {
       .immediate();
   }
 
-  removeFavorite(listenerId: number, stationId: number): void {
+  async removeFavorite(listenerId: number, stationId: number): Promise<void> {
     this.q.removeFavorite.run(listenerId, stationId);
   }
 
-  recordRecent(listenerId: number, stationId: number, now: number, keep: number): void {
+  async recordRecent(
+    listenerId: number,
+    stationId: number,
+    now: number,
+    keep: number,
+  ): Promise<void> {
     this.db.transaction(() => {
       this.q.forgetRecent.run(listenerId, stationId);
       this.q.addRecent.run(listenerId, stationId, now);
@@ -117,26 +126,30 @@ export class ReferenceListening implements Omit<ListeningStore, 'favoriteIds'> {
     })();
   }
 
-  recent(listenerId: number, limit: number): Station[] {
+  async recent(listenerId: number, limit: number): Promise<Station[]> {
     return this.read(this.q.recent, { listener: listenerId, limit });
   }
 
-  thumb(listenerId: number, stationId: number): boolean | null {
+  async thumb(listenerId: number, stationId: number): Promise<boolean | null> {
+    return this.thumbNow(listenerId, stationId);
+  }
+
+  private thumbNow(listenerId: number, stationId: number): boolean | null {
     const value = this.q.thumb.get(listenerId, stationId) as number | undefined;
     return value === undefined ? null : value === 1;
   }
 
-  setThumb(
+  async setThumb(
     listenerId: number,
     stationId: number,
     up: boolean,
     day: string,
     dailyLimit: number,
     now: number,
-  ): ThumbOutcome {
+  ): Promise<ThumbOutcome> {
     return this.db
       .transaction((): ThumbOutcome => {
-        const current = this.thumb(listenerId, stationId);
+        const current = this.thumbNow(listenerId, stationId);
         if (current === up) return 'unchanged';
         if (!up) {
           const given = Number(this.q.dislikes.get(listenerId, day) ?? 0);
@@ -149,7 +162,7 @@ export class ReferenceListening implements Omit<ListeningStore, 'favoriteIds'> {
       .immediate();
   }
 
-  removeThumb(listenerId: number, stationId: number): void {
+  async removeThumb(listenerId: number, stationId: number): Promise<void> {
     this.q.removeThumb.run(listenerId, stationId);
   }
 
@@ -158,7 +171,7 @@ export class ReferenceListening implements Omit<ListeningStore, 'favoriteIds'> {
    * strongly, then by popularity; never one turned down or among the ten just heard. Topped up
    * with popular stations.
    */
-  recommended(listenerId: number, limit: number): Station[] {
+  async recommended(listenerId: number, limit: number): Promise<Station[]> {
     const taste = this.q.genreTaste.all({ listener: listenerId }) as {
       genreId: number;
       weight: number;

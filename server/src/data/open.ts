@@ -1,0 +1,17 @@
+import type { Settings } from '../settings';
+import { openPostgresStore } from './postgres';
+import { openSqliteStore } from './sqlite';
+import type { Store } from './store';
+
+/** PostgreSQL when the settings name a database, the SQLite file in the data folder otherwise. */
+export function openStore(settings: Settings): Store {
+  if (settings.databaseUrl) {
+    return openPostgresStore({
+      url: settings.databaseUrl,
+      poolSize: settings.database.poolSize,
+      statementTimeoutMs: settings.database.statementTimeoutMs,
+      now: settings.now,
+    });
+  }
+  return openSqliteStore(settings.dataDir);
+}

@@ -1,0 +1,187 @@
+import type pg from 'pg';
+import type { CatalogueCache } from '../catalogue';
+import type { FavoriteLookup } from '../catalogue/reads';
+import { RECENT_CONSIDERED, Recommender } from '../catalogue/recommend';
+import type { FavoriteOutcome, ListeningStore, Station, ThumbOutcome } from '../store';
+import { lockListener, transaction } from './db';
+
+/** A listener's favourites, read from the database on every request. */
+export class PostgresFavorites implements FavoriteLookup {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async among(listenerId: number, ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    if (ids.length === 1) {
+      const { rowCount } = await this.pool.query(
+        'SELECT 1 FROM favorites WHERE user_id = $1 AND station_id = $2',
+        [listenerId, ids[0]],
+      );
+      return rowCount === 1 ? new Set(ids) : new Set();
+    }
+    return new Set(await stationIds(this.pool, 'favorites', listenerId));
+  }
+}
+
+export class PostgresListening implements ListeningStore {
+  private readonly favoriteSet: PostgresFavorites;
+  private readonly recommender = new Recommender();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly catalogue: CatalogueCache,
+  ) {
+    this.favoriteSet = new PostgresFavorites(pool);
+  }
+
+  async favorites(listenerId: number, limit: number): Promise<Station[]> {
+    const index = await this.catalogue.get();
+    const ids = await stationIds(this.pool, 'favorites', listenerId, limit);
+    return index.stations(ids, new Set(ids));
+  }
+
+  favoriteIds(listenerId: number): Promise<number[]> {
+    return stationIds(this.pool, 'favorites', listenerId);
+  }
+
+  async isFavorite(listenerId: number, stationId: number): Promise<boolean> {
+    return (await this.favoriteSet.among(listenerId, [stationId])).size === 1;
+  }
+
+  addFavorite(listenerId: number, stationId: number, limit: number): Promise<FavoriteOutcome> {
+    return transaction(this.pool, async (client) => {
+      await lockListener(client, listenerId);
+      const { rows } = await client.query<{ count: number; has: boolean }>(
+        `SELECT count(*) AS count, coalesce(bool_or(station_id = $2), false) AS has
+         FROM favorites WHERE user_id = $1`,
+        [listenerId, stationId],
+      );
+      if (rows[0].has) return 'already';
+      if (Number(rows[0].count) >= limit) return 'limit';
+      await client.query(
+        'INSERT INTO favorites (user_id, station_id) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+        [listenerId, stationId],
+      );
+      return 'added';
+    });
+  }
+
+  async removeFavorite(listenerId: number, stationId: number): Promise<void> {
+    await this.pool.query('DELETE FROM favorites WHERE user_id = $1 AND station_id = $2', [
+      listenerId,
+      stationId,
+    ]);
+  }
+
+  recordRecent(listenerId: number, stationId: number, now: number, keep: number): Promise<void> {
+    return transaction(this.pool, async (client) => {
+      await lockListener(client, listenerId);
+      await client.query('DELETE FROM recent WHERE user_id = $1 AND station_id = $2', [
+        listenerId,
+        stationId,
+      ]);
+      await client.query(
+        'INSERT INTO recent (user_id, station_id, played_at) VALUES ($1, $2, $3)',
+        [listenerId, stationId, now],
+      );
+      await client.query(
+        `DELETE FROM recent WHERE user_id = $1 AND id NOT IN (
+           SELECT id FROM recent WHERE user_id = $1 ORDER BY id DESC LIMIT $2)`,
+        [listenerId, keep],
+      );
+      await client.query('UPDATE users SET pristine = false WHERE id = $1 AND pristine', [
+        listenerId,
+      ]);
+    });
+  }
+
+  async recent(listenerId: number, limit: number): Promise<Station[]> {
+    const index = await this.catalogue.get();
+    const ids = await stationIds(this.pool, 'recent', listenerId, limit);
+    return index.stations(ids, await this.favoriteSet.among(listenerId, ids));
+  }
+
+  async thumb(listenerId: number, stationId: number): Promise<boolean | null> {
+    const { rows } = await this.pool.query<{ thumb_up: boolean }>(
+      'SELECT thumb_up FROM likes WHERE user_id = $1 AND station_id = $2',
+      [listenerId, stationId],
+    );
+    return rows.length === 0 ? null : rows[0].thumb_up;
+  }
+
+  setThumb(
+    listenerId: number,
+    stationId: number,
+    up: boolean,
+    day: string,
+    dailyLimit: number,
+    now: number,
+  ): Promise<ThumbOutcome> {
+    return transaction(this.pool, async (client) => {
+      await lockListener(client, listenerId);
+      const current = await client.query<{ thumb_up: boolean }>(
+        'SELECT thumb_up FROM likes WHERE user_id = $1 AND station_id = $2',
+        [listenerId, stationId],
+      );
+      if (current.rows.length === 1 && current.rows[0].thumb_up === up) return 'unchanged';
+      if (!up) {
+        const given = await client.query<{ count: number }>(
+          'SELECT count FROM daily_dislikes WHERE user_id = $1 AND day = $2',
+          [listenerId, day],
+        );
+        if ((given.rows.length === 0 ? 0 : Number(given.rows[0].count)) >= dailyLimit) {
+          return 'limit';
+        }
+        await client.query(
+          `INSERT INTO daily_dislikes AS d (user_id, day, count) VALUES ($1, $2, 1)
+           ON CONFLICT (user_id, day) DO UPDATE SET count = d.count + 1`,
+          [listenerId, day],
+        );
+      }
+      await client.query(
+        `INSERT INTO likes (user_id, station_id, thumb_up, updated_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (user_id, station_id)
+         DO UPDATE SET thumb_up = excluded.thumb_up, updated_at = excluded.updated_at`,
+        [listenerId, stationId, up, now],
+      );
+      return 'stored';
+    });
+  }
+
+  async removeThumb(listenerId: number, stationId: number): Promise<void> {
+    await this.pool.query('DELETE FROM likes WHERE user_id = $1 AND station_id = $2', [
+      listenerId,
+      stationId,
+    ]);
+  }
+
+  async recommended(listenerId: number, limit: number): Promise<Station[]> {
+    const [index, recent, favorites, thumbs] = await Promise.all([
+      this.catalogue.get(),
+      stationIds(this.pool, 'recent', listenerId, RECENT_CONSIDERED),
+      stationIds(this.pool, 'favorites', listenerId),
+      this.pool.query<{ id: number; up: boolean }>(
+        'SELECT station_id AS id, thumb_up AS up FROM likes WHERE user_id = $1',
+        [listenerId],
+      ),
+    ]);
+    return this.recommender.recommend(
+      index,
+      { recent, favorites, thumbs: thumbs.rows.map((t) => ({ id: Number(t.id), up: t.up })) },
+      limit,
+    );
+  }
+}
+
+/** The listener's station ids of a table, newest first. */
+async function stationIds(
+  pool: pg.Pool,
+  table: 'favorites' | 'recent',
+  listenerId: number,
+  limit: number | null = null,
+): Promise<number[]> {
+  const { rows } = await pool.query<{ station_id: number }>(
+    `SELECT station_id FROM ${table} WHERE user_id = $1 ORDER BY id DESC LIMIT $2`,
+    [listenerId, limit],
+  );
+  return rows.map((row) => Number(row.station_id));
+}

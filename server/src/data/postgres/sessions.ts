@@ -1,0 +1,120 @@
+import type pg from 'pg';
+import type { RefreshTokenRecord, SessionRecord, SessionStore } from '../store';
+
+interface SessionRow {
+  token_hash: string;
+  user_id: number;
+  method: string;
+  refresh_token_hash: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+interface RefreshRow {
+  token_hash: string;
+  user_id: number;
+  identity: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Sessions live in the database alone, so a sign-out on one instance holds on all. */
+export class PostgresSessions implements SessionStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async create(session: SessionRecord): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO sessions
+         (token_hash, user_id, method, refresh_token_hash, created_at, expires_at)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [
+        session.tokenHash,
+        session.userId,
+        session.method,
+        session.refreshTokenHash,
+        session.createdAt,
+        session.expiresAt,
+      ],
+    );
+  }
+
+  async find(tokenHash: string, now: number): Promise<SessionRecord | null> {
+    const { rows } = await this.pool.query<SessionRow>(
+      'SELECT * FROM sessions WHERE token_hash = $1 AND expires_at > $2',
+      [tokenHash, now],
+    );
+    return rows.length === 0 ? null : toSession(rows[0]);
+  }
+
+  async extend(tokenHash: string, expiresAt: number): Promise<void> {
+    await this.pool.query('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
+      expiresAt,
+      tokenHash,
+    ]);
+  }
+
+  async remove(tokenHash: string): Promise<SessionRecord | null> {
+    const { rows } = await this.pool.query<SessionRow>(
+      'DELETE FROM sessions WHERE token_hash = $1 RETURNING *',
+      [tokenHash],
+    );
+    return rows.length === 0 ? null : toSession(rows[0]);
+  }
+
+  async removeOthers(userId: number, keepTokenHash: string | null): Promise<number> {
+    const result = await this.pool.query(
+      'DELETE FROM sessions WHERE user_id = $1 AND token_hash IS DISTINCT FROM $2',
+      [userId, keepTokenHash],
+    );
+    return result.rowCount ?? 0;
+  }
+
+  async removeExpired(now: number): Promise<number> {
+    await this.pool.query('DELETE FROM refresh_tokens WHERE expires_at <= $1', [now]);
+    const result = await this.pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
+    return result.rowCount ?? 0;
+  }
+
+  async createRefreshToken(token: RefreshTokenRecord): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO refresh_tokens (token_hash, user_id, identity, created_at, expires_at)
+       VALUES ($1, $2, $3, $4, $5)`,
+      [token.tokenHash, token.userId, token.identity, token.createdAt, token.expiresAt],
+    );
+  }
+
+  async findRefreshToken(tokenHash: string, now: number): Promise<RefreshTokenRecord | null> {
+    const { rows } = await this.pool.query<RefreshRow>(
+      'SELECT * FROM refresh_tokens WHERE token_hash = $1 AND expires_at > $2',
+      [tokenHash, now],
+    );
+    if (rows.length === 0) return null;
+    const row = rows[0];
+    return {
+      tokenHash: row.token_hash,
+      userId: Number(row.user_id),
+      identity: row.identity,
+      createdAt: Number(row.created_at),
+      expiresAt: Number(row.expires_at),
+    };
+  }
+
+  async removeRefreshToken(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM refresh_tokens WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async removeRefreshTokensOf(userId: number): Promise<void> {
+    await this.pool.query('DELETE FROM refresh_tokens WHERE user_id = $1', [userId]);
+  }
+}
+
+function toSession(row: SessionRow): SessionRecord {
+  return {
+    tokenHash: row.token_hash,
+    userId: Number(row.user_id),
+    method: row.method,
+    refreshTokenHash: row.refresh_token_hash,
+    createdAt: Number(row.created_at),
+    expiresAt: Number(row.expires_at),
+  };
+}

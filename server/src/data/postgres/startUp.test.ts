@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import pg from 'pg';
+import { seedDatabase } from '../../catalogue/seed';
+import { testSettings } from '../../settings';
+import { createDatabase, testPostgresUrl } from '../../testing/postgres';
+import { openPostgresStore } from '.';
+
+describe('PostgreSQL start-up', () => {
+  it('lets eight instances start on one empty database: one migrates and seeds, all serve', async () => {
+    const database = await createDatabase(await testPostgresUrl());
+    const settings = testSettings({ seedStations: 200 });
+    // One connection each: the start-up lock must not take the one the seed needs.
+    const stores = Array.from({ length: 8 }, () =>
+      openPostgresStore({ url: database.url, poolSize: 1, statementTimeoutMs: 30_000 }),
+    );
+    try {
+      await Promise.all(stores.map((store) => store.startUp(() => seedDatabase(store, settings))));
+      const db = new pg.Client({ connectionString: database.url });
+      await db.connect();
+      const counts = await db.query<{ migrations: string; stations: string; users: string }>(
+        `SELECT (SELECT count(*) FROM schema_migrations) AS migrations,
+           (SELECT count(*) FROM stations) AS stations,
+           (SELECT count(*) FROM users) AS users`,
+      );
+      await db.end();
+      assert.deepEqual(counts.rows[0], { migrations: '1', stations: '204', users: '2' });
+      for (const store of stores) {
+        const demo = await store.accounts.findPasswordAccount(settings.demo.email);
+        assert.equal((await store.listening.favorites(demo!.id, 10)).length, 3);
+        assert.equal((await store.catalogue.search(0, ['online'], 5)).length, 5);
+      }
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+      await database.drop();
+    }
+  });
+});
