@@ -2,19 +2,30 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { loadSettings, testSettings, type Settings } from '../settings';
+import { createDatabase, TEST_DATABASE_URL } from '../testing/postgres';
 import { startTestServer } from '../testing/testServer';
 
 describe('demo accounts and the data folder', () => {
   const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'));
   // Made by the service itself, under the common umask.
   const dataDir = path.join(parent, 'data');
-  after(() => fs.rmSync(parent, { recursive: true, force: true }));
+  // On the PostgreSQL pass, one database kept across the restarts below.
+  let database: Awaited<ReturnType<typeof createDatabase>> | null = null;
+  before(async () => {
+    const server = process.env[TEST_DATABASE_URL];
+    if (server) database = await createDatabase(server);
+  });
+  after(async () => {
+    await database?.drop();
+    fs.rmSync(parent, { recursive: true, force: true });
+  });
 
   const base = testSettings();
   const demo = (password: string, seed = true): Partial<Settings> => ({
     dataDir,
+    databaseUrl: database?.url ?? null,
     seedStations: 30,
     demo: { ...base.demo, password, seed },
   });
@@ -61,7 +72,12 @@ describe('demo accounts and the data folder', () => {
   });
 
   it('keeps the database and the outbox to the service user', async () => {
-    const server = await startTestServer({ ...demo('first-demo-word'), devIdp: true });
+    // The files of the embedded database, whichever engine the other tests run on.
+    const server = await startTestServer({
+      ...demo('first-demo-word'),
+      databaseUrl: null,
+      devIdp: true,
+    });
     try {
       await server.client().put('/api/public/users', { json: { email: base.demo.email } });
       const mode = (file: string) => fs.statSync(file).mode & 0o777;
