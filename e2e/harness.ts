@@ -38,7 +38,8 @@
  *   close({ check })        closes page and service; checks problems unless check is false
  *
  * Dev identity provider (sign-in without internet), reachable from the page at the same origin:
- * see server/README.md.
+ * see server/README.md. The browser context holds its start key as the cookie the banner's link
+ * would set, and `api` sends it as a header.
  */
 import path from 'node:path';
 import {
