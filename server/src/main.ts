@@ -1,4 +1,5 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createServer } from './server';
 import { isLoopbackHost } from './http/hosts';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
@@ -8,7 +9,6 @@ import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
  * already answers, and says "not ready" to the balancer and everyone else.
  */
 async function startingUp(settings: Settings): Promise<Server | null> {
-  if (settings.port === 0) return null;
   const server = createHttpServer((_request, response) => {
     response.writeHead(503, {
       'content-type': 'application/json; charset=utf-8',
@@ -24,8 +24,17 @@ async function startingUp(settings: Settings): Promise<Server | null> {
 }
 
 async function main() {
-  const settings = loadSettings();
+  let settings = loadSettings();
   const standIn = await startingUp(settings);
+  if (standIn) {
+    // PORT=0 picks a free port once: the service takes over the one the stand-in got.
+    const { port } = standIn.address() as AddressInfo;
+    settings = { ...settings, port };
+    if (settings.logLevel !== 'silent') {
+      const msg = `starting on port ${port}: not ready until migrations and seed are done`;
+      console.log(JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, msg }));
+    }
+  }
   const service = await createServer(settings).catch((error: unknown) => {
     standIn?.close();
     throw error;

@@ -52,9 +52,10 @@ describe('three instances on one database', () => {
     // Stations enough for 300 different favourites.
     for (let genre = 2; stationIds.length < 60; genre++) {
       const more = (await app.get(`/api/private/genres/${genre}/stations`)).json as typeof stations;
-      for (const s of more) if (s.rsName !== 'adMobAdvertisement') stationIds.push(s.id);
+      for (const s of more) {
+        if (s.rsName !== 'adMobAdvertisement' && !stationIds.includes(s.id)) stationIds.push(s.id);
+      }
     }
-    stationIds = [...new Set(stationIds)];
   });
   after(() => cluster.close());
 
@@ -120,7 +121,8 @@ describe('three instances on one database', () => {
         app.post(`/api/private/favorite/stations/${stationIds[i % stationIds.length]}`),
       ),
     );
-    assert.equal(tally(favourites)[200] >= 20, true);
+    // Only two answers: taken (or already held), or the limit; never a failed transaction.
+    assert.deepEqual(Object.keys(tally(favourites)), ['200', '409']);
     const held = (await app.get('/api/private/favorite/stations')).json as unknown[];
     assert.equal(held.length, 20);
     const user = (await app.get('/api/private/users')).json as {
@@ -130,9 +132,12 @@ describe('three instances on one database', () => {
 
     const downs = await Promise.all(
       Array.from({ length: 300 }, (_, i) =>
-        app.post(`/api/private/like/stations/${stationIds[i % 60]}/thumbUpDown/false`, {
-          bare: true,
-        }),
+        app.post(
+          `/api/private/like/stations/${stationIds[i % stationIds.length]}/thumbUpDown/false`,
+          {
+            bare: true,
+          },
+        ),
       ),
     );
     assert.equal(
@@ -140,7 +145,7 @@ describe('three instances on one database', () => {
         .numberOfDislikeToday,
       5,
     );
-    assert.ok(tally(downs)[409] > 0);
+    assert.deepEqual(Object.keys(tally(downs)), ['200', '409']);
   });
 
   it('send the same stream bytes from every instance at the same moment', async () => {

@@ -22,11 +22,13 @@ describe('instances agreeing through PostgreSQL', () => {
   };
 
   it('runs a job on one instance at a time; the others skip it, and it is free again after', async () => {
-    const [one, two, three] = [instance(), instance(), instance()];
+    // One connection each: the lock must not take the connection the job needs.
+    const [one, two, three] = [instance(1), instance(1), instance(1)];
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let runs = 0;
     const first = one.coordination.exclusively('sweep', async () => {
+      await one.pool.query('SELECT 1');
       runs++;
       await held;
     });

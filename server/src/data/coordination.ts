@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import pg from 'pg';
 
 /** What instances sharing one database agree through it; one instance alone agrees with itself. */
 export interface Coordination {
@@ -43,7 +43,10 @@ export function postgresCoordination(pool: pg.Pool): Coordination {
       await withTimeout(pool.query('SELECT 1'), timeoutMs, 'the database');
     },
     async exclusively(name, job) {
-      const client = await pool.connect();
+      // Its own connection, not the pool's: the job itself needs the pool, however small.
+      const client = new pg.Client(pool.options);
+      client.on('error', () => undefined);
+      await client.connect();
       let ran = false;
       try {
         // A transaction-level lock: it ends with the transaction, even if this instance dies.
@@ -61,7 +64,7 @@ export function postgresCoordination(pool: pg.Pool): Coordination {
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        await client.end().catch(() => undefined);
       }
       return ran;
     },

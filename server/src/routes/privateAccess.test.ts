@@ -50,6 +50,26 @@ describe('private paths', () => {
 
   it('answer 401 without a session cookie', () => refusedFor(server.client()));
 
+  it('look the session up in the database once per request, so sign-outs hold everywhere', async () => {
+    const sessions = server.service.store.sessions;
+    const find = sessions.find.bind(sessions);
+    let lookups = 0;
+    sessions.find = (...args) => {
+      lookups += 1;
+      return find(...args);
+    };
+    try {
+      const client = await server.demo();
+      for (const [method, path] of PRIVATE) {
+        const before = lookups;
+        await client.request(method, path);
+        assert.equal(lookups - before, 1, `${method} ${path}`);
+      }
+    } finally {
+      sessions.find = find;
+    }
+  });
+
   it('answer 401 with a made-up or malformed session cookie', async () => {
     for (const value of ['x', 'A'.repeat(43), 'A'.repeat(500), "' OR 1=1 --"]) {
       const client = server.client();
