@@ -56,6 +56,10 @@ async function main() {
     const created = await client().post('/api/public/users', {
       json: { email, password, terms: true },
     });
+    if (created.status === 429) {
+      // A service that trusts no proxy counts every posed address as this machine.
+      throw new Error('sign-ups from this machine are used up: attack a fresh service instead');
+    }
     if (created.status !== 200) throw new Error(`account creation answered ${created.status}`);
     return { email, password };
   };
