@@ -19,6 +19,8 @@ function startEntryPoint(env: Record<string, string>) {
       SEED_STATIONS: '20',
       STREAM_PREPARE: '0',
       LOG_LEVEL: 'info',
+      // The tests pose as other client machines through X-Forwarded-For from loopback.
+      TRUST_PROXY: 'loopback',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

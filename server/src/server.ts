@@ -196,8 +196,8 @@ export async function createServer(
 
   // Liveness, for load balancers and as the benchmarks' baseline: never asks the database.
   app.get('/api/health', async () => ({ status: 'ok' }));
-  // Whether to send this instance traffic.
-  app.get('/api/ready', async (_request, reply) => {
+  // Whether to send this instance traffic. Balancers ask every few seconds: not logged.
+  app.get('/api/ready', { logLevel: 'warn' }, async (_request, reply) => {
     const problem = draining ? 'draining' : await unready(coordination);
     if (!problem) return { status: 'ready' };
     reply.header('retry-after', 1);

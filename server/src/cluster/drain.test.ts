@@ -22,6 +22,8 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       SEED_STATIONS: '60',
       STREAM_PREPARE: '0',
       LOG_LEVEL: 'info',
+      // The test poses as other client machines through X-Forwarded-For from loopback.
+      TRUST_PROXY: 'loopback',
       DRAIN_TIMEOUT: '20',
       DRAIN_GRACE: '1',
     },
