@@ -85,12 +85,7 @@ describe('stopping the service', () => {
   });
 
   it('lets 20 sign-ins in flight finish on SIGTERM, ends streams and refuses new connections', async () => {
-    // Loopback stands in for the balancer, so the sign-ins can come from 20 addresses.
-    const service = startEntryPoint({
-      DRAIN_TIMEOUT: '30',
-      DRAIN_GRACE: '0',
-      TRUST_PROXY: 'loopback',
-    });
+    const service = startEntryPoint({ DRAIN_TIMEOUT: '30', DRAIN_GRACE: '0' });
     started.push(service);
     await until(() => service.lines.some((line) => line.includes('is listening on')));
     const base = /listening on (\S+)"/.exec(service.lines.join('\n'))![1];
