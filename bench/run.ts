@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import autocannon from 'autocannon';
+import { generateCatalogue } from '../server/src/catalogue/generate';
 import { createDatabase, startPostgres } from '../server/src/testing/postgres';
 import { Client } from '../server/src/testing/testServer';
 import { writeSection } from './report';
@@ -51,7 +52,16 @@ const SCENARIOS: Scenario[] = [
   },
   { name: 'genre stations (capped at 1000)', paths: ['/api/private/genres/3/stations'] },
   { name: 'genres', paths: ['/api/private/genres'] },
+  { name: 'station logos, 180 and 960 px (kept)', paths: logoPaths() },
 ];
+
+/** Ten stations spread over the catalogue, both picture sizes; the warm-up draws them. */
+function logoPaths(): string[] {
+  const { stations } = generateCatalogue({ stations: STATIONS });
+  return Array.from({ length: 10 }, (_, i) => stations[(i * 4871) % stations.length].slug).flatMap(
+    (slug) => [`/images/stations/${slug}.png`, `/images/stations/${slug}_1.png`],
+  );
+}
 
 interface Measured {
   name: string;

@@ -17,6 +17,7 @@ import { launchBrowser } from '../e2e/web/browser';
 import { createServer, type Service } from '../server/src/server';
 import { loadSettings, testSettings } from '../server/src/settings';
 import { writeSection } from './report';
+import { SOAK_MINUTES, soak, soakRows } from './soak';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
@@ -254,8 +255,33 @@ async function soundFigures(browser: Browser, url: string, service: Service) {
   return { tap: median(taps), resume: median(resumes), floor: median(floor), live: median(live) };
 }
 
+async function soakOnly() {
+  const browser = await launchBrowser();
+  const app = await serve(path.join(ROOT, 'dist'));
+  try {
+    writeSoak(await soak(browser, app.url, app.service));
+  } finally {
+    await browser.close();
+    await app.service.close();
+  }
+}
+
+function writeSoak(result: Awaited<ReturnType<typeof soak>>) {
+  const table = [
+    `Soak of ${new Date().toISOString().slice(0, 10)}: ${result.minutes} minutes, headless ` +
+      `Chromium, loopback, Node ${process.version}, ${os.cpus().length} cores.`,
+    '',
+    '| What | Measured | Change | Limit |',
+    '|---|---:|---:|---:|',
+    ...soakRows(result).map((row) => `| ${row.join(' | ')} |`),
+  ].join('\n');
+  console.log(`\n${table}\n`);
+  writeSection(result.minutes >= 60 ? 'soak-hour' : 'soak', table);
+}
+
 async function main() {
   if (!ensureWebBuild(ROOT)) throw new Error('the web build failed');
+  if (process.env.BENCH_SOAK_ONLY === '1') return soakOnly();
   const blank = buildBlankApp();
   const appBytes = gzippedJs(path.join(ROOT, 'dist'));
   const blankBytes = gzippedJs(blank);
@@ -331,6 +357,7 @@ async function main() {
     ].join('\n');
     console.log(`\n${table}\n`);
     writeSection('web', table);
+    if (SOAK_MINUTES > 0) writeSoak(await soak(browser, app.url, app.service));
   } finally {
     await browser.close();
     await app.service.close();

@@ -25,19 +25,22 @@ const onLogin = async (page: Page) => {
 };
 
 describe('a user answer that is not a user record', () => {
-  const cases: { name: string; method: string; path: string; fault: Fault }[] = [
+  const cases: { name: string; method: string; path: string; fault: Fault; atStart: string }[] = [
     ...FAULTS.map((fault) => ({
       name: `user record: ${faultName(fault)}`,
       method: 'GET',
       path: '/api/private/users',
       fault,
+      atStart: 'Error identifying user during login',
     })),
-    // The sign-in "succeeds" without reaching the service: no session is set.
+    // The sign-in "succeeds" without reaching the service: no session is set, and the answer
+    // holds no user record, so it is no sign-in.
     {
       name: 'sign-in: 200 without a session',
       method: 'POST',
       path: '/api/login',
       fault: { kind: 'shape', body: {} },
+      atStart: 'Error encountered during login',
     },
   ];
 
@@ -45,7 +48,7 @@ describe('a user answer that is not a user record', () => {
     withJourney({ allow: INJECTED }, async ({ accounts, context }, page) => {
       const faults = await startFaultProxy(context);
       const { email, password } = accounts.demo;
-      for (const { name, method, path, fault } of cases) {
+      for (const { name, method, path, fault, atStart } of cases) {
         await context.clearCookies();
         faults.add({ method, path, fault });
         await signIn(page, email, password);
@@ -58,7 +61,7 @@ describe('a user answer that is not a user record', () => {
         await restartWithStoredAccount({ context, page }, email, password, () =>
           faults.add({ method, path, fault }),
         );
-        await answerAlert(page, 'Error identifying user during login', 'OK');
+        await answerAlert(page, atStart, 'OK');
         await onLogin(page);
         faults.clear();
       }

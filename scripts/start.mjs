@@ -2,6 +2,7 @@
 // npm start: install what is missing, build the web app when it is stale, then run the service
 // (migrations and seed included), which serves the app and the API on one port.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/install.mjs';
@@ -9,7 +10,8 @@ import { ensureWebBuild } from './lib/web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
-if (!ensureWebBuild(root)) {
+// STATIC_DIR=none serves the API alone: there is no app to build.
+if (process.env.STATIC_DIR?.trim() !== 'none' && !ensureWebBuild(root)) {
   console.error('The web build failed; the service starts without a current app.');
 }
 
@@ -33,10 +35,12 @@ const demoSeeded =
 const demoEmail = env.DEMO_EMAIL ?? 'demo@velmora.test';
 const demoPassword = env.DEMO_PASSWORD ?? 'velmora-demo';
 
+// The IPC channel tells the service when this launcher is gone, even by kill -9: it then stops
+// rather than hold the port with no one watching it.
 const service = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-  { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] },
+  { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit', 'ipc'] },
 );
 
 let announced = false;
@@ -74,5 +78,19 @@ service.stdout.on('data', (chunk) => {
   }
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => service.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal));
+}
+// Exit as the service did, so a supervisor sees a failure: a service ended by a signal exits
+// 128 + the signal's number, as a shell reports it.
+service.on('exit', (code, signal) => {
+  if (signal) {
+    console.error(`The service was ended by ${signal}.`);
+    process.exit(128 + (constants.signals[signal] ?? 0));
+  }
+  process.exit(code ?? 1);
+});
+service.on('error', (error) => {
+  console.error(`The service could not be started: ${error.message}`);
+  process.exit(1);
+});

@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 const OK_USER = { 'GET /api/private/users': { status: 200, body: userRecord() } };
-const signedIn = { 'POST /api/login': { status: 200, body: {} }, ...OK_USER };
+const signedIn = { 'POST /api/login': { status: 200, body: userRecord() }, ...OK_USER };
 const logins = () => server.received.filter((request) => request.url === '/api/login').map(formOf);
 
 async function start() {
@@ -101,7 +101,7 @@ describe('session start', () => {
     fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
     server.handle(
       service({
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: record },
       }),
     );
@@ -156,7 +156,7 @@ describe('session start', () => {
       UserStore.email = 'before@example.com';
       server.handle((request, response) =>
         request.url === '/api/login'
-          ? reply(200, {})(request, response)
+          ? reply(200, userRecord())(request, response)
           : handler(request, response),
       );
       await start();
@@ -168,6 +168,53 @@ describe('session start', () => {
       expect(UserStore.email).toBe('before@example.com');
     },
   );
+
+  // The rule of the sign-in buttons: a 200 sign-in counts only with the user record the
+  // service answers it with. A session reached otherwise (here: the user read answers) is no
+  // sign-in of this start.
+  describe.each([
+    { kind: 'an HTML page', text: '<html>Welcome to the network</html>' },
+    { kind: 'JSON of another shape', text: '{"unexpected":true}' },
+    { kind: 'null', text: 'null' },
+    { kind: 'an empty body', text: '' },
+  ])('a 200 sign-in answer of $kind', ({ text }) => {
+    it.each<{ method: string; replayed: () => void; ends: string[] }>([
+      {
+        method: 'VM',
+        replayed: () =>
+          (fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' }),
+        ends: ['Error encountered during login'],
+      },
+      {
+        method: 'APPL',
+        replayed: () => fakeCredentialStore.servers.set('apple', { username: 'a', password: 'r' }),
+        ends: [],
+      },
+      {
+        method: 'FB',
+        replayed: () => {
+          fakeFacebook.session = { accessToken: 'fb-token', userID: 'fb-user' };
+          fakeFacebook.profile = { id: '77' };
+        },
+        ends: [],
+      },
+      {
+        method: 'GOOG',
+        replayed: () =>
+          (fakeGoogle.remembered = { id: 'g', email: 'g@example.com', name: null, idToken: 't' }),
+        ends: ['Unable to login with google.'],
+      },
+    ])('replaying $method is no sign-in', async ({ replayed, ends }) => {
+      UserStore.loggedInUsing = undefined;
+      replayed();
+      server.handle(service({ 'POST /api/login': { status: 200, text }, ...OK_USER }));
+      await start();
+      expect(server.received.map(({ url }) => url)).toEqual(['/api/login']);
+      expect(fakeAlerts.shown.map(({ title }) => title)).toEqual(ends);
+      expect(navigate.mock.calls).toEqual([['Login']]);
+      expect(UserStore.loggedInUsing).toBeUndefined();
+    });
+  });
 
   it('opens Login without a message when nothing can be replayed', async () => {
     await start();
@@ -200,6 +247,7 @@ describe('session start', () => {
         user: 'fb@example.com:fb-token',
       },
       { name: 'without one, by id', profile: { id: '77' }, user: '77:fb-token' },
+      { name: 'with an empty one, by id', profile: { id: '77', email: '' }, user: '77:fb-token' },
     ])('signs a Facebook session in $name and asks Google nothing', async ({ profile, user }) => {
       fakeFacebook.profile = profile;
       fakeGoogle.remembered = { id: 'g', email: 'g@example.com', name: null, idToken: 't' };
@@ -232,7 +280,7 @@ describe('session start', () => {
     const record = userRecord({ isTempPw: true });
     server.handle(
       service({
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: record },
       }),
     );

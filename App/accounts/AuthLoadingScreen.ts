@@ -8,11 +8,12 @@ import { facebook } from '../platform/facebook';
 import type { FacebookProfile } from '../platform/facebook/types';
 import { google } from '../platform/google';
 import type { GoogleUser } from '../platform/google/types';
-import { getConfiguration, login as socialLogin } from '../service/calls';
+import { getConfiguration } from '../service/calls';
 import type { SignInMethod } from '../service/records';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
+import { acceptedUser, NOT_THE_SERVICE } from './answers';
 import {
   APPLE_SERVER,
   copyUserRecord,
@@ -20,6 +21,7 @@ import {
   emailSignInRequest,
   fetchUserRecord,
   navigateToScreen,
+  socialSignIn,
 } from './session';
 
 export const START_USER_TIMEOUT_MS = 5000;
@@ -69,8 +71,12 @@ export class AuthLoadingScreen {
     if (response.status === 401) {
       console.log('failed authentication');
       this.navigation.navigate('Login');
-    } else if (response.status === 200) {
+    } else if (await acceptedUser(response)) {
       await this.getUser(password, 'VM');
+    } else if (response.status === 200) {
+      // Not the service's answer: no sign-in took place, as when nothing came back.
+      alerts.alert('Error encountered during login', NOT_THE_SERVICE);
+      this.autoLoginFailure();
     } else {
       alerts.alert(
         `Error encountered during login, status ${response.status}. Please try again later`,
@@ -88,7 +94,7 @@ export class AuthLoadingScreen {
 
   async initAppleUser(credentials: Credentials): Promise<void> {
     try {
-      await socialLogin(`${credentials.username}:${credentials.password}`, 'apple_refresh');
+      await socialSignIn(`${credentials.username}:${credentials.password}`, 'apple_refresh');
     } catch (error) {
       // The Apple credentials stay stored for the next start.
       console.log('apple sign-in refused', describeError(error));
@@ -117,7 +123,7 @@ export class AuthLoadingScreen {
       return;
     }
     try {
-      await socialLogin(`${result.email || result.id}:${this.fbAccessToken}`, 'facebook');
+      await socialSignIn(`${result.email || result.id}:${this.fbAccessToken}`, 'facebook');
     } catch (loginError) {
       console.log('facebook sign-in refused', describeError(loginError));
       this.navigation.navigate('Login');
@@ -146,7 +152,7 @@ export class AuthLoadingScreen {
 
   async initGoogleUser(user: GoogleUser): Promise<void> {
     try {
-      await socialLogin(`${user.email}:${user.idToken}`, 'google');
+      await socialSignIn(`${user.email}:${user.idToken}`, 'google');
     } catch {
       alerts.alert('Unable to login with google.');
       await google.revokeAccess().catch(() => undefined);

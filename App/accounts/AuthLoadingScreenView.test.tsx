@@ -32,7 +32,7 @@ describe('session-start screen', () => {
     fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
     server.handle(
       service({
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: userRecord() },
       }),
     );

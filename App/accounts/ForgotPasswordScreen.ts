@@ -3,6 +3,7 @@ import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { email, formRules, required } from './formRules';
+import { isAcknowledged, isRefusal, NOT_THE_SERVICE } from './answers';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 
 export interface ResetValues {
@@ -30,14 +31,14 @@ export class ForgotPasswordScreen {
       return;
     }
     const toLogin = () => this.navigation.navigate('Login');
-    if (response.status === 200) {
+    if (await isAcknowledged(response)) {
       actions.setSubmitting(false);
       resultAlert(
         'Password Reset',
         `We've sent a reset email to ${email}. Check your email or email's spam folder`,
         toLogin,
       );
-    } else if (response.status === 401) {
+    } else if (await isRefusal(response, 401)) {
       actions.setSubmitting(false);
       resultAlert(
         'No Account Found',
@@ -46,6 +47,9 @@ export class ForgotPasswordScreen {
       );
     } else if (response.status === 429) {
       giveUp(actions, TROUBLE, 'Too many reset requests. Please try again later.');
+    } else if (response.status === 200) {
+      // Not the service's answer: no mail may have gone out.
+      giveUp(actions, TROUBLE, NOT_THE_SERVICE);
     } else {
       giveUp(actions, TROUBLE, unexpectedStatus(response.status));
     }

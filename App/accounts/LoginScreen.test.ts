@@ -30,7 +30,9 @@ describe('the user record after an accepted e-mail sign-in', () => {
     const signedIn = name === 'a record';
     UserStore.email = 'before@example.com';
     server.handle((request, response) =>
-      request.url === '/api/login' ? reply(200, {})(request, response) : handler(request, response),
+      request.url === '/api/login'
+        ? reply(200, userRecord())(request, response)
+        : handler(request, response),
     );
     const busy: boolean[] = [];
     await new LoginScreen({ navigate }).login('ada@example.com', 'pw', {

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
+import { acceptedUser, isRefusal, NOT_THE_SERVICE } from './answers';
 import type { FormActions } from './forms';
 import { email, formRules, required } from './formRules';
 import { alerts } from '../platform/alert';
@@ -61,7 +62,7 @@ export class LoginScreen {
       );
       return;
     }
-    if (response.status === 401) {
+    if (await isRefusal(response, 401)) {
       actions.setSubmitting(false);
       alerts.alert(
         'Login Failed',
@@ -76,6 +77,11 @@ export class LoginScreen {
         actions,
         `The service answered with status ${response.status}. Please try again later.`,
       );
+      return;
+    }
+    // Nothing is kept of a sign-in the service did not answer.
+    if (!(await acceptedUser(response))) {
+      this.giveUp(actions, NOT_THE_SERVICE);
       return;
     }
     const signedIn = this.getUser(password, actions);

@@ -59,7 +59,7 @@ describe('e-mail sign-in', () => {
   it('signs in, stores the typed values and opens Main', async () => {
     server.handle(
       service({
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: userRecord() },
       }),
     );
@@ -82,7 +82,7 @@ describe('e-mail sign-in', () => {
     const record = userRecord({ isTempPw: true });
     server.handle(
       service({
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: record },
       }),
     );
@@ -121,13 +121,13 @@ describe('e-mail sign-in', () => {
     },
     {
       name: 'a user record that is not JSON',
-      answers: { 'POST /api/login': { status: 200 } },
+      answers: { 'POST /api/login': { status: 200, body: userRecord() } },
       text: 'could not be loaded',
     },
     {
       name: 'a null user record',
       answers: {
-        'POST /api/login': { status: 200 },
+        'POST /api/login': { status: 200, body: userRecord() },
         'GET /api/private/users': { status: 200, body: null },
       },
       text: 'could not be loaded',

@@ -5,7 +5,7 @@ import type { SignInMethod } from '../service/records';
 import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile, settle } from '../testing/localServer';
 import { SettingsScreen } from './SettingsScreen';
-import { service, type Answer } from './testing';
+import { service, userRecord, type Answer } from './testing';
 
 const server = localServerPerFile();
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -91,7 +91,11 @@ describe('options screen', () => {
   });
 
   it('sends the whole user with the new Play on Startup, and shows it again at the next focus', async () => {
-    server.handle(service({ 'PUT /api/private/users': { status: 200, body: {} } }));
+    server.handle(
+      service({
+        'PUT /api/private/users': { status: 200, body: userRecord({ playOnStartup: true }) },
+      }),
+    );
     const screen = focused();
     await screen.onChange(true);
     const [sent] = server.received;
@@ -109,10 +113,19 @@ describe('options screen', () => {
     expect(again.switchValue).toBe(true);
   });
 
+  // Only the service's record holding the new value says the switch is set on the service.
   it.each<{ name: string; answer: Answer }>([
     { name: 'status 500', answer: { status: 500 } },
     { name: 'an expired session', answer: { status: 401, body: { error: 'x' } } },
     { name: 'no answer', answer: 'drop' },
+    { name: 'an HTML page at 200', answer: { status: 200, text: '<html>Bad gateway</html>' } },
+    { name: 'JSON of another shape at 200', answer: { status: 200, body: { unexpected: true } } },
+    { name: 'null at 200', answer: { status: 200, text: 'null' } },
+    { name: 'an empty object at 200', answer: { status: 200, body: {} } },
+    {
+      name: 'a record still holding the old value',
+      answer: { status: 200, body: userRecord({ playOnStartup: false }) },
+    },
   ])('puts the old value back when the change meets $name', async ({ answer }) => {
     server.handle(service({ 'PUT /api/private/users': answer }));
     const screen = focused();
@@ -122,26 +135,41 @@ describe('options screen', () => {
     expect(fakeAlerts.last).toMatchObject({ title: 'Play on Startup' });
   });
 
-  it('lets a later flip decide when an earlier one fails after it', async () => {
-    let calls = 0;
-    server.handle((_request, response) => {
-      calls += 1;
-      const first = calls === 1;
-      setTimeout(
-        () => {
-          response.statusCode = first ? 500 : 200;
-          response.end('{}');
-        },
-        first ? 80 : 0,
-      );
+  // Two quick flips, the first one slow: false was chosen last. A service that holds the
+  // value, whose first write fails, or reaches it only after the second.
+  it.each([
+    { name: 'fails after the second', first: 'fails', held: false, alert: false },
+    { name: 'reaches the service after the second', first: 'applies', held: true, alert: true },
+    { name: 'is answered after the second', first: 'answers', held: false, alert: false },
+  ])('an earlier flip that $name: the switch shows what the service holds', async (row) => {
+    let held = false;
+    let puts = 0;
+    server.handle((request, response) => {
+      const answer = (status: number, body: unknown) => {
+        response.statusCode = status;
+        response.end(JSON.stringify(body));
+      };
+      if (request.method === 'GET') return answer(200, userRecord({ playOnStartup: held }));
+      const { playOnStartup } = JSON.parse(request.body) as { playOnStartup: boolean };
+      const first = ++puts === 1;
+      const apply = () => {
+        held = playOnStartup;
+        answer(200, userRecord({ playOnStartup: held }));
+      };
+      if (!first) return apply();
+      if (row.first === 'answers') {
+        held = playOnStartup;
+        const record = userRecord({ playOnStartup: held });
+        return void setTimeout(() => answer(200, record), 80);
+      }
+      setTimeout(() => (row.first === 'fails' ? answer(500, { error: 'x' }) : apply()), 80);
     });
     const screen = focused();
-    const first = screen.onChange(true);
-    const second = screen.onChange(false);
-    await Promise.all([first, second]);
-    expect(UserStore.playOnStartup).toBe(false);
-    expect(screen.switchValue).toBe(false);
-    expect(fakeAlerts.shown).toHaveLength(0);
+    await Promise.all([screen.onChange(true), screen.onChange(false)]);
+    expect(held).toBe(row.held);
+    expect([UserStore.playOnStartup, screen.switchValue]).toEqual([row.held, row.held]);
+    expect(fakeAlerts.shown.length > 0).toBe(row.alert);
+    expect(screen.busy).toBe(false);
   });
 
   it.each([

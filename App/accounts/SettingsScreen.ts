@@ -4,9 +4,11 @@ import { device } from '../platform/device';
 import { linking } from '../platform/linking';
 import { configuredValue } from '../service/calls';
 import { GET_USER_API } from '../service/endpoints';
-import { request, requireOk } from '../service/request';
+import type { UserRecord } from '../service/records';
+import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
+import { acceptedUser } from './answers';
 import { validate } from './emailTest';
 import { resultAlert } from './forms';
 import { describeError } from './session';
@@ -34,16 +36,27 @@ export class SettingsScreen {
   ratingOpen = false;
   rating: number = RATING_LABELS.length;
   readonly signOut: SignOut;
-  private switchWrites = 0;
+  /** Play on Startup writes still waiting for their answer. */
+  saving = 0;
+  /** Of the flips since the switch was last settled: the value before, the flips, and the
+   * value the latest service record holds. */
+  private valueBefore = false;
+  private flipsSent = 0;
+  private heldValue: boolean | null = null;
 
   constructor(private readonly navigation: Navigation) {
     this.signOut = new SignOut(navigation);
-    makeAutoObservable<SettingsScreen, 'navigation' | 'switchWrites'>(this, {
-      navigation: false,
-      signOut: false,
-      switchWrites: false,
-      user: observableRef,
-    });
+    makeAutoObservable<SettingsScreen, 'navigation' | 'valueBefore' | 'flipsSent' | 'heldValue'>(
+      this,
+      {
+        navigation: false,
+        signOut: false,
+        valueBefore: false,
+        flipsSent: false,
+        heldValue: false,
+        user: observableRef,
+      },
+    );
   }
 
   onWillFocus(): void {
@@ -109,22 +122,74 @@ export class SettingsScreen {
     this.signOut.confirmLogOut();
   }
 
-  /** The switch: the store and the service learn the new value; a refusal puts the old back. */
+  /**
+   * The switch: the store and the service learn the new value. Once every flip has its answer,
+   * the switch shows what the service holds, with an alert when that is not the last choice.
+   */
   async onChange(value: boolean): Promise<void> {
-    const previous = UserStore.playOnStartup;
-    const write = ++this.switchWrites;
+    if (this.saving === 0) this.beginWrites(UserStore.playOnStartup);
+    this.flipsSent += 1;
     UserStore.playOnStartup = value;
     this.switchValue = value;
+    this.setSaving(this.saving + 1);
     try {
-      requireOk(await request(GET_USER_API, { method: 'PUT', json: userBody(UserStore) }));
+      const response = await request(GET_USER_API, { method: 'PUT', json: userBody(UserStore) });
+      // The service answers with the record it now holds; nothing else says what it holds.
+      const user = await acceptedUser(response);
+      if (user) this.noteHeld(user.playOnStartup);
+      else console.log('play on startup not saved, status', response.status);
     } catch (error) {
       console.log('play on startup not saved', describeError(error));
-      // A newer flip has been sent since: its own answer decides.
-      if (write !== this.switchWrites) return;
-      UserStore.playOnStartup = previous;
-      this.switchValue = previous;
+    } finally {
+      this.setSaving(this.saving - 1);
+    }
+    if (this.saving > 0) return;
+    // Overlapping flips may reach the service in another order than their answers return:
+    // its own record, read once they are all answered, decides.
+    if (this.flipsSent > 1) {
+      const user = await this.readUser();
+      if (this.saving > 0) return;
+      if (user) this.noteHeld(user.playOnStartup);
+    }
+    const held = this.heldValue ?? this.valueBefore;
+    const wanted = this.switchValue;
+    this.showHeld(held);
+    if (held !== wanted) {
       resultAlert('Play on Startup', 'The setting could not be saved. Please try again.');
     }
+  }
+
+  private async readUser(): Promise<UserRecord | null> {
+    try {
+      return await acceptedUser(await request(GET_USER_API));
+    } catch (error) {
+      console.log('user record not read again', describeError(error));
+      return null;
+    }
+  }
+
+  private beginWrites(before: boolean): void {
+    this.valueBefore = before;
+    this.heldValue = null;
+    this.flipsSent = 0;
+  }
+
+  private noteHeld(value: unknown): void {
+    if (typeof value === 'boolean') this.heldValue = value;
+  }
+
+  private showHeld(value: boolean): void {
+    UserStore.playOnStartup = value;
+    this.switchValue = value;
+  }
+
+  private setSaving(count: number): void {
+    this.saving = count;
+  }
+
+  /** A write of the screen is waiting for the service. */
+  get busy(): boolean {
+    return this.saving > 0 || this.signOut.running;
   }
 
   openRating(): void {

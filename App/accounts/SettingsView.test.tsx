@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fakeAlerts } from '../platform/alert/fake';
 import { fakeLinking } from '../platform/linking/fake';
 import type { FocusEventName } from '../shell/navigation/events';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
 import { Settings } from './SettingsView';
-import { service } from './testing';
+import { service, userRecord, type Answer } from './testing';
 
 const server = localServerPerFile();
 const listeners = new Map<FocusEventName, () => void>();
@@ -28,6 +29,7 @@ function showSettings() {
 }
 
 beforeEach(() => {
+  fakeAlerts.restore();
   fakeLinking.restore();
   UserStore.email = 'ada@example.com';
   UserStore.loggedInUsing = 'VM';
@@ -38,7 +40,11 @@ beforeEach(() => {
 
 describe('options screen view', () => {
   it('shows the account and the Settings tab first, with a real switch', async () => {
-    server.handle(service({ 'PUT /api/private/users': { status: 200, body: {} } }));
+    server.handle(
+      service({
+        'PUT /api/private/users': { status: 200, body: userRecord({ playOnStartup: true }) },
+      }),
+    );
     showSettings();
     expect(PlayerStore.hidePlayerForSettingsScreen).toBe(true);
     expect(screen.getByRole('button', { name: 'Logged In ada@example.com' })).toBeTruthy();
@@ -56,6 +62,34 @@ describe('options screen view', () => {
     expect(screen.getByText('©2026 Velmora')).toBeTruthy();
     act(() => listeners.get('willBlur')?.());
     expect(PlayerStore.hidePlayerForSettingsScreen).toBe(false);
+  });
+
+  it.each<{ name: string; answers: Record<string, Answer>; start: () => void; text: string }>([
+    {
+      name: 'a Play on Startup change',
+      answers: { 'PUT /api/private/users': { status: 200, body: userRecord(), delayMs: 700 } },
+      start: () =>
+        fireEvent(screen.getByRole('switch', { name: 'Play on Startup' }), 'valueChange', true),
+      text: 'Saving…',
+    },
+    {
+      name: 'a sign-out',
+      answers: { 'GET /api/logout': { status: 200, body: {}, delayMs: 700 } },
+      start: () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Logged In ada@example.com' }));
+        fakeAlerts.press('Log Out');
+      },
+      text: 'Signing out…',
+    },
+  ])('shows $name waiting for a slow answer, and no longer once it came', async (row) => {
+    server.handle(service(row.answers));
+    showSettings();
+    act(row.start);
+    expect(screen.queryByTestId('options-busy')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('options-busy')).toHaveTextContent(row.text));
+    await waitFor(() => expect(screen.queryByTestId('options-busy')).toBeNull(), {
+      timeout: 6000,
+    });
   });
 
   it.each([

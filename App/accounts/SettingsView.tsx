@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -103,6 +104,29 @@ const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }
   }
 });
 
+/** A write shorter than this shows nothing, so a quick answer does not flicker. */
+export const BUSY_AFTER_MS = 400;
+
+/** While a write waits for the service longer than a moment: what is under way. */
+const BusyLine = observer(function BusyLine({ screen }: { screen: SettingsScreen }) {
+  const { busy } = screen;
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    setShown(false);
+    if (!busy) return undefined;
+    const timer = setTimeout(() => setShown(true), BUSY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [busy]);
+  if (!busy || !shown) return null;
+  const text = screen.signOut.running ? 'Signing out…' : 'Saving…';
+  return (
+    <View style={styles.busy} testID="options-busy" accessibilityLiveRegion="polite">
+      <ActivityIndicator color={Colors.brand} />
+      <Text style={styles.busyText}>{text}</Text>
+    </View>
+  );
+});
+
 export const Settings = observer(function Settings({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SettingsScreen(navigation));
 
@@ -139,6 +163,7 @@ export const Settings = observer(function Settings({ navigation }: ScreenProps) 
           <TabPage screen={screen} />
         </TabView>
       </ScrollView>
+      <BusyLine screen={screen} />
       <Text style={styles.copyright}>{screen.copyrightLine}</Text>
       <RatingDialog
         visible={screen.ratingOpen}
@@ -170,5 +195,13 @@ const styles = StyleSheet.create({
   account: { fontSize: 15, color: Colors.muted, flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
   version: { padding: 18, fontSize: 14, color: Colors.muted },
+  busy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingTop: 10,
+  },
+  busyText: { fontSize: 14, color: Colors.muted },
   copyright: { textAlign: 'center', paddingVertical: 14, fontSize: 13, color: Colors.muted },
 });

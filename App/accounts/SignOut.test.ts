@@ -11,7 +11,7 @@ import { localServerPerFile, settle } from '../testing/localServer';
 import { stations } from '../testing/stations';
 import { SignOut } from './SignOut';
 import { APPLE_SERVER } from './session';
-import { service } from './testing';
+import { service, type Answer } from './testing';
 
 const server = localServerPerFile();
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -71,7 +71,7 @@ describe('sign-out', () => {
     leftForLogin();
   });
 
-  it.each<{ method: SignInMethod | undefined; check: () => void }>([
+  it.each<{ method: SignInMethod | undefined; os?: 'android'; check: () => void }>([
     {
       method: 'VM',
       check: () => {
@@ -102,29 +102,82 @@ describe('sign-out', () => {
       },
     },
     { method: undefined, check: () => expect(fakeCredentialStore.generic).not.toBeNull() },
+    {
+      // No Apple sign-in exists there: nothing of Apple's is the app's to remove.
+      method: 'APPL',
+      os: 'android',
+      check: () => {
+        expect(fakeCredentialStore.servers.has(APPLE_SERVER)).toBe(true);
+        expect(fakeCredentialStore.generic).not.toBeNull();
+      },
+    },
   ])(
     'signs a $method account out with its own steps and opens Login',
-    async ({ method, check }) => {
+    async ({ method, os, check }) => {
+      if (os) fakeDevice.os = os;
       await signOutAs(method);
       check();
       leftForLogin();
     },
   );
 
-  it('signs out all the same when the service refuses the sign-out', async () => {
-    server.handle(service({ 'GET /api/logout': { status: 500 } }));
+  // One case per branch of the sign-out's answer: the service's own answers (its
+  // acknowledgement, or its refusal of a session already gone) end the local session; a 5xx,
+  // a page or JSON that is not the service's is no answer and is asked once more.
+  it.each<{ name: string; answers: Answer[]; signedOut: boolean }>([
+    { name: 'its acknowledgement', answers: [{ status: 200, body: {} }], signedOut: true },
+    { name: 'a refusal (401)', answers: [{ status: 401, body: { error: 'x' } }], signedOut: true },
+    {
+      name: 'a 500, then its acknowledgement',
+      answers: [{ status: 500 }, { status: 200, body: {} }],
+      signedOut: true,
+    },
+    { name: 'two 500s', answers: [{ status: 500 }, { status: 500 }], signedOut: false },
+    { name: 'a 503 and a drop', answers: [{ status: 503 }, 'drop'], signedOut: false },
+    { name: 'two drops', answers: ['drop', 'drop'], signedOut: false },
+    ...[
+      { kind: 'an HTML page', text: '<html>Bad gateway</html>' },
+      { kind: 'JSON of another shape', body: { unexpected: true } },
+      { kind: 'a list', body: [] },
+      { kind: 'null', text: 'null' },
+    ].map(({ kind, ...answer }) => ({
+      name: `${kind} at 200, twice`,
+      answers: [
+        { status: 200, ...answer },
+        { status: 200, ...answer },
+      ],
+      signedOut: false,
+    })),
+    {
+      name: 'a page at 404, twice',
+      answers: [
+        { status: 404, text: '<html>Not found</html>' },
+        { status: 404, text: '<html>Not found</html>' },
+      ],
+      signedOut: false,
+    },
+  ])('answered with $name', async ({ answers, signedOut }) => {
+    let asked = 0;
+    server.handle((request, response) => {
+      const answer = answers[Math.min(asked, answers.length - 1)];
+      asked += 1;
+      service({ 'GET /api/logout': answer })(request, response);
+    });
     await signOutAs('VM');
-    expect(fakeCredentialStore.generic).toBeNull();
-    leftForLogin();
-  });
-
-  it('keeps everything when the service cannot be reached, and says so', async () => {
-    server.handle(service({ 'GET /api/logout': 'drop' }));
-    await signOutAs('VM');
-    expect(fakeAlerts.last?.title).toBe('Unable to log out');
+    expect(asked).toBe(Math.min(answers.length, 2));
+    if (signedOut) {
+      expect(fakeCredentialStore.generic).toBeNull();
+      expect(PlayerStore.stations).toEqual([]);
+      leftForLogin();
+      expect(fakeAlerts.shown).toEqual([]);
+      return;
+    }
+    // Still signed in, here as on the service: nothing of the session is taken away.
+    expect(fakeAlerts.last).toMatchObject({ title: 'Unable to log out' });
     expect(fakeCredentialStore.generic).not.toBeNull();
     expect(PlayerStore.stations).toHaveLength(2);
     expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   it.each<{ name: string; method: SignInMethod; prepare: () => void }>([

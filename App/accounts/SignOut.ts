@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import { alerts } from '../platform/alert';
 import { audio } from '../platform/audio';
 import { credentialStore } from '../platform/credentials';
@@ -9,7 +10,8 @@ import { request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore, resetPlayerStore } from '../stores/stores';
-import { resultAlert, unreachable } from './forms';
+import { isAcknowledged, isServiceRefusal, NOT_THE_SERVICE } from './answers';
+import { resultAlert, unexpectedStatus, unreachable } from './forms';
 import { APPLE_SERVER, describeError } from './session';
 
 const TROUBLE = 'Unable to log out';
@@ -17,9 +19,16 @@ const TRY_AGAIN = 'Signing out could not be completed. Please try again.';
 
 /** Sign-out from the options screen: the service session, the player, and the method's own. */
 export class SignOut {
-  private running = false;
+  /** A sign-out is under way: the screen shows it is busy, and a second press does nothing. */
+  running = false;
 
-  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>) {}
+  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate' | 'goBack'>) {
+    makeObservable<SignOut, 'setRunning'>(this, { running: observable, setRunning: action });
+  }
+
+  private setRunning(running: boolean): void {
+    this.running = running;
+  }
 
   confirmLogOut(): void {
     alerts.alert('Logout', 'Are you sure you want to logout?', [
@@ -30,21 +39,39 @@ export class SignOut {
 
   async logOut(): Promise<void> {
     if (this.running) return;
-    this.running = true;
+    this.setRunning(true);
     try {
-      try {
-        // Whatever the status: the session is over for the service or was already.
-        await request(LOGOUT_API);
-      } catch (error) {
-        resultAlert(TROUBLE, unreachable(error));
+      const failure = await this.endServiceSession();
+      if (failure !== null) {
+        // The service may still hold the session: the listener stays signed in here too.
+        resultAlert(TROUBLE, failure);
         return;
       }
       void this.pause();
       if (await this.methodSignOut()) this.leave();
       else resultAlert(TROUBLE, TRY_AGAIN);
     } finally {
-      this.running = false;
+      this.setRunning(false);
     }
+  }
+
+  /**
+   * The sign-out request, sent once more when its answer is not the service's. Null once the
+   * service answered (its own refusal included: the session is then over or was already);
+   * otherwise what the listener is told.
+   */
+  async endServiceSession(): Promise<string | null> {
+    let failure = '';
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        const response = await request(LOGOUT_API);
+        if ((await isAcknowledged(response)) || (await isServiceRefusal(response))) return null;
+        failure = response.status === 200 ? NOT_THE_SERVICE : unexpectedStatus(response.status);
+      } catch (error) {
+        failure = unreachable(error);
+      }
+    }
+    return failure;
   }
 
   /** Only a playing station is stopped in the audio service; the player's state always goes. */
@@ -71,7 +98,8 @@ export class SignOut {
       case 'APPL':
         return this.removeAppleCredentials();
       default:
-        // Nothing of this sign-in is kept on the device.
+        // Nothing of this sign-in is kept on the device, and the service session is over:
+        // Login, rather than an options screen for a listener the service no longer knows.
         return Promise.resolve(true);
     }
   }
@@ -81,7 +109,8 @@ export class SignOut {
   }
 
   async removeAppleCredentials(): Promise<boolean> {
-    // Apple sign-in exists on iOS (and through the web build's identity provider), not Android.
+    // Apple sign-in exists on iOS (and through the web build's identity provider), not
+    // Android: nothing of Apple's there is ours to remove, and the listener still goes to Login.
     if (device.os === 'android') return true;
     return succeeds(() => credentialStore.resetInternetCredentials(APPLE_SERVER), 'apple');
   }

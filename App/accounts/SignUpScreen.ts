@@ -15,6 +15,7 @@ import {
   required,
   sameAs,
 } from './formRules';
+import { acceptedUser, isRefusal, NOT_THE_SERVICE } from './answers';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import {
   copyUserRecord,
@@ -106,13 +107,18 @@ export class SignUpScreen {
       giveUp(actions, TROUBLE, unreachable(error));
       return;
     }
-    if (response.status === 409) {
+    if (await isRefusal(response, 409)) {
       actions.setSubmitting(false);
       resultAlert('Existing Account', 'An account is already associated with the email address');
       return;
     }
     if (response.status !== 200) {
       giveUp(actions, TROUBLE, unexpectedStatus(response.status));
+      return;
+    }
+    // The service answers a creation with the new account's record; anything else made none.
+    if (!(await acceptedUser(response))) {
+      giveUp(actions, TROUBLE, NOT_THE_SERVICE);
       return;
     }
     await this.login(values.email, values.password, actions);
@@ -136,6 +142,10 @@ export class SignUpScreen {
         CREATED_NOT_SIGNED_IN,
         `The service answered with status ${response.status}. Please sign in on Login.`,
       );
+      return;
+    }
+    if (!(await acceptedUser(response))) {
+      giveUp(actions, CREATED_NOT_SIGNED_IN, `${NOT_THE_SERVICE} Please sign in on Login.`);
       return;
     }
     const signedIn = this.getUser(actions);

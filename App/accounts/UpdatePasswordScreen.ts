@@ -7,6 +7,7 @@ import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
 import { formRules, minLength, required, sameAs } from './formRules';
+import { isAcknowledged, isRefusal, NOT_THE_SERVICE } from './answers';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import { describeError } from './session';
 
@@ -92,7 +93,7 @@ export class UpdatePasswordScreen {
       giveUp(actions, TROUBLE, unreachable(error));
       return;
     }
-    if (response.status === 401) {
+    if (await isRefusal(response, 401)) {
       actions.setSubmitting(false);
       resultAlert(
         'Authentication Failed',
@@ -100,13 +101,16 @@ export class UpdatePasswordScreen {
       );
       return;
     }
-    if (response.status !== 200) {
+    if (!(await isAcknowledged(response))) {
+      // The stored password stays as it is: the service may well keep the old one.
       giveUp(
         actions,
         TROUBLE,
         response.status === 429
           ? 'Too many attempts. Please try again later.'
-          : unexpectedStatus(response.status),
+          : response.status === 200
+            ? NOT_THE_SERVICE
+            : unexpectedStatus(response.status),
       );
       return;
     }

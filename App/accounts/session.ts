@@ -3,9 +3,11 @@ import { device } from '../platform/device';
 import { GET_USER_API, LOGIN_API } from '../service/endpoints';
 import type { SignInMethod, UserRecord } from '../service/records';
 import { isUserRecord } from '../service/guards';
+import { login as serviceLogin } from '../service/calls';
 import { readJson, request, RequestError } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
+import { acceptedUser } from './answers';
 
 /** The credential store's server key of the Apple credentials. */
 export const APPLE_SERVER = 'apple';
@@ -23,6 +25,19 @@ export function emailSignInRequest(username: string, password: string): Promise<
       ['platform', platformName()],
     ],
   });
+}
+
+/**
+ * The social sign-in of the buttons and of the start's replays, under the rule of every
+ * sign-in: it counts only with status 200 and a user record as its body, as the service
+ * answers each one it accepts. Rejects otherwise.
+ */
+export async function socialSignIn(username: string, password: string): Promise<Response> {
+  const response = await serviceLogin(username, password);
+  if (!(await acceptedUser(response))) {
+    throw new RequestError('The sign-in answer holds no user record', response.status);
+  }
+  return response;
 }
 
 /**

@@ -227,9 +227,12 @@ describe('Facebook', () => {
     expect(fakeFacebook.loginBehavior).toBe(behavior);
   });
 
-  it('signs in an account without an e-mail address by its Facebook id', async () => {
+  it.each([
+    { name: 'no e-mail address', profile: { id: '4242', name: 'Ada' } },
+    { name: 'an empty e-mail address', profile: { id: '4242', name: 'Ada', email: '' } },
+  ])('signs in an account with $name by its Facebook id', async ({ profile }) => {
     serve(accepted());
-    fakeFacebook.profile = { id: '4242', name: 'Ada' };
+    fakeFacebook.profile = profile;
     await new FacebookSignIn(navigation).doFacebookLogin();
     expect(logins()[0][0]).toEqual(['username', '4242:fb-token']);
   });
@@ -320,6 +323,7 @@ describe('Apple', () => {
     { email: 'hidden@privaterelay.appleid.com', name: '001.apple' },
     { email: 'ada@example.com', name: 'ada@example.com' },
     { email: null, name: '001.apple' },
+    { email: '', name: '001.apple' },
     // The relay test is case-sensitive, as the kit reports the address.
     { email: 'x@PrivateRelay.AppleID.com', name: 'x@PrivateRelay.AppleID.com' },
     { email: 'ada@notprivaterelay.appleid.com', name: 'ada@notprivaterelay.appleid.com' },
@@ -327,23 +331,31 @@ describe('Apple', () => {
     expect(appleAccountName({ user: '001.apple', email })).toBe(name);
   });
 
-  it('stores the account name and the refresh token as the Apple credentials', async () => {
-    serve(accepted({ refresh_token: 'refresh-xyz' }));
-    fakeApple.nextSignIn = {
-      user: '001.apple',
-      email: 'hidden@privaterelay.appleid.com',
-      authorizationCode: 'code-9',
-      identityToken: 'id',
-    };
-    await new AppleSignIn(navigation).onAppleButtonPress();
-    await settle();
-    expect(logins()[0][0]).toEqual(['username', '001.apple:code-9']);
-    expect(fakeCredentialStore.servers.get('apple')).toEqual({
-      username: '001.apple',
-      password: 'refresh-xyz',
-    });
-    expect(navigate).toHaveBeenCalledWith('Main', { user: userRecord() });
-  });
+  // The next start replays these, so they must name the account as this sign-in did.
+  it.each([
+    { email: 'hidden@privaterelay.appleid.com', account: '001.apple' },
+    { email: 'ada@example.com', account: 'ada@example.com' },
+    { email: null, account: '001.apple' },
+  ])(
+    'stores the account name ($account) and the refresh token as the Apple credentials',
+    async ({ email, account }) => {
+      serve(accepted({ refresh_token: 'refresh-xyz' }));
+      fakeApple.nextSignIn = {
+        user: '001.apple',
+        email,
+        authorizationCode: 'code-9',
+        identityToken: 'id',
+      };
+      await new AppleSignIn(navigation).onAppleButtonPress();
+      await settle();
+      expect(logins()[0][0]).toEqual(['username', `${account}:code-9`]);
+      expect(fakeCredentialStore.servers.get('apple')).toEqual({
+        username: account,
+        password: 'refresh-xyz',
+      });
+      expect(navigate).toHaveBeenCalledWith('Main', { user: userRecord() });
+    },
+  );
 
   it('stays put and stores nothing when the service sends no refresh token', async () => {
     serve({ status: 200, body: userRecord() });

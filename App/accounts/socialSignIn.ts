@@ -8,13 +8,19 @@ import { facebook } from '../platform/facebook';
 import type { FacebookProfile } from '../platform/facebook/types';
 import { google } from '../platform/google';
 import { GoogleSignInError, type GoogleUser } from '../platform/google/types';
-import { login as serviceLogin, getConfiguration } from '../service/calls';
+import { getConfiguration } from '../service/calls';
 import { GET_USER_API } from '../service/endpoints';
 import { isUserRecord } from '../service/guards';
 import type { SignInMethod } from '../service/records';
 import { readJson, request } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
-import { APPLE_SERVER, copyUserRecord, describeError, navigateToScreen } from './session';
+import {
+  APPLE_SERVER,
+  copyUserRecord,
+  describeError,
+  navigateToScreen,
+  socialSignIn,
+} from './session';
 
 type Navigation = Pick<ScreenNavigation, 'navigate'>;
 
@@ -29,17 +35,6 @@ export const APPLE_RELAY_DOMAIN = 'privaterelay.appleid.com';
 export function appleAccountName(credential: Pick<AppleCredential, 'user' | 'email'>): string {
   const { email } = credential;
   return email && !email.endsWith(`@${APPLE_RELAY_DOMAIN}`) ? email : credential.user;
-}
-
-/**
- * The service's sign-in: it counts only with status 200 and a user record as its body
- * (the service answers every accepted sign-in so). Rejects otherwise.
- */
-async function signIn(username: string, password: string): Promise<Response> {
-  const response = await serviceLogin(username, password);
-  const body = await readJson(response.clone());
-  if (!isUserRecord(body)) throw new Error('The sign-in answer holds no user record');
-  return response;
 }
 
 /**
@@ -99,7 +94,7 @@ export class FacebookSignIn {
       return;
     }
     try {
-      await signIn(`${result.email || result.id}:${this.accessToken}`, 'facebook');
+      await socialSignIn(`${result.email || result.id}:${this.accessToken}`, 'facebook');
     } catch (loginError) {
       console.log('facebook sign-in refused', describeError(loginError));
       alerts.alert(FACEBOOK_FAILED);
@@ -155,7 +150,7 @@ export class GoogleSignIn {
     const user = this.userInfo;
     if (!user) return;
     try {
-      await signIn(`${user.email}:${user.idToken}`, 'google');
+      await socialSignIn(`${user.email}:${user.idToken}`, 'google');
     } catch (error) {
       console.log('google sign-in refused', describeError(error));
       await this.giveUp();
@@ -209,7 +204,7 @@ export class AppleSignIn {
     const accountName = appleAccountName(credential);
     let response: Response;
     try {
-      response = await signIn(`${accountName}:${credential.authorizationCode}`, 'apple');
+      response = await socialSignIn(`${accountName}:${credential.authorizationCode}`, 'apple');
     } catch (error) {
       console.log('apple sign-in refused', describeError(error));
       alerts.alert(APPLE_FAILED);

@@ -22,7 +22,10 @@ export const userRecord = (fields: Partial<UserRecord> = {}): UserRecord => ({
 /** `text` is sent as it stands (a body that is not JSON); `delayMs` answers late. */
 export type Answer = { status: number; body?: unknown; text?: string; delayMs?: number } | 'drop';
 
-/** A tiny service: answers per path, everything else 404. */
+/**
+ * A tiny service: answers per path, everything else 404. A refusal without a body given says
+ * why in a JSON object, as the service does.
+ */
 export function service(answers: Record<string, Answer>): Handler {
   return (request: ReceivedRequest, response: ServerResponse) => {
     const path = request.url.split('?')[0];
@@ -35,7 +38,10 @@ export function service(answers: Record<string, Answer>): Handler {
       response.statusCode = answer?.status ?? 404;
       response.setHeader('Content-Type', 'application/json');
       if (answer?.text !== undefined) response.end(answer.text);
-      else response.end(answer?.body === undefined ? '' : JSON.stringify(answer.body));
+      else if (answer?.body !== undefined) response.end(JSON.stringify(answer.body));
+      // The service says why it refuses, in a JSON object.
+      else if (response.statusCode >= 400) response.end(JSON.stringify({ error: 'refused' }));
+      else response.end('');
     };
     if (answer?.delayMs) setTimeout(send, answer.delayMs);
     else send();

@@ -2,14 +2,15 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { analytics } from '../platform/analytics';
 import { videoAdvertisementStep } from '../player/advertisement';
 import { reorderRecentStations, reorderRecommendedStations } from '../player/queueOrdering';
-import { getRecommendedStations } from '../service/calls';
+import { loadRecommendedStations } from '../service/calls';
 import { GET_RECENT_STATIONS_API } from '../service/endpoints';
 import type { Station } from '../service/records';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { RECENT_LIST_TYPE, TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { askToPlay, revealPlayer } from './StationTilePlayback';
-import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+import { ListLoad, onReconnect } from './listLoad';
+import { describeFailure, fetchStationList } from './stationRequests';
 
 export const RECENT_ROW_SIZE = 10;
 
@@ -25,7 +26,8 @@ export class HomeScreen {
   recentAnswered = false;
 
   /** Every recent load and every start takes a ticket: an answer of an older one is dropped. */
-  private readonly recentLoads = new NewestOnly();
+  readonly recentLoad = new ListLoad();
+  readonly recommendedLoad = new ListLoad();
 
   constructor(private readonly navigation: HomeNavigation) {
     makeObservable(this, {
@@ -41,17 +43,36 @@ export class HomeScreen {
     this.user = UserStore;
     this.playOnStartup = UserStore.playOnStartup;
     const subscription = this.navigation.addListener('willFocus', () => this.onFocus());
+    const reconnect = onReconnect(() => {
+      if (this.recentLoad.failedLast) this.retryRecent();
+      if (this.recommendedLoad.failedLast) this.retryRecommended();
+    });
     return () => {
       subscription.remove();
+      reconnect();
       // Answers that land after the screen went neither write the row nor start playback.
-      this.recentLoads.invalidate();
+      this.recentLoad.invalidate();
+      this.recommendedLoad.invalidate();
     };
   }
 
   onFocus(): void {
     if (AdStore.transitionAdEnable) this.interstitialModalVisible = true;
     void this.getRecentStations(RECENT_ROW_SIZE);
-    getRecommendedStations();
+    this.retryRecommended();
+  }
+
+  retryRecent(): void {
+    void this.getRecentStations(RECENT_ROW_SIZE);
+  }
+
+  /** `getRecommendedStations`, with its outcome kept for the row's busy and retry line. */
+  retryRecommended(): void {
+    const ticket = this.recommendedLoad.begin();
+    void loadRecommendedStations().then((outcome) => {
+      if (outcome === 'taken') ticket.landed();
+      else ticket.failed();
+    });
   }
 
   setInterstitialModalVisible(visible: boolean): void {
@@ -63,15 +84,20 @@ export class HomeScreen {
    * expired session, no JSON, no answer) keeps the row as it was and starts nothing.
    */
   async getRecentStations(size: number): Promise<void> {
-    const isNewest = this.recentLoads.next();
+    const ticket = this.recentLoad.begin();
     let stations: Station[] | null;
     try {
       stations = await fetchStationList(GET_RECENT_STATIONS_API, { query: { size } });
     } catch (error) {
       console.log('recent stations not loaded', describeFailure(error));
+      ticket.failed();
       return;
     }
-    if (stations === null || !isNewest()) return;
+    if (stations === null) {
+      ticket.failed();
+      return;
+    }
+    if (!ticket.landed()) return;
     UserStore.recentStations = stations;
     this.recentAnswered = true;
     if (stations.length === 0) return;
@@ -86,7 +112,7 @@ export class HomeScreen {
 
   goToRadio(station: Station, fromRecent: boolean): void {
     // This start reorders the row; a recent answer still on its way is older than that.
-    this.recentLoads.invalidate();
+    this.recentLoad.invalidate();
     if (fromRecent) {
       reorderRecentStations(station, true);
     } else {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fakeAnalytics } from '../platform/analytics/fake';
 import { PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
 import { ids, station, stations } from '../testing/stations';
@@ -46,6 +47,61 @@ describe('the home screen as a listener sees it', () => {
       'Settings',
       'StationList',
     ]);
+  });
+
+  it('a recommended tile queues the recommendations and says where the start came from', async () => {
+    renderHome({
+      'GET /api/private/stations/recent': { status: 200, body: stations(1, 2) },
+      'GET /api/private/recommended': { status: 200, body: stations(7, 8, 2) },
+    });
+    await waitFor(() => expect(tileNames('recommended-grid')).toHaveLength(3));
+    await waitFor(() => expect(tileNames('recent-grid')).toHaveLength(2));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Station 8' })[0]);
+    expect(ids(PlayerStore.stations)).toEqual([8, 2, 7]);
+    expect(ids(UserStore.recentStations)).toEqual([8, 1, 2]);
+    expect(fakeAnalytics.names()).toEqual(['PlayedFormRecommend']);
+  });
+
+  it.each([
+    { name: 'an error record', answer: { status: 500, body: { error: 'x' } } },
+    { name: 'a page that is not JSON', answer: { status: 200, raw: '<html>' } },
+    { name: 'a dropped connection', answer: 'drop' as const },
+  ])('$name for both rows says so under each, and "Try again" fills them', async ({ answer }) => {
+    let good = false;
+    const faulty = catalogueService({
+      'GET /api/private/stations/recent': answer,
+      'GET /api/private/recommended': answer,
+    });
+    const fine = catalogueService({
+      'GET /api/private/stations/recent': { status: 200, body: stations(1) },
+      'GET /api/private/recommended': { status: 200, body: stations(7) },
+    });
+    server.handle((request, response) => (good ? fine : faulty).handler(request, response));
+    const nav = fakeNavigation();
+    render(<RecentStations navigation={nav.navigation} />);
+    act(() => nav.focus());
+    expect(await screen.findAllByText("Couldn't load the stations.")).toHaveLength(2);
+    expect(screen.queryByText('The stations you play will show up here.')).toBeNull();
+    good = true;
+    for (const button of screen.getAllByRole('button', { name: 'Try again' })) {
+      fireEvent.press(button);
+    }
+    await waitFor(() => expect(tileNames('recommended-grid')).toEqual(['Station 7']));
+    await waitFor(() => expect(tileNames('recent-grid')).toEqual(['Station 1']));
+    expect(screen.queryByText("Couldn't load the stations.")).toBeNull();
+  });
+
+  it('a slow row shows a busy indicator after a moment, and none once it landed', async () => {
+    renderHome({
+      'GET /api/private/stations/recent': { status: 200, body: stations(1), delayMs: 900 },
+      'GET /api/private/recommended': { status: 200, body: stations(7) },
+    });
+    expect(screen.queryByLabelText('Loading the stations')).toBeNull();
+    expect(await screen.findByLabelText('Loading the stations')).toBeTruthy();
+    await waitFor(() => expect(tileNames('recent-grid')).toEqual(['Station 1']), {
+      timeout: 3000,
+    });
+    expect(screen.queryByLabelText('Loading the stations')).toBeNull();
   });
 
   it('keeps both headings and its buttons with empty rows, and hints at the empty recent row', async () => {

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
 import { HomeHeader } from './HomeHeader';
 import { HomeScreen } from './HomeScreen';
+import { LoadNote } from './LoadNote';
 import { StationTileGrid } from './StationTile';
 import { fullPlayerUp } from './StationTilePlayback';
 import { MiniPlayerRoom, SectionHeading, SectionNote } from './StationTileSection';
@@ -30,12 +31,27 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
           />
           {screen.recentAnswered && UserStore.recentStations.length === 0 ? (
             <SectionNote>The stations you play will show up here.</SectionNote>
-          ) : null}
+          ) : (
+            <LoadNote
+              load={screen.recentLoad}
+              what="the stations"
+              shown={UserStore.recentStations.length > 0}
+              onRetry={() => screen.retryRecent()}
+              testID="recent-load"
+            />
+          )}
           <SectionHeading title="You might like it!" ruled />
           <StationTileGrid
             testID="recommended-grid"
             stations={UserStore.recommendedStations}
             onPress={(station) => screen.playRecommended(station)}
+          />
+          <LoadNote
+            load={screen.recommendedLoad}
+            what="the stations"
+            shown={UserStore.recommendedStations.length > 0}
+            onRetry={() => screen.retryRecommended()}
+            testID="recommended-load"
           />
           <MiniPlayerRoom />
         </ScrollView>

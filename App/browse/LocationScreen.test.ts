@@ -1,8 +1,10 @@
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAnalytics } from '../platform/analytics/fake';
+import { fakeConnectivity } from '../platform/connectivity/fake';
 import { cookieJar } from '../platform/http/fake';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
+import { config } from '../platform/config/fake';
 import { localServerPerFile, settle } from '../testing/localServer';
 import { ids, stations } from '../testing/stations';
 import { userRecord } from '../accounts/testing';
@@ -18,7 +20,7 @@ const DIVISIONS = [
   { id: 2, district: 'Eastmere' },
 ];
 
-const service = (extra: Record<string, Answer> = {}) =>
+const service = (extra: Parameters<typeof routes>[0] = {}) =>
   routes({
     'GET /api/private/locations': { body: DIVISIONS },
     'GET /api/private/locations/1/stations': { body: stations(11, 12) },
@@ -95,10 +97,46 @@ describe('browsing', () => {
     expect(screen.arrayStations).toEqual([]);
   });
 
-  it.each(NOT_A_LIST)('$name for the stations leaves the list as it was', async ({ answer }) => {
-    server.handle(service({ 'GET /api/private/locations/2/stations': answer }));
+  it.each(NOT_A_LIST)(
+    '$name for a new pick shows none of the previous pick, and offers to try again',
+    async ({ answer }) => {
+      server.handle(service({ 'GET /api/private/locations/2/stations': answer }));
+      const { screen } = await open({ user: { vmLocation: { id: 1, district: 'Northvale' } } });
+      expect(ids(screen.arrayStations)).toEqual([11, 12]);
+      screen.onChange('2');
+      expect(screen.arrayStations).toEqual([]);
+      await settle(30);
+      expect(screen.arrayStations).toEqual([]);
+      expect(screen.stationsLoad.status).toBe('failed');
+    },
+  );
+
+  it('a slow read for a new pick shows none of the previous pick while it runs', async () => {
+    server.handle(
+      service({ 'GET /api/private/locations/2/stations': { body: stations(21), delayMs: 80 } }),
+    );
     const { screen } = await open({ user: { vmLocation: { id: 1, district: 'Northvale' } } });
     screen.onChange('2');
+    await settle(3);
+    expect(screen.arrayStations).toEqual([]);
+    expect(screen.stationsLoad.status).toBe('loading');
+    await settle(30);
+    expect(ids(screen.arrayStations)).toEqual([21]);
+  });
+
+  it.each(NOT_A_LIST)('$name on a focus reload keeps the stations shown', async ({ answer }) => {
+    let reads = 0;
+    server.handle(
+      service({
+        'GET /api/private/locations/1/stations': () =>
+          (reads += 1) === 1 ? { body: stations(11, 12) } : answer,
+      }),
+    );
+    const { screen, navigation } = await open({
+      user: { vmLocation: { id: 1, district: 'Northvale' } },
+    });
+    expect(ids(screen.arrayStations)).toEqual([11, 12]);
+    navigation.emit('willFocus');
     await settle(30);
     expect(ids(screen.arrayStations)).toEqual([11, 12]);
   });
@@ -108,6 +146,56 @@ describe('browsing', () => {
     const { screen } = await open({ user: {}, showUpdateButton: true });
     await settle(30);
     expect(screen.getFormOptions()).toHaveLength(1);
+  });
+
+  it('reloads the chosen division on every focus', async () => {
+    server.handle(service());
+    const { screen, navigation } = await open({ user: {} });
+    navigation.emit('willFocus');
+    await settle();
+    expect(urls()).toEqual(['GET /api/private/locations']);
+    screen.onChange('2');
+    await settle();
+    navigation.emit('willFocus');
+    await settle();
+    expect(urls().filter((u) => u.includes('/locations/2/'))).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'the divisions', title: 'Unable to retrieve locations/divisions', user: {} },
+    {
+      name: "the own division's stations",
+      title: 'Unable to retrieve stations by location',
+      user: { vmLocation: { id: 1, district: 'Northvale' } },
+    },
+  ])('a request for $name that cannot be started says "$title"', async ({ title, user }) => {
+    server.handle(service());
+    const { screen } = await open({ user });
+    const host = config.DEV_HOST;
+    config.DEV_HOST = 'http://no such host';
+    try {
+      if (title.startsWith('Unable to retrieve locations')) await screen.getLocations();
+      else await screen.getStationsByLocationId(1, 'all');
+    } finally {
+      config.DEV_HOST = host;
+    }
+    expect(fakeAlerts.last?.title).toBe(title);
+  });
+
+  it('failed divisions fill by themselves when the connection returns', async () => {
+    let reads = 0;
+    server.handle(
+      service({
+        'GET /api/private/locations': () => ((reads += 1) === 1 ? 'drop' : { body: DIVISIONS }),
+      }),
+    );
+    const { screen } = await open({ user: {} });
+    await settle(10);
+    expect(screen.divisionsLoad.status).toBe('failed');
+    fakeConnectivity.report(false);
+    fakeConnectivity.report(true);
+    await settle();
+    expect(screen.getFormOptions()).toHaveLength(4);
   });
 
   it('a division without a whole-number id cannot be asked for, and says so', async () => {
@@ -134,7 +222,18 @@ describe('browsing', () => {
 });
 
 describe('update', () => {
-  const updated = userRecord({ vmLocation: { id: 3, district: 'Southport' }, firstName: 'New' });
+  // Every copied field differs from what the store holds before.
+  const updated = userRecord({
+    vmLocation: { id: 3, district: 'Southport' },
+    firstName: 'New',
+    lastName: 'Newer',
+    isTempPw: true,
+    playOnStartup: true,
+    gender: 'U',
+    yearOfBirth: 1977,
+    userSource: 'web',
+    terms: false,
+  });
 
   it('without a division says so and sends nothing', async () => {
     server.handle(service());
@@ -150,11 +249,22 @@ describe('update', () => {
   it('saves the division, copies the listed user fields and leads to Radio', async () => {
     server.handle(
       service({
-        'PUT /api/private/users/locations/3': { status: 200 },
+        'PUT /api/private/users/locations/3': { status: 200, body: updated },
         'GET /api/private/users': { body: updated },
       }),
     );
-    Object.assign(UserStore, { totalFavorites: 9, pristineUser: true, vmLocation: undefined });
+    Object.assign(UserStore, {
+      totalFavorites: 9,
+      pristineUser: true,
+      vmLocation: undefined,
+      lastName: 'Old',
+      isTempPw: false,
+      playOnStartup: false,
+      gender: 'F',
+      yearOfBirth: 1990,
+      userSource: 'app',
+      terms: true,
+    });
     const { screen, navigation } = await open({ user: {}, showUpdateButton: true });
     screen.onChange('3');
     await screen.onPress();
@@ -162,6 +272,13 @@ describe('update', () => {
     expect(UserStore).toMatchObject({
       vmLocation: { id: 3, district: 'Southport' },
       firstName: 'New',
+      lastName: 'Newer',
+      isTempPw: true,
+      playOnStartup: true,
+      gender: 'U',
+      yearOfBirth: 1977,
+      userSource: 'web',
+      terms: false,
       email: updated.email,
       // Fields the copy does not name stay.
       totalFavorites: 9,
@@ -179,22 +296,34 @@ describe('update', () => {
   it.each<{ name: string; answer: Answer }>([
     { name: 'status 500', answer: { status: 500 } },
     { name: 'a dropped connection', answer: 'drop' },
-  ])('a failed update ($name) shows nothing and may be tried again', async ({ answer }) => {
-    server.handle(service({ 'PUT /api/private/users/locations/2': answer }));
-    UserStore.vmLocation = undefined;
-    const { screen } = await open({ user: {}, showUpdateButton: true });
-    screen.onChange('2');
-    await screen.onPress();
-    await screen.onPress();
-    expect(fakeAlerts.shown).toHaveLength(0);
-    expect(UserStore.vmLocation).toBeUndefined();
-    expect(urls().filter((u) => u.startsWith('PUT'))).toHaveLength(2);
-  });
+    { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>portal</html>' } },
+    { name: 'JSON of another shape', answer: { status: 200, body: { unexpected: true } } },
+    { name: 'null', answer: { status: 200, body: null } },
+    { name: 'an empty 200', answer: { status: 200 } },
+  ])(
+    'a failed update ($name) says so under the button and may be tried again',
+    async ({ answer }) => {
+      server.handle(service({ 'PUT /api/private/users/locations/2': answer }));
+      UserStore.vmLocation = undefined;
+      const { screen } = await open({ user: {}, showUpdateButton: true });
+      screen.onChange('2');
+      const first = screen.onPress();
+      expect(screen.updating).toBe(true);
+      await first;
+      expect(screen.updating).toBe(false);
+      expect(screen.updateError).toBe("Couldn't update the location. Please try again.");
+      await screen.onPress();
+      expect(fakeAlerts.shown).toHaveLength(0);
+      expect(UserStore.vmLocation).toBeUndefined();
+      expect(urls().filter((u) => u.startsWith('PUT'))).toHaveLength(2);
+      expect(urls()).not.toContain('GET /api/private/users');
+    },
+  );
 
   it('a user answer that is no record changes no store field', async () => {
     server.handle(
       service({
-        'PUT /api/private/users/locations/2': { status: 200 },
+        'PUT /api/private/users/locations/2': { status: 200, body: updated },
         'GET /api/private/users': { status: 401, body: { message: 'expired' } },
       }),
     );

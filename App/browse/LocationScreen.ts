@@ -2,17 +2,27 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { GET_LOCATION_API, GET_STATIONS_BY_LOCATION_API, GET_USER_API } from '../service/endpoints';
-import { isLocationRecord, isUserRecord } from '../service/guards';
+import { isLocationRecord, isStationRecord, isUserRecord, listAnswer } from '../service/guards';
 import type { Location, Station, UserRecord } from '../service/records';
-import { readJson, request, requireOk } from '../service/request';
+import {
+  readJson,
+  request,
+  RequestError,
+  requireAccepted,
+  type RequestOptions,
+} from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { NewestOnly, describeFailure, fetchList, fetchStationList } from './stationRequests';
+import { ListLoad, onReconnect, type LoadTicket } from './listLoad';
+import { describeFailure, startRequest } from './stationRequests';
 
 export const SELECT_DIVISION = 'Select Division';
 export const DIVISION_REQUIRED = 'Please select your current division';
 export const LOCATION_UPDATED = 'Location has been updated';
+export const LOCATION_NOT_UPDATED = "Couldn't update the location. Please try again.";
+export const DIVISIONS_NOT_STARTED = 'Unable to retrieve locations/divisions';
+export const STATIONS_NOT_STARTED = 'Unable to retrieve stations by location';
 
 export type LocationNavigation = Pick<ScreenNavigation, 'navigate' | 'getParam' | 'addListener'>;
 
@@ -49,13 +59,19 @@ export class LocationScreen {
   /** The form's error text, shown once validation found no division. */
   formError: string | null = null;
   arrayStations: Station[] = [];
+  /** The "Update Location" write is under way. */
+  updating = false;
+  /** Shown under the button when the service did not take the update. */
+  updateError: string | null = null;
 
-  private readonly stationReads = new NewestOnly();
+  readonly divisionsLoad = new ListLoad();
+  readonly stationsLoad = new ListLoad();
 
   constructor(private readonly navigation: LocationNavigation) {
-    makeAutoObservable<LocationScreen, 'navigation' | 'stationReads'>(this, {
+    makeAutoObservable<LocationScreen, 'navigation'>(this, {
       navigation: false,
-      stationReads: false,
+      divisionsLoad: false,
+      stationsLoad: false,
       arrayStations: observableRef,
       enumLocations: observableRef,
     });
@@ -84,10 +100,26 @@ export class LocationScreen {
       const chosen = this.chosenId;
       if (chosen !== null) void this.getStationsByLocationId(chosen, 'all');
     });
+    const reconnect = onReconnect(() => {
+      if (this.divisionsLoad.failedLast) this.retryDivisions();
+      if (this.stationsLoad.failedLast) this.retryStations();
+    });
     return () => {
       blur.remove();
       focus.remove();
+      reconnect();
+      this.divisionsLoad.invalidate();
+      this.stationsLoad.invalidate();
     };
+  }
+
+  retryDivisions(): void {
+    void this.getLocations();
+  }
+
+  retryStations(): void {
+    const chosen = this.chosenId;
+    if (chosen !== null) void this.getStationsByLocationId(chosen, 'all');
   }
 
   get chosenId(): number | null {
@@ -98,13 +130,13 @@ export class LocationScreen {
   }
 
   async getLocations(): Promise<void> {
-    let divisions: Location[] | null;
-    try {
-      divisions = await fetchList(GET_LOCATION_API, isLocationRecord);
-    } catch (error) {
-      console.log('divisions not loaded', describeFailure(error));
-      return;
-    }
+    const divisions = await this.readList(
+      this.divisionsLoad.begin(),
+      DIVISIONS_NOT_STARTED,
+      GET_LOCATION_API,
+      {},
+      isLocationRecord,
+    );
     if (!divisions) return;
     this.showDivisions(divisions);
     const own = this.user?.vmLocation;
@@ -122,20 +154,51 @@ export class LocationScreen {
   }
 
   async getStationsByLocationId(locationId: number, size: string): Promise<void> {
+    const ticket = this.stationsLoad.begin();
     if (!Number.isSafeInteger(locationId)) {
-      alerts.alert('Unable to retrieve stations by location');
+      ticket.failed();
+      alerts.alert(STATIONS_NOT_STARTED);
       return;
     }
-    const isNewest = this.stationReads.next();
+    const list = await this.readList(
+      ticket,
+      STATIONS_NOT_STARTED,
+      GET_STATIONS_BY_LOCATION_API,
+      { params: { locationId }, query: { size } },
+      isStationRecord,
+    );
+    if (list) this.showStations(list);
+  }
+
+  /**
+   * One list read: its records when it is the newest load's list, else null. A request that
+   * cannot be started alerts with `notStarted`; a failed or junk answer changes nothing.
+   */
+  private async readList<T>(
+    ticket: LoadTicket,
+    notStarted: string,
+    path: string,
+    options: RequestOptions,
+    isRecord: (value: unknown) => value is T,
+  ): Promise<T[] | null> {
+    let pending: Promise<Response>;
     try {
-      const list = await fetchStationList(GET_STATIONS_BY_LOCATION_API, {
-        params: { locationId },
-        query: { size },
-      });
-      if (list && isNewest()) this.showStations(list);
+      pending = startRequest(path, options);
     } catch (error) {
-      console.log('division stations not loaded', describeFailure(error));
+      ticket.failed();
+      alerts.alert(notStarted);
+      console.log('request not started', describeFailure(error));
+      return null;
     }
+    try {
+      const list = listAnswer(await readJson(await pending), isRecord);
+      if (list === null) ticket.failed();
+      else if (ticket.landed()) return list;
+    } catch (error) {
+      ticket.failed();
+      console.log('list not loaded', describeFailure(error));
+    }
+    return null;
   }
 
   private showStations(stations: Station[]): void {
@@ -146,11 +209,13 @@ export class LocationScreen {
     const location = String(value);
     this.formValue = { location };
     this.formError = null;
+    this.updateError = null;
+    // The stations shown are the previous pick's: they go at once, whatever the new read brings.
+    this.arrayStations = [];
     const id = this.chosenId;
     if (id === null) {
       // Back to "Select Division": no division, so no stations, and no late answer either.
-      this.stationReads.invalidate();
-      this.arrayStations = [];
+      this.stationsLoad.invalidate();
       return;
     }
     analytics.logEvent(`Location${this.enumLocations.get(id) ?? ''}Stack`);
@@ -164,12 +229,23 @@ export class LocationScreen {
       this.formError = DIVISION_REQUIRED;
       return;
     }
+    if (this.updating) return;
+    this.updating = true;
+    this.updateError = null;
     try {
-      requireOk(await request(GET_USER_API, { method: 'PUT', segments: ['locations', id] }));
+      // The service answers with the listener's record; anything else did not come from it.
+      const body = await readJson(
+        await requireAccepted(
+          await request(GET_USER_API, { method: 'PUT', segments: ['locations', id] }),
+        ),
+      );
+      if (!isUserRecord(body)) throw new RequestError('The answer is not a user record', 200);
     } catch (error) {
       console.log('division not updated', describeFailure(error));
+      this.endUpdate(LOCATION_NOT_UPDATED);
       return;
     }
+    this.endUpdate(null);
     // The categories screen reads the new division on its next focus, which OK brings.
     await this.getUser();
     alerts.alert(
@@ -180,6 +256,11 @@ export class LocationScreen {
         cancelable: false,
       },
     );
+  }
+
+  private endUpdate(error: string | null): void {
+    this.updating = false;
+    this.updateError = error;
   }
 
   async getUser(): Promise<void> {

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { LOCATION_LIST_TYPE } from '../stores/constants';
 import { Colors } from '../theme/colors';
 import { DivisionSelect } from './DivisionSelect';
+import { LoadNote } from './LoadNote';
 import { LocationScreen } from './LocationScreen';
 import { StationList } from './StationList';
 import { SectionNote } from './StationTileSection';
@@ -23,15 +24,29 @@ export const LocationView = observer(function LocationView({ navigation }: Scree
           />
         </View>
         {screen.formError ? <Text style={styles.error}>{screen.formError}</Text> : null}
+        <LoadNote
+          load={screen.divisionsLoad}
+          what="the divisions"
+          shown={screen.enumLocations.size > 0}
+          onRetry={() => screen.retryDivisions()}
+          testID="divisions-load"
+        />
         {screen.showUpdateButton ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Update Location"
+            accessibilityState={{ busy: screen.updating }}
             style={styles.button}
             onPress={() => void screen.onPress()}
           >
-            <Text style={styles.buttonText}>Update Location</Text>
+            {screen.updating ? (
+              <ActivityIndicator color={Colors.white} accessibilityLabel="Updating" />
+            ) : (
+              <Text style={styles.buttonText}>Update Location</Text>
+            )}
           </Pressable>
         ) : null}
+        {screen.updateError ? <Text style={styles.error}>{screen.updateError}</Text> : null}
       </View>
       {screen.chosenId === null ? (
         <SectionNote>Pick a division to see its stations.</SectionNote>
@@ -40,6 +55,8 @@ export const LocationView = observer(function LocationView({ navigation }: Scree
         navigation={navigation}
         stations={screen.arrayStations}
         listType={LOCATION_LIST_TYPE}
+        load={screen.stationsLoad}
+        onRetry={() => screen.retryStations()}
       />
     </View>
   );

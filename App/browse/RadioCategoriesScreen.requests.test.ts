@@ -1,8 +1,9 @@
 import type { Frequency, Genre } from '../service/records';
 import { UserStore } from '../stores/stores';
-import { localServerPerFile } from '../testing/localServer';
+import { localServerPerFile, settle } from '../testing/localServer';
 import { station, stations } from '../testing/stations';
-import { RadioCategoriesScreen } from './RadioCategoriesScreen';
+import { fakeConnectivity } from '../platform/connectivity/fake';
+import { RadioCategoriesScreen, type Family } from './RadioCategoriesScreen';
 import { answerTable, catalogueService, fakeNavigation, resetBrowsing } from './StationTileTesting';
 
 const server = localServerPerFile();
@@ -15,8 +16,14 @@ const frequency = (id: number): Frequency => ({
   rfImageUrl: `/f/${id}.png`,
 });
 
+async function waitForLoad(screen: RadioCategoriesScreen, family: Family) {
+  for (let i = 0; i < 100 && screen.loads[family].status !== 'loaded'; i += 1) await settle(1);
+  expect(screen.loads[family].status).toBe('loaded');
+}
+
 const families = [
   {
+    family: 'stationsByLocation' as Family,
     name: 'stations near by',
     path: 'GET /api/private/locations/3/stations',
     list: stations(5, 6),
@@ -28,6 +35,7 @@ const families = [
     },
   },
   {
+    family: 'genreItems' as Family,
     name: 'genres',
     path: 'GET /api/private/genres',
     list: [genre(5), genre(6)],
@@ -39,6 +47,7 @@ const families = [
     },
   },
   {
+    family: 'frequencyItems' as Family,
     name: 'frequencies',
     path: 'GET /api/private/frequencies',
     list: [frequency(5), frequency(6)],
@@ -51,34 +60,63 @@ const families = [
   },
 ];
 
-describe.each(families)('the $name request', ({ path, list, previous, load, read, write }) => {
-  it.each(answerTable(list, list[0]))('$name: taken $taken', async ({ answer, taken }) => {
-    server.handle(catalogueService({ [path]: answer }).handler);
-    const screen = new RadioCategoriesScreen(fakeNavigation().navigation);
-    screen.show();
-    write(screen);
-    await load(screen);
-    expect(read(screen)).toEqual(taken ? list : previous);
-  });
+describe.each(families)(
+  'the $name request',
+  ({ family, path, list, previous, load, read, write }) => {
+    it.each(answerTable(list, list[0]))('$name: taken $taken', async ({ answer, taken }) => {
+      server.handle(catalogueService({ [path]: answer }).handler);
+      const screen = new RadioCategoriesScreen(fakeNavigation().navigation);
+      screen.show();
+      write(screen);
+      await load(screen);
+      expect(read(screen)).toEqual(taken ? list : previous);
+      expect(screen.loads[family].status).toBe(taken ? 'loaded' : 'failed');
+    });
 
-  it('keeps the newest load when an older answer lands last', async () => {
-    server.handle(
-      catalogueService({
-        [path]: [
-          { status: 200, body: previous, delayMs: 200 },
-          { status: 200, body: list },
-        ],
-      }).handler,
-    );
-    const screen = new RadioCategoriesScreen(fakeNavigation().navigation);
-    screen.show();
-    const older = load(screen);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await load(screen);
-    await older;
-    expect(read(screen)).toEqual(list);
-  });
-});
+    it('a failed first load is asked again on "Try again" and when the connection returns', async () => {
+      let good = false;
+      const faulty = catalogueService({ [path]: 'drop' });
+      const fine = catalogueService({ [path]: { status: 200, body: list } });
+      server.handle((request, response) => (good ? fine : faulty).handler(request, response));
+      const screen = new RadioCategoriesScreen(fakeNavigation().navigation);
+      const end = screen.show();
+      await load(screen);
+      expect(screen.loads[family].status).toBe('failed');
+      good = true;
+      screen.retry(family);
+      await waitForLoad(screen, family);
+      expect(read(screen)).toEqual(list);
+
+      good = false;
+      write(screen);
+      await load(screen);
+      good = true;
+      fakeConnectivity.report(false);
+      fakeConnectivity.report(true);
+      await waitForLoad(screen, family);
+      expect(read(screen)).toEqual(list);
+      end();
+    });
+
+    it('keeps the newest load when an older answer lands last', async () => {
+      server.handle(
+        catalogueService({
+          [path]: [
+            { status: 200, body: previous, delayMs: 200 },
+            { status: 200, body: list },
+          ],
+        }).handler,
+      );
+      const screen = new RadioCategoriesScreen(fakeNavigation().navigation);
+      screen.show();
+      const older = load(screen);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await load(screen);
+      await older;
+      expect(read(screen)).toEqual(list);
+    });
+  },
+);
 
 it('keeps near-by tiles playable after a failed reload', async () => {
   server.handle(catalogueService({ 'GET /api/private/locations/3/stations': 'drop' }).handler);

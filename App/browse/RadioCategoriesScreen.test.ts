@@ -121,11 +121,11 @@ describe('starting a station near by', () => {
     expect(fakeAnalytics.names()).toEqual([]);
   });
 
-  it('still plays a station that the reloaded list no longer holds first', () => {
+  it('plays the list from its first entry when the reloaded list no longer holds the station', () => {
     const { screen } = shownCategories();
     screen.stationsByLocation = stations(1, 2);
     screen.goToRadio(station(8));
-    expect(ids(PlayerStore.stations)).toEqual([8, 1, 2]);
+    expect(ids(PlayerStore.stations)).toEqual([1, 2]);
   });
 
   it('opens the full player on a pristine listener first start only', async () => {

@@ -14,30 +14,23 @@ import {
   isStationRecord,
 } from '../service/guards';
 import type { Frequency, Genre, Station } from '../service/records';
-import { buildUrl, readJson, request, type RequestOptions } from '../service/request';
+import { readJson } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { CATEGORY_LIST_TYPE } from '../stores/constants';
 import { PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { revealPlayer } from './StationTilePlayback';
-import { NewestOnly, describeFailure, listAnswer } from './stationRequests';
+import { ListLoad, onReconnect } from './listLoad';
+import { describeFailure, listAnswer, startRequest } from './stationRequests';
 
 export const NEAR_BY_SIZE = 10;
+const FAMILIES: Family[] = ['stationsByLocation', 'genreItems', 'frequencyItems'];
 /** Stations of this division stand in for a listener who has chosen none. */
 export const DEFAULT_LOCATION_ID = 1;
 
 export type CategoryOrigin = 'location' | 'genre' | 'frequency';
-type Family = 'stationsByLocation' | 'genreItems' | 'frequencyItems';
+export type Family = 'stationsByLocation' | 'genreItems' | 'frequencyItems';
 
 type CategoriesNavigation = Pick<ScreenNavigation, 'navigate' | 'addListener'>;
-
-/**
- * Sends a request once its address is known to be sound. An address that cannot be built
- * (a broken host setting) fails here, before anything is sent.
- */
-function startRequest(path: string, options: RequestOptions = {}): Promise<Response> {
-  new URL(buildUrl(path, options));
-  return request(path, options);
-}
 
 /** The Radio tab's first screen: stations near by, divisions, genres and frequencies. */
 export class RadioCategoriesScreen {
@@ -47,10 +40,10 @@ export class RadioCategoriesScreen {
   user: UserFields | null = null;
 
   /** Per list: only the answer of its newest load may write it. */
-  private readonly loads: Record<Family, NewestOnly> = {
-    stationsByLocation: new NewestOnly(),
-    genreItems: new NewestOnly(),
-    frequencyItems: new NewestOnly(),
+  readonly loads: Record<Family, ListLoad> = {
+    stationsByLocation: new ListLoad(),
+    genreItems: new ListLoad(),
+    frequencyItems: new ListLoad(),
   };
 
   constructor(private readonly navigation: CategoriesNavigation) {
@@ -65,10 +58,27 @@ export class RadioCategoriesScreen {
   /** Loads on every focus, the first showing included. Returns the clean-up for removal. */
   show(): () => void {
     const subscription = this.navigation.addListener('willFocus', () => this.onFocus());
+    const reconnect = onReconnect(() => {
+      for (const family of FAMILIES) if (this.loads[family].failedLast) this.retry(family);
+    });
     return () => {
       subscription.remove();
+      reconnect();
       for (const loads of Object.values(this.loads)) loads.invalidate();
     };
+  }
+
+  /** "Try again" for one part of the screen. */
+  retry(family: Family): void {
+    const passedOn = (error: unknown) =>
+      console.log('categories load failed', describeFailure(error));
+    if (family === 'stationsByLocation') {
+      this.getStationsByLocationId(this.user ?? UserStore, NEAR_BY_SIZE).catch(passedOn);
+    } else if (family === 'genreItems') {
+      this.getGenreItems().catch(passedOn);
+    } else {
+      this.getFrequencyItems().catch(passedOn);
+    }
   }
 
   onFocus(): void {
@@ -124,11 +134,12 @@ export class RadioCategoriesScreen {
     isRecord: (value: unknown) => value is T,
     apply: (list: T[]) => void,
   ): Promise<void> {
-    const isNewest = this.loads[family].next();
+    const ticket = this.loads[family].begin();
     let pending: Promise<Response>;
     try {
       pending = start();
     } catch (error) {
+      ticket.failed();
       alerts.alert(alertTitle);
       throw error;
     }
@@ -137,9 +148,11 @@ export class RadioCategoriesScreen {
       list = listAnswer(await readJson(await pending), isRecord);
     } catch (error) {
       console.log(`${family} not loaded`, describeFailure(error));
+      ticket.failed();
       return;
     }
-    if (list && isNewest()) apply(list);
+    if (!list) ticket.failed();
+    else if (ticket.landed()) apply(list);
   }
 
   goToStationList(
@@ -179,9 +192,10 @@ export class RadioCategoriesScreen {
   /** The near-by list rotated to start at the station; the player plays it from there. */
   goToRadio(station: Station): void {
     const list = [...this.stationsByLocation];
-    const index = list.findIndex((entry) => entry.id === station.id);
-    // A station no longer in the list (it was reloaded meanwhile) still plays first.
-    const queue = index >= 0 ? [...list.slice(index), ...list.slice(0, index)] : [station, ...list];
+    const found = list.findIndex((entry) => entry.id === station.id);
+    // A station no longer in the list (a reload landed meanwhile) is not played: the list is.
+    const at = found < 0 ? 0 : found;
+    const queue = [...list.slice(at), ...list.slice(0, at)];
     revealPlayer(this.user ?? UserStore);
     PlayerStore.stations = queue;
     videoAdvertisementStep();

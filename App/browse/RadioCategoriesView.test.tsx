@@ -31,6 +31,31 @@ function renderCategories(answers: Parameters<typeof catalogueService>[0]) {
 }
 
 describe('the categories screen as a listener sees it', () => {
+  it('says which parts could not be loaded, and "Try again" fills that part', async () => {
+    const failing = {
+      'GET /api/private/locations/3/stations': { status: 500, body: { error: 'x' } },
+      'GET /api/private/genres': { status: 200, raw: '<html>' },
+      'GET /api/private/frequencies': 'drop' as const,
+    };
+    let answers: Parameters<typeof catalogueService>[0] = failing;
+    server.handle((request, response) => catalogueService(answers).handler(request, response));
+    const nav = fakeNavigation();
+    render(<RadioCategoryStations navigation={nav.navigation} />);
+    act(() => nav.focus());
+    for (const text of [
+      "Couldn't load the stations.",
+      "Couldn't load the genres.",
+      "Couldn't load the frequencies.",
+    ]) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+    answers = full;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Try again' })[1]);
+    await waitFor(() => expect(tileNames('genre-grid')).toEqual(['Jazz', 'Rock']));
+    expect(screen.queryByText("Couldn't load the genres.")).toBeNull();
+    expect(screen.getByText("Couldn't load the stations.")).toBeTruthy();
+  });
+
   it('offers stations near by, divisions, genres and frequencies as buttons', async () => {
     const nav = renderCategories(full);
     // The three answers land in any order.

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
+import { LoadNote } from './LoadNote';
 import { RadioCategoriesScreen } from './RadioCategoriesScreen';
 import { PictureTile, StationTileGrid, TileGrid } from './StationTile';
 import { fullPlayerUp } from './StationTilePlayback';
@@ -22,6 +23,13 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
         testID="near-by-grid"
         stations={screen.stationsByLocation}
         onPress={(station) => screen.goToRadio(station)}
+      />
+      <LoadNote
+        load={screen.loads.stationsByLocation}
+        what="the stations"
+        shown={screen.stationsByLocation.length > 0}
+        onRetry={() => screen.retry('stationsByLocation')}
+        testID="near-by-load"
       />
       <Pressable
         accessibilityRole="button"
@@ -51,6 +59,13 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
           />
         ))}
       </TileGrid>
+      <LoadNote
+        load={screen.loads.genreItems}
+        what="the genres"
+        shown={screen.genreItems.length > 0}
+        onRetry={() => screen.retry('genreItems')}
+        testID="genre-load"
+      />
       <SectionHeading title="Browse By Frequency" ruled />
       <TileGrid testID="frequency-grid">
         {screen.frequencyItems.map((frequency) => (
@@ -63,6 +78,13 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
           />
         ))}
       </TileGrid>
+      <LoadNote
+        load={screen.loads.frequencyItems}
+        what="the frequencies"
+        shown={screen.frequencyItems.length > 0}
+        onRetry={() => screen.retry('frequencyItems')}
+        testID="frequency-load"
+      />
       <MiniPlayerRoom />
     </ScrollView>
   );

@@ -1,3 +1,4 @@
+import { fakeConnectivity } from '../platform/connectivity/fake';
 import { cookieJar } from '../platform/http/fake';
 import { PlayerStore } from '../stores/stores';
 import { localServerPerFile, settle } from '../testing/localServer';
@@ -87,6 +88,33 @@ it.each(NOT_A_LIST)('$name keeps the results shown before', async ({ answer }) =
   expect(screen.doingSearch).toBe(true);
   expect(ids(screen.searchedStations)).toEqual([1]);
 });
+
+it.each(NOT_A_LIST)(
+  '$name for a first search fails it; "Try again" and a returning connection ask again',
+  async ({ answer }) => {
+    let reads = 0;
+    server.handle(
+      routes({
+        [`GET ${searchPath('ab')}`]: () => ((reads += 1) < 3 ? answer : { body: stations(4) }),
+      }),
+    );
+    const screen = new SearchScreen();
+    const end = screen.start();
+    await screen.doSearch({ text: 'ab' });
+    await settle(2);
+    expect(screen.load.status).toBe('failed');
+    expect(screen.doingSearch).toBe(false);
+    await screen.retry();
+    await settle(2);
+    expect(screen.load.status).toBe('failed');
+    fakeConnectivity.report(false);
+    fakeConnectivity.report(true);
+    for (let i = 0; i < 50 && !screen.doingSearch; i += 1) await settle(1);
+    expect(ids(screen.searchedStations)).toEqual([4]);
+    expect(reads).toBe(3);
+    end();
+  },
+);
 
 it.each([
   { showPlayer: true, showMiniPlayer: true, prompt: PROMPT_WITH_MINI_PLAYER },

@@ -2,7 +2,8 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { SEARCH_STATIONS_API } from '../service/endpoints';
 import type { Station } from '../service/records';
 import { PlayerStore } from '../stores/stores';
-import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+import { ListLoad, onReconnect } from './listLoad';
+import { describeFailure, fetchStationList } from './stationRequests';
 
 export const PROMPT_WITH_MINI_PLAYER =
   'Search Velmora for your favorite Music, News, Talk, Sports and online radio stations.';
@@ -16,11 +17,11 @@ export class SearchScreen {
   searchedStations: Station[] = [];
 
   // Answers may come back in any order; only the newest text's answer may show.
-  private readonly searches = new NewestOnly();
+  readonly load = new ListLoad();
 
   constructor() {
-    makeAutoObservable<SearchScreen, 'searches'>(this, {
-      searches: false,
+    makeAutoObservable(this, {
+      load: false,
       searchedStations: observableRef,
     });
   }
@@ -33,23 +34,43 @@ export class SearchScreen {
     this.text = query.text;
     if (this.text === '') {
       this.doingSearch = false;
-      this.searches.invalidate();
+      this.load.invalidate();
       return Promise.resolve();
     }
-    const isNewest = this.searches.next();
+    const ticket = this.load.begin();
     return fetchStationList(SEARCH_STATIONS_API, { params: { searchString: this.text } }).then(
       (list) => {
-        if (list && isNewest()) this.showResults(list);
+        if (list === null) ticket.failed();
+        else if (ticket.landed()) this.showResults(list);
       },
-      (error: unknown) => console.log('search dropped', describeFailure(error)),
+      (error: unknown) => {
+        console.log('search dropped', describeFailure(error));
+        ticket.failed();
+      },
     );
+  }
+
+  /** While shown: a search that failed asks again once the connection is back. */
+  start(): () => void {
+    const reconnect = onReconnect(() => {
+      if (this.load.failedLast) void this.retry();
+    });
+    return () => {
+      reconnect();
+      this.load.invalidate();
+    };
+  }
+
+  /** "Try again": the text in the bar, asked once more. */
+  retry(): Promise<void> {
+    return this.doSearch({ text: this.text });
   }
 
   /** "Cancel": the prompt again, an empty bar, and no late answer brings results back. */
   cancel(): void {
     this.doingSearch = false;
     this.text = '';
-    this.searches.invalidate();
+    this.load.invalidate();
   }
 
   private showResults(stations: Station[]): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +13,7 @@ import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { SEARCH_LIST_TYPE } from '../stores/constants';
 import { Colors } from '../theme/colors';
+import { LoadNote } from './LoadNote';
 import { SearchScreen } from './SearchScreen';
 import { StationList } from './StationList';
 import { fullPlayerUp } from './StationTilePlayback';
@@ -21,6 +22,7 @@ const FAINT = '#9ca3af';
 
 export const SearchView = observer(function SearchView({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SearchScreen());
+  useEffect(() => screen.start(), [screen]);
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.page}>
@@ -47,6 +49,13 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
           </Pressable>
         </View>
       )}
+      <LoadNote
+        load={screen.load}
+        what="the stations"
+        shown={screen.doingSearch}
+        onRetry={() => void screen.retry()}
+        testID="search-load"
+      />
       {screen.doingSearch ? (
         <StationList
           navigation={navigation}

@@ -5,6 +5,8 @@ import { isAdvertisement, type Station } from '../service/records';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
+import type { ListLoad } from './listLoad';
+import { LoadNote } from './LoadNote';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
 import { fullPlayerUp } from './StationTilePlayback';
 import { MiniPlayerRoom, SectionNote } from './StationTileSection';
@@ -14,6 +16,9 @@ export interface StationListProps {
   /** Embedded: the stations and list type the embedding screen hands in. */
   stations?: Station[];
   listType?: string;
+  /** Embedded: the embedding screen's load of `stations`, and its way to try again. */
+  load?: ListLoad;
+  onRetry?: () => void;
 }
 
 const keyOf = (station: Station) => String(station.id);
@@ -35,6 +40,8 @@ export const StationList = observer(function StationList({
   navigation,
   stations,
   listType,
+  load,
+  onRetry,
 }: StationListProps) {
   const [screen] = useState(() => new StationListScreen(navigation, { stations, listType }));
   useEffect(() => screen.start(), [screen]);
@@ -72,7 +79,10 @@ export const StationList = observer(function StationList({
 
   // While the full player is up the list draws nothing.
   if (fullPlayerUp()) return null;
-  const note = screen.emptyNote;
+  const listLoad = load ?? screen.loadState;
+  // An embedded list is known to be empty only once its screen's load has landed.
+  const note = load && load.status !== 'loaded' ? null : screen.emptyNote;
+  const retry = onRetry ?? (() => screen.retry());
   return (
     <View style={styles.list}>
       {screen.title || screen.showsTotal ? (
@@ -97,7 +107,9 @@ export const StationList = observer(function StationList({
             <View testID="empty-list-note">
               <SectionNote>{note}</SectionNote>
             </View>
-          ) : null
+          ) : (
+            <LoadNote load={listLoad} what="the stations" shown={false} onRetry={retry} />
+          )
         }
         ListFooterComponent={MiniPlayerRoom}
         testID="station-list"

@@ -1,4 +1,6 @@
+import type { ServerResponse } from 'node:http';
 import { fakeAlerts } from '../platform/alert/fake';
+import { fakeConnectivity } from '../platform/connectivity/fake';
 import { cookieJar } from '../platform/http/fake';
 import type { Station } from '../service/records';
 import { ConfigStore, FavoritesStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
@@ -139,6 +141,48 @@ describe('loading', () => {
     expect(ids(screen.stations)).toEqual([1, 3]);
   });
 
+  it.each(NOT_A_LIST)(
+    '$name for a first load fails it; "Try again" and a returning connection fill it',
+    async ({ answer }) => {
+      let reads = 0;
+      server.handle(
+        routes({
+          'GET /api/private/stations/recent': () =>
+            (reads += 1) === 1 ? answer : { body: stations(reads) },
+        }),
+      );
+      const { screen } = open({ listType: 'RECENT' });
+      await settle(30);
+      expect(screen.loadState.status).toBe('failed');
+      expect(screen.stations).toEqual([]);
+      screen.retry();
+      await settle();
+      expect(ids(screen.stations)).toEqual([2]);
+      expect(screen.loadState.status).toBe('loaded');
+      // Failing again while the connection is gone, then the connection returns.
+      server.handle(routes({ 'GET /api/private/stations/recent': 'drop' }));
+      screen.retry();
+      await settle();
+      expect(screen.loadState.status).toBe('failed');
+      server.handle(routes({ 'GET /api/private/stations/recent': { body: stations(9) } }));
+      fakeConnectivity.report(false);
+      fakeConnectivity.report(true);
+      await settle();
+      expect(ids(screen.stations)).toEqual([9]);
+    },
+  );
+
+  it('a returning connection asks nothing of a list that loaded', async () => {
+    server.handle(routes({ 'GET /api/private/genres/3/stations': { body: stations(1) } }));
+    open({ listType: 'Category', origin: 'genre', genre: { id: 3 } });
+    await settle();
+    const sent = server.received.length;
+    fakeConnectivity.report(false);
+    fakeConnectivity.report(true);
+    await settle();
+    expect(server.received).toHaveLength(sent);
+  });
+
   it('shows the answer to the newest request when an older one lands later', async () => {
     let calls = 0;
     server.handle(
@@ -262,6 +306,37 @@ describe('favourite marks', () => {
     expect(UserStore.totalFavorites).toBe(2);
   });
 
+  /** A write's answers, and whether the service took the write. */
+  const WRITE_ANSWERS: { name: string; answer: Answer; taken: boolean }[] = [
+    { name: 'an empty 200', answer: { status: 200 }, taken: true },
+    { name: 'a JSON 200', answer: { status: 200, body: { id: 2 } }, taken: true },
+    { name: 'a slow 200', answer: { status: 200, delayMs: 120 }, taken: true },
+    { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>' }, taken: false },
+    { name: '500', answer: { status: 500, body: { error: 'x' } }, taken: false },
+    { name: '401', answer: { status: 401, body: { error: 'x' } }, taken: false },
+    { name: '409', answer: { status: 409, body: { error: 'x' } }, taken: false },
+    { name: 'a dropped connection', answer: 'drop', taken: false },
+  ];
+
+  describe.each([
+    { write: 'an add', method: 'POST', before: false, total: 2 },
+    { write: 'a removal', method: 'DELETE', before: true, total: 2 },
+  ])('$write', ({ method, before, total }) => {
+    it.each(WRITE_ANSWERS)('answered by $name: taken $taken', async ({ answer, taken }) => {
+      server.handle(routes({ [`${method} /api/private/favorite/stations/2`]: answer }));
+      UserStore.totalFavorites = total;
+      const list = [station(2, { isFavorite: before })];
+      const { screen } = open({}, { stations: list, listType: 'Location' });
+      await screen.toggleFavorite(screen.stations[0]);
+      if (before) fakeAlerts.press('Yes');
+      for (let i = 0; i < 60 && favoritePaths().length === 0; i += 1) await settle(1);
+      await settle(30);
+      const held = taken ? !before : before;
+      expect(screen.stations[0].isFavorite).toBe(held);
+      expect(UserStore.totalFavorites).toBe(taken ? total + (before ? -1 : 1) : total);
+    });
+  });
+
   it.each([
     { name: 'a refused add', answer: { status: 500 }, mark: false },
     { name: 'a dropped add', answer: 'drop' as const, mark: false },
@@ -312,11 +387,66 @@ describe('favourite marks', () => {
     expect(UserStore.totalFavorites).toBe(0);
   });
 
+  it.each([
+    { name: 'an add', method: 'POST', isFavorite: false },
+    { name: 'a removal', method: 'DELETE', isFavorite: true },
+  ])('$name of the playing station asks the player to reread; of another, not', async (row) => {
+    server.handle(routes({ [`${row.method} /api/private/favorite/stations/2`]: { status: 200 } }));
+    UserStore.totalFavorites = 1;
+    for (const [playing, raised] of [
+      ['2', true],
+      ['7', false],
+    ] as const) {
+      TrackStore.id = playing;
+      PlayerStore.refreshFavorite = false;
+      const list = [station(2, { isFavorite: row.isFavorite })];
+      const { screen } = open({}, { stations: list, listType: 'SEARCH' });
+      await screen.toggleFavorite(screen.stations[0]);
+      if (row.isFavorite) fakeAlerts.press('Yes');
+      await settle();
+      expect(screen.stations[0].isFavorite).toBe(!row.isFavorite);
+      expect(PlayerStore.refreshFavorite).toBe(raised);
+    }
+  });
+
+  it('the newest tap wins: a removal goes out after the add it follows, and decides the mark', async () => {
+    const held: ServerResponse[] = [];
+    server.handle((request, response) => {
+      if (request.method === 'POST') held.push(response);
+      else response.end();
+    });
+    const { screen } = open({}, { stations: stations(2), listType: 'SEARCH' });
+    const adding = screen.toggleFavorite(screen.stations[0]);
+    await settle(3);
+    await screen.toggleFavorite(screen.stations[0]);
+    fakeAlerts.press('Yes');
+    await settle(5);
+    // The removal waits for the add's answer, so the service sees them in the order tapped.
+    expect(favoritePaths().map((r) => r.method)).toEqual(['POST']);
+    held[0].end();
+    await adding;
+    await settle();
+    expect(favoritePaths().map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    expect(screen.stations[0].isFavorite).toBe(false);
+    expect(UserStore.totalFavorites).toBe(0);
+  });
+
   it('draws only marked entries of the favourites type', () => {
     const list = [station(1, { isFavorite: true }), station(2), station(3, { isFavorite: true })];
     const { screen } = open({}, { stations: list, listType: 'FAVORITE' });
     expect(ids(screen.rows)).toEqual([1, 3]);
     expect(screen.title).toBe('Your Favorite Stations');
+  });
+
+  it('a change raised before the list was built is no change for it', () => {
+    TrackStore.id = '2';
+    PlayerStore.refreshFavoriteOnListView = true;
+    const fresh = [station(2, { isFavorite: true })];
+    const { screen } = open({}, { stations: fresh, listType: 'SEARCH' });
+    expect(screen.stations[0].isFavorite).toBe(true);
+    PlayerStore.refreshFavoriteOnListView = false;
+    PlayerStore.refreshFavoriteOnListView = true;
+    expect(screen.stations[0].isFavorite).toBe(false);
   });
 
   it("the player's change flips the first living list only, and the flag is cleared", () => {
@@ -369,6 +499,13 @@ describe('goToRadio', () => {
     expect(queue()).toEqual([2, 1]);
     await settle();
     expect(JSON.parse(server.received[0].body)).toMatchObject({ pristineUser: false });
+  });
+
+  it('queues every entry of the favourites list, also those it does not draw', () => {
+    const list = [station(1, { isFavorite: true }), station(2), station(3, { isFavorite: true })];
+    const { screen } = open({}, { stations: list, listType: 'FAVORITE' });
+    screen.goToRadio(station(3));
+    expect(queue()).toEqual([3, 1, 2]);
   });
 
   it('queues from the first entry for a station it does not hold', () => {

@@ -5,7 +5,7 @@ import {
   REMOVE_FAVORITE_MESSAGE,
   toStationId,
 } from '../player/PlayerController';
-import { configuredValue } from '../service/calls';
+import { configuredValue, countFavoriteWrite, favoriteWriteInTurn } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
   GET_STATIONS_BY_FREQUENCY_API,
@@ -13,9 +13,9 @@ import {
   GET_STATIONS_BY_LOCATION_API,
   USER_FAVORITE_API,
 } from '../service/endpoints';
-import { isStationRecord, recordsOf } from '../service/guards';
+import { isStationRecord, listAnswer, recordsOf } from '../service/guards';
 import type { Frequency, Genre, Location, Station } from '../service/records';
-import { request, requireOk } from '../service/request';
+import { readJson, request, requireAccepted, type RequestOptions } from '../service/request';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import {
   CATEGORY_LIST_TYPE,
@@ -26,7 +26,8 @@ import {
 } from '../stores/constants';
 import { isBelowLimit } from '../stores/limits';
 import { FavoritesStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
-import { NewestOnly, describeFailure, fetchStationList } from './stationRequests';
+import { ListLoad, onReconnect } from './listLoad';
+import { describeFailure, startRequest } from './stationRequests';
 import { revealPlayer } from './StationTilePlayback';
 
 export const LIST_TITLES: Record<string, string> = {
@@ -64,6 +65,10 @@ const isWholeNumber = (value: unknown): value is number => Number.isSafeInteger(
 /** A request whose address cannot be built is one that "cannot be started". */
 class NotStarted extends Error {}
 
+/** Whether the tap that sent a write is still the newest tap on that station's mark. */
+type IsNewestTap = () => boolean;
+const alwaysNewest: IsNewestTap = () => true;
+
 /** One station list: what it shows, and the taps on its rows and marks. */
 export class StationListScreen {
   stations: Station[] = [];
@@ -75,9 +80,13 @@ export class StationListScreen {
   /** Whether a list was handed in or has landed, so an empty one is known to be empty. */
   answered = false;
 
-  private readonly loads = new NewestOnly();
-  /** Stations whose favourite change is under way: another tap on them waits for its end. */
+  /** The list's own load (pushed lists); embedded lists are loaded by their screen. */
+  readonly loadState = new ListLoad();
+  /** Stations whose limit is being read: another tap on them meanwhile does nothing. */
   private readonly changing = new Set<number>();
+  /** Per station, the writes in the order tapped: each goes out once the one before ended. */
+  private readonly writes = new Map<number, Promise<void>>();
+  private readonly taps = new Map<number, number>();
 
   constructor(
     private readonly navigation: ListNavigation,
@@ -123,13 +132,17 @@ export class StationListScreen {
   /** The first showing; returns the end of what it subscribed to. */
   start(): () => void {
     const focus = this.navigation.addListener('willFocus', () => this.onFocus());
+    // Only a change raised after this list exists: one raised before it was built is already
+    // in the records this list loads or is handed.
     const watch = reaction(
       () => PlayerStore.refreshFavoriteOnListView,
       (raised) => {
         if (raised) this.flipPlayingStation();
       },
-      { fireImmediately: true },
     );
+    const reconnect = onReconnect(() => {
+      if (this.loadState.failedLast) this.retry();
+    });
 
     if (this.listType === RECENT_LIST_TYPE) {
       void this.fetchAllRecentStations();
@@ -143,7 +156,15 @@ export class StationListScreen {
     return () => {
       focus.remove();
       watch();
+      reconnect();
+      this.loadState.invalidate();
     };
+  }
+
+  /** "Try again" after a load that brought nothing. */
+  retry(): void {
+    if (this.listType === RECENT_LIST_TYPE) void this.fetchAllRecentStations();
+    else if (this.listType === CATEGORY_LIST_TYPE) this.loadCategory(false);
   }
 
   /** The embedding screen handed in another list: it replaces the one shown. */
@@ -172,7 +193,7 @@ export class StationListScreen {
   }
 
   fetchAllRecentStations(): Promise<void> {
-    return this.load(GET_RECENT_STATIONS_API, { query: { size: 'all' } }, (list) => {
+    return this.load(GET_RECENT_STATIONS_API, { query: { size: 'all' } }, null, (list) => {
       if (list.length > 0) PlayerStore.recentStationId = list[0].id;
     });
   }
@@ -206,7 +227,7 @@ export class StationListScreen {
   }
 
   getFavoriteStations(): Promise<void> {
-    return this.load(USER_FAVORITE_API, {}, (list) => {
+    return this.load(USER_FAVORITE_API, {}, null, (list) => {
       FavoritesStore.favoriteStationsFromStore = list;
     });
   }
@@ -216,28 +237,50 @@ export class StationListScreen {
     title: string,
     id: unknown,
     path: string,
-    options: (id: number) => Parameters<typeof fetchStationList>[1],
+    options: (id: number) => RequestOptions,
   ): Promise<void> {
     if (!isWholeNumber(id)) {
+      this.loadState.begin().failed();
       alerts.alert(title);
       throw new NotStarted(`${title}: no id to ask for`);
     }
-    await this.load(path, options(id));
+    await this.load(path, options(id), title);
   }
 
-  /** Only the newest read shows; an answer that is no list leaves the list as it was. */
+  /**
+   * Only the newest read shows; an answer that is no list leaves the list as it was. A request
+   * that cannot be started alerts with `alertTitle` and rejects, when the list has one.
+   */
   private async load(
     path: string,
-    options: Parameters<typeof fetchStationList>[1],
+    options: RequestOptions,
+    alertTitle: string | null,
     onList?: (list: Station[]) => void,
   ): Promise<void> {
-    const isNewest = this.loads.next();
+    const ticket = this.loadState.begin();
+    let pending: Promise<Response>;
     try {
-      const list = await fetchStationList(path, options);
-      if (!list || !isNewest()) return;
+      pending = startRequest(path, options);
+    } catch (error) {
+      ticket.failed();
+      if (alertTitle === null) {
+        console.log('station list not started', describeFailure(error));
+        return;
+      }
+      alerts.alert(alertTitle);
+      throw error;
+    }
+    try {
+      const list = listAnswer(await readJson(await pending), isStationRecord);
+      if (!list) {
+        ticket.failed();
+        return;
+      }
+      if (!ticket.landed()) return;
       onList?.(list);
       this.show(list);
     } catch (error) {
+      ticket.failed();
       console.log('station list not loaded', describeFailure(error));
     }
   }
@@ -261,51 +304,96 @@ export class StationListScreen {
     // A second tap while the limit is read would add the station twice and count it twice.
     if (this.changing.has(record.id)) return;
     this.changing.add(record.id);
+    let limit: unknown;
     try {
-      const limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
-      if (!isBelowLimit(UserStore.totalFavorites, limit)) {
-        alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
-        return;
-      }
-      record.isFavorite = true;
-      await this.insertFavoriteStation(record.id);
-    } catch (error) {
-      this.restoreMark(record, false, error);
+      limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
     } finally {
       this.changing.delete(record.id);
     }
+    if (!isBelowLimit(UserStore.totalFavorites, limit)) {
+      alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
+      return;
+    }
+    record.isFavorite = true;
+    await this.inTurn(record.id, (isNewestTap) =>
+      this.insertFavoriteStation(record.id, isNewestTap).catch((error: unknown) =>
+        this.restoreMark(record, false, isNewestTap, error),
+      ),
+    );
   }
 
   private async confirmRemoval(record: Station): Promise<void> {
     record.isFavorite = false;
     // The favourites list draws only marked rows, so the row goes at once.
     if (this.listType === FAVORITE_LIST_TYPE) this.show([...this.stations]);
-    try {
-      await this.deleteFavoriteStation(record.id);
-    } catch (error) {
-      this.restoreMark(record, true, error);
-    }
+    await this.inTurn(record.id, (isNewestTap) =>
+      this.deleteFavoriteStation(record.id, isNewestTap).catch((error: unknown) =>
+        this.restoreMark(record, true, isNewestTap, error),
+      ),
+    );
   }
 
-  /** A refused change leaves the record as the service holds it, so the next tap is right. */
-  private restoreMark(record: Station, isFavorite: boolean, error: unknown): void {
+  /**
+   * Sends one station's favourite writes one after another, in the order tapped, so the
+   * service ends with the newest tap; each write learns whether its tap is still the newest.
+   */
+  private inTurn(stationId: number, write: (isNewestTap: IsNewestTap) => Promise<void>) {
+    const tap = (this.taps.get(stationId) ?? 0) + 1;
+    this.taps.set(stationId, tap);
+    const isNewestTap = () => this.taps.get(stationId) === tap;
+    const run = (this.writes.get(stationId) ?? Promise.resolve()).then(() => write(isNewestTap));
+    this.writes.set(stationId, run);
+    return run;
+  }
+
+  /**
+   * A refused change leaves the mark as the service holds it, so the next tap is right; a
+   * newer tap on the station has the last word instead.
+   */
+  private restoreMark(
+    record: Station,
+    isFavorite: boolean,
+    isNewestTap: IsNewestTap,
+    error: unknown,
+  ): void {
     console.log('favourite not changed', describeFailure(error));
+    if (!isNewestTap()) return;
     record.isFavorite = isFavorite;
-    if (this.listType === FAVORITE_LIST_TYPE) this.show([...this.stations]);
+    this.show(this.withMark(record.id, isFavorite));
   }
 
-  async insertFavoriteStation(stationId: number): Promise<void> {
-    requireOk(await request(USER_FAVORITE_API, { method: 'POST', segments: [stationId] }));
+  /** One rule for every favourite write: a 200 that is the service's own answer. */
+  private async writeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
+    await favoriteWriteInTurn(stationId, async () =>
+      requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
+    );
+    countFavoriteWrite();
+  }
+
+  async insertFavoriteStation(
+    stationId: number,
+    isNewestTap: IsNewestTap = alwaysNewest,
+  ): Promise<void> {
+    await this.writeFavorite(stationId, 'POST');
     this.askPlayerToReread(stationId);
     UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + 1;
+    // A removal tapped meanwhile follows this add and decides the mark.
+    if (!isNewestTap()) return;
     const copy = this.withMark(stationId, true);
     if (this.listType === FAVORITE_LIST_TYPE) await this.getFavoriteStations();
     else this.show(copy);
   }
 
-  async deleteFavoriteStation(stationId: number): Promise<void> {
-    requireOk(await request(USER_FAVORITE_API, { method: 'DELETE', segments: [stationId] }));
+  async deleteFavoriteStation(
+    stationId: number,
+    isNewestTap: IsNewestTap = alwaysNewest,
+  ): Promise<void> {
+    await this.writeFavorite(stationId, 'DELETE');
     this.askPlayerToReread(stationId);
+    if (!isNewestTap()) {
+      UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) - 1;
+      return;
+    }
     const copy = this.withMark(stationId, false);
     if (this.listType === FAVORITE_LIST_TYPE) {
       const last = copy.map((entry) => entry.id).lastIndexOf(stationId);

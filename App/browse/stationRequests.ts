@@ -1,18 +1,8 @@
 export { NewestOnly } from '../service/newestOnly';
-import { isStationRecord, recordsOf } from '../service/guards';
+export { listAnswer } from '../service/guards';
+import { isStationRecord, listAnswer } from '../service/guards';
 import type { Station } from '../service/records';
-import { readJson, request, type RequestOptions } from '../service/request';
-
-/**
- * The records kept from a list answer, or null when the answer is no list of them (an error
- * record, an expired session's body, a list of error entries), so the caller keeps what it
- * showed. A list that holds entries but not one record is some other answer, not an empty list.
- */
-export function listAnswer<T>(body: unknown, isRecord: (value: unknown) => value is T): T[] | null {
-  const records = recordsOf(body, isRecord);
-  if (records === null || !Array.isArray(body)) return null;
-  return body.length > 0 && records.length === 0 ? null : records;
-}
+import { buildUrl, readJson, request, type RequestOptions } from '../service/request';
 
 /**
  * A list read: the records of the answer, or null when it is no list of them. Rejects when
@@ -33,3 +23,12 @@ export const fetchStationList = (
 
 export const describeFailure = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
+
+/**
+ * Sends a request once its address is known to be sound. An address that cannot be built
+ * (a broken host setting) fails here, before anything is sent: the request "cannot be started".
+ */
+export function startRequest(path: string, options: RequestOptions = {}): Promise<Response> {
+  new URL(buildUrl(path, options));
+  return request(path, options);
+}

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { cookieJar } from '../platform/http/fake';
@@ -20,7 +21,14 @@ jest.mock('../Assets/browse/listIcons', () => {
     ...actual,
     FavoriteMark: (props: { marked: boolean }) => {
       markRenders.push(1);
-      return actual.FavoriteMark(props);
+      // Tells the drawn image apart from the button's name.
+      const { View } = jest.requireActual('react-native');
+      const { createElement } = jest.requireActual('react');
+      return createElement(
+        View,
+        { testID: props.marked ? 'heart-filled' : 'heart-empty' },
+        actual.FavoriteMark(props),
+      );
     },
   };
 });
@@ -58,6 +66,57 @@ describe('station list', () => {
     expect(screen.queryByRole('button', { name: 'adMobAdvertisement' })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Add to favorites' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);
+  });
+
+  it.each(['RECENT', 'FAVORITE', 'Category', 'Location', 'SEARCH'])(
+    'a %s list counts its entries only when it is a search',
+    (listType) => {
+      const marked = list.map((entry) => ({ ...entry, isFavorite: true }));
+      render(<StationList navigation={fakeNavigation()} stations={marked} listType={listType} />);
+      expect(screen.queryByText('Total: 3') !== null).toBe(listType === 'SEARCH');
+    },
+  );
+
+  it('draws the filled heart on a marked row and the empty one on the others', () => {
+    render(<StationList navigation={fakeNavigation()} stations={list} listType="SEARCH" />);
+    const remove = screen.getByRole('button', { name: 'Remove from favorites' });
+    const add = screen.getByRole('button', { name: 'Add to favorites' });
+    expect(within(remove).queryByTestId('heart-filled')).toBeTruthy();
+    expect(within(remove).queryByTestId('heart-empty')).toBeNull();
+    expect(within(add).queryByTestId('heart-empty')).toBeTruthy();
+    expect(within(add).queryByTestId('heart-filled')).toBeNull();
+  });
+
+  it("shows a station's first genre under its name", () => {
+    const genres = [
+      { id: 1, genreName: 'Jazz', rgImageUrl: '' },
+      { id: 2, genreName: 'Blues', rgImageUrl: '' },
+    ];
+    render(
+      <StationList
+        navigation={fakeNavigation()}
+        stations={[station(1, { vmGenres: genres })]}
+        listType="SEARCH"
+      />,
+    );
+    expect(screen.getByText('Jazz')).toBeTruthy();
+    expect(screen.queryByText('Blues')).toBeNull();
+  });
+
+  it('in the favourites list a confirmed removal takes the row away before the answer', async () => {
+    const held: ServerResponse[] = [];
+    server.handle((_request, response) => held.push(response));
+    const marked = [
+      station(1, { rsName: 'Kept', isFavorite: true }),
+      station(3, { isFavorite: true }),
+    ];
+    render(<StationList navigation={fakeNavigation()} stations={marked} listType="FAVORITE" />);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from favorites' })[1]);
+    act(() => fakeAlerts.press('Yes'));
+    expect(screen.getAllByRole('button', { name: 'Remove from favorites' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Kept' })).toBeTruthy();
+    await waitFor(() => expect(held).toHaveLength(1));
+    held[0].end();
   });
 
   it("a placeholder is the separator line alone, not a row's height of blank", () => {
@@ -140,6 +199,20 @@ describe('screens', () => {
     expect(screen.getByText('Your Favorite Stations')).toBeTruthy();
     expect(server.received).toHaveLength(2);
     expect(PlayerStore.showMiniPlayer).toBe(true);
+  });
+
+  it.each([
+    { name: 'a slow answer', answer: { body: [], delayMs: 900 }, note: false },
+    { name: 'an error record', answer: { status: 500, body: { error: 'x' } }, note: false },
+    { name: 'a list of no stations', answer: { body: [{ unexpected: true }] }, note: false },
+    { name: 'an empty list', answer: { body: [] }, note: true },
+  ])('favourites say there are none only for an empty list: $name', async ({ answer, note }) => {
+    server.handle(routes({ 'GET /api/private/favorite/stations': answer }));
+    render(<FavoriteStations navigation={asNavigation(fakeNavigation())} />);
+    await settle(note ? 20 : 60);
+    const empty = 'Stations you mark with the heart show up here.';
+    if (note) expect(await screen.findByText(empty)).toBeTruthy();
+    else expect(screen.queryByText(empty)).toBeNull();
   });
 
   it('search shows the prompt, then results as the listener types, and Cancel empties the bar', async () => {

@@ -73,6 +73,26 @@ describe('web sign-in', () => {
     }
   });
 
+  it.each([
+    { origin: 'https://velmora.example', asked: false },
+    { origin: 'http://192.168.1.20:8081', asked: false },
+    { origin: 'http://velmora.local:8081', asked: false },
+    { origin: 'http://localhost:8081', asked: true },
+    { origin: 'http://app.localhost:8081', asked: true },
+    { origin: 'http://127.0.0.2:8081', asked: true },
+    { origin: 'http://[::1]:8081', asked: true },
+  ])('asks the service from $origin: $asked', async ({ origin, asked }) => {
+    jest.resetModules();
+    global.window = { ...page, location: { origin } };
+    const probe = jest.fn(async () => ({ ok: true }) as Response);
+    global.fetch = probe as unknown as typeof fetch;
+    const fresh = jest.requireActual<typeof webSignIn>('./webSignIn');
+    expect(await fresh.authorizeUrl('apple', '')).toBe(
+      asked ? `${origin}/dev-idp/apple/authorize` : null,
+    );
+    expect(probe).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
   it('offers nothing by default outside a browser page', async () => {
     delete global.window;
     expect([await authorizeUrl('apple', ''), await facebookGraphUrl('')]).toEqual([null, null]);

@@ -10,10 +10,25 @@ const pageOrigin = () => (typeof window === 'undefined' ? null : window.location
 
 let devIdpOffered: Promise<boolean> | null = null;
 
+/**
+ * A page this machine's own browser opened from the service on loopback. The development
+ * identity provider answers nobody else, so from any other page it is not even asked, and a
+ * deployment's console shows no refused probe.
+ */
+function servedOnLoopback(origin: string): boolean {
+  const host = new URL(origin).hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
+}
+
 /** Whether the service that served this page runs its development identity provider. */
 function serviceOffersDevIdp(): Promise<boolean> {
   const origin = pageOrigin();
-  if (!origin) return Promise.resolve(false);
+  if (!origin || !servedOnLoopback(origin)) return Promise.resolve(false);
   devIdpOffered ??= fetch(`${origin}${DEV_IDP}`, { credentials: 'omit' })
     .then((response) => response.ok)
     .catch(() => false);

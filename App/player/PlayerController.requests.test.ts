@@ -6,6 +6,7 @@ import {
   localServerPerFile,
   reply,
   settle,
+  until,
   type Handler,
 } from '../testing/localServer';
 import { station } from '../testing/stations';
@@ -282,7 +283,7 @@ describe('the favourite button', () => {
     expect(console.warn).toHaveBeenCalledWith('NO Pressed');
     await controller.onAddRemoveFavorite();
     fakeAlerts.press('Yes');
-    await settle(2);
+    await until(() => sent().length >= 2);
     expect(sent()).toEqual([
       'DELETE /api/private/favorite/stations/12',
       'GET /api/private/favorite/stations',

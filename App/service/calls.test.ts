@@ -9,6 +9,8 @@ import {
   getFavoriteStations,
   getRecommendedStations,
   insertFavoriteStation,
+  loadFavoriteStations,
+  loadRecommendedStations,
   login,
 } from './calls';
 import type { Station } from './records';
@@ -24,6 +26,7 @@ const listCalls = [
   {
     name: 'getFavoriteStations',
     call: getFavoriteStations,
+    load: loadFavoriteStations,
     path: '/api/private/favorite/stations',
     read: () => FavoritesStore.favoriteStationsFromStore,
     write: (list: Station[]) => {
@@ -33,6 +36,7 @@ const listCalls = [
   {
     name: 'getRecommendedStations',
     call: getRecommendedStations,
+    load: loadRecommendedStations,
     path: '/api/private/recommended',
     read: () => UserStore.recommendedStations,
     write: (list: Station[]) => {
@@ -40,6 +44,58 @@ const listCalls = [
     },
   },
 ];
+
+/** Every kind of answer a list read may meet, with whether its list is taken. */
+const LIST_ANSWERS = [
+  { name: 'a list', handler: reply(200, [station(2)]), taken: true },
+  { name: 'an empty list', handler: reply(200, []), taken: true },
+  { name: 'a list at 500', handler: reply(500, [station(2)]), taken: true },
+  {
+    name: 'a list with stray entries',
+    handler: reply(200, [null, station(2), { id: 'x' }]),
+    taken: true,
+  },
+  { name: 'one station record', handler: reply(200, station(2)), taken: false },
+  { name: 'a list of no stations', handler: reply(200, [{ unexpected: true }]), taken: false },
+  { name: 'an error record at 401', handler: reply(401, { error: 'Unauthorized' }), taken: false },
+  { name: 'an error record at 500', handler: reply(500, { error: 'internal' }), taken: false },
+  { name: 'null', handler: reply(200, 'null'), taken: false },
+  { name: 'a page that is not JSON', handler: reply(200, '<html>', 'text/html'), taken: false },
+  { name: 'an empty body at 502', handler: reply(502, '', 'text/plain'), taken: false },
+  { name: 'a dropped connection', handler: dropConnection, taken: false },
+  {
+    name: 'a slow list',
+    handler: (
+      request: Parameters<typeof dropConnection>[0],
+      response: Parameters<typeof dropConnection>[1],
+    ) => setTimeout(() => reply(200, [station(2)])(request, response), 120),
+    taken: true,
+  },
+];
+
+describe.each(listCalls)('$name tells how its read went', ({ load, read, write }) => {
+  it.each(LIST_ANSWERS)('$name: taken $taken', async ({ handler, taken }) => {
+    const previous = [station(1)];
+    write(previous);
+    server.handle(handler);
+    await expect(load()).resolves.toBe(taken ? 'taken' : 'failed');
+    if (taken) expect(read()).not.toBe(previous);
+    else expect(read()).toBe(previous);
+  });
+
+  it("an overtaken read ends with the newer read's outcome", async () => {
+    const held: ((handler: typeof dropConnection) => void)[] = [];
+    server.handle((request, response) => held.push((handler) => handler(request, response)));
+    const older = load();
+    await settle();
+    const newer = load();
+    await settle();
+    held[0](reply(200, [station(5)]));
+    held[1](dropConnection);
+    await expect(older).resolves.toBe('failed');
+    await expect(newer).resolves.toBe('failed');
+  });
+});
 
 describe.each(listCalls)('$name', ({ call, path, read, write }) => {
   const previous = [station(1)];
@@ -116,6 +172,32 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
       expect(PlayerStore.refreshFavoriteOnListView).toBe(false);
     },
   );
+
+  it("sends one station's writes in the order asked, and another station's at once", async () => {
+    const held: (() => void)[] = [];
+    server.handle((request, response) => {
+      const answer = () => reply(200, '')(request, response);
+      if (request.method === 'POST' && request.url.endsWith('/17')) held.push(answer);
+      else answer();
+    });
+    const adding = insertFavoriteStation(17);
+    await settle();
+    const removing = deleteFavoriteStation(17);
+    await insertFavoriteStation(18);
+    const sent = () => server.received.map((r) => `${r.method} ${r.url.split('/').pop()}`);
+    expect(sent()).toEqual(['POST 17', 'POST 18']);
+    held[0]();
+    await Promise.all([adding, removing]);
+    expect(sent()).toEqual(['POST 17', 'POST 18', 'DELETE 17']);
+  });
+
+  it('a refused write does not hold back the next one of its station', async () => {
+    server.handle((request, response) =>
+      reply(request.method === 'POST' ? 500 : 200, '')(request, response),
+    );
+    await expect(insertFavoriteStation(17)).rejects.toThrow();
+    await expect(deleteFavoriteStation(17)).resolves.toBeDefined();
+  });
 
   it('counts both of two quick changes', async () => {
     server.handle(reply(200, ''));

@@ -17,30 +17,93 @@ function dropFailure(error: unknown): void {
   console.log('request dropped', error instanceof Error ? error.message : error);
 }
 
-// Several screens ask for the same lists; a slow older answer never replaces a newer one.
-function readStationList(path: string, isNewest: () => boolean, keep: (list: Station[]) => void) {
-  request(path)
-    .then(readJson)
-    .then((body) => {
-      const stations = stationsOf(body);
-      if (stations && isNewest()) keep(stations);
-    })
-    .catch(dropFailure);
+/** How a shared list read ended: its list was taken, or nothing usable came back. */
+export type ListOutcome = 'taken' | 'failed';
+
+/** One list that several callers read: only the newest read writes it, and all learn its end. */
+class SharedRead {
+  readonly tickets = new NewestOnly();
+  latest: Promise<ListOutcome> = Promise.resolve('failed');
 }
 
-const favoritesRead = new NewestOnly();
-const recommendationsRead = new NewestOnly();
+// Several screens ask for the same lists; a slow older answer never replaces a newer one, and
+// its caller learns how the newer read ended instead.
+function readStationList(
+  shared: SharedRead,
+  path: string,
+  keep: (list: Station[]) => void,
+): Promise<ListOutcome> {
+  const isNewest = shared.tickets.next();
+  const run = (async (): Promise<ListOutcome> => {
+    let stations: Station[] | null;
+    try {
+      stations = stationsOf(await readJson(await request(path)));
+    } catch (error) {
+      dropFailure(error);
+      stations = null;
+    }
+    if (!isNewest()) return shared.latest;
+    if (!stations) return 'failed';
+    keep(stations);
+    return 'taken';
+  })();
+  shared.latest = run;
+  return run;
+}
+
+const favoritesRead = new SharedRead();
+const recommendationsRead = new SharedRead();
 
 export function getFavoriteStations(): void {
-  readStationList(USER_FAVORITE_API, favoritesRead.next(), (stations) => {
+  void loadFavoriteStations();
+}
+
+/** `getFavoriteStations` for a screen that tells the listener how the read went. */
+export function loadFavoriteStations(): Promise<ListOutcome> {
+  return readStationList(favoritesRead, USER_FAVORITE_API, (stations) => {
     FavoritesStore.favoriteStationsFromStore = stations;
   });
 }
 
-async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
-  const response = await requireAccepted(
-    await request(USER_FAVORITE_API, { method, segments: [stationId] }),
+let favoriteWrites = 0;
+
+/**
+ * Counts the favourite writes the service accepted, from the player or a station list, so a
+ * read sent before one of them is known to be older than what the service holds.
+ */
+export function favoriteWritesSoFar(): number {
+  return favoriteWrites;
+}
+
+export function countFavoriteWrite(): void {
+  favoriteWrites += 1;
+}
+
+const favoriteWritesUnderWay = new Map<number, Promise<unknown>>();
+
+/**
+ * Runs one station's favourite writes one after another, whoever sends them (the player or a
+ * station list), so the service receives them in the order they were asked for.
+ */
+export function favoriteWriteInTurn<T>(stationId: number, write: () => Promise<T>): Promise<T> {
+  const before = favoriteWritesUnderWay.get(stationId) ?? Promise.resolve();
+  const run = before.then(write);
+  const ended = run.then(
+    () => undefined,
+    () => undefined,
   );
+  favoriteWritesUnderWay.set(stationId, ended);
+  void ended.then(() => {
+    if (favoriteWritesUnderWay.get(stationId) === ended) favoriteWritesUnderWay.delete(stationId);
+  });
+  return run;
+}
+
+async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
+  const response = await favoriteWriteInTurn(stationId, async () =>
+    requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
+  );
+  countFavoriteWrite();
   UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
   PlayerStore.refreshFavoriteOnListView = true;
   return response;
@@ -55,7 +118,12 @@ export function deleteFavoriteStation(stationId: number): Promise<Response> {
 }
 
 export function getRecommendedStations(): void {
-  readStationList(GET_RECOMMENDED_STATIONS_API, recommendationsRead.next(), (stations) => {
+  void loadRecommendedStations();
+}
+
+/** `getRecommendedStations` for a screen that tells the listener how the read went. */
+export function loadRecommendedStations(): Promise<ListOutcome> {
+  return readStationList(recommendationsRead, GET_RECOMMENDED_STATIONS_API, (stations) => {
     UserStore.recommendedStations = stations;
   });
 }

@@ -57,4 +57,15 @@ export function recordsOf<T>(body: unknown, isRecord: (value: unknown) => value 
   return Array.isArray(body) ? body.filter(isRecord) : null;
 }
 
-export const stationsOf = (body: unknown): Station[] | null => recordsOf(body, isStationRecord);
+/**
+ * The records kept from a list answer, or null when the answer is no list of them (an error
+ * record, an expired session's body, a list of error entries), so the caller keeps what it
+ * showed. A list that holds entries but not one record is some other answer, not an empty list.
+ */
+export function listAnswer<T>(body: unknown, isRecord: (value: unknown) => value is T): T[] | null {
+  const records = recordsOf(body, isRecord);
+  if (records === null || !Array.isArray(body)) return null;
+  return body.length > 0 && records.length === 0 ? null : records;
+}
+
+export const stationsOf = (body: unknown): Station[] | null => listAnswer(body, isStationRecord);

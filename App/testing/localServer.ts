@@ -72,6 +72,15 @@ export const dropConnection: Handler = (_request, response) => {
 };
 
 /** Lets pending promise chains (and the request they wait for) run to completion. */
+/** Waits until `done` holds (checked every 5 ms), failing after `timeoutMs`. */
+export async function until(done: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`not reached within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 export async function settle(times = 20): Promise<void> {
   for (let i = 0; i < times; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 }

@@ -152,11 +152,12 @@ export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
     throw new Error('index.html has no head or root element for the snapshots');
   }
   const { screens, css } = await drawFirstScreens(outDir, html, waitMs);
-  // The copied rules sit in a cascade layer: any unlayered rule (the app's own sheet) wins over
-  // them, so nothing here can change how the app draws, even before the app removes this style.
+  // The font faces stay for the app's life: the app loads the face the page declares rather
+  // than a twin. The copied rules sit in a cascade layer, so any unlayered rule (the app's own
+  // sheet) wins over them, and they leave with the snapshot.
   const style =
-    `<style id="${LAUNCH_STYLE_ID}">${escapeClose(css.fonts, 'style')}\n` +
-    `@layer velmora-launch{${escapeClose(css.rules, 'style')}\n` +
+    `<style id="velmora-launch-fonts">${escapeClose(css.fonts, 'style')}</style>\n` +
+    `<style id="${LAUNCH_STYLE_ID}">@layer velmora-launch{${escapeClose(css.rules, 'style')}\n` +
     '#velmora-launch{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}}' +
     '</style>';
   // Template ids as launchMarkupId() in App/shell/launchGate.ts reads them.

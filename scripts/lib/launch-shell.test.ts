@@ -54,10 +54,14 @@ describe('the launch snapshots written into the page', () => {
       template('login'),
       '<div><input class="r-field" placeholder="Email Address" readonly=""></div>',
     );
-    const style = /<style id="velmora-launch-style">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
-    assert.match(style, /\.r-field \{color: white;\}/);
+    const styleOf = (id: string) =>
+      new RegExp(`<style id="${id}">(.*?)</style>`, 's').exec(page)?.[1] ?? '';
+    const style = styleOf('velmora-launch-style');
+    // Layered: the app's own unlayered sheet outranks every copied rule.
+    assert.match(style, /^@layer velmora-launch\{[^]*\.r-field \{color: white;\}/);
+    assert.doesNotMatch(style, /@font-face/);
     assert.match(
-      style,
+      styleOf('velmora-launch-fonts'),
       /@font-face\{font-family:"Roboto-Bold";src:url\("\/assets\/Roboto_700Bold\.ttf"\);font-display:swap\}/,
     );
     assert.doesNotMatch(style, /stylesheet-group/);

@@ -2,8 +2,10 @@ import type { SignIn } from './auth/signIn';
 import type { AttemptLimiter } from './auth/limiter';
 import type { Sessions } from './auth/sessions';
 import type { DevIdentityProvider } from './auth/social/dev';
+import type { StorageHealth } from './data/storageHealth';
 import type { Store } from './data/store';
 import type { Mailer, Outbox } from './mail/mailer';
+import type { Pictures } from './media/pictures';
 import type { StreamHub } from './media/streams';
 import type { Settings } from './settings';
 
@@ -11,6 +13,8 @@ import type { Settings } from './settings';
 export interface ServiceContext {
   settings: Settings;
   store: Store;
+  /** Whether the database takes writes; the readiness route reports it. */
+  storage: StorageHealth;
   sessions: Sessions;
   signIn: SignIn;
   mailer: Mailer;
@@ -18,6 +22,7 @@ export interface ServiceContext {
   outbox: Outbox | null;
   devIdp: DevIdentityProvider | null;
   streams: StreamHub;
+  pictures: Pictures;
   limits: {
     /** Failures per account and client address together. */
     signInPerPair: AttemptLimiter;

@@ -154,7 +154,7 @@ describe('readiness', () => {
     }
   });
 
-  it('answers 503 when the database does not answer within a second, and while draining', async () => {
+  it('answers 503 when the database does not answer within a second, on a storage fault, and while draining', async () => {
     let stuck = false;
     const server = await startTestServer(
       {},
@@ -177,6 +177,15 @@ describe('readiness', () => {
     // Liveness never asks the database.
     assert.equal((await client.get('/api/health')).status, 200);
     stuck = false;
+
+    // A write that failed for want of disk, until one goes through again.
+    const storage = server.service.context.storage;
+    storage.observe(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }));
+    const full = await client.get('/api/ready');
+    assert.equal(full.status, 503);
+    assert.deepEqual(full.json, { status: 'storage fault: disk full' });
+    storage.wrote();
+    assert.equal((await client.get('/api/ready')).status, 200);
 
     const draining = server.service.drain({ graceMs: 400 });
     // Still serving during the grace, but no longer ready.

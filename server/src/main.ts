@@ -66,16 +66,14 @@ async function main() {
       log.warn('the demo accounts use the default password; set DEMO_PASSWORD');
     }
   }
-  // A stop lets the requests in flight finish (up to DRAIN_TIMEOUT); a second one does not wait.
-  // SIGTERM (from an orchestrator) first stays up, not ready, for DRAIN_GRACE; Ctrl-C does not.
+  // A stop lets the requests in flight finish (up to DRAIN_TIMEOUT). SIGTERM (from an
+  // orchestrator) first stays up, not ready, for DRAIN_GRACE; Ctrl-C does not.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
-    if (stopping) {
-      service.close().finally(() => process.exit(1));
-      return;
-    }
+    // Ctrl-C reaches both the launcher and the service: the second signal must not kill it.
+    if (stopping) return;
     stopping = true;
-    service.drain(signal === 'SIGINT' ? { graceMs: 0 } : {}).then(
+    service.drain(signal === 'SIGTERM' ? {} : { graceMs: 0 }).then(
       () => process.exit(0),
       (error: unknown) => {
         log.error(`drain failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -85,6 +83,18 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (process.send) {
+    // Started by `npm start`: the channel closes when the launcher ends, however it ends.
+    const launcherGone = () => {
+      // Its output went with it: a log line now would never leave the process.
+      log.level = 'silent';
+      stop('SIGINT');
+    };
+    process.once('disconnect', launcherGone);
+    process.stdout.on('error', () => {});
+    // It may have gone while this service was starting.
+    if (!process.connected) launcherGone();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ import { alone, postgresCoordination, type Coordination } from './data/coordinat
 import { openStore } from './data/open';
 import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
+import { STORAGE_FAULT_MESSAGES, StorageHealth } from './data/storageHealth';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
 import { capConnections } from './http/connections';
@@ -25,6 +26,7 @@ import { proxyTrust } from './http/proxies';
 import { capImages } from './http/rateCap';
 import { guardDevIdp } from './routes/devIdpGate';
 import { Outbox, SmtpMailer } from './mail/mailer';
+import { Pictures } from './media/pictures';
 import { StreamHub } from './media/streams';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
@@ -109,6 +111,15 @@ export async function createServer(
       { ...settings.streams, listenersPerStation: settings.caps.listenersPerStation },
       now,
     ),
+    storage: new StorageHealth(now),
+    pictures: new Pictures(
+      {
+        renderers: settings.pictures.renderers,
+        memoryBytes: settings.pictures.cacheBytes,
+        folder: settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'pictures'),
+      },
+      (error) => app.log.warn(`picture files: ${error.message}`),
+    ),
     limits: attemptLimits(attempts),
   };
   const trusted = proxyTrust(settings.trustProxy);
@@ -174,13 +185,36 @@ export async function createServer(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const fault = context.storage.observe(error);
+    if (fault) {
+      request.log.error(`storage fault (${fault}): ${error.message}`);
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .send({ error: STORAGE_FAULT_MESSAGES[fault] });
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     // A 503 of our own (full) is an answer, not a fault.
-    if (status >= 500 && !(error instanceof HttpError)) {
+    if (error instanceof HttpError && status === 503) {
+      request.log.warn(error.message);
+      return reply.code(503).send({ error: error.message });
+    }
+    if (status >= 500) {
       request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } });
       return reply.code(500).send({ error: 'internal error' });
     }
     return reply.code(status).send({ error: error.message });
+  });
+
+  // A write that went through shows the database takes writes again.
+  app.addHook('onResponse', async (request, reply) => {
+    if (
+      request.url.startsWith('/api/') &&
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
+      reply.statusCode < 300
+    ) {
+      context.storage.wrote();
+    }
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -198,7 +232,7 @@ export async function createServer(
   app.get('/api/health', async () => ({ status: 'ok' }));
   // Whether to send this instance traffic. Balancers ask every few seconds: not logged.
   app.get('/api/ready', { logLevel: 'warn' }, async (_request, reply) => {
-    const problem = draining ? 'draining' : await unready(coordination);
+    const problem = draining ? 'draining' : await unready(coordination, context.storage);
     if (!problem) return { status: 'ready' };
     reply.header('retry-after', 1);
     return reply.code(503).send({ status: problem });
@@ -263,6 +297,7 @@ export async function createServer(
       clearInterval(sweeper);
       await app.close();
       await context.streams.close();
+      await context.pictures.close();
       await store.close();
     })();
     return closing;
@@ -308,7 +343,10 @@ export async function createServer(
 }
 
 /** Why the instance should get no traffic now, or null. */
-async function unready(coordination: Coordination): Promise<string | null> {
+async function unready(coordination: Coordination, storage: StorageHealth): Promise<string | null> {
+  // The last write failed for want of disk, or on a read-only or failing database.
+  const fault = storage.fault();
+  if (fault && fault.cause !== 'busy') return `storage fault: ${fault.cause}`;
   try {
     await coordination.probe(1000);
   } catch {

@@ -17,6 +17,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections each instance keeps to PostgreSQL, and how long one statement may run. */
   database: { poolSize: number; statementTimeoutMs: number };
+  /** 'full': every acknowledged write is on disk; 'normal': faster, a power cut may lose the last. */
+  sqliteSynchronous: 'full' | 'normal';
   /** The web export served at '/', or null to serve the API alone. */
   staticDir: string | null;
   /** Origin used in station addresses; taken from each request when absent. */
@@ -69,6 +71,8 @@ export interface Settings {
   /** Stations in the generated catalogue when the database is seeded. */
   seedStations: number;
   streams: { burstBytes: number; cachedLoops: number; encoders: number; prepare: number };
+  /** Threads that draw logos and genre pictures, and the memory their encoded files may take. */
+  pictures: { renderers: number; cacheBytes: number };
   now: () => number;
 }
 
@@ -115,6 +119,14 @@ export function loadSettings(env: Env = process.env): Settings {
     if (['0', 'false', 'no', 'off'].includes(raw)) return false;
     throw new Error(`${name} must be on or off`);
   };
+  const oneOf = <T extends string>(name: string, choices: readonly T[], fallback: T): T => {
+    const raw = value(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (!(choices as readonly string[]).includes(raw)) {
+      throw new Error(`${name} must be one of ${choices.join(', ')}`);
+    }
+    return raw as T;
+  };
   const list = (name: string) =>
     (value(name) ?? '')
       .split(',')
@@ -150,6 +162,7 @@ export function loadSettings(env: Env = process.env): Settings {
       poolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
       statementTimeoutMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 5000, 0, 3_600_000),
     },
+    sqliteSynchronous: oneOf('SQLITE_SYNCHRONOUS', ['full', 'normal'] as const, 'full'),
     staticDir: staticDir === 'none' ? null : path.resolve(staticDir),
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     allowedOrigins: list('ALLOWED_ORIGINS'),
@@ -230,6 +243,16 @@ export function loadSettings(env: Env = process.env): Settings {
       cachedLoops: int('STREAM_CACHED_LOOPS', 1024, 1, 100_000),
       encoders: int('STREAM_ENCODERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
       prepare: int('STREAM_PREPARE', 10, 0, 1000),
+    },
+    pictures: {
+      renderers: int(
+        'PICTURE_RENDERERS',
+        Math.min(2, Math.max(1, availableParallelism() - 1)),
+        1,
+        64,
+      ),
+      // The seeded catalogue's 600-odd pictures take about 40 MB; the rest come from disk.
+      cacheBytes: int('PICTURE_CACHE_MB', 64, 1, 100_000) * 1024 * 1024,
     },
     now: Date.now,
   };

@@ -1,9 +1,11 @@
 import { fakeAlerts } from '../../platform/alert/fake';
 import { createAppStore, type AppStore } from '../../state/store';
-import { reply, localServerPerFile, dropConnection } from '../../testing/localServer';
+import { countFavoriteWrite } from '../../service/calls';
+import { reply, localServerPerFile, dropConnection, settle } from '../../testing/localServer';
 import { activeRouteName, isMain, NavigationActions } from './router';
 import type { TabRouteName } from './routes';
 import { pressTab } from './tabPress';
+import { station } from '../../testing/stations';
 
 const server = localServerPerFile();
 
@@ -16,6 +18,10 @@ beforeEach(() => {
   store = createAppStore();
   store.dispatch(NavigationActions.navigate('Main'));
 });
+
+async function waitForRequests(count: number) {
+  for (let i = 0; i < 100 && server.received.length < count; i += 1) await settle(1);
+}
 
 const showingTab = (): TabRouteName => {
   const main = store.getState().nav.routes[store.getState().nav.index];
@@ -72,8 +78,35 @@ describe('tab buttons', () => {
   });
 
   it('switches to Favorites with at least one favourite', async () => {
-    server.handle(reply(200, [{ id: 1, rsName: 'One' }]));
+    server.handle(reply(200, [station(1)]));
     await pressTab(store, 'Favorites');
+    expect(showingTab()).toBe('Favorites');
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  it('a slow answer that lands after the listener went to another tab does nothing', async () => {
+    let answer: () => void = () => undefined;
+    server.handle((_request, response) => {
+      answer = () => reply(200, [])(_request, response);
+    });
+    const pressed = pressTab(store, 'Favorites');
+    await waitForRequests(1);
+    await pressTab(store, 'Radio');
+    answer();
+    await pressed;
+    expect(showingTab()).toBe('Radio');
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  it('asks again when a favourite was added while the check was out', async () => {
+    let reads = 0;
+    server.handle((request, response) => {
+      reads += 1;
+      if (reads === 1) countFavoriteWrite();
+      reply(200, reads === 1 ? [] : [station(1)])(request, response);
+    });
+    await pressTab(store, 'Favorites');
+    expect(reads).toBe(2);
     expect(showingTab()).toBe('Favorites');
     expect(fakeAlerts.shown).toHaveLength(0);
   });
@@ -81,6 +114,9 @@ describe('tab buttons', () => {
   it.each([
     { name: 'no connection', handler: dropConnection },
     { name: 'a body that is not JSON', handler: reply(200, '<html>', 'text/html') },
+    { name: 'null', handler: reply(200, 'null') },
+    { name: 'an error record', handler: reply(500, { error: 'x' }) },
+    { name: 'a list of no stations', handler: reply(200, [{ unexpected: true }]) },
   ])('ignores the press on $name', async ({ handler }) => {
     server.handle(handler);
     const before = store.getState().nav;

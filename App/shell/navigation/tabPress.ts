@@ -1,6 +1,8 @@
 import { alerts } from '../../platform/alert';
+import { favoriteWritesSoFar } from '../../service/calls';
 import { USER_FAVORITE_API } from '../../service/endpoints';
-import { isList, readJson, request } from '../../service/request';
+import { isStationRecord, listAnswer } from '../../service/guards';
+import { readJson, request } from '../../service/request';
 import type { TabRouteName } from './routes';
 import { NavigationActions, isMain } from './router';
 import type { NavigatorStore } from './screenNavigation';
@@ -18,14 +20,24 @@ function switchTab(store: Store, tab: TabRouteName): void {
   store.dispatch(NavigationActions.navigate(tab));
 }
 
-/** Favorites only opens when the listener has at least one favourite station. */
+/**
+ * Favorites only opens when the listener has at least one favourite station: true or false
+ * from a list of stations, null from anything else (no answer, no JSON, no list of stations).
+ * A favourite write the service took while the read was out makes its answer old: ask again.
+ */
 async function hasFavorites(): Promise<boolean | null> {
-  try {
-    const body = await readJson(await request(USER_FAVORITE_API));
-    return isList(body) ? body.length > 0 : null;
-  } catch {
-    return null;
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    const writes = favoriteWritesSoFar();
+    let stations;
+    try {
+      stations = listAnswer(await readJson(await request(USER_FAVORITE_API)), isStationRecord);
+    } catch {
+      return null;
+    }
+    if (stations === null) return null;
+    if (favoriteWritesSoFar() === writes) return stations.length > 0;
   }
+  return null;
 }
 
 // Stores whose Favorites check is under way: a second tap meanwhile would alert twice.
@@ -38,13 +50,15 @@ export async function pressTab(store: Store, tab: TabRouteName): Promise<void> {
   }
   if (checking.has(store)) return;
   checking.add(store);
+  const pressedAt = store.getState().nav;
   let favorites: boolean | null;
   try {
     favorites = await hasFavorites();
   } finally {
     checking.delete(store);
   }
-  if (favorites === null) return;
+  // A slow answer that lands after the listener went elsewhere neither switches nor alerts.
+  if (favorites === null || store.getState().nav !== pressedAt) return;
   if (!favorites) {
     alerts.alert(
       '',

@@ -196,8 +196,16 @@ const migrations: Migration[] = [
   },
 ];
 
-/** Runs what has not run yet, up to `upTo` (tests start from an older schema). */
+/**
+ * Runs what has not run yet, up to `upTo` (tests start from an older schema), all in one
+ * exclusive transaction: another connection waits for the whole schema (or finds it done), and
+ * a failure leaves none of them applied.
+ */
 export function migrate(db: Database.Database, upTo = Infinity): number[] {
+  return db.transaction(() => migrateInside(db, upTo)).exclusive();
+}
+
+function migrateInside(db: Database.Database, upTo: number): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -213,15 +221,13 @@ export function migrate(db: Database.Database, upTo = Infinity): number[] {
   const ran: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version) || migration.version > upTo) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      migration.run?.(db);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        Date.now(),
-      );
-    })();
+    db.exec(migration.sql);
+    migration.run?.(db);
+    db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+      migration.version,
+      migration.name,
+      Date.now(),
+    );
     ran.push(migration.version);
   }
   return ran;

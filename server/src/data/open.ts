@@ -13,5 +13,5 @@ export function openStore(settings: Settings): Store {
       now: settings.now,
     });
   }
-  return openSqliteStore(settings.dataDir);
+  return openSqliteStore(settings.dataDir, { synchronous: settings.sqliteSynchronous });
 }

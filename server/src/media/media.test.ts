@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { inflateSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { testSettings } from '../settings';
+import { PNG } from 'pngjs';
 import { startTestServer, type Client, type TestServer } from '../testing/testServer';
 import { BITRATE_KBPS, frameAt, splitFrames } from './mp3';
 import { FRAME_SAMPLES, SAMPLE_RATE } from './tone';
@@ -134,17 +134,14 @@ describe('live streams and pictures', () => {
       const response = await fetch(url);
       assert.equal(response.status, 200, url);
       assert.equal(response.headers.get('content-type'), 'image/png');
-      const png = Buffer.from(await response.arrayBuffer());
-      assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-      const width = png.readUInt32BE(16);
-      sizes.add(width);
-      const idat = png.indexOf('IDAT');
-      const pixels = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
-      assert.equal(pixels.length, (width * 3 + 1) * png.readUInt32BE(20), url);
+      const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+      assert.equal(png.width, png.height, url);
+      sizes.add(png.width);
     }
+    // Sharp at 3× density: 60 points in lists, the window's width in the full player.
     assert.deepEqual(
       [...sizes].sort((x, y) => x - y),
-      [120, 480],
+      [180, 960],
     );
     const first = await (await fetch(urls[0])).arrayBuffer();
     const second = await (await fetch(urls[2])).arrayBuffer();

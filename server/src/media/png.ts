@@ -1,48 +1,30 @@
-import { deflateSync } from 'node:zlib';
+import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
+const ROBOTO = path.dirname(require.resolve('@expo-google-fonts/roboto/package.json'));
 
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
+/** The faces the pictures are set in; the renderer finds them by family and weight. */
+export const FONT_FILES = {
+  500: path.join(ROBOTO, '500Medium', 'Roboto_500Medium.ttf'),
+  700: path.join(ROBOTO, '700Bold', 'Roboto_700Bold.ttf'),
+  900: path.join(ROBOTO, '900Black', 'Roboto_900Black.ttf'),
+} as const;
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+export type FontWeight = keyof typeof FONT_FILES;
 
-/** Encodes 8-bit RGB pixels (`width * height * 3` bytes, row by row) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) throw new Error('pixel buffer does not match the size');
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0; // no filter
-    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), row + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/**
+ * Rasterises an SVG drawing to a PNG `width` pixels wide. Slow work (tens of milliseconds at
+ * large sizes): run it in a worker, never on the service's own thread.
+ */
+export function renderPng(svg: string, width: number): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: {
+      loadSystemFonts: false,
+      fontFiles: Object.values(FONT_FILES),
+      defaultFontFamily: 'Roboto',
+    },
+    logLevel: 'off',
+  });
+  return resvg.render().asPng();
 }

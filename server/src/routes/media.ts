@@ -4,26 +4,32 @@ import { HttpError, notFound } from '../http/errors';
 import { clientKey } from '../http/hosts';
 import { requestOrigin } from '../http/origin';
 import { parseId } from '../http/params';
-import { artwork, type ArtworkStyle } from '../media/artwork';
+import { PICTURE_SIZES, type Picture } from '../media/artwork';
+import { RenderQueueFull } from '../media/renderPool';
 import { StationFull } from '../media/streams';
-
-const SIZES = { small: 120, large: 480 };
-const IMAGE_CACHE = 512;
 
 /** Station logos (`name.png` and the large `name_1.png`), category pictures and live streams. */
 export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { catalogue } = context.store;
   /** Open streams per client address. */
   const streaming = new Map<string, number>();
-  const cache = new Map<string, Buffer>();
 
-  const sendImage = (reply: FastifyReply, name: string, style: ArtworkStyle, large: boolean) => {
-    const key = `${style}:${name}:${large}`;
-    let png = cache.get(key);
-    if (!png) {
-      png = artwork(name, style, large ? SIZES.large : SIZES.small);
-      if (cache.size >= IMAGE_CACHE) cache.delete(cache.keys().next().value!);
-      cache.set(key, png);
+  const sendImage = async (
+    reply: FastifyReply,
+    picture: Picture,
+    large: boolean,
+    lasting = true,
+  ) => {
+    const size = large ? PICTURE_SIZES.large : PICTURE_SIZES.small;
+    let png: Buffer;
+    try {
+      png = await context.pictures.png(picture, size, lasting);
+    } catch (error) {
+      if (error instanceof RenderQueueFull) {
+        reply.header('retry-after', '5');
+        throw new HttpError(503, 'pictures are busy; try again shortly');
+      }
+      throw error;
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   };
@@ -37,30 +43,42 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
   app.get('/images/stations/:file', async (request, reply) => {
     const name = imageName((request.params as Record<string, string>).file);
     const id = name && /-(\d{1,15})$/.exec(name.slug)?.[1];
-    const station = id ? await catalogue.stationSlug(Number(id)) : null;
+    const station = id ? await catalogue.station(0, Number(id)) : null;
     if (!name || !station || station.slug !== name.slug) throw notFound('no such image');
-    return sendImage(reply, name.slug, station.isAd ? 'advertisement' : 'station', name.large);
+    const picture: Picture = station.isAd
+      ? { kind: 'advertisement' }
+      : { kind: 'station', name: station.name, frequency: station.frequencyLabel };
+    return sendImage(reply, picture, name.large);
   });
 
   const categoryImages = (
     path: string,
-    style: ArtworkStyle,
-    slugs: () => Promise<{ slug: string }[]>,
+    items: () => { slug: string; name: string }[] | Promise<{ slug: string; name: string }[]>,
+    picture: (item: { slug: string; name: string }) => Picture,
   ) => {
     app.get(`/images/${path}/:file`, async (request, reply) => {
       const name = imageName((request.params as Record<string, string>).file);
-      if (!name || !(await slugs()).some((item) => item.slug === name.slug))
-        throw notFound('no such image');
-      return sendImage(reply, name.slug, style, name.large);
+      const item = name && (await items()).find((candidate) => candidate.slug === name.slug);
+      if (!name || !item) throw notFound('no such image');
+      return sendImage(reply, picture(item), name.large);
     });
   };
-  categoryImages('genres', 'genre', () => catalogue.genres());
-  categoryImages('frequencies', 'frequency', () => catalogue.frequencies());
+  categoryImages(
+    'genres',
+    () => catalogue.genres(),
+    (genre) => ({ kind: 'genre', name: genre.name, slug: genre.slug }),
+  );
+  categoryImages(
+    'frequencies',
+    () => catalogue.frequencies(),
+    (band) => ({ kind: 'frequency', name: band.name }),
+  );
 
   app.get('/images/avatars/:file', async (request, reply) => {
     const name = imageName((request.params as Record<string, string>).file);
     if (!name) throw notFound('no such image');
-    return sendImage(reply, name.slug, 'avatar', name.large);
+    // Any name may be asked for: these are kept in memory only, never on disk.
+    return sendImage(reply, { kind: 'avatar', name: name.slug }, name.large, false);
   });
 
   // Stands in for the public profile look-up the app makes at start.

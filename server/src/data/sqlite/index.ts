@@ -9,11 +9,27 @@ import type { CatalogueData, Store } from '../store';
 import { SqliteAccounts } from './accounts';
 import { readSqliteCatalogue } from './catalogue';
 import { FavoriteIds } from './favoriteIds';
+import { lockDataFolder } from './folderLock';
 import { SqliteListening } from './listening';
 import { SqliteSessions } from './sessions';
 
-/** Opens (creating and migrating) the database in `dataDir`, or a private in-memory one. */
-export function openSqliteStore(dataDir: string): Store {
+/** The store, and its connection for maintenance and tests. */
+export type SqliteStore = Store & { readonly database: Database.Database };
+
+export interface SqliteOptions {
+  /**
+   * 'full' (the default) syncs the write-ahead log at every commit, so an acknowledged write
+   * survives a power cut; 'normal' syncs at checkpoints only: about three times the write rate,
+   * and a power cut may lose the last commits (a crash of the process alone loses nothing).
+   */
+  synchronous?: 'full' | 'normal';
+}
+
+/**
+ * Opens (creating and migrating) the database in `dataDir`, or a private in-memory one. The
+ * folder belongs to this process while the store is open: a second opener fails at once.
+ */
+export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): SqliteStore {
   const inMemory = dataDir === ':memory:';
   const file = path.join(dataDir, 'velmora.sqlite');
   if (!inMemory) {
@@ -23,19 +39,25 @@ export function openSqliteStore(dataDir: string): Store {
       if (name === file || fs.existsSync(name)) privateFile(name);
     }
   }
-  const db = new Database(inMemory ? ':memory:' : file);
-  if (!inMemory) db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  // One process holds the file and its statements run one at a time: migrating at open is
-  // the whole of the start-up lock.
-  migrate(db);
+  const lock = inMemory ? null : lockDataFolder(dataDir);
+  let db: Database.Database;
+  try {
+    db = new Database(inMemory ? ':memory:' : file);
+    if (!inMemory) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
+    migrate(db);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
 
   const isEmpty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM stations)').pluck();
   const cache = new CatalogueCache(async () => readSqliteCatalogue(db));
   return {
     engine: 'sqlite',
+    database: db,
     accounts: new SqliteAccounts(db),
     sessions: new SqliteSessions(db),
     catalogue: new CatalogueReads(cache, new FavoriteIds(db)),
@@ -51,6 +73,7 @@ export function openSqliteStore(dataDir: string): Store {
     },
     close: async () => {
       db.close();
+      lock?.release();
     },
   };
 }

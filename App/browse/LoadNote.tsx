@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../theme/colors';
+import type { ListLoad } from './listLoad';
+
+/** A load shorter than this shows no indicator, so a quick answer does not flicker. */
+export const BUSY_AFTER_MS = 400;
+
+export const TRY_AGAIN = 'Try again';
+export const couldNotLoad = (what: string) => `Couldn't load ${what}.`;
+
+/** True once `active` has held for `ms`; false again as soon as it ends. */
+function useAfterMoment(active: boolean, ms: number): boolean {
+  const [elapsed, setElapsed] = useState(false);
+  useEffect(() => {
+    if (!active) return undefined;
+    const timer = setTimeout(() => setElapsed(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setElapsed(false);
+    };
+  }, [active, ms]);
+  return active && elapsed;
+}
+
+interface LoadNoteProps {
+  load: ListLoad;
+  /** What the list holds, e.g. "the stations". */
+  what: string;
+  /** Whether the list has entries on screen; a load then runs without a word. */
+  shown: boolean;
+  onRetry: () => void;
+  testID?: string;
+}
+
+/**
+ * Where a list shows nothing: a busy indicator while its load runs longer than a moment, or
+ * a quiet line that it could not be loaded with a way to try again.
+ */
+export const LoadNote = observer(function LoadNote({
+  load,
+  what,
+  shown,
+  onRetry,
+  testID = 'load-note',
+}: LoadNoteProps) {
+  const busy = useAfterMoment(!shown && load.status === 'loading', BUSY_AFTER_MS);
+  if (shown) return null;
+  if (load.status === 'failed') {
+    return (
+      <View style={styles.row} testID={testID}>
+        <Text style={styles.text}>{couldNotLoad(what)}</Text>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onRetry}>
+          <Text style={styles.retry}>{TRY_AGAIN}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (busy) {
+    return (
+      <View style={styles.row} testID={`${testID}-busy`}>
+        <ActivityIndicator accessibilityLabel={`Loading ${what}`} color={Colors.brand} />
+      </View>
+    );
+  }
+  return null;
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginHorizontal: 14,
+    marginVertical: 12,
+    minHeight: 24,
+  },
+  text: { fontSize: 13, color: Colors.muted, marginRight: 10 },
+  retry: { fontSize: 13, fontWeight: 'bold', color: Colors.brand },
+});
