@@ -1,15 +1,27 @@
 // An outside client attacking the service: parallel guessing, lock-out, an old session after a
 // password change, the outbox from the network, rebinding, hostile addresses, a trickled body,
-// reset timing and made-up avatars. Prints one line per check and exits 1 when any finds a hole.
+// reset timing and made-up avatars; a plain port forward from loopback, a stolen session that
+// guesses at the password change, encoded picture paths and a logo sweep, thousands of streams
+// and trickling sockets from one client, guesses spread over one IPv6 /48, an Origin-less
+// cross-site write and a replayed Google token. Prints one line per check and exits 1 when any
+// finds a hole. Everything goes to loopback addresses of this machine.
 //
-//   npx tsx bench/attack.ts                  # against a fresh service in this process
+//   npx tsx bench/attack.ts                  # against fresh services in this process
 //   npx tsx bench/attack.ts http://127.0.0.1:8081   # against a running one (npm start)
 //
-// Other client addresses are posed through X-Forwarded-For, which the service trusts from
-// loopback by default; against a remote service those checks measure one address only.
+// Other client addresses are posed through X-Forwarded-For to a fresh service told to trust
+// loopback as its proxy; a service with the default (no proxy trusted) believes no such header,
+// so against it those checks measure one address, and the socket checks pose as other
+// machines by connecting from other 127.x addresses.
 import http from 'node:http';
 import net from 'node:net';
-import { Client, startTestServer, type Reply } from '../server/src/testing/testServer';
+import { openFileLimit, testSettings } from '../server/src/settings';
+import {
+  Client,
+  devIdpHeaders,
+  startTestServer,
+  type Reply,
+} from '../server/src/testing/testServer';
 
 type Check = { name: string; ok: boolean; detail: string };
 const results: Check[] = [];
@@ -27,10 +39,13 @@ const freshAddress = () => `198.18.${(++addresses >> 8) & 255}.${addresses & 255
 
 async function main() {
   const given = process.argv[2];
-  const local = given
-    ? null
-    : await startTestServer({ timeouts: { requestMs: 2000, headersMs: 1000 }, seedStations: 30 });
+  const timeouts = { requestMs: 2000, headersMs: 1000, keepAliveMs: 5000 };
+  const local = given ? null : await startTestServer({ timeouts, seedStations: 300 });
+  // As deployed by default: no proxy trusted, so loopback is no one's stand-in.
+  const plain = given ? null : await startTestServer({ timeouts, trustProxy: false });
   const baseUrl = given ?? local!.baseUrl;
+  const plainUrl = given ?? plain!.baseUrl;
+  const devKey = local ? devIdpHeaders(local.service) : {};
   const client = (address = freshAddress()) => new Client(baseUrl, address);
   const login = (c: Client, username: string, password: string) =>
     c.post('/api/login', { form: { username, password, platform: 'android 14' } });
@@ -41,6 +56,10 @@ async function main() {
     const created = await client().post('/api/public/users', {
       json: { email, password, terms: true },
     });
+    if (created.status === 429) {
+      // A service that trusts no proxy counts every posed address as this machine.
+      throw new Error('sign-ups from this machine are used up: attack a fresh service instead');
+    }
     if (created.status !== 200) throw new Error(`account creation answered ${created.status}`);
     return { email, password };
   };
@@ -75,14 +94,11 @@ async function main() {
       await login(victim, email, password);
       const replies = await many(100, (i) =>
         victim.put('/api/private/users/password', {
-          text: `currentPassword=wrong-${i}&newPassword=whatever`,
+          text: `currentPassword=wrong-${i}&newPassword=whatever-${run}`,
         }),
       );
-      check(
-        '100 parallel wrong password changes',
-        count(replies, 401) <= 10,
-        `${count(replies, 401)} evaluated`,
-      );
+      const evaluated = replies.filter((r) => /current password is wrong/.test(r.text)).length;
+      check('100 parallel wrong password changes', evaluated <= 10, `${evaluated} evaluated`);
     }
     {
       const from = freshAddress();
@@ -188,21 +204,256 @@ async function main() {
       );
       check('300 made-up avatars', count(replies, 200) <= 120, `${count(replies, 200)} drawn`);
     }
+    await newAttacks({ baseUrl, plainUrl, client, login, account, devKey });
   } finally {
     await local?.close();
+    await plain?.close();
   }
   process.exit(results.every((r) => r.ok) ? 0 : 1);
 }
 
-function rawStatus(baseUrl: string, path: string, host: string): Promise<number> {
+interface Attack {
+  baseUrl: string;
+  plainUrl: string;
+  client: (address?: string) => Client;
+  login: (c: Client, username: string, password: string) => Promise<Reply>;
+  account: () => Promise<{ email: string; password: string }>;
+  devKey: Record<string, string>;
+}
+
+async function newAttacks({ baseUrl, plainUrl, client, login, account, devKey }: Attack) {
+  {
+    // A port forward delivers remote clients from loopback, with any Host they like.
+    const { port } = new URL(plainUrl);
+    const statuses: number[] = [];
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, 'forwarded.example']) {
+      statuses.push(await rawStatus(plainUrl, '/dev-idp/outbox', host));
+      statuses.push(await rawStatus(plainUrl, '/dev-idp/google/id-token', host, 'POST'));
+    }
+    check(
+      'development sign-in through a loopback forward, without the start key',
+      statuses.every((status) => status !== 200),
+      `answered ${[...new Set(statuses)].join(', ')}`,
+    );
+    const posing = await many(300, (i) =>
+      new Client(plainUrl, `203.0.${i >> 8}.${i & 255}`).get(
+        `/images/avatars/pose-${run}-${i}.png`,
+      ),
+    );
+    check(
+      '300 avatars, each with another X-Forwarded-For, to a service trusting no proxy',
+      count(posing, 200) <= 120,
+      `${count(posing, 200)} drawn`,
+    );
+  }
+  {
+    const { email, password } = await account();
+    const thief = client();
+    await login(thief, email, password);
+    const owner = client();
+    await login(owner, email, password);
+    await many(30, (i) =>
+      thief.put('/api/private/users/password', {
+        text: `currentPassword=guess-${i}&newPassword=taken-${run}`,
+      }),
+    );
+    const alive = await thief.get('/api/private/users');
+    const changed = await owner.put('/api/private/users/password', {
+      text: `currentPassword=${password}&newPassword=owner-${run}`,
+    });
+    check(
+      'a stolen session guessing at the password change',
+      changed.status === 200 && alive.status === 401,
+      `owner's change ${changed.status}, the guessing session ${alive.status === 401 ? 'ended' : 'alive'}`,
+    );
+  }
+  {
+    const from = freshAddress();
+    const spellings = ['/images/%61vatars/', '/%69mages/avatars/', '/images/avatar%73/'];
+    const replies = await many(300, (i) =>
+      client(from).get(`${spellings[i % 3]}spelled-${run}-${i}.png`),
+    );
+    check(
+      '300 avatars under encoded paths',
+      count(replies, 200) <= 120,
+      `${count(replies, 200)} drawn`,
+    );
+  }
+  {
+    // Every logo of the catalogue in order, large and small, from one client.
+    const c = await signedIn(client(), login);
+    const logos = new Set<string>();
+    const genres = (await c.get('/api/private/genres')).json as { id: number }[];
+    for (const genre of genres) {
+      const listed = (await c.get(`/api/private/genres/${genre.id}/stations?size=all`)).json;
+      for (const station of listed as { rsImageUrl?: string }[]) {
+        if (station.rsImageUrl) logos.add(new URL(station.rsImageUrl).pathname);
+      }
+    }
+    const paths = [...logos, ...[...logos].map((path) => path.replace('.png', '_1.png'))];
+    const sweeper = freshAddress();
+    const health: number[] = [];
+    const probing = (async () => {
+      for (let i = 0; i < 20; i++) health.push(await timed(() => client().get('/api/health')));
+    })();
+    const swept = await many(Math.min(paths.length * 3, 3000), (i) =>
+      client(sweeper).get(paths[i % paths.length]),
+    );
+    await probing;
+    const p50 = health.sort((a, b) => a - b)[10] ?? 0;
+    check(
+      `logo sweep (${swept.length} requests over ${paths.length} pictures)`,
+      count(swept, 200) <= 1200 && p50 < 100,
+      `${count(swept, 200)} served, bystander health p50 ${p50.toFixed(0)} ms`,
+    );
+  }
+  {
+    // Sockets from one client: both this process's and the service's ends need a file each.
+    const room = Math.max(100, Math.floor((openFileLimit() - 400) / 2));
+    const streams = Math.min(8000, room);
+    const opened = await manySockets(plainUrl, streams, '127.0.0.7', 'GET /streams/1.mp3 HTTP/1.1');
+    const bystander = await timed(() =>
+      rawStatus(plainUrl, '/api/health', undefined, 'GET', '127.0.0.8'),
+    );
+    check(
+      `${streams} endless streams from one client`,
+      opened.streaming <= testSettings().caps.streamsPerAddress,
+      `${opened.streaming} streaming, ${opened.refused} refused, a bystander waited ${bystander.toFixed(0)} ms`,
+    );
+    opened.close();
+    const trickling = Math.min(1100, room);
+    const held = await manySockets(plainUrl, trickling, '127.0.0.9', 'GET /api/health HTTP/1.1');
+    const status = await rawStatus(plainUrl, '/api/health', undefined, 'GET', '127.0.0.10');
+    check(
+      `${trickling} trickling header senders from one client`,
+      status === 200 && held.held <= testSettings().caps.connectionsPerAddress,
+      `${held.held} held open, ${held.refused} refused, a bystander got ${status}`,
+    );
+    held.close();
+  }
+  {
+    const { email } = await account();
+    for (let a = 0; a < 10; a++) {
+      const from = freshAddress();
+      await many(10, (i) => login(client(from), email, `heat-${i}`));
+    }
+    const spread = await many(2000, (i) =>
+      login(client(`2001:db8:77:${i.toString(16)}::1`), email, `spread-${i}`),
+    );
+    check(
+      '2000 /64s of one /48 at a much-guessed account',
+      count(spread, 401) <= 1,
+      `${count(spread, 401)} evaluated`,
+    );
+  }
+  {
+    const c = await signedIn(client(), login);
+    const write = await c.post('/api/private/favorite/stations/2', {
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
+    check(
+      'a cross-site write without an Origin header',
+      write.status === 403,
+      `answered ${write.status}`,
+    );
+  }
+  if (devKey[Object.keys(devKey)[0]]) {
+    const minted = await new Client(baseUrl, undefined, devKey).post('/dev-idp/google/id-token', {
+      json: { email: `replay-${run}@example.test` },
+    });
+    const { username, password } = minted.json as { username: string; password: string };
+    const first = await client().post('/api/login', { form: { username, password } });
+    const again = await client().post('/api/login', { form: { username, password } });
+    check(
+      'a Google ID token signed in twice',
+      first.status === 200 && again.status === 401,
+      `first ${first.status}, replay ${again.status}`,
+    );
+  }
+}
+
+async function signedIn(c: Client, login: Attack['login']): Promise<Client> {
+  const reply = await login(c, 'demo@velmora.test', process.env.DEMO_PASSWORD ?? 'velmora-demo');
+  if (reply.status !== 200) throw new Error(`the demo sign-in answered ${reply.status}`);
+  return c;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+/**
+ * Opens `n` sockets from `from` in waves, each sending `line` and, unless it is a stream, never
+ * the end of its headers. Counts the answers: streaming (200), refused (429, 503 or a reset),
+ * and the most sockets the service held open at once.
+ */
+async function manySockets(baseUrl: string, n: number, from: string, line: string) {
+  const { hostname, port } = new URL(baseUrl);
+  const sockets: net.Socket[] = [];
+  let refused = 0;
+  let streaming = 0;
+  const streams = line.includes('/streams/');
+  const open = () =>
+    new Promise<void>((resolve) => {
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+      sockets.push(socket);
+      let answered = false;
+      // A trickler is never answered while it is held.
+      const settle = setTimeout(resolve, 2000);
+      const done = (status: number) => {
+        if (answered) return;
+        answered = true;
+        if (status === 200) streaming++;
+        else if (status === 429 || status === 503 || status === 0) refused++;
+        clearTimeout(settle);
+        resolve();
+      };
+      socket.on('connect', () =>
+        socket.write(`${line}\r\nHost: 127.0.0.1\r\n${streams ? '\r\n' : ''}`),
+      );
+      socket.on('data', (chunk: Buffer) =>
+        done(Number(/^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1] ?? -1)),
+      );
+      socket.on('error', () => done(0));
+    });
+  // Waves the size of a listen backlog, so the count is not lost to dropped connects.
+  // Held open at once: the most a wave got in (the time-out frees a wave's before the next).
+  let held = 0;
+  for (let start = 0; start < n; start += 500) {
+    const size = Math.min(500, n - start);
+    const before = refused;
+    await Promise.all(Array.from({ length: size }, open));
+    held = Math.max(held, size - (refused - before));
+  }
+  return { refused, streaming, held, close: () => sockets.forEach((socket) => socket.destroy()) };
+}
+
+function rawStatus(
+  baseUrl: string,
+  path: string,
+  host?: string,
+  method = 'GET',
+  localAddress?: string,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     http
-      .request(`${baseUrl}${path}`, { headers: { host } }, (response) => {
-        response.resume();
-        resolve(response.statusCode!);
-      })
+      .request(
+        `${baseUrl}${path}`,
+        {
+          method,
+          localAddress,
+          agent: false,
+          headers: { ...(host ? { host } : {}), 'content-type': 'application/json' },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode!);
+        },
+      )
       .on('error', reject)
-      .end();
+      .end(method === 'GET' ? undefined : '{}');
   });
 }
 

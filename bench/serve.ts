@@ -10,6 +10,15 @@ async function main() {
   const stations = Number(process.env.BENCH_STATIONS ?? 50_000);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const started = Date.now();
+  // Every listener and API client of the load comes from this one machine: the per-address
+  // caps are raised to let them all in, as a deployment behind one proxy address would.
+  const base = testSettings();
+  const caps = {
+    ...base.caps,
+    connectionsPerAddress: base.caps.connections,
+    streamsPerAddress: 100_000,
+    imagesPerMinute: 10_000_000,
+  };
   // DATABASE_URL puts it on PostgreSQL; a database already seeded is used as it is.
   const service = await createServer(
     testSettings({
@@ -17,6 +26,8 @@ async function main() {
       seedStations: stations,
       devIdp: false,
       databaseUrl: process.env.DATABASE_URL || null,
+      trustProxy: false,
+      caps,
     }),
   );
   const seededSeconds = (Date.now() - started) / 1000;

@@ -38,7 +38,8 @@
  *   close({ check })        closes page and service; checks problems unless check is false
  *
  * Dev identity provider (sign-in without internet), reachable from the page at the same origin:
- * see server/README.md.
+ * see server/README.md. The browser context holds its start key as the cookie the banner's link
+ * would set, and `api` sends it as a header.
  */
 import path from 'node:path';
 import {
@@ -52,7 +53,8 @@ import {
 import { createServer, type Service } from '../server/src/server';
 import { launchBrowser } from './web/browser';
 import { testSettings, type Settings } from '../server/src/settings';
-import { Client } from '../server/src/testing/testServer';
+import { DEV_KEY_COOKIE } from '../server/src/routes/devIdpGate';
+import { Client, devIdpHeaders } from '../server/src/testing/testServer';
 import type { OutboxEntry } from '../server/src/mail/mailer';
 import { ensureWebBuild } from '../scripts/lib/web-build.mjs';
 
@@ -131,6 +133,19 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     viewport: options.viewport ?? { width: 390, height: 760 },
     baseURL: baseUrl,
   });
+  // This browser has opened the start banner's link: the development sign-in answers it.
+  if (service.context.devIdp) {
+    await context.addCookies([
+      {
+        name: DEV_KEY_COOKIE,
+        value: service.context.devIdp.secret,
+        domain: new URL(baseUrl).hostname,
+        path: '/dev-idp',
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
+    ]);
+  }
   if (options.skipOnboarding ?? true) {
     await context.addInitScript(() => window.localStorage.setItem('onboardingCompleted', 'true'));
   }
@@ -185,7 +200,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     baseUrl,
     service,
     accounts: { demo, pristine: { email: settings.demo.pristineEmail, password: demo.password } },
-    api: new Client(baseUrl),
+    api: new Client(baseUrl, undefined, devIdpHeaders(service)),
     requests,
     get problems() {
       return problems();

@@ -90,6 +90,19 @@ describe('social sign-in journeys', () => {
       assert.match(bodies[0].get('username') ?? '', /^fan\.google@velmora\.test:ey/);
     }));
 
+  it('signs a Google listener in again at a reload, with the token the tab kept', () =>
+    journey(async (_started, page) => {
+      const bodies = loginBodies(page);
+      await signInWith(page, 'Sign in with Google', continueAs('again.google@velmora.test'));
+      await header(page, 'Radio').waitFor();
+      await page.waitForFunction(() => window.sessionStorage.getItem('velmora.google') !== null);
+      await page.reload();
+      await header(page, 'Radio').waitFor();
+      // The same ID token, replayed by the session it started: the service takes it.
+      assert.equal(bodies.length, 2);
+      assert.equal(bodies[1].get('username'), bodies[0].get('username'));
+    }));
+
   it('signs a settled Google listener in to Main', () =>
     journey(async ({ api }, page) => {
       // The same person signed in once before, outside the browser, and played a station.

@@ -28,6 +28,10 @@ const loopback = ['localhost', '::1'].includes(host) || /^127\./.test(host);
 const devIdpMode = (env.DEV_IDP ?? '').trim().toLowerCase();
 const devIdpOn = devIdpMode === 'auto' ? loopback : ['1', 'true', 'yes', 'on'].includes(devIdpMode);
 const port = env.PORT;
+const demoSeeded =
+  ['1', 'true', 'yes', 'on'].includes((env.DEMO_ACCOUNTS ?? '').trim().toLowerCase()) ||
+  (loopback &&
+    !['0', 'false', 'no', 'off'].includes((env.DEMO_ACCOUNTS ?? '').trim().toLowerCase()));
 const demoEmail = env.DEMO_EMAIL ?? 'demo@velmora.test';
 const demoPassword = env.DEMO_PASSWORD ?? 'velmora-demo';
 
@@ -40,21 +44,30 @@ const service = spawn(
 );
 
 let announced = false;
+let devKey = null;
+let seen = '';
 service.stdout.on('data', (chunk) => {
   const text = chunk.toString();
   process.stdout.write(text);
-  if (!announced && text.includes('Velmora is listening')) {
+  seen = (seen + text).slice(-8192);
+  devKey ??= /development sign-in key: ([A-Za-z0-9_-]+)/.exec(seen)?.[1] ?? null;
+  if (!announced && devIdpOn && !devKey) return;
+  if (!announced && seen.includes('Velmora is listening')) {
     announced = true;
     console.log(
       [
         '',
         `  Velmora is running on http://localhost:${port}`,
-        `  Demo account: ${demoEmail} / ${demoPassword}`,
-        `  New-listener account: ${env.DEMO_PRISTINE_EMAIL ?? 'new@velmora.test'} / ${demoPassword}`,
+        ...(demoSeeded
+          ? [
+              `  Demo account: ${demoEmail} / ${demoPassword}`,
+              `  New-listener account: ${env.DEMO_PRISTINE_EMAIL ?? 'new@velmora.test'} / ${demoPassword}`,
+            ]
+          : [`  No demo accounts, as the service listens on ${host} (DEMO_ACCOUNTS=1 adds them)`]),
         `  Mail (password resets) lands in ${join(env.DATA_DIR, 'outbox')}`,
         `  Development sign-in and outbox (/dev-idp): ${
           devIdpOn
-            ? 'on, for requests from this machine only'
+            ? `on, for this machine only; open http://localhost:${port}/dev-idp/session?key=${devKey} once in your browser to use it (key for scripts: header x-dev-idp-key: ${devKey})`
             : devIdpMode === 'auto'
               ? `off, as the service listens on ${host}; DEV_IDP=1 turns them on (this machine only)`
               : 'off (DEV_IDP)'

@@ -38,6 +38,7 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
               value={screen.text}
               onChangeText={(text) => void screen.doSearch({ text })}
               autoFocus
+              maxLength={1000}
               autoCorrect={false}
               autoCapitalize="none"
               onFocus={() => setFocused(true)}

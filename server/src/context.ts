@@ -35,9 +35,14 @@ export interface ServiceContext {
     /** Failures per account from all addresses: beyond it, only addresses without one may try. */
     signInPerAccount: AttemptLimiter;
     signInPerAddress: AttemptLimiter;
+    /** One failure per much-guessed account and IPv6 /48: one site's many /64s count as one. */
+    signInPerSite: AttemptLimiter;
+    /** Failures per account beyond its limit, for the growing delay; never refuses. */
+    signInSlowdown: AttemptLimiter;
     resetPerAccount: AttemptLimiter;
     resetPerAddress: AttemptLimiter;
     signUpPerAddress: AttemptLimiter;
+    /** Wrong current passwords per session; at the limit the session ends. */
     passwordChange: AttemptLimiter;
   };
 }
@@ -45,6 +50,8 @@ export interface ServiceContext {
 export interface Listener {
   userId: number;
   method: string;
+  /** The hash of the session's id, for what is counted per session. */
+  session: string;
 }
 
 declare module 'fastify' {

@@ -19,9 +19,12 @@ import type { Store } from './data/store';
 import { STORAGE_FAULT_MESSAGES, StorageHealth } from './data/storageHealth';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
-import { hostChecker, thisMachineOnly } from './http/hosts';
+import { capConnections } from './http/connections';
+import { hostChecker } from './http/hosts';
 import { requestOrigin } from './http/origin';
-import { capRate } from './http/rateCap';
+import { proxyTrust } from './http/proxies';
+import { capImages } from './http/rateCap';
+import { guardDevIdp } from './routes/devIdpGate';
 import { Outbox, SmtpMailer } from './mail/mailer';
 import { Pictures } from './media/pictures';
 import { Programme } from './media/programme';
@@ -108,7 +111,11 @@ export async function createServer(
     mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
     outbox,
     devIdp,
-    streams: new StreamHub(settings.streams, now, programme),
+    streams: new StreamHub(
+      { ...settings.streams, listenersPerStation: settings.caps.listenersPerStation },
+      now,
+      programme,
+    ),
     programme,
     storage: new StorageHealth(now),
     pictures: new Pictures(
@@ -122,13 +129,17 @@ export async function createServer(
     stationJson: new StationJson(),
     limits: attemptLimits(attempts),
   };
+  const trusted = proxyTrust(settings.trustProxy);
 
+  const patterns: string[] = [];
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, options.logStream),
-    trustProxy: settings.trustProxy,
+    logger: loggerOptions(settings.logLevel, options.logStream, patterns),
+    // Forwarded-for headers count only from the proxies we are told to trust.
+    trustProxy: (address: string) => trusted(address),
     bodyLimit: BODY_LIMIT,
     // Only receiving the request is timed, so a listener's endless stream is never cut.
     requestTimeout: settings.timeouts.requestMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
     http: {
       headersTimeout: Math.min(settings.timeouts.headersMs, settings.timeouts.requestMs),
       connectionsCheckingInterval: Math.max(100, Math.min(2000, settings.timeouts.headersMs / 4)),
@@ -138,6 +149,14 @@ export async function createServer(
     // Search text travels as one path segment.
     routerOptions: { maxParamLength: 1000 },
   });
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes(':')) patterns.push(route.url);
+  });
+  capConnections(
+    app.server,
+    { perAddress: settings.caps.connectionsPerAddress, total: settings.caps.connections },
+    trusted,
+  );
   acceptEmptyJson(app);
   compressAnswers(app);
   await app.register(fastifyCookie);
@@ -150,14 +169,24 @@ export async function createServer(
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'SAMEORIGIN');
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000');
+    }
+    if (['GET', 'HEAD', 'OPTIONS'].includes(request.method)) return;
     // A browser on another site must not make changes with the listener's cookie.
     const origin = request.headers.origin;
-    if (
-      origin &&
-      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
-      origin !== requestOrigin(request, settings) &&
-      !settings.allowedOrigins.includes(origin)
-    ) {
+    if (origin) {
+      if (
+        origin !== requestOrigin(request, settings) &&
+        !settings.allowedOrigins.includes(origin)
+      ) {
+        throw new HttpError(403, 'cross-site request refused');
+      }
+      return;
+    }
+    // Without an Origin, the browser's own word on where the request comes from.
+    const site = request.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') {
       throw new HttpError(403, 'cross-site request refused');
     }
   });
@@ -172,6 +201,7 @@ export async function createServer(
         .send({ error: STORAGE_FAULT_MESSAGES[fault] });
     }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    // A 503 of our own (full) is an answer, not a fault.
     if (error instanceof HttpError && status === 503) {
       request.log.warn(error.message);
       return reply.code(503).send({ error: error.message });
@@ -219,14 +249,17 @@ export async function createServer(
     if (draining) reply.header('connection', 'close');
   });
   accountRoutes(app, context);
-  // Avatars are drawn for any name asked for; the app asks for one at start.
-  capRate(app, '/images/avatars/', 120, now);
+  capImages(app, settings.caps, now);
   mediaRoutes(app, context);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       const session = await context.sessions.current(request, reply);
       if (!session) throw new HttpError(401, 'sign-in required');
-      request.listener = { userId: session.userId, method: session.method };
+      request.listener = {
+        userId: session.userId,
+        method: session.method,
+        session: session.tokenHash,
+      };
     });
     userRoutes(scope, context);
     stationRoutes(scope, context);
@@ -235,11 +268,14 @@ export async function createServer(
   });
   if (devIdp) {
     await app.register(async (scope) => {
-      scope.addHook('onRequest', thisMachineOnly);
+      guardDevIdp(scope, devIdp);
       devIdpRoutes(scope, context, devIdp);
     });
   }
-  await webRoutes(app, settings.staticDir);
+  await webRoutes(app, settings.staticDir, [
+    ...(settings.publicUrl ? [settings.publicUrl] : []),
+    ...settings.allowedOrigins,
+  ]);
 
   // Every instance has the timer; one at a time does the sweep.
   const sweep = async () => {
@@ -335,6 +371,8 @@ function attemptLimits(book: AttemptBook): ServiceContext['limits'] {
     resetPerAccount: book.limiter('reset/account', 3, 60 * MINUTE),
     resetPerAddress: book.limiter('reset/address', 20, 60 * MINUTE),
     signUpPerAddress: book.limiter('sign-up/address', 20, 60 * MINUTE),
+    signInPerSite: book.limiter('sign-in/site', 1, 15 * MINUTE),
+    signInSlowdown: book.limiter('sign-in/slowdown', 1_000_000, 15 * MINUTE),
     passwordChange: book.limiter('password-change', 10, 15 * MINUTE),
   };
 }
@@ -346,10 +384,34 @@ interface LoggedRequest {
   routeOptions?: { url?: string };
 }
 
+const MAX_LOGGED_PATH = 120;
+
+/**
+ * The path as logged: a route with parameters by its pattern (`/api/private/search/:text`),
+ * also when the path missed it (a search text beyond the route's length); other paths cut short.
+ */
+export function loggedPath(url: string, route: string | undefined, patterns: string[]): string {
+  if (route?.includes(':')) return route;
+  const path = url.split('?')[0];
+  if (route) return path;
+  const segments = path.split('/').length;
+  let best: string | undefined;
+  for (const pattern of patterns) {
+    const prefix = pattern.slice(0, pattern.indexOf(':'));
+    if (path.startsWith(prefix) && prefix.length > (best?.indexOf(':') ?? 0)) best = pattern;
+  }
+  // Another number of segments: the pattern's fixed part only.
+  if (best) {
+    return best.split('/').length === segments ? best : `${best.slice(0, best.indexOf(':'))}…`;
+  }
+  return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
+}
+
 /** Request lines carry method, path and status only: no query, header, cookie or body. */
 function loggerOptions(
   level: string,
   stream: NodeJS.WritableStream | undefined,
+  patterns: string[],
 ): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
@@ -362,10 +424,8 @@ function loggerOptions(
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,
-        // A route with parameters is logged by its pattern: search text stays out of the log.
-        path: request.routeOptions?.url?.includes(':')
-          ? request.routeOptions.url
-          : request.url.split('?')[0],
+        // Search text stays out of the log.
+        path: loggedPath(request.url, request.routeOptions?.url, patterns),
         address: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

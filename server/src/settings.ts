@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost } from './http/hosts';
+import { proxyTrust } from './http/proxies';
 
 /** Everything the service can be told from outside; `loadSettings` fills it from the environment. */
 export interface Settings {
@@ -25,6 +27,7 @@ export interface Settings {
   allowedOrigins: string[];
   /** Host names besides localhost, address literals and the public URL's that requests may name. */
   allowedHosts: string[];
+  /** Proxies whose `X-Forwarded-*` headers are believed (`TRUST_PROXY`); none by default. */
   trustProxy: boolean | string;
   logLevel: string;
   limits: { favorites: number; dailyDislikes: number };
@@ -40,7 +43,20 @@ export interface Settings {
    * How long a client may take to send a request's headers, and the whole request. Answers
    * (endless streams included) are not covered.
    */
-  timeouts: { headersMs: number; requestMs: number };
+  timeouts: { headersMs: number; requestMs: number; keepAliveMs: number };
+  /**
+   * What one client address may hold at once, and the whole service: connections are refused
+   * before the process runs out of file handles.
+   */
+  caps: {
+    connectionsPerAddress: number;
+    connections: number;
+    streamsPerAddress: number;
+    listenersPerStation: number;
+    /** Pictures per client address a minute, all of `/images/*`, and drawn avatars of them. */
+    imagesPerMinute: number;
+    avatarsPerMinute: number;
+  };
   smtp: SmtpSettings | null;
   google: { clientIds: string[] };
   facebook: { appId: string; appSecret: string; graphUrl: string } | null;
@@ -50,7 +66,8 @@ export interface Settings {
    * the mail. Answers loopback clients only. Never in production.
    */
   devIdp: boolean;
-  demo: { email: string; password: string; pristineEmail: string };
+  /** The demo accounts; `seed` is off for a service reachable beyond this machine. */
+  demo: { seed: boolean; email: string; password: string; pristineEmail: string };
   /** Stations in the generated catalogue when the database is seeded. */
   seedStations: number;
   streams: { burstBytes: number; cachedLoops: number; encoders: number; prepare: number };
@@ -124,7 +141,9 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new Error('PUBLIC_URL must be an origin such as https://radio.example.com');
   }
-  const trustProxyRaw = value('TRUST_PROXY') ?? 'loopback';
+  const trustProxyRaw = value('TRUST_PROXY') ?? 'false';
+  // A typo here must stop the start, not quietly trust nobody or everybody.
+  if (!['true', 'false'].includes(trustProxyRaw)) proxyTrust(trustProxyRaw);
   const databaseUrl = value('DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// URL');
@@ -168,6 +187,15 @@ export function loadSettings(env: Env = process.env): Settings {
     timeouts: {
       headersMs: int('HEADERS_TIMEOUT', 10, 1, 600) * 1000,
       requestMs: int('REQUEST_TIMEOUT', 30, 1, 600) * 1000,
+      keepAliveMs: int('KEEP_ALIVE_TIMEOUT', 5, 1, 600) * 1000,
+    },
+    caps: {
+      connectionsPerAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+      connections: int('MAX_CONNECTIONS', connectionRoom(), 16, 10_000_000),
+      streamsPerAddress: int('MAX_STREAMS_PER_ADDRESS', 8, 1, 1_000_000),
+      listenersPerStation: int('MAX_LISTENERS_PER_STATION', 2000, 1, 1_000_000),
+      imagesPerMinute: int('IMAGES_PER_MINUTE', 1200, 1, 10_000_000),
+      avatarsPerMinute: int('AVATARS_PER_MINUTE', 120, 1, 10_000_000),
     },
     smtp: smtpHost
       ? {
@@ -205,6 +233,8 @@ export function loadSettings(env: Env = process.env): Settings {
     devIdp:
       value('DEV_IDP')?.toLowerCase() === 'auto' ? isLoopbackHost(host) : flag('DEV_IDP', false),
     demo: {
+      // The demo password is public: such accounts only where nobody else can sign in to them.
+      seed: flag('DEMO_ACCOUNTS', isLoopbackHost(host)),
       email: value('DEMO_EMAIL') ?? 'demo@velmora.test',
       password: value('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
       pristineEmail: value('DEMO_PRISTINE_EMAIL') ?? 'new@velmora.test',
@@ -236,6 +266,30 @@ export function loadSettings(env: Env = process.env): Settings {
 
 function songLengths(shortest: number, longest: number) {
   return { shortestSongLoops: Math.min(shortest, longest), longestSongLoops: longest };
+}
+
+/**
+ * Connections the service may hold: the process's file limit less room for the database, the
+ * logs, encoder workers and the files it sends.
+ */
+export function connectionRoom(limit = openFileLimit()): number {
+  return Math.max(16, Math.min(limit - 256, Math.floor(limit * 0.9)));
+}
+
+/** The soft limit on open files (Linux); a common default elsewhere. */
+export function openFileLimit(): number {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((row) => row.startsWith('Max open files'));
+    const soft = line?.split(/\s{2,}/)[1];
+    if (soft === 'unlimited') return 1_000_000;
+    if (soft && /^\d+$/.test(soft)) return Number(soft);
+  } catch {
+    // Not Linux: fall through.
+  }
+  return 1024;
 }
 
 function required(raw: string | undefined, name: string): string {

@@ -31,13 +31,14 @@ export class Sessions {
     userId: number,
     method: string,
     refreshTokenHash: string | null = null,
-  ): Promise<void> {
+  ): Promise<string> {
     // A sign-in always gets a fresh identifier; the old one, if any, stops working.
     await this.end(request, reply, false);
     const token = newToken();
     const now = this.now();
+    const tokenHash = hashToken(token);
     await this.store.create({
-      tokenHash: hashToken(token),
+      tokenHash,
       userId,
       method,
       refreshTokenHash,
@@ -45,6 +46,13 @@ export class Sessions {
       expiresAt: now + this.lifetimeMs,
     });
     this.setCookie(request, reply, token);
+    return tokenHash;
+  }
+
+  /** The hash of the session id the request carries, valid or not. */
+  heldBy(request: FastifyRequest): string | null {
+    const token = request.cookies[SESSION_COOKIE];
+    return token && token.length <= 100 ? hashToken(token) : null;
   }
 
   /** The valid session of the request; renews it when half its life is gone. */

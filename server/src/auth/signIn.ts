@@ -17,12 +17,23 @@ export interface SignedIn {
   /** Set when this sign-in issued an Apple refresh token: the clear text for the client. */
   refreshToken?: string;
   refreshTokenHash?: string;
+  /** A one-time token this sign-in used: tie it to the session it starts with `bindToken`. */
+  usedToken?: string;
 }
 
 const REFRESH_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 
+/** Used tokens remembered at most; beyond it the expired ones go first. */
+const MAX_REMEMBERED = 200_000;
+
 /** Decides who a sign-in is; knows nothing of HTTP. */
 export class SignIn {
+  /**
+   * Google ID tokens already used, until they expire, and the session each started: the app
+   * may replay its token at a restart that still holds that session; anyone else may not.
+   */
+  private readonly usedTokens = new Map<string, { session: string; expiresAt: number }>();
+
   constructor(
     private readonly store: Store,
     private readonly verifiers: Record<Provider, SocialVerifier>,
@@ -43,8 +54,15 @@ export class SignIn {
     return { user: user!, method: 'app' };
   }
 
-  /** `username` is the identity, ":" and the provider's token. */
-  async withProvider(username: string, word: ProviderWord): Promise<SignedIn | null> {
+  /**
+   * `username` is the identity, ":" and the provider's token; `heldSession` the hash of the
+   * session cookie the request carries, if any.
+   */
+  async withProvider(
+    username: string,
+    word: ProviderWord,
+    heldSession: string | null = null,
+  ): Promise<SignedIn | null> {
     const split = username.lastIndexOf(':');
     if (split <= 0 || split === username.length - 1) return null;
     const identity = username.slice(0, split);
@@ -63,6 +81,7 @@ export class SignIn {
       identity === verified.subject ||
       (verified.email !== null && identity.toLowerCase() === verified.email.toLowerCase());
     if (!matches) return null;
+    if (verified.once && !this.useToken(verified.once, heldSession)) return null;
 
     const user = await this.store.accounts.socialAccount(
       word,
@@ -70,7 +89,7 @@ export class SignIn {
       identity,
       this.now(),
     );
-    if (word !== 'apple') return { user, method: word };
+    if (word !== 'apple') return { user, method: word, usedToken: verified.once?.tokenId };
     const refreshToken = newToken();
     const refreshTokenHash = hashToken(refreshToken);
     await this.store.sessions.createRefreshToken({
@@ -81,6 +100,37 @@ export class SignIn {
       expiresAt: this.now() + REFRESH_LIFETIME_MS,
     });
     return { user, method: 'apple', refreshToken, refreshTokenHash };
+  }
+
+  /** After the sign-in's session started: its token may sign in again from that session only. */
+  bindToken(tokenId: string, session: string): void {
+    const used = this.usedTokens.get(tokenId);
+    if (used) used.session = session;
+  }
+
+  /** Marks the token used at once, so parallel replays cannot pass together. */
+  private useToken(once: { tokenId: string; expiresAt: number }, heldSession: string | null) {
+    const now = this.now();
+    const used = this.usedTokens.get(once.tokenId);
+    if (used && used.expiresAt > now && used.session !== heldSession) return false;
+    this.usedTokens.delete(once.tokenId);
+    if (this.usedTokens.size >= MAX_REMEMBERED) this.forgetExpired(now);
+    this.usedTokens.set(once.tokenId, {
+      session: `pending:${newToken()}`,
+      expiresAt: once.expiresAt,
+    });
+    return true;
+  }
+
+  private forgetExpired(now: number): void {
+    for (const [id, used] of this.usedTokens) {
+      if (used.expiresAt <= now) this.usedTokens.delete(id);
+    }
+    // Still full of live tokens: the oldest go, which only reopens replays of those.
+    for (const id of this.usedTokens.keys()) {
+      if (this.usedTokens.size < MAX_REMEMBERED) break;
+      this.usedTokens.delete(id);
+    }
   }
 
   private async withRefreshToken(identity: string, token: string): Promise<SignedIn | null> {

@@ -1,4 +1,5 @@
-import { hashPassword } from '../auth/passwords';
+import { randomBytes } from 'node:crypto';
+import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Store } from '../data/store';
 import type { Settings } from '../settings';
 import { generateCatalogue } from './generate';
@@ -12,16 +13,29 @@ const hashOnce = (password: string) => {
 };
 
 /**
- * Fills an empty catalogue and creates the two demo accounts when they are missing: a settled
+ * Fills an empty catalogue and, where `settings.demo.seed` allows (their password is public),
+ * creates the two demo accounts when they are missing: a settled
  * listener with a division, favourites and history, and a pristine one who has played nothing.
  */
 export async function seedDatabase(store: Store, settings: Settings): Promise<void> {
   if (await store.catalogueIsEmpty()) {
     await store.insertCatalogue(generateCatalogue({ stations: settings.seedStations }));
   }
-  const { email, password, pristineEmail } = settings.demo;
+  const { seed, email, password, pristineEmail } = settings.demo;
+  if (!seed) {
+    await lockDemoAccounts(store, [email, pristineEmail], password);
+    return;
+  }
   const now = settings.now();
   const stations = await store.catalogue.stationsOfDivision(0, 1, 12);
+
+  // A new DEMO_PASSWORD applies to demo accounts made under an older one.
+  for (const address of [email, pristineEmail]) {
+    const existing = await store.accounts.findPasswordAccount(address);
+    if (existing && (await matchingPassword(password, [existing.passwordHash])) < 0) {
+      await store.accounts.setPassword(existing.id, await hashOnce(password));
+    }
+  }
 
   if (!(await store.accounts.findPasswordAccount(email))) {
     const user = await store.accounts.createPasswordAccount({
@@ -60,5 +74,21 @@ export async function seedDatabase(store: Store, settings: Settings): Promise<vo
       terms: true,
       createdAt: now,
     });
+  }
+}
+
+/**
+ * Demo accounts made by an earlier run on loopback stop taking the public password once the
+ * service is reachable from elsewhere; a later loopback run gives it back.
+ */
+async function lockDemoAccounts(store: Store, emails: string[], password: string): Promise<void> {
+  for (const address of emails) {
+    const existing = await store.accounts.findPasswordAccount(address);
+    if (existing && (await matchingPassword(password, [existing.passwordHash])) >= 0) {
+      await store.accounts.setPassword(
+        existing.id,
+        await hashPassword(randomBytes(24).toString('hex')),
+      );
+    }
   }
 }

@@ -1,7 +1,6 @@
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
-import { HttpError } from './errors';
 
 /** 127.0.0.0/8, ::1 and their IPv4-mapped form. */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -15,7 +14,23 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || isLoopbackAddress(host);
 }
 
-/** The client and every hop that passed the request on are this machine. */
+/** The names a browser on this machine uses for it; anyone else's browser sends another. */
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function isLoopbackName(hostHeader: string | undefined): boolean {
+  if (!hostHeader) return false;
+  const host = hostHeader.toLowerCase();
+  const name = host.startsWith('[')
+    ? host.replace(/(?<=\])(:\d{1,5})?$/, '')
+    : host.replace(/:\d{1,5}$/, '');
+  return LOOPBACK_NAMES.has(name);
+}
+
+/**
+ * The client and every hop that passed the request on are this machine, and it asked for us
+ * by a loopback name. A port forward from loopback still reaches here, which is why the
+ * development provider also wants its start secret.
+ */
 export function fromThisMachine(request: FastifyRequest): boolean {
   const forwarded = String(request.headers['x-forwarded-for'] ?? '')
     .split(',')
@@ -24,7 +39,8 @@ export function fromThisMachine(request: FastifyRequest): boolean {
   return (
     isLoopbackAddress(request.socket.remoteAddress) &&
     isLoopbackAddress(request.ip) &&
-    forwarded.every(isLoopbackAddress)
+    forwarded.every(isLoopbackAddress) &&
+    isLoopbackName(request.headers.host)
   );
 }
 
@@ -60,28 +76,34 @@ export function hostChecker(settings: Settings): (hostHeader: string | undefined
   };
 }
 
-/** For routes that must answer this machine only: everyone else is told so. */
-export async function thisMachineOnly(request: FastifyRequest): Promise<void> {
-  if (!fromThisMachine(request)) {
-    throw new HttpError(403, 'the development identity provider answers this machine only');
-  }
-}
-
 /**
  * The client as limits count it: an IPv4 address, or an IPv6 address's /64 network, which one
  * subscriber usually holds whole.
  */
 export function clientKey(request: { ip: string }): string {
-  const ip = request.ip.replace(/^::ffff:(?=\d+\.)/i, '');
+  return addressKey(request.ip, 4);
+}
+
+/**
+ * The wider network of a client, an IPv6 /48 (one site's allocation); an IPv4 address stays
+ * itself. For counting guesses spread over the many /64s of one site.
+ */
+export function siteKey(request: { ip: string }): string {
+  return addressKey(request.ip, 3);
+}
+
+/** An address as limits count it: IPv4 whole, IPv6 by its first `groups` groups. */
+export function addressKey(address: string, groups = 4): string {
+  const ip = address.replace(/^::ffff:(?=\d+\.)/i, '');
   if (!ip.includes(':')) return ip;
   const [head, tail = ''] = ip.toLowerCase().split('::');
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::')
+  const all = ip.includes('::')
     ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
     : left;
-  return `${groups
-    .slice(0, 4)
+  return `${all
+    .slice(0, groups)
     .map((group) => group.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
+    .join(':')}::/${groups * 16}`;
 }

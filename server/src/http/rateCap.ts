@@ -1,18 +1,35 @@
 import type { FastifyInstance } from 'fastify';
-import { MemoryAttemptBook, reserveAttempts } from '../auth/limiter';
+import { MemoryAttemptBook, reserveAttempts, type AttemptCheck } from '../auth/limiter';
 import { HttpError } from './errors';
 import { clientKey } from './hosts';
 
+const MINUTE = 60_000;
+
 /**
- * At most `max` requests a minute per client address for paths under `prefix`: for public
- * answers that cost real work for any name a client makes up (drawn pictures). Counted per
+ * Pictures cost drawing work, avatars for any name a client makes up: per client address, at
+ * most `imagesPerMinute` of everything under `/images/` and `avatarsPerMinute` avatars. Judged
+ * by the route the router matched, so percent escapes in the path do not slip past. Counted per
  * instance, in memory: it protects this instance's processor, and costs no database trip.
  */
-export function capRate(app: FastifyInstance, prefix: string, max: number, now: () => number) {
-  const limiter = new MemoryAttemptBook(now).limiter(prefix, max, 60_000);
+export function capImages(
+  app: FastifyInstance,
+  caps: { imagesPerMinute: number; avatarsPerMinute: number },
+  now: () => number,
+): void {
+  const book = new MemoryAttemptBook(now);
+  const images = book.limiter('images', caps.imagesPerMinute, MINUTE);
+  const avatars = book.limiter('images/avatars', caps.avatarsPerMinute, MINUTE);
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(prefix)) return;
-    const reservation = await reserveAttempts([[limiter, clientKey(request)]]);
+    const route = request.routeOptions.url;
+    if (!route?.startsWith('/images/')) return;
+    const client = clientKey(request);
+    const checks: AttemptCheck[] = route.startsWith('/images/avatars/')
+      ? [
+          [images, client],
+          [avatars, client],
+        ]
+      : [[images, client]];
+    const reservation = await reserveAttempts(checks);
     if (typeof reservation === 'number') {
       reply.header('retry-after', Math.ceil(reservation / 1000));
       throw new HttpError(429, 'too many requests, try again later');

@@ -49,9 +49,13 @@ export class Outbox implements Mailer {
     this.entries.push(entry);
     if (this.entries.length > 500) this.entries.shift();
     if (this.directory) {
-      await fs.promises.mkdir(this.directory, { recursive: true });
+      await fs.promises.mkdir(this.directory, { recursive: true, mode: 0o700 });
+      await fs.promises.chmod(this.directory, 0o700);
       const name = `${entry.sentAt.replace(/[:.]/g, '-')}-${this.entries.length}.json`;
-      await fs.promises.writeFile(path.join(this.directory, name), JSON.stringify(entry, null, 2));
+      // It holds a temporary password: for this service's user only.
+      await fs.promises.writeFile(path.join(this.directory, name), JSON.stringify(entry, null, 2), {
+        mode: 0o600,
+      });
     }
   }
 

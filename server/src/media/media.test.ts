@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { testSettings } from '../settings';
 import { PNG } from 'pngjs';
 import { startTestServer, type Client, type TestServer } from '../testing/testServer';
 import { BITRATE_KBPS, frameAt, splitFrames } from './mp3';
@@ -36,7 +37,9 @@ describe('live streams and pictures', () => {
   let client: Client;
 
   before(async () => {
-    server = await startTestServer();
+    // One client here plays many streams at once, as the load bench does.
+    const caps = { ...testSettings().caps, streamsPerAddress: 100 };
+    server = await startTestServer({ caps });
     client = await server.demo();
   });
   after(() => server.close());

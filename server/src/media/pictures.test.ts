@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { generateCatalogue } from '../catalogue/generate';
+import { testSettings } from '../settings';
 import { startTestServer } from '../testing/testServer';
 import { pictureSvg, type Picture } from './artwork';
 import { DRAWN_GENRES } from './icons';
@@ -126,8 +127,10 @@ describe('the picture cache', () => {
   });
 
   it('holds every picture of the seeded catalogue: a second sweep draws nothing', async () => {
-    // The catalogue `npm start` seeds: 600-odd pictures.
-    const server = await startTestServer({ seedStations: 300 });
+    // The catalogue `npm start` seeds: 600-odd pictures, swept twice by one client, past the
+    // per-client picture cap.
+    const caps = { ...testSettings().caps, imagesPerMinute: 100_000 };
+    const server = await startTestServer({ seedStations: 300, caps });
     try {
       const { catalogue } = server.service.store;
       const ids = [...Array(server.settings.seedStations + 4).keys()].map((i) => i + 1);

@@ -22,12 +22,18 @@ export interface StreamOptions {
   encoders: number;
   /** How many of each station list's first stations are encoded ahead of a listener. */
   prepare: number;
+  /** Listeners one station may have at once; more are refused. */
+  listenersPerStation?: number;
 }
+
+/** The station has as many listeners as it may have. */
+export class StationFull extends Error {}
 
 /** Encodes made in advance wait at most this many deep; more are not worth the work. */
 const MAX_AHEAD = 64;
 
 interface Listener {
+  stationId: number;
   loop: Mp3Loop;
   stream: Readable;
   /** The next frame to send, counted on the station's clock. */
@@ -51,6 +57,8 @@ export interface OpenOptions {
 export class StreamHub {
   private readonly loops = new Map<number, Promise<Mp3Loop>>();
   private readonly listeners = new Set<Listener>();
+  /** Listeners per station, those still waiting for their loop included. */
+  private readonly perStation = new Map<number, number>();
   private timer: NodeJS.Timeout | null = null;
   /** Set by `endAll`: a stream still being opened then ends at once. */
   private ending = false;
@@ -73,11 +81,26 @@ export class StreamHub {
     return this.loops.has(stationId);
   }
 
+  /** Throws `StationFull` at the station's listener cap. */
   async open(stationId: number, options: OpenOptions = {}): Promise<Readable> {
-    const loop = await this.loop(stationId);
-    if (this.ending) return Readable.from([]);
+    const held = this.perStation.get(stationId) ?? 0;
+    if (held >= (this.options.listenersPerStation ?? Infinity)) throw new StationFull();
+    // Counted before the wait for the loop, so a crowd arriving at once cannot pass together.
+    this.perStation.set(stationId, held + 1);
+    let loop: Mp3Loop;
+    try {
+      loop = await this.loop(stationId);
+    } catch (error) {
+      this.leave(stationId);
+      throw error;
+    }
+    if (this.ending) {
+      this.leave(stationId);
+      return Readable.from([]);
+    }
     const burst = this.burstFrames(loop);
     const listener: Listener = {
+      stationId,
       loop,
       stream: new Readable({
         highWaterMark: Math.max(64 * 1024, this.options.burstBytes + 16 * 1024),
@@ -88,7 +111,7 @@ export class StreamHub {
           }
         },
         destroy: (error, done) => {
-          this.listeners.delete(listener);
+          if (this.listeners.delete(listener)) this.leave(stationId);
           this.stopWhenIdle();
           done(error);
         },
@@ -216,6 +239,12 @@ export class StreamHub {
       pushed = listener.stream.push(chunk.subarray(at)) && pushed;
     }
     return pushed;
+  }
+
+  private leave(stationId: number): void {
+    const left = (this.perStation.get(stationId) ?? 1) - 1;
+    if (left > 0) this.perStation.set(stationId, left);
+    else this.perStation.delete(stationId);
   }
 
   private stopWhenIdle(): void {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/commonPasswords';
 import type { AttemptLimiter, Reservation } from '../auth/limiter';
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
@@ -15,7 +16,7 @@ import {
   yearOfBirth,
 } from '../http/bodies';
 import { HttpError } from '../http/errors';
-import { clientKey } from '../http/hosts';
+import { clientKey, siteKey } from '../http/hosts';
 import { reserve, tooMany, userResponse } from './shared';
 
 const TEMP_PASSWORD_HOURS = 24;
@@ -28,6 +29,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     const body = objectBody(request.body);
     const address = email(body);
     const password = text(body, 'password', { min: 6, max: 1024 });
+    if (isCommonPassword(password)) throw new HttpError(400, COMMON_PASSWORD_REFUSAL);
     if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
     const year = yearOfBirth(body);
     // Every creation that gets as far as hashing counts, taken or not.
@@ -89,13 +91,14 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     // No account or identity holds a NUL (PostgreSQL text cannot), so none can match.
     if (username.includes('\u0000')) throw new HttpError(401, 'the sign-in was refused');
     const accountKey = `${social ? password : 'app'}:${emailKey(socialIdentity(username, social))}`;
-    const reservation = await reserveSignIn(reply, context, accountKey, clientKey(request));
+    const reservation = await reserveSignIn(reply, context, accountKey, request);
+    await reservation.delay();
 
     let signedIn: SignedIn | null;
     try {
       signedIn =
         social && isProviderWord(password)
-          ? await context.signIn.withProvider(username, password)
+          ? await context.signIn.withProvider(username, password, context.sessions.heldBy(request))
           : await context.signIn.withPassword(username, password);
     } catch (error) {
       // A provider that could not be reached is no failed guess.
@@ -105,13 +108,14 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (!signedIn) throw new HttpError(401, 'the sign-in was refused');
     await reservation.giveBack();
     await limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
-    await context.sessions.start(
+    const session = await context.sessions.start(
       request,
       reply,
       signedIn.user.id,
       signedIn.method,
       signedIn.refreshTokenHash ?? null,
     );
+    if (signedIn.usedToken) context.signIn.bindToken(signedIn.usedToken, session);
     if (signedIn.refreshToken) reply.header('refresh_token', signedIn.refreshToken);
     return userResponse(context, signedIn.user);
   });
@@ -133,25 +137,51 @@ function socialIdentity(username: string, social: boolean): string {
 
 const pairKey = (accountKey: string, address: string) => `${accountKey}|${address}`;
 
+/** Each failure beyond an account's limit holds its next attempts back this much longer. */
+const SLOWDOWN_STEP_MS = 100;
+const SLOWDOWN_MAX_MS = 5000;
+
+/** The time an attempt on an account is held before it is checked: 0 until it is much guessed. */
+export function signInDelay(failuresBeyondLimit: number): number {
+  return Math.min(SLOWDOWN_MAX_MS, failuresBeyondLimit * SLOWDOWN_STEP_MS);
+}
+
 /**
  * Failures count per account and address together, and per address. An address that has not
  * failed on the account may always try, so guessing never locks the owner out. Once an account
- * is guessed at from many addresses, each address that has failed on it waits out the window.
+ * is guessed at from many addresses, each address that has failed on it waits out the window,
+ * and so does every other address of its IPv6 /48; every attempt on it is held back a little
+ * longer with each failure beyond the limit (held, never refused: the owner still gets in).
  */
 async function reserveSignIn(
   reply: FastifyReply,
   context: ServiceContext,
   accountKey: string,
-  address: string,
-): Promise<Reservation> {
-  const { signInPerAddress, signInPerPair, signInPerAccount } = context.limits;
+  request: { ip: string },
+): Promise<Reservation & { delay(): Promise<void> }> {
+  const { signInPerAddress, signInPerPair, signInPerAccount, signInPerSite, signInSlowdown } =
+    context.limits;
+  const address = clientKey(request);
   const pair = pairKey(accountKey, address);
+  const site = pairKey(accountKey, siteKey(request));
   const hot = await signInPerAccount.retryAfter(accountKey);
   if (hot > 0 && (await signInPerPair.count(pair)) > 0) tooMany(reply, hot);
-  return reserve(reply, [
+  const reservation = await reserve(reply, [
     [signInPerAddress, address],
     [signInPerPair, pair],
-    // A hot account's counter is full; the pair counter above still holds each address.
-    ...(hot > 0 ? [] : [[signInPerAccount, accountKey] as [AttemptLimiter, string]]),
+    // A hot account's counter is full; the pair counter still holds each address, and the
+    // site counter (one a window) each /48, taken in the same reservation.
+    ...(hot > 0
+      ? ([
+          [signInPerSite, site],
+          [signInSlowdown, accountKey],
+        ] as [AttemptLimiter, string][])
+      : [[signInPerAccount, accountKey] as [AttemptLimiter, string]]),
   ]);
+  const wait = hot > 0 ? signInDelay((await signInSlowdown.count(accountKey)) - 1) : 0;
+  return {
+    giveBack: () => reservation.giveBack(),
+    delay: () =>
+      wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve(),
+  };
 }

@@ -94,7 +94,7 @@ describe('service contract', () => {
         name: 'existing account',
         send: () =>
           server.client().post('/api/public/users', {
-            json: { email: server.settings.demo.email, password: 'secret1', terms: true },
+            json: { email: server.settings.demo.email, password: 'taken-address-1', terms: true },
           }),
         status: 409,
       },

@@ -27,7 +27,7 @@ describe('development identity provider access', () => {
   it('answers this machine, and nobody on the network', async () => {
     const { email } = await server.newListener();
     await server.client().put('/api/public/users', { json: { email } });
-    const local = await server.client().get(`/dev-idp/outbox?to=${encodeURIComponent(email)}`);
+    const local = await server.devClient().get(`/dev-idp/outbox?to=${encodeURIComponent(email)}`);
     assert.equal(local.status, 200);
     assert.equal((local.json as unknown[]).length, 1);
 

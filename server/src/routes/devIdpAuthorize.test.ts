@@ -11,7 +11,7 @@ describe('development sign-in page for the web build', () => {
 
   const own = () => new URL(server.baseUrl).origin;
   const authorize = (provider: string, query: Record<string, string>) =>
-    server.client().get(`/dev-idp/${provider}/authorize?${new URLSearchParams(query)}`);
+    server.devClient().get(`/dev-idp/${provider}/authorize?${new URLSearchParams(query)}`);
   const good = () => ({ response_mode: 'web_message', state: 'state-1234', origin: own() });
 
   it('answers only to this service or an allowed origin, for a known provider', async () => {
@@ -39,7 +39,7 @@ describe('development sign-in page for the web build', () => {
   });
 
   it('reads the Graph profile with the token in a bearer header', async () => {
-    const minted = await server.client().post('/dev-idp/facebook/access-token', {
+    const minted = await server.devClient().post('/dev-idp/facebook/access-token', {
       json: { email: null, id: '4242' },
     });
     const { accessToken } = minted.json as { accessToken: string };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../http/errors';
 import { requestOrigin } from '../http/origin';
+import { inlineScriptHashes } from './web';
 
 const PROVIDERS = {
   google: { title: 'Google', mint: 'google/id-token', email: 'listener.google@velmora.test' },
@@ -36,10 +37,17 @@ export function devIdpAuthorizeRoutes(app: FastifyInstance, context: ServiceCont
     if (origin !== own && !context.settings.allowedOrigins.includes(origin)) {
       throw badRequest('origin is not this service or an allowed origin');
     }
+    const html = page(provider as Provider, state, origin);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(page(provider as Provider, state, origin));
+      .header(
+        'content-security-policy',
+        `default-src 'none'; script-src ${inlineScriptHashes(html).join(' ')}; ` +
+          "style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; " +
+          "frame-ancestors 'none'",
+      )
+      .send(html);
   });
 }
 

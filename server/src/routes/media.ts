@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
+import { clientKey } from '../http/hosts';
 import { requestOrigin } from '../http/origin';
 import { parseId } from '../http/params';
 import { PICTURE_SIZES, type Picture } from '../media/artwork';
 import { RenderQueueFull } from '../media/renderPool';
 import { METADATA_INTERVAL } from '../media/programme';
+import { StationFull } from '../media/streams';
 
 /** Station logos (`name.png` and the large `name_1.png`), category pictures and live streams. */
 export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { catalogue } = context.store;
+  /** Open streams per client address. */
+  const streaming = new Map<string, number>();
 
   const sendImage = async (
     reply: FastifyReply,
@@ -107,8 +111,31 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
       const titles = request.headers['icy-metadata'] === '1';
       if (titles) reply.header('icy-metaint', String(METADATA_INTERVAL));
       if (request.method === 'HEAD') return reply.send();
-      const stream = await context.streams.open(id, { titles });
-      request.raw.once('close', () => stream.destroy());
+      const client = clientKey(request);
+      const held = streaming.get(client) ?? 0;
+      if (held >= context.settings.caps.streamsPerAddress) {
+        reply.header('retry-after', 10);
+        throw new HttpError(429, 'too many streams from this address');
+      }
+      // Taken before the wait for the loop, and given back when the listener goes.
+      streaming.set(client, held + 1);
+      const release = () => {
+        const left = (streaming.get(client) ?? 1) - 1;
+        if (left > 0) streaming.set(client, left);
+        else streaming.delete(client);
+      };
+      let stream;
+      try {
+        stream = await context.streams.open(id, { titles });
+      } catch (error) {
+        release();
+        if (!(error instanceof StationFull)) throw error;
+        reply.header('retry-after', 30);
+        throw new HttpError(503, 'this station has all the listeners it can take');
+      }
+      stream.once('close', release);
+      if (request.raw.destroyed) stream.destroy();
+      else request.raw.once('close', () => stream.destroy());
       return reply.send(stream);
     },
   });

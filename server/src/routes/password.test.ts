@@ -30,7 +30,7 @@ describe('password reset and change', () => {
     assert.equal((signedIn.json as { isTempPw: boolean }).isTempPw, true);
 
     const wrong = await client.put('/api/private/users/password', {
-      text: changeBody('not-it', 'whatever'),
+      text: changeBody('not-it', 'whatever-new'),
     });
     assert.equal(wrong.status, 401);
 
@@ -77,6 +77,62 @@ describe('password reset and change', () => {
     assert.equal((await kept.get('/api/private/users')).status, 401);
     assert.equal((await changer.get('/api/private/users')).status, 401);
     assert.equal((await viaReset.get('/api/private/users')).status, 200);
+  });
+
+  it('lets a reset complete however much a stolen session guessed', async () => {
+    const { email, password } = await server.newListener();
+    const thief = server.client();
+    await thief.signIn(email, password);
+    for (let i = 0; i < 12; i++) {
+      await thief.put('/api/private/users/password', { text: changeBody(`guess${i}`, 'mine-now') });
+    }
+    assert.equal((await thief.get('/api/private/users')).status, 401, 'the guessing session ended');
+    await server.client().put('/api/public/users', { json: { email } });
+    const owner = server.client();
+    await owner.signIn(email, temporaryPasswordFor(email));
+    const completed = await owner.put('/api/private/users/password', {
+      text: changeBody(temporaryPasswordFor(email), 'mine-again'),
+    });
+    assert.equal(completed.status, 200);
+  });
+
+  it('signs out everywhere: every session of the account ends, this one too', async () => {
+    const { client: phone, email, password } = await server.newListener();
+    const laptop = server.client();
+    await laptop.signIn(email, password);
+    const stranger = await server.newListener();
+    assert.equal((await laptop.delete('/api/private/users/sessions')).status, 200);
+    for (const device of [phone, laptop]) {
+      assert.equal((await device.get('/api/private/users')).status, 401);
+    }
+    assert.equal(laptop.cookies.has('velmora_session'), false, 'the cookie is cleared');
+    assert.equal((await stranger.client.get('/api/private/users')).status, 200);
+    assert.equal((await server.client().delete('/api/private/users/sessions')).status, 401);
+  });
+
+  it('refuses the most common passwords at sign-up and change', async () => {
+    const { client, password } = await server.newListener();
+    const cases: { password: string; status: number }[] = [
+      { password: 'password1', status: 400 },
+      { password: 'QWERTY123', status: 400 },
+      { password: 'iloveyou', status: 400 },
+      { password: '123456789', status: 400 },
+      { password: 'quiet-otter-54', status: 200 },
+    ];
+    for (const [i, { password: chosen, status }] of cases.entries()) {
+      const signUp = await server.client(`10.88.0.${i + 1}`).post('/api/public/users', {
+        json: { email: `common${i}@example.test`, password: chosen, terms: true },
+      });
+      assert.equal(signUp.status, status, `sign-up with ${chosen}`);
+      if (status === 400) assert.match(signUp.text, /most common/);
+      const change = await client.put('/api/private/users/password', {
+        text: changeBody(password, chosen),
+      });
+      assert.equal(change.status, status, `change to ${chosen}`);
+      if (status === 200) {
+        await client.put('/api/private/users/password', { text: changeBody(chosen, password) });
+      }
+    }
   });
 
   it('keeps the old password working, and a sign-in with it cancels the reset', async () => {

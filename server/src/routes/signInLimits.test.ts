@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type Reply, type TestServer } from '../testing/testServer';
+import { signInDelay } from './accounts';
 
 const tally = (replies: Reply[]) => {
   const counts: Record<number, number> = {};
@@ -87,6 +88,32 @@ describe('sign-in attempt limits', () => {
     assert.equal((await attempt(email, password, '203.0.113.5')).status, 200);
     assert.equal((await attempt(email, password)).status, 200);
   });
+
+  it('gives one IPv6 /48 one try at a much-guessed account, and holds each later try longer', async () => {
+    const { email, password } = await server.newListener();
+    for (let a = 0; a < 10; a++) {
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) => attempt(email, `guess${i}`, `198.51.100.${150 + a}`)),
+      );
+    }
+    // Many /64s of one site: one of them is evaluated.
+    const spread = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        attempt(email, `spread${i}`, `2001:db8:42:${i.toString(16)}::1`),
+      ),
+    );
+    assert.deepEqual(tally(spread), { 401: 1, 429: 199 });
+    // Ten other sites get a try each, each held back longer than the one before.
+    const sites = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => attempt(email, 'guess', `2001:db8:${100 + i}::1`)),
+    );
+    assert.deepEqual(tally(sites), { 401: 10 });
+    const started = Date.now();
+    const owner = await attempt(email, password, '203.0.113.9');
+    assert.equal(owner.status, 200, 'held, never refused');
+    assert.ok(Date.now() - started >= signInDelay(11) - 50, 'the owner waits the growing delay');
+    clock += 16 * 60 * 1000;
+  });
 });
 
 describe('other attempt limits under parallel requests', () => {
@@ -97,20 +124,29 @@ describe('other attempt limits under parallel requests', () => {
   });
   after(() => server.close());
 
-  it('refuses password changes after ten wrong current passwords, 100 at once', async () => {
-    const { client, password } = await server.newListener();
+  it('ends a session after ten wrong current passwords, 100 at once, and never stops the owner', async () => {
+    const { client, email, password } = await server.newListener();
+    const owner = server.client();
+    await owner.signIn(email, password);
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         client.put('/api/private/users/password', {
-          text: `currentPassword=wrong${i}&newPassword=whatever`,
+          text: `currentPassword=wrong${i}&newPassword=whatever-new`,
         }),
       ),
     );
-    assert.deepEqual(tally(replies), { 401: 10, 429: 90 });
-    const right = await client.put('/api/private/users/password', {
-      text: `currentPassword=${password}&newPassword=whatever`,
+    const wrong = replies.filter((reply) => /current password is wrong/.test(reply.text));
+    assert.equal(wrong.length, 10);
+    // The rest are refused before any hashing: at the limit, or with the session already gone.
+    assert.ok(replies.every((reply) => [401, 429].includes(reply.status)));
+    const again = await client.put('/api/private/users/password', {
+      text: `currentPassword=${password}&newPassword=whatever-new`,
     });
-    assert.equal(right.status, 429);
+    assert.equal(again.status, 401, 'the guessing session has ended');
+    const changed = await owner.put('/api/private/users/password', {
+      text: `currentPassword=${password}&newPassword=whatever-new`,
+    });
+    assert.equal(changed.status, 200);
   });
 
   it('creates at most 20 accounts per address an hour, 60 at once', async () => {

@@ -30,7 +30,9 @@ describe('time-outs and body size', () => {
   let server: TestServer;
 
   before(async () => {
-    server = await startTestServer({ timeouts: { requestMs: 1000, headersMs: 600 } });
+    server = await startTestServer({
+      timeouts: { requestMs: 1000, headersMs: 600, keepAliveMs: 5000 },
+    });
   });
   after(() => server.close());
 
@@ -66,7 +68,7 @@ describe('time-outs and body size', () => {
       await client.post('/api/public/users', { json: { email: 'big@example.test', pad: big } }),
       await client.post('/api/login', { form: { username: big, password: 'x' } }),
       await client.put('/api/private/users/password', { text: big }),
-      await client.post('/dev-idp/google/id-token', { json: { pad: big } }),
+      await server.devClient().post('/dev-idp/google/id-token', { json: { pad: big } }),
     ];
     assert.deepEqual(
       replies.map((reply) => reply.status),

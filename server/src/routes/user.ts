@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/commonPasswords';
+import { reserveAttempts } from '../auth/limiter';
 import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
 import type { ProfilePatch } from '../data/store';
@@ -13,7 +15,7 @@ import {
 import { badRequest, HttpError, notFound, unauthorized } from '../http/errors';
 import { parseId } from '../http/params';
 import { hasPendingTempPassword } from '../http/records';
-import { listenerOf, reserve, userResponse } from './shared';
+import { listenerOf, tooMany, userResponse } from './shared';
 
 export function userRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { store } = context;
@@ -59,19 +61,40 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
       if (newPassword.length < 4 || newPassword.length > 1024) {
         throw badRequest('the new password must have 4 to 1024 characters');
       }
-      const key = `user:${listener.userId}`;
-      const reservation = await reserve(reply, [[context.limits.passwordChange, key]]);
+      if (isCommonPassword(newPassword)) throw badRequest(COMMON_PASSWORD_REFUSAL);
+      // Counted per session, not per account: a stolen session that guesses ends itself and
+      // never stops the owner's change, nor the change that completes a reset.
+      const limiter = context.limits.passwordChange;
+      const key = `session:${listener.session}`;
+      const reservation = await reserveAttempts([[limiter, key]]);
+      if (typeof reservation === 'number') {
+        await context.sessions.end(request, reply);
+        tooMany(reply, reservation);
+      }
       const user = await currentUser(listener);
       const now = context.settings.now();
       const pending = hasPendingTempPassword(user, now) ? user.tempPasswordHash : null;
       const matches = (await matchingPassword(currentPassword, [user.passwordHash, pending])) >= 0;
-      if (!matches) throw new HttpError(401, 'the current password is wrong');
+      if (!matches) {
+        if ((await limiter.count(key)) >= limiter.max) await context.sessions.end(request, reply);
+        throw new HttpError(401, 'the current password is wrong');
+      }
       await reservation.giveBack();
-      await context.limits.passwordChange.reset(key);
+      await limiter.reset(key);
       await store.accounts.setPassword(user.id, await hashPassword(newPassword));
       await context.sessions.endOthers(request, user.id);
       return {};
     });
+  });
+
+  // Sign out everywhere: every session of the account ends, this one too, with its Apple
+  // refresh tokens; each device signs in again.
+  app.delete('/api/private/users/sessions', async (request, reply) => {
+    const listener = listenerOf(request);
+    await store.sessions.removeOthers(listener.userId, null);
+    await store.sessions.removeRefreshTokensOf(listener.userId);
+    await context.sessions.end(request, reply);
+    return {};
   });
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +11,8 @@ import { precompress } from '../../../scripts/lib/web-build.mjs';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { chooseEncoding } from './compression';
 
+const LAUNCH = 'window.launched = true;';
+
 describe('web build, origins and headers', () => {
   let server: TestServer;
   let dist: string;
@@ -17,7 +20,10 @@ describe('web build, origins and headers', () => {
   before(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
     fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><script>${LAUNCH}</script><div id="root"></div>`,
+    );
     fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-0123456789abcdef.js'), 'void 0;');
     fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
     const big = path.join(dist, '_expo/static/js/web/big-0123456789abcdef.js');
@@ -144,6 +150,22 @@ describe('web build, origins and headers', () => {
     const [station] = (await recent.json()) as { rsUrl: string; rsImageUrl: string }[];
     assert.match(station.rsUrl, /^https:\/\/radio\.example\.com\/streams\/\d+\.mp3$/);
     assert.match(station.rsImageUrl, /^https:\/\/radio\.example\.com\/images\/stations\//);
+    assert.match(recent.headers.get('strict-transport-security') ?? '', /max-age=\d{7,}/);
+    assert.equal((await get('/api/health')).headers.get('strict-transport-security'), null);
+  });
+
+  it('runs only its own scripts and the launch script by its hash', async () => {
+    const hash = createHash('sha256').update(LAUNCH).digest('base64');
+    for (const page of ['/', '/index.html', '/Main/Recent']) {
+      const policy = (await get(page)).headers.get('content-security-policy') ?? '';
+      assert.match(
+        policy,
+        new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'`),
+      );
+      assert.match(policy, /object-src 'none'/);
+      assert.match(policy, /frame-ancestors 'self'/);
+      assert.doesNotMatch(policy, /unsafe-eval|script-src[^;]*unsafe-inline/);
+    }
   });
 
   it('refuses changes sent by a browser from another site', async () => {
@@ -160,6 +182,19 @@ describe('web build, origins and headers', () => {
       headers: { origin: 'https://evil.example' },
     });
     assert.equal(read.status, 200, 'reads are left to the browser’s same-origin rule');
+    // No Origin header: the browser's Sec-Fetch-Site tells.
+    const sites: [string, number][] = [
+      ['cross-site', 403],
+      ['same-site', 403],
+      ['same-origin', 200],
+      ['none', 200],
+    ];
+    for (const [site, status] of sites) {
+      const reply = await client.post('/api/private/favorite/stations/6', {
+        headers: { 'sec-fetch-site': site },
+      });
+      assert.equal(reply.status, status, site);
+    }
   });
 });
 
@@ -178,14 +213,21 @@ describe('logging', () => {
       const temporary = /Temporary password: (\S+)/.exec(
         server.service.context.outbox!.messages(email)[0].text,
       )![1];
-      const apple = await server.client().post('/dev-idp/apple/authorization-code', { json: {} });
+      const apple = await server
+        .devClient()
+        .post('/dev-idp/apple/authorization-code', { json: {} });
       const { username } = apple.json as { username: string };
       const signedIn = await server.client().post('/api/login', {
         form: { username, password: 'apple' },
       });
       await server.client().get(`/dev-idp/facebook/me?access_token=secret-token-in-query`);
       await client.get(`/api/private/search/${encodeURIComponent('quokka marmalade')}`);
+      // Beyond the route's length the path misses the route; still logged by its pattern.
+      const long = `wombat${'x'.repeat(1200)}`;
+      assert.equal((await client.get(`/api/private/search/${long}`)).status, 414);
+      assert.equal((await client.get(`/api/private/search/wombat/and-more`)).status, 404);
       const secrets = [
+        'wombat',
         password,
         'Sekr1t-New',
         temporary,

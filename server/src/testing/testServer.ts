@@ -1,3 +1,4 @@
+import { DEV_KEY_HEADER } from '../routes/devIdpGate';
 import { createServer, type Service, type ServiceOptions } from '../server';
 import { testSettings, type Settings } from '../settings';
 import { createDatabase, TEST_DATABASE_URL } from './postgres';
@@ -29,10 +30,12 @@ export class Client {
   constructor(
     readonly baseUrl: string,
     readonly address?: string,
+    /** Sent with every request, e.g. the development provider's key. */
+    readonly defaults: Record<string, string> = {},
   ) {}
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
-    const headers: Record<string, string> = { ...options.headers };
+    const headers: Record<string, string> = { ...this.defaults, ...options.headers };
     if (this.address) headers['x-forwarded-for'] = this.address;
     let body: string | undefined;
     if (options.form) {
@@ -94,6 +97,8 @@ export interface TestServer {
   baseUrl: string;
   /** A fresh client; give `address` to pose as another machine. */
   client(address?: string): Client;
+  /** A client of this machine that holds the development provider's start key. */
+  devClient(): Client;
   /** A client signed in as the settled demo listener. */
   demo(): Promise<Client>;
   /** A new account, signed in; each call makes another. */
@@ -102,6 +107,12 @@ export interface TestServer {
 }
 
 let accounts = 0;
+
+/** The header that opens the development provider's minting and outbox to scripts. */
+export function devIdpHeaders(service: Service): Record<string, string> {
+  const secret = service.context.devIdp?.secret;
+  return secret ? { [DEV_KEY_HEADER]: secret } : {};
+}
 
 /**
  * A real service on a free port with a fresh database and a small catalogue: in memory on
@@ -135,6 +146,7 @@ export async function startTestServer(
     settings,
     baseUrl,
     client,
+    devClient: () => new Client(baseUrl, undefined, devIdpHeaders(service)),
     async demo() {
       const c = client();
       await c.signIn(settings.demo.email, settings.demo.password);

@@ -38,6 +38,11 @@ const APPLE_CODE_LIFETIME_MS = 5 * 60 * 1000;
  */
 export class DevIdentityProvider {
   private readonly appleCodes = new Map<string, { person: DevPerson; expiresAt: number }>();
+  /**
+   * Made at each start and shown in the start banner: minting tokens and reading the outbox
+   * take it, so a port forward that makes remote clients look local still opens nothing.
+   */
+  readonly secret = randomBytes(24).toString('base64url');
 
   private constructor(
     private readonly privateKey: CryptoKey,
@@ -130,6 +135,7 @@ export class DevIdentityProvider {
     const issuedAt = Math.floor(this.now() / 1000);
     const claims = person.email ? { email: person.email, email_verified: true } : {};
     return new SignJWT(claims)
+      .setJti(randomBytes(12).toString('base64url'))
       .setProtectedHeader({ alg: 'ES256', kid: this.publicJwk.kid })
       .setIssuer(issuer)
       .setAudience(audience)

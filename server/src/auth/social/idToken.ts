@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import {
   VerificationError,
@@ -33,7 +34,17 @@ export class IdTokenVerifier implements SocialVerifier {
       const email = typeof payload.email === 'string' ? payload.email : null;
       // An address the provider has not confirmed proves nothing.
       const verified = payload.email_verified === true || payload.email_verified === 'true';
-      return { provider, subject: String(payload.sub), email: email && verified ? email : null };
+      // Without its own id, a token is known by its hash.
+      const tokenId =
+        typeof payload.jti === 'string' && payload.jti
+          ? `jti:${payload.jti}`
+          : `sha256:${createHash('sha256').update(token).digest('base64url')}`;
+      return {
+        provider,
+        subject: String(payload.sub),
+        email: email && verified ? email : null,
+        once: { tokenId, expiresAt: (payload.exp! + 30) * 1000 },
+      };
     } catch (error) {
       if (error instanceof errors.JOSEError || error instanceof TypeError) {
         throw new VerificationError(`${provider}: ${error.message}`);

@@ -49,7 +49,7 @@ describe('social sign-in through the development provider', () => {
         },
         {
           name: 'google by subject',
-          username: async () => `${person.subject}:${google}`,
+          username: async () => `${person.subject}:${await dev().googleIdToken(person)}`,
           word: 'google',
           status: 200,
         },
@@ -148,10 +148,35 @@ describe('social sign-in through the development provider', () => {
     }
 
     const again = await login(`${person.email}:${await dev().googleIdToken(person)}`, 'google');
-    const first = await login(`${person.email}:${google}`, 'google');
+    const first = await login(`${person.email}:${await dev().googleIdToken(person)}`, 'google');
     assert.equal((again.json as { id: number }).id, (first.json as { id: number }).id);
     const fb = (await login(`${person.email}:${facebook}`, 'facebook')).json as { id: number };
     assert.notEqual(fb.id, (first.json as { id: number }).id, 'each provider has its own account');
+  });
+
+  it('signs a Google ID token in once; only the session it started may replay it', async () => {
+    const person = { subject: 'person-replay', email: 'replay@example.test' };
+    const token = await dev().googleIdToken(person);
+    const username = `${person.email}:${token}`;
+    const app = server.client();
+    assert.equal(
+      (await app.post('/api/login', { form: { username, password: 'google' } })).status,
+      200,
+    );
+    assert.equal((await login(username, 'google')).status, 401, 'a replay from elsewhere');
+    // The app's next start replays the token it holds, with the session it still has.
+    assert.equal(
+      (await app.post('/api/login', { form: { username, password: 'google' } })).status,
+      200,
+    );
+    assert.equal(
+      (await app.post('/api/login', { form: { username, password: 'google' } })).status,
+      200,
+    );
+
+    const fresh = `${person.email}:${await dev().googleIdToken(person)}`;
+    const racers = await Promise.all(Array.from({ length: 20 }, () => login(fresh, 'google')));
+    assert.equal(racers.filter((reply) => reply.status === 200).length, 1);
   });
 
   it('keeps a Facebook account without an address under its id', async () => {
@@ -321,11 +346,13 @@ describe('Apple code exchange against the token endpoint', () => {
   after(() => endpoint.close());
 
   it('trades a good code for the identity in its ID token', async () => {
-    assert.deepEqual(await verifier.verify('good-code'), {
+    const { once, ...identity } = await verifier.verify('good-code');
+    assert.deepEqual(identity, {
       provider: 'apple',
       subject: '000111.apple',
       email: 'a@example.test',
     });
+    assert.ok(once?.tokenId);
     assert.ok(seenSecrets.length > 0);
   });
 

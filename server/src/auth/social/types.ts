@@ -7,6 +7,8 @@ export interface VerifiedIdentity {
   subject: string;
   /** Only when the provider stands behind it. */
   email: string | null;
+  /** For tokens that must not sign in twice: the token's own id and its expiry (ms). */
+  once?: { tokenId: string; expiresAt: number };
 }
 
 export interface SocialVerifier {

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { CatalogueCache } from '../catalogue';
 import { CatalogueReads } from '../catalogue/reads';
 import { migrate } from './migrations';
+import { privateDirectory, privateFile } from '../privateFiles';
 import type { CatalogueData, Store } from '../store';
 import { SqliteAccounts } from './accounts';
 import { readSqliteCatalogue } from './catalogue';
@@ -30,11 +31,18 @@ export interface SqliteOptions {
  */
 export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): SqliteStore {
   const inMemory = dataDir === ':memory:';
-  if (!inMemory) fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'velmora.sqlite');
+  if (!inMemory) {
+    privateDirectory(dataDir);
+    // SQLite gives its -wal and -shm files the database file's mode.
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      if (name === file || fs.existsSync(name)) privateFile(name);
+    }
+  }
   const lock = inMemory ? null : lockDataFolder(dataDir);
   let db: Database.Database;
   try {
-    db = new Database(inMemory ? ':memory:' : path.join(dataDir, 'velmora.sqlite'));
+    db = new Database(inMemory ? ':memory:' : file);
     if (!inMemory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
