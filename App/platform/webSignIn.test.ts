@@ -62,7 +62,7 @@ describe('web sign-in', () => {
     { setting: '', offered: false, url: null },
   ])('chooses $url for the setting "$setting"', async ({ setting, offered, url }) => {
     jest.resetModules();
-    const probe = jest.fn(async () => ({ ok: offered }) as Response);
+    const probe = jest.fn(async () => answer(200, { offered }));
     global.fetch = probe as unknown as typeof fetch;
     const fresh = jest.requireActual<typeof webSignIn>('./webSignIn');
     expect(await fresh.authorizeUrl('google', setting)).toBe(url);
@@ -84,7 +84,7 @@ describe('web sign-in', () => {
   ])('asks the service from $origin: $asked', async ({ origin, asked }) => {
     jest.resetModules();
     global.window = { ...page, location: { origin } };
-    const probe = jest.fn(async () => ({ ok: true }) as Response);
+    const probe = jest.fn(async () => answer(200, { offered: true }));
     global.fetch = probe as unknown as typeof fetch;
     const fresh = jest.requireActual<typeof webSignIn>('./webSignIn');
     expect(await fresh.authorizeUrl('apple', '')).toBe(
@@ -93,8 +93,33 @@ describe('web sign-in', () => {
     expect(probe).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
+  it.each([
+    { name: 'a 404', response: () => answer(404, { error: 'not found' }) },
+    {
+      name: 'a page that is not JSON',
+      response: () => Promise.resolve(new Response('<html></html>')),
+    },
+    { name: 'JSON without the offer', response: () => answer(200, { about: 'x' }) },
+    { name: 'null', response: () => answer(200, null) },
+    { name: 'a dropped connection', response: () => Promise.reject(new TypeError('failed')) },
+  ])('takes $name from the probe as no provider', async ({ response }) => {
+    jest.resetModules();
+    global.fetch = jest.fn(response) as unknown as typeof fetch;
+    const fresh = jest.requireActual<typeof webSignIn>('./webSignIn');
+    expect(await fresh.authorizeUrl('google', '')).toBeNull();
+  });
+
   it('offers nothing by default outside a browser page', async () => {
     delete global.window;
     expect([await authorizeUrl('apple', ''), await facebookGraphUrl('')]).toEqual([null, null]);
   });
 });
+
+function answer(status: number, body: unknown): Promise<Response> {
+  return Promise.resolve(
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
+}

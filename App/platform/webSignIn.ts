@@ -29,8 +29,13 @@ function servedOnLoopback(origin: string): boolean {
 function serviceOffersDevIdp(): Promise<boolean> {
   const origin = pageOrigin();
   if (!origin || !servedOnLoopback(origin)) return Promise.resolve(false);
+  // A service without one answers `offered: false` rather than a 404 the console would show.
   devIdpOffered ??= fetch(`${origin}${DEV_IDP}`, { credentials: 'omit' })
-    .then((response) => response.ok)
+    .then(async (response) => {
+      if (!response.ok) return false;
+      const body = (await response.json()) as { offered?: unknown } | null;
+      return body?.offered === true;
+    })
     .catch(() => false);
   return devIdpOffered;
 }

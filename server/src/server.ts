@@ -271,6 +271,9 @@ export async function createServer(
       guardDevIdp(scope, devIdp);
       devIdpRoutes(scope, context, devIdp);
     });
+  } else {
+    // The web app asks whether there is one; a 404 would stand in every browser console.
+    app.get('/dev-idp', async () => ({ offered: false }));
   }
   await webRoutes(app, settings.staticDir, [
     ...(settings.publicUrl ? [settings.publicUrl] : []),

@@ -39,6 +39,7 @@ export function devIdpRoutes(
   };
 
   app.get('/dev-idp', async () => ({
+    offered: true,
     about: 'Development identity provider. Not for production.',
     endpoints: [
       'POST /dev-idp/google/id-token',

@@ -47,6 +47,21 @@ describe('development identity provider access', () => {
     }
   });
 
+  it('says whether it runs, and without it says so with no refusal', async () => {
+    const on = await server.client().get('/dev-idp');
+    assert.equal((on.json as { offered?: unknown }).offered, true);
+    const without = await startTestServer({ devIdp: false });
+    try {
+      for (const client of [without.client(), without.client('192.168.1.23')]) {
+        const reply = await client.get('/dev-idp');
+        assert.deepEqual([reply.status, reply.json], [200, { offered: false }]);
+      }
+      assert.equal((await without.client().get('/dev-idp/jwks')).status, 404);
+    } finally {
+      await without.close();
+    }
+  });
+
   it('refuses requests for a host name that is not ours', async () => {
     const port = new URL(server.baseUrl).port;
     for (const host of ['attacker.example', `rebind.attacker.example:${port}`, 'x_y']) {
