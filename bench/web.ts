@@ -28,7 +28,14 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
+// Expo's blank template. Its expo-status-bar is not among this project's packages; on the web its
+// StatusBar draws nothing, so a local one that draws nothing stands in for it.
+const BLANK_STATUS_BAR = `export function StatusBar(_props: { style?: string }) {
+  return null;
+}
+`;
+
+const BLANK_APP = `import { StatusBar } from './StatusBar';
 import { StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
@@ -61,6 +68,7 @@ function buildBlankApp(): string {
       "import { registerRootComponent } from 'expo';\nimport App from './App';\n\n" +
       'registerRootComponent(App);\n',
     'App.tsx': BLANK_APP,
+    'StatusBar.tsx': BLANK_STATUS_BAR,
     'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
   };
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(BLANK, name), text);
