@@ -12,7 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import autocannon from 'autocannon';
+import { createDatabase, startPostgres } from '../server/src/testing/postgres';
 import { Client } from '../server/src/testing/testServer';
+import { writeSection } from './report';
 import { listenerLoad, type ListenerLoadResult } from './listeners';
 
 const STATIONS = Number(process.env.BENCH_STATIONS ?? 50_000);
@@ -59,9 +61,9 @@ interface Measured {
   errors: number;
 }
 
-async function startService() {
+async function startService(env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
-    env: { ...process.env, BENCH_STATIONS: String(STATIONS) },
+    env: { ...process.env, BENCH_STATIONS: String(STATIONS), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = readline.createInterface({ input: child.stdout });
@@ -87,35 +89,17 @@ async function main() {
     await client.signIn(service.email, service.password);
     const cookie = `velmora_session=${client.cookies.get('velmora_session')}`;
 
-    const results: Measured[] = [];
-    // BENCH_ONLY=text keeps the baseline and the scenarios whose name holds the text.
+    // BENCH_ONLY=text keeps the baseline and the scenarios whose name holds the text;
+    // BENCH_POSTGRES_ONLY=1 measures SQLite only for the PostgreSQL table's comparison.
     const only = process.env.BENCH_ONLY;
-    const chosen = SCENARIOS.filter((s, i) => i === 0 || !only || s.name.includes(only));
-    for (const scenario of chosen) {
-      // A short warm-up, so caches and the JIT do not count against the first scenario.
-      await autocannon({ url: service.url, connections: 4, duration: 1, headers: { cookie } });
-      const result = await autocannon({
-        url: service.url,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        headers: { cookie, 'content-type': 'application/json' },
-        requests: scenario.paths.map((p) => ({ method: 'GET', path: p })),
-      });
-      const measured = {
-        name: scenario.name,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        rps: result.requests.average,
-        errors: result.errors + result.timeouts + result.non2xx,
-      };
-      results.push(measured);
-      console.log(
-        `${measured.name.padEnd(48)} p50 ${measured.p50} ms  p99 ${measured.p99} ms  ` +
-          `${Math.round(measured.rps)} req/s  errors ${measured.errors}`,
-      );
-    }
-    if (!only) writeReport(results, service.seededSeconds);
-    if (process.env.BENCH_LISTENER_SECONDS === '0') return;
+    const postgresOnly = process.env.BENCH_POSTGRES_ONLY === '1';
+    const chosen = SCENARIOS.filter(
+      (s, i) => i === 0 || (postgresOnly ? onPostgres(s) : !only || s.name.includes(only)),
+    );
+    const results = await measureScenarios(service.url, cookie, chosen);
+    if (!only && !postgresOnly) writeReport(results, service.seededSeconds);
+    if (process.env.BENCH_POSTGRES !== '0') await postgresRuns(results, Boolean(only));
+    if (process.env.BENCH_LISTENER_SECONDS === '0' || postgresOnly) return;
 
     console.log(
       `\n${LISTENERS} listeners on ${LISTENERS / 2} stations + ${API_CLIENTS} API clients, ` +
@@ -136,6 +120,196 @@ async function main() {
   } finally {
     await service.stop();
   }
+}
+
+async function measureScenarios(
+  url: string,
+  cookie: string,
+  scenarios: Scenario[],
+): Promise<Measured[]> {
+  const results: Measured[] = [];
+  for (const scenario of scenarios) {
+    // A short warm-up, so caches and the JIT do not count against the first scenario.
+    await autocannon({ url, connections: 4, duration: 1, headers: { cookie } });
+    const result = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      headers: { cookie, 'content-type': 'application/json' },
+      requests: scenario.paths.map((p) => ({ method: 'GET', path: p })),
+    });
+    const measured = {
+      name: scenario.name,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      rps: result.requests.average,
+      errors: result.errors + result.timeouts + result.non2xx,
+    };
+    results.push(measured);
+    console.log(
+      `${measured.name.padEnd(48)} p50 ${measured.p50} ms  p99 ${measured.p99} ms  ` +
+        `${Math.round(measured.rps)} req/s  errors ${measured.errors}`,
+    );
+  }
+  return results;
+}
+
+/** The scenarios that read the most on PostgreSQL, and the API mix of the instance runs. */
+const POSTGRES_SCENARIOS = ['baseline', 'search', 'recommended', '?size=all', 'genre stations'];
+const onPostgres = (s: Scenario) => POSTGRES_SCENARIOS.some((n) => s.name.includes(n));
+const API_MIX = [
+  '/api/private/users',
+  '/api/private/favorite/stations',
+  '/api/private/stations/recent?size=10',
+  '/api/private/locations/2/stations?size=10',
+  '/api/private/recommended',
+  '/api/private/search/wave',
+];
+const INSTANCE_COUNTS = [1, 2, 4];
+const INSTANCE_ROUNDS = Number(process.env.BENCH_INSTANCE_ROUNDS ?? 3);
+
+interface Run {
+  count: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  load: number;
+}
+
+/**
+ * The same service on a throwaway PostgreSQL: the heavy scenarios beside SQLite's, then the
+ * API throughput of one, two and four instances sharing the database under the same load.
+ */
+async function postgresRuns(sqlite: Measured[], partial: boolean) {
+  console.log('\nPostgreSQL…');
+  const server = await startPostgres();
+  const instances: Awaited<ReturnType<typeof startService>>[] = [];
+  try {
+    const database = await createDatabase(server.url);
+    const env = { DATABASE_URL: database.url };
+    instances.push(await startService(env));
+    const first = instances[0];
+    const cookie = await signedInCookie(first);
+    const chosen = SCENARIOS.filter(onPostgres);
+    const results = await measureScenarios(first.url, cookie, chosen);
+
+    while (instances.length < Math.max(...INSTANCE_COUNTS)) instances.push(await startService(env));
+    const cookies = await Promise.all(instances.map(signedInCookie));
+    // Rounds of 1, 2, 4 in turn, the best of each kept: a busy moment on a shared machine
+    // then lowers one round, not one instance count.
+    const best = new Map<number, Run>();
+    for (let round = 0; round < INSTANCE_ROUNDS; round++) {
+      for (const count of INSTANCE_COUNTS) {
+        const loaded = instances.slice(0, count);
+        const per = Math.max(1, Math.round((CONNECTIONS * 2) / count));
+        await Promise.all(loaded.map((s, i) => generateLoad(s.url, per, 1, cookies[i])));
+        const loads = await Promise.all(
+          loaded.map((s, i) => generateLoad(s.url, per, SECONDS, cookies[i])),
+        );
+        const run = {
+          count,
+          // Other work on the machine takes cores from the instances: the figure says how much.
+          load: os.loadavg()[0],
+          rps: loads.reduce((sum, l) => sum + l.rps, 0),
+          p50: Math.max(...loads.map((l) => l.p50)),
+          p99: Math.max(...loads.map((l) => l.p99)),
+          errors: loads.reduce((sum, l) => sum + l.errors, 0),
+        };
+        // Errors of every round count, not only the best one's.
+        const errors = (best.get(count)?.errors ?? 0) + run.errors;
+        if (run.rps > (best.get(count)?.rps ?? -1)) best.set(count, { ...run, errors });
+        else best.get(count)!.errors = errors;
+        console.log(
+          `${count} instance(s): ${Math.round(run.rps)} req/s  p50 ${run.p50} ms  ` +
+            `p99 ${run.p99} ms  errors ${run.errors}  load ${run.load.toFixed(1)}`,
+        );
+      }
+    }
+    const runs = INSTANCE_COUNTS.map((count) => best.get(count)!);
+    if (!partial) writePostgresReport(sqlite, results, runs, first.seededSeconds);
+  } finally {
+    await Promise.all(instances.map((s) => s.stop()));
+    await server.stop();
+  }
+}
+
+async function signedInCookie(service: { url: string; email: string; password: string }) {
+  const client = new Client(service.url);
+  await client.signIn(service.email, service.password);
+  return `velmora_session=${client.cookies.get('velmora_session')}`;
+}
+
+function generateLoad(url: string, connections: number, seconds: number, cookie: string) {
+  return new Promise<{ rps: number; p50: number; p99: number; errors: number }>(
+    (resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(__dirname, 'load.ts'),
+          url,
+          String(connections),
+          String(seconds),
+          cookie,
+          ...API_MIX,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.once('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load exited with ${code}`)),
+      );
+    },
+  );
+}
+
+function writePostgresReport(
+  sqlite: Measured[],
+  postgres: Measured[],
+  runs: Run[],
+  seeded: number,
+) {
+  const cost = (results: Measured[], name: string) => {
+    const base = results[0].rps;
+    const r = results.find((m) => m.name === name);
+    return r && r.rps > 0 ? `${(base / r.rps).toFixed(base / r.rps < 10 ? 1 : 0)}×` : '–';
+  };
+  const one = runs[0]?.rps ?? 0;
+  const cores = os.cpus().length;
+  writeSection(
+    'postgres',
+    [
+      `Run of ${new Date().toISOString().slice(0, 10)}: the same ${STATIONS.toLocaleString('en')} ` +
+        `stations on a throwaway PostgreSQL 15 on this machine (seeded in ${seeded.toFixed(1)} s), ` +
+        `${CONNECTIONS} connections, ${SECONDS} s per scenario; cost as above, each engine against ` +
+        `its own run's baseline.`,
+      '',
+      '| Scenario | PostgreSQL p50 ms | p99 ms | req/s | cost on PostgreSQL | cost on SQLite | errors |',
+      '|---|---:|---:|---:|---:|---:|---:|',
+      ...postgres.map(
+        (r) =>
+          `| ${r.name} | ${r.p50} | ${r.p99} | ${Math.round(r.rps)} | ${cost(postgres, r.name)} | ` +
+          `${cost(sqlite, r.name)} | ${r.errors} |`,
+      ),
+      '',
+      `API throughput of instances on one PostgreSQL, the same load (${CONNECTIONS * 2} ` +
+        `connections in all, split evenly, one load process per instance; mix: ` +
+        `${API_MIX.map((p) => `\`${p}\``).join(', ')}), on ${cores} cores ` +
+        `(${os.cpus()[0]?.model.trim() ?? 'CPU'}), the database, instances and load generators ` +
+        `sharing them; the best of ${INSTANCE_ROUNDS} rounds. Target: two instances ≥ 1.7× one.`,
+      '',
+      '| Instances | req/s | × one | p50 ms (worst) | p99 ms (worst) | errors | load average after |',
+      '|---:|---:|---:|---:|---:|---:|---:|',
+      ...runs.map(
+        (r) =>
+          `| ${r.count} | ${Math.round(r.rps)} | ${one > 0 ? (r.rps / one).toFixed(2) : '–'}× | ` +
+          `${r.p50} | ${r.p99} | ${r.errors} | ${r.load.toFixed(1)} |`,
+      ),
+    ].join('\n'),
+  );
 }
 
 function writeReport(results: Measured[], seeded: number) {

@@ -10,8 +10,14 @@ async function main() {
   const stations = Number(process.env.BENCH_STATIONS ?? 50_000);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const started = Date.now();
+  // DATABASE_URL puts it on PostgreSQL; a database already seeded is used as it is.
   const service = await createServer(
-    testSettings({ dataDir, seedStations: stations, devIdp: false }),
+    testSettings({
+      dataDir,
+      seedStations: stations,
+      devIdp: false,
+      databaseUrl: process.env.DATABASE_URL || null,
+    }),
   );
   const seededSeconds = (Date.now() - started) / 1000;
   const url = await service.listen();

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DatabaseAttemptBook } from './auth/databaseLimiter';
 import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
@@ -11,6 +12,7 @@ import { buildVerifiers } from './auth/social';
 import type { Fetch } from './auth/social/types';
 import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
+import { alone, postgresCoordination, type Coordination } from './data/coordination';
 import { openStore } from './data/open';
 import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
@@ -37,6 +39,12 @@ export interface Service {
   store: Store;
   /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8081. */
   listen(): Promise<string>;
+  /**
+   * Leaves gracefully: not ready at once, still serving for `graceMs` while the balancer
+   * notices, then no new connections, streams ended, requests in flight finished (cut after
+   * `deadlineMs`), then closed.
+   */
+  drain(options?: { deadlineMs?: number; graceMs?: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,6 +55,8 @@ export interface ServiceOptions {
   store?: Store;
   /** Where attempt limits keep their counters; this process's memory by default. */
   attempts?: AttemptBook;
+  /** How instances on one database agree; by default this one is alone. */
+  coordination?: Coordination;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -74,6 +84,9 @@ export async function createServer(
     if (!options.store) await store.close().catch(() => {});
     throw error;
   }
+  const coordination =
+    options.coordination ?? (isPostgresStore(store) ? postgresCoordination(store.pool) : alone);
+  let draining = false;
   const devIdp = settings.devIdp ? await DevIdentityProvider.create(now) : null;
   const outbox = settings.smtp
     ? null
@@ -152,8 +165,19 @@ export async function createServer(
     return reply.code(404).send({ error: 'not found' });
   });
 
-  // For load balancers and as the benchmarks' baseline.
+  // Liveness, for load balancers and as the benchmarks' baseline: never asks the database.
   app.get('/api/health', async () => ({ status: 'ok' }));
+  // Whether to send this instance traffic. Balancers ask every few seconds: not logged.
+  app.get('/api/ready', { logLevel: 'warn' }, async (_request, reply) => {
+    const problem = draining ? 'draining' : await unready(coordination);
+    if (!problem) return { status: 'ready' };
+    reply.header('retry-after', 1);
+    return reply.code(503).send({ status: problem });
+  });
+  // A client still on a kept-alive connection while we drain is sent elsewhere for its next one.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
   accountRoutes(app, context);
   // Avatars are drawn for any name asked for; the app asks for one at start.
   capRate(app, '/images/avatars/', 120, now);
@@ -176,12 +200,38 @@ export async function createServer(
   }
   await webRoutes(app, settings.staticDir);
 
+  // Every instance has the timer; one at a time does the sweep.
+  const sweep = async () => {
+    await coordination.exclusively('sweep', async () => {
+      await context.sessions.removeExpired();
+      await attempts.sweep();
+    });
+  };
   const sweeper = setInterval(() => {
-    context.sessions.removeExpired().catch((error: Error) => {
+    sweep().catch((error: Error) => {
       app.log.error({ err: { type: error.name, message: error.message } }, 'session sweep failed');
     });
   }, 60 * MINUTE);
   sweeper.unref();
+
+  // Requests being answered, streams included; a drain waits for them.
+  const inFlight = new Set<ServerResponse>();
+  app.server.on('request', (_request: IncomingMessage, response: ServerResponse) => {
+    inFlight.add(response);
+    response.once('close', () => inFlight.delete(response));
+  });
+  let closing: Promise<void> | null = null;
+  let drained: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      draining = true;
+      clearInterval(sweeper);
+      await app.close();
+      await context.streams.close();
+      await store.close();
+    })();
+    return closing;
+  };
 
   return {
     app,
@@ -195,13 +245,41 @@ export async function createServer(
         settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
       return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     },
-    async close() {
-      clearInterval(sweeper);
-      await app.close();
-      await context.streams.close();
-      await store.close();
+    drain({ deadlineMs = settings.drainMs, graceMs = settings.drainGraceMs } = {}) {
+      drained ??= drainNow(deadlineMs, graceMs);
+      return drained;
     },
+    close,
   };
+
+  async function drainNow(deadlineMs: number, graceMs: number) {
+    if (closing) return closing;
+    draining = true;
+    app.log.info('draining: not ready');
+    // Closing the listening socket resets connections still waiting to be accepted, so the
+    // balancer first gets time to stop sending new ones.
+    if (graceMs > 0) await new Promise((resolve) => setTimeout(resolve, graceMs));
+    app.log.info('draining: no new connections');
+    // Stops accepting; idle kept-alive connections close, busy ones after their answer.
+    app.server.close();
+    context.streams.endAll();
+    const deadline = Date.now() + deadlineMs;
+    while (inFlight.size > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    if (inFlight.size > 0) app.log.warn(`drain deadline passed: ${inFlight.size} requests cut`);
+    await close();
+  }
+}
+
+/** Why the instance should get no traffic now, or null. */
+async function unready(coordination: Coordination): Promise<string | null> {
+  try {
+    await coordination.probe(1000);
+  } catch {
+    return 'database unavailable';
+  }
+  return null;
 }
 
 function attemptLimits(book: AttemptBook): ServiceContext['limits'] {

@@ -30,6 +30,10 @@ export interface Settings {
   playStoreUrl: string;
   appStoreUrl: string;
   sessionDays: number;
+  /** How long a drain (SIGTERM) lets requests in flight finish before it cuts them. */
+  drainMs: number;
+  /** How long a drain keeps serving, not ready, before it stops accepting connections. */
+  drainGraceMs: number;
   /**
    * How long a client may take to send a request's headers, and the whole request. Answers
    * (endless streams included) are not covered.
@@ -144,6 +148,8 @@ export function loadSettings(env: Env = process.env): Settings {
       value('PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.velmora',
     appStoreUrl: value('APP_STORE_URL') ?? 'https://apps.apple.com/app/velmora/id0000000000',
     sessionDays: int('SESSION_DAYS', 30, 1, 365),
+    drainMs: int('DRAIN_TIMEOUT', 10, 0, 3600) * 1000,
+    drainGraceMs: int('DRAIN_GRACE', 3, 0, 3600) * 1000,
     timeouts: {
       headersMs: int('HEADERS_TIMEOUT', 10, 1, 600) * 1000,
       requestMs: int('REQUEST_TIMEOUT', 30, 1, 600) * 1000,

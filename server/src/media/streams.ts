@@ -38,6 +38,8 @@ export class StreamHub {
   private readonly loops = new Map<number, Promise<Mp3Loop>>();
   private readonly listeners = new Set<Listener>();
   private timer: NodeJS.Timeout | null = null;
+  /** Set by `endAll`: a stream still being opened then ends at once. */
+  private ending = false;
   private readonly encoder: EncoderPool;
 
   constructor(
@@ -58,6 +60,7 @@ export class StreamHub {
 
   async open(stationId: number): Promise<Readable> {
     const loop = await this.loop(stationId);
+    if (this.ending) return Readable.from([]);
     const burst = this.burstFrames(loop);
     const listener: Listener = {
       loop,
@@ -93,6 +96,16 @@ export class StreamHub {
       if (this.encoder.waitingAhead >= MAX_AHEAD) return;
       if (!this.loops.has(id)) this.remember(id, this.encoder.encode(id, true));
     }
+  }
+
+  /** Ends every listener's stream cleanly, as at a drain: their players reconnect elsewhere. */
+  endAll(): void {
+    this.ending = true;
+    for (const listener of this.listeners) {
+      this.listeners.delete(listener);
+      listener.stream.push(null);
+    }
+    this.stopWhenIdle();
   }
 
   async close(): Promise<void> {

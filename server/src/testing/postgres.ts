@@ -328,8 +328,26 @@ export async function createDatabase(
   return {
     url: url.toString(),
     name,
-    drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => dropDatabase(serverUrl, name),
   };
+}
+
+/**
+ * Waits for the database's last sessions to go before dropping it: a pool's `end()` resolves
+ * while its connections are still closing, and forcing them then raises errors in their
+ * clients. Forces only sessions that stay.
+ */
+async function dropDatabase(serverUrl: string, name: string): Promise<void> {
+  for (let tries = 0; tries < 50; tries++) {
+    try {
+      await adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name}`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '55006') throw error; // still in use
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  await adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
 async function adminQuery(serverUrl: string, sql: string): Promise<void> {
