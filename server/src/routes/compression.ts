@@ -29,6 +29,19 @@ export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null
   return weight('gzip') > 0 ? 'gzip' : null;
 }
 
+/** An answer's bytes in `encoding`, made on zlib's thread pool. */
+export function compress(payload: string | Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  return encoding === 'br'
+    ? brotli(payload, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: length > LARGE ? 1 : 4,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
+        },
+      })
+    : gzip(payload, { level: 6 });
+}
+
 /**
  * Compresses JSON and text answers made in memory, where the client accepts it, off the
  * request thread (zlib's thread pool). Streams, such as the endless audio, and files (the web
@@ -44,15 +57,7 @@ export function compressAnswers(app: FastifyInstance): void {
     reply.header('vary', 'accept-encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding || request.method === 'HEAD') return payload;
-    const compressed =
-      encoding === 'br'
-        ? await brotli(payload, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: length > LARGE ? 1 : 4,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
-            },
-          })
-        : await gzip(payload, { level: 6 });
+    const compressed = await compress(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return compressed;
