@@ -31,6 +31,10 @@ interface Scenario {
 }
 
 const ACCEPT = 'gzip, deflate, br';
+// autocannon keeps every body as a UTF-8 string: a 45 kB compressed list costs its thread
+// about 0.7 ms, so one thread tops out near 1,500 such answers a second whatever the service
+// does. Several threads keep the load generator from being the limit.
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
 
 const SEARCHES = ['wave', 'jazz', 'northvale', 'caf%C3%A9', 'fm', 'r', 'velvet%20sound', 'online'];
 
@@ -193,6 +197,7 @@ async function measureScenarios(
       url,
       connections: CONNECTIONS,
       duration: SECONDS,
+      workers: LOAD_WORKERS,
       headers,
       requests: scenario.paths.map((p) => ({ method: 'GET', path: p })),
     });
