@@ -30,9 +30,10 @@ export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null
 }
 
 /**
- * Answers up to this size are compressed on the request thread: handing one to zlib's pool costs
- * that thread 45–60 µs of stream set-up, while compressing 3 kB here at brotli quality 1 takes
- * about 12 µs (quality 4: 27 µs, for 60 bytes less), and 8 kB about 25 µs.
+ * Answers up to this size are compressed on the request thread at brotli quality 1: handing
+ * one to zlib's pool costs that thread more in stream set-up and callbacks than compressing it
+ * here (a search answer of 50 stations, 21 kB: 44 µs here, 2.6 kB; quality 4 would take 95 µs
+ * for 2.4 kB).
  */
 const IN_THREAD = 32 * 1024;
 
