@@ -5,7 +5,6 @@ import { notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, wantsWholeList } from '../http/params';
 import { frequencyRecord, genreRecord, locationRecord } from '../http/records';
-import { chooseEncoding } from './compression';
 import { WholeListJson } from './stationJson';
 import { LIST_CAP, stationJson } from './stations';
 import { listenerOf } from './user';
@@ -55,15 +54,16 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
     const whole = async () =>
       withAdvertisements(await read(userId, limit), await catalogue.advertisements());
     const favorites = await store.listening.favoriteIds(userId);
-    const listKey = `${key} ${limit}`;
-    const encoding =
-      request.method === 'GET' ? chooseEncoding(request.headers['accept-encoding']) : null;
-    if (!encoding) {
-      return reply.send(await wholeLists.answer(listKey, origin(request), whole, favorites));
-    }
-    // Sent compressed from the kept copies; the answer hook leaves an encoded answer alone.
-    const bytes = await wholeLists.compressed(listKey, origin(request), whole, favorites, encoding);
-    return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(bytes);
+    const { bytes, encoding } = await wholeLists.send(
+      `${key} ${limit}`,
+      origin(request),
+      whole,
+      favorites,
+      request.method === 'GET' ? request.headers['accept-encoding'] : undefined,
+    );
+    // An encoded answer is sent as it is: the answer hook leaves it alone.
+    if (encoding) reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+    return reply.send(bytes);
   };
 
   app.get('/api/private/locations', async (request) => {

@@ -6,7 +6,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Smaller answers gain too little to be worth compressing. */
-const THRESHOLD = 1024;
+export const THRESHOLD = 1024;
 /**
  * Above this, brotli's quality 1 takes half the time of quality 4 (a whole list of 1000
  * stations, 500 kB of JSON: about 1.1 ms instead of 2.4 ms on the zlib pool, and 3 to 4 ms less

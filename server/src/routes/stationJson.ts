@@ -1,5 +1,5 @@
 import type { Station } from '../data/store';
-import { compress } from './compression';
+import { chooseEncoding, compress, THRESHOLD } from './compression';
 import { stationRecord } from '../http/records';
 
 // Stands in for the origin while a station's JSON is made once; no station text holds it.
@@ -63,7 +63,29 @@ interface WholeList {
 export class WholeListJson {
   private readonly lists = new Map<string, WholeList>();
 
-  constructor(private readonly json: StationJson) {}
+  constructor(
+    private readonly json: StationJson,
+    private readonly capacity = CACHED_LISTS,
+  ) {}
+
+  /**
+   * The answer for a request that accepts `acceptEncoding`: compressed from the kept copies
+   * where the client takes it and the list is large enough to gain, else the plain bytes.
+   */
+  async send(
+    key: string,
+    origin: string,
+    build: () => Promise<Station[]>,
+    favorites: number[],
+    acceptEncoding: string | undefined,
+  ): Promise<{ bytes: Buffer; encoding: 'br' | 'gzip' | null }> {
+    const encoding = chooseEncoding(acceptEncoding);
+    const entry = await this.entry(`${origin} ${key}`, origin, build);
+    if (!encoding || entry.bytes.length < THRESHOLD) {
+      return { bytes: await this.answer(key, origin, build, favorites), encoding: null };
+    }
+    return { bytes: await this.compressed(key, origin, build, favorites, encoding), encoding };
+  }
 
   async answer(
     key: string,
@@ -137,7 +159,7 @@ export class WholeListJson {
       parts.push(text);
     }
     const entry = { bytes: Buffer.from(`[${parts.join(',')}]`), flags, encoded: new Map() };
-    if (this.lists.size >= CACHED_LISTS) this.lists.delete(this.lists.keys().next().value!);
+    if (this.lists.size >= this.capacity) this.lists.delete(this.lists.keys().next().value!);
     this.lists.set(key, entry);
     return entry;
   }
