@@ -23,6 +23,10 @@ const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
 const BLANK = path.join(os.tmpdir(), 'velmora-blank-expo');
 
+/** The lowest and highest of a run's figures: "180–240 ms". */
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -325,15 +329,17 @@ async function main() {
         '≤ 2.5×',
       ],
       [
-        'Cold start to the Login e-mail field',
-        `${cold.toFixed(0)} ms`,
-        ratio(cold, blankCold) + ` of the blank app's first content (${blankCold.toFixed(0)} ms)`,
+        'Cold start to the Login e-mail field, ready for typing',
+        `${coldLive.toFixed(0)} ms`,
+        ratio(coldLive, blankCold) +
+          ` of the blank app's first content (${blankCold.toFixed(0)} ms; ` +
+          `${spread(appLive)} and ${spread(blankStarts)} over the runs)`,
         '≤ 1.5×',
       ],
       [
-        "… the app's own field, ready for typing",
-        `${coldLive.toFixed(0)} ms`,
-        ratio(coldLive, blankCold) + ' of the same',
+        "… the field first painted (the page's snapshot)",
+        `${cold.toFixed(0)} ms`,
+        ratio(cold, blankCold) + ' of the same',
         '(none)',
       ],
       [
@@ -357,7 +363,9 @@ async function main() {
     ];
     const table = [
       `Run of ${new Date().toISOString().slice(0, 10)}: headless Chromium, loopback, median of ${RUNS}, ` +
-        `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}.`,
+        `cold starts alternating with the blank app's, Node ${process.version}, ` +
+        `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}, ` +
+        `load average ${os.loadavg()[0].toFixed(1)} at the end.`,
       '',
       '| What | Measured | Ratio | Target |',
       '|---|---:|---:|---:|',
