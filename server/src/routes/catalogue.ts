@@ -47,16 +47,17 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
       context.streams.prepare(stations.map((station) => station.id));
       return reply.send(stationJson.list(stations, origin(request)));
     }
-    const first = settings.streams.prepare;
-    if (first > 0) {
-      context.streams.prepare((await read(userId, first)).map((station) => station.id));
-    }
     const whole = async () =>
       withAdvertisements(await read(userId, limit), await catalogue.advertisements());
+    const listKey = `${key} ${limit}`;
+    const at = origin(request);
+    const first = settings.streams.prepare;
+    // The first stations come from the kept list: the order is the same for every listener.
+    if (first > 0) context.streams.prepare(await wholeLists.firstIds(listKey, at, whole, first));
     const favorites = await store.listening.favoriteIds(userId);
     const { bytes, encoding } = await wholeLists.send(
-      `${key} ${limit}`,
-      origin(request),
+      listKey,
+      at,
       whole,
       favorites,
       request.method === 'GET' ? request.headers['accept-encoding'] : undefined,

@@ -49,6 +49,8 @@ const CACHED_ENCODINGS = 16;
 
 interface WholeList {
   bytes: Buffer;
+  /** The listed stations' ids in order, advertisement slots left out. */
+  ids: number[];
   /** Where each listed station's `false` stands, for a listener who keeps it. */
   flags: Map<number, number[]>;
   /** Compressed answers by encoding and the offsets written over; most listeners share one. */
@@ -85,6 +87,16 @@ export class WholeListJson {
       return { bytes: await this.answer(key, origin, build, favorites), encoding: null };
     }
     return { bytes: await this.compressed(key, origin, build, favorites, encoding), encoding };
+  }
+
+  /** The first `count` stations of the list, advertisement slots left out, made if need be. */
+  async firstIds(
+    key: string,
+    origin: string,
+    build: () => Promise<Station[]>,
+    count: number,
+  ): Promise<number[]> {
+    return (await this.entry(`${origin} ${key}`, origin, build)).ids.slice(0, count);
   }
 
   async answer(
@@ -158,7 +170,12 @@ export class WholeListJson {
       }
       parts.push(text);
     }
-    const entry = { bytes: Buffer.from(`[${parts.join(',')}]`), flags, encoded: new Map() };
+    const entry = {
+      bytes: Buffer.from(`[${parts.join(',')}]`),
+      ids: stations.filter((station) => !station.isAd).map((station) => station.id),
+      flags,
+      encoded: new Map(),
+    };
     if (this.lists.size >= this.capacity) this.lists.delete(this.lists.keys().next().value!);
     this.lists.set(key, entry);
     return entry;
