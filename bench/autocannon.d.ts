@@ -27,6 +27,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    // Threads of its own that share the connections.
+    workers?: number;
     headers?: Record<string, string>;
     requests?: RequestTemplate[];
   }

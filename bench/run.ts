@@ -31,6 +31,12 @@ interface Scenario {
   paths: string[];
 }
 
+const ACCEPT = 'gzip, deflate, br';
+// autocannon keeps every body as a UTF-8 string: a 45 kB compressed list costs its thread
+// about 0.7 ms, so one thread tops out near 1,500 such answers a second whatever the service
+// does. Several threads keep the load generator from being the limit.
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+
 const SEARCHES = ['wave', 'jazz', 'northvale', 'caf%C3%A9', 'fm', 'r', 'velvet%20sound', 'online'];
 
 const SCENARIOS: Scenario[] = [
@@ -92,23 +98,44 @@ async function startService(env: Record<string, string> = {}) {
   };
 }
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
 async function main() {
   const service = await startService();
+  // BENCH_POSTGRES=0 leaves PostgreSQL out; otherwise both engines run side by side.
+  const postgres = process.env.BENCH_POSTGRES !== '0' ? await startPostgresService() : null;
   try {
-    const client = new Client(service.url);
-    await client.signIn(service.email, service.password);
-    const cookie = `velmora_session=${client.cookies.get('velmora_session')}`;
+    const cookie = await signedInCookie(service);
 
     // BENCH_ONLY=text keeps the baseline and the scenarios whose name holds the text;
-    // BENCH_POSTGRES_ONLY=1 measures SQLite only for the PostgreSQL table's comparison.
+    // BENCH_POSTGRES_ONLY=1 measures only the scenarios of the PostgreSQL table.
     const only = process.env.BENCH_ONLY;
     const postgresOnly = process.env.BENCH_POSTGRES_ONLY === '1';
     const chosen = SCENARIOS.filter(
       (s, i) => i === 0 || (postgresOnly ? onPostgres(s) : !only || s.name.includes(only)),
     );
-    const results = await measureScenarios(service.url, cookie, chosen);
-    if (!only && !postgresOnly) writeReport(results, service.seededSeconds);
-    if (process.env.BENCH_POSTGRES !== '0') await postgresRuns(results, Boolean(only));
+    const engines = [{ url: service.url, cookie, scenarios: chosen }];
+    if (postgres) {
+      const pgCookie = await signedInCookie(postgres.instances[0]);
+      engines.push({
+        url: postgres.instances[0].url,
+        cookie: pgCookie,
+        scenarios: chosen.filter(onPostgres),
+      });
+    }
+    // Rounds in turn, SQLite then PostgreSQL, so both see the same machine; each round's costs
+    // are against its own baseline, and the tables give the median and the spread.
+    const rounds: Measured[][][] = engines.map(() => []);
+    for (let round = 0; round < ROUNDS; round++) {
+      console.log(`\nRound ${round + 1} of ${ROUNDS}`);
+      for (const [i, engine] of engines.entries()) {
+        console.log(i === 0 ? 'SQLite' : 'PostgreSQL');
+        rounds[i].push(await measureScenarios(engine.url, engine.cookie, engine.scenarios));
+      }
+    }
+    const sqlite = summarise(rounds[0]);
+    if (!only && !postgresOnly) writeReport(sqlite, service.seededSeconds);
+    if (postgres) await postgresRuns(postgres, sqlite, summarise(rounds[1]), Boolean(only));
     if (process.env.BENCH_LISTENER_SECONDS === '0' || postgresOnly) return;
 
     console.log(
@@ -129,7 +156,39 @@ async function main() {
     writeListenerReport(load);
   } finally {
     await service.stop();
+    await postgres?.stop();
   }
+}
+
+/** What a scenario measured over the rounds: medians, and its cost in each round. */
+interface Summary extends Measured {
+  costs: number[];
+}
+
+function summarise(rounds: Measured[][]): Summary[] {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  return rounds[0].map((first, i) => {
+    const all = rounds.map((round) => round[i]);
+    return {
+      name: first.name,
+      p50: median(all.map((m) => m.p50)),
+      p99: median(all.map((m) => m.p99)),
+      rps: median(all.map((m) => m.rps)),
+      errors: all.reduce((sum, m) => sum + m.errors, 0),
+      costs: rounds.map((round) => (round[i].rps > 0 ? round[0].rps / round[i].rps : Infinity)),
+    };
+  });
+}
+
+/** The median cost and, over the rounds, its lowest and highest: "19× (17–21×)". */
+function costText(costs: number[] | undefined): string {
+  if (!costs || costs.length === 0) return '–';
+  const sorted = [...costs].sort((a, b) => a - b);
+  const f = (value: number) => value.toFixed(value < 10 ? 1 : 0);
+  const mid = sorted[sorted.length >> 1];
+  return sorted.length === 1
+    ? `${f(mid)}×`
+    : `${f(mid)}× (${f(sorted[0])}–${f(sorted[sorted.length - 1])}×)`;
 }
 
 async function measureScenarios(
@@ -140,12 +199,16 @@ async function measureScenarios(
   const results: Measured[] = [];
   for (const scenario of scenarios) {
     // A short warm-up, so caches and the JIT do not count against the first scenario.
-    await autocannon({ url, connections: 4, duration: 1, headers: { cookie } });
+    // Asked as the app's clients ask: every browser and the native HTTP stacks accept brotli or
+    // gzip, and a whole list crosses the wire as 40 kB of brotli instead of 500 kB of JSON.
+    const headers = { cookie, 'content-type': 'application/json', 'accept-encoding': ACCEPT };
+    await autocannon({ url, connections: 4, duration: 1, headers });
     const result = await autocannon({
       url,
       connections: CONNECTIONS,
       duration: SECONDS,
-      headers: { cookie, 'content-type': 'application/json' },
+      workers: LOAD_WORKERS,
+      headers,
       requests: scenario.paths.map((p) => ({ method: 'GET', path: p })),
     });
     const measured = {
@@ -187,23 +250,35 @@ interface Run {
   load: number;
 }
 
-/**
- * The same service on a throwaway PostgreSQL: the heavy scenarios beside SQLite's, then the
- * API throughput of one, two and four instances sharing the database under the same load.
- */
-async function postgresRuns(sqlite: Measured[], partial: boolean) {
-  console.log('\nPostgreSQL…');
+/** The same service on a throwaway PostgreSQL, started beside SQLite's. */
+async function startPostgresService() {
+  console.log('PostgreSQL…');
   const server = await startPostgres();
-  const instances: Awaited<ReturnType<typeof startService>>[] = [];
-  try {
-    const database = await createDatabase(server.url);
-    const env = { DATABASE_URL: database.url };
-    instances.push(await startService(env));
-    const first = instances[0];
-    const cookie = await signedInCookie(first);
-    const chosen = SCENARIOS.filter(onPostgres);
-    const results = await measureScenarios(first.url, cookie, chosen);
+  const database = await createDatabase(server.url);
+  const env = { DATABASE_URL: database.url };
+  const instances: Awaited<ReturnType<typeof startService>>[] = [await startService(env)];
+  return {
+    env,
+    instances,
+    stop: async () => {
+      await Promise.all(instances.map((s) => s.stop()));
+      await server.stop();
+    },
+  };
+}
 
+type PostgresService = Awaited<ReturnType<typeof startPostgresService>>;
+
+/** The API throughput of one, two and four instances sharing the database under the same load. */
+async function postgresRuns(
+  postgres: PostgresService,
+  sqlite: Summary[],
+  results: Summary[],
+  partial: boolean,
+) {
+  const { env, instances } = postgres;
+  const first = instances[0];
+  {
     while (instances.length < Math.max(...INSTANCE_COUNTS)) instances.push(await startService(env));
     const cookies = await Promise.all(instances.map(signedInCookie));
     // Rounds of 1, 2, 4 in turn, the best of each kept: a busy moment on a shared machine
@@ -238,9 +313,6 @@ async function postgresRuns(sqlite: Measured[], partial: boolean) {
     }
     const runs = INSTANCE_COUNTS.map((count) => best.get(count)!);
     if (!partial) writePostgresReport(sqlite, results, runs, first.seededSeconds);
-  } finally {
-    await Promise.all(instances.map((s) => s.stop()));
-    await server.stop();
   }
 }
 
@@ -276,17 +348,9 @@ function generateLoad(url: string, connections: number, seconds: number, cookie:
   );
 }
 
-function writePostgresReport(
-  sqlite: Measured[],
-  postgres: Measured[],
-  runs: Run[],
-  seeded: number,
-) {
-  const cost = (results: Measured[], name: string) => {
-    const base = results[0].rps;
-    const r = results.find((m) => m.name === name);
-    return r && r.rps > 0 ? `${(base / r.rps).toFixed(base / r.rps < 10 ? 1 : 0)}×` : '–';
-  };
+function writePostgresReport(sqlite: Summary[], postgres: Summary[], runs: Run[], seeded: number) {
+  const cost = (results: Summary[], name: string) =>
+    costText(results.find((m) => m.name === name)?.costs);
   const one = runs[0]?.rps ?? 0;
   const cores = os.cpus().length;
   writeSection(
@@ -294,8 +358,8 @@ function writePostgresReport(
     [
       `Run of ${new Date().toISOString().slice(0, 10)}: the same ${STATIONS.toLocaleString('en')} ` +
         `stations on a throwaway PostgreSQL 15 on this machine (seeded in ${seeded.toFixed(1)} s), ` +
-        `${CONNECTIONS} connections, ${SECONDS} s per scenario; cost as above, each engine against ` +
-        `its own run's baseline.`,
+        `${CONNECTIONS} connections, ${SECONDS} s per scenario, in the same ${ROUNDS} rounds as ` +
+        `SQLite's; cost as above, each engine against its own round's baseline.`,
       '',
       '| Scenario | PostgreSQL p50 ms | p99 ms | req/s | cost on PostgreSQL | cost on SQLite | errors |',
       '|---|---:|---:|---:|---:|---:|---:|',
@@ -322,19 +386,21 @@ function writePostgresReport(
   );
 }
 
-function writeReport(results: Measured[], seeded: number) {
+function writeReport(results: Summary[], seeded: number) {
   const base = results[0];
   const times = (value: number, of: number) =>
     of <= 0 ? '–' : `${(value / of).toFixed(value / of < 10 ? 1 : 0)}×`;
   const rows = results.map(
     (r) =>
-      `| ${r.name} | ${r.p50} | ${r.p99} | ${Math.round(r.rps)} | ${times(base.rps, r.rps)} | ` +
+      `| ${r.name} | ${r.p50} | ${r.p99} | ${Math.round(r.rps)} | ${costText(r.costs)} | ` +
       `${times(r.p99, Math.max(base.p99, 1))} | ${r.errors} |`,
   );
   const section = [
     '<!-- results:start -->',
     `Run of ${new Date().toISOString().slice(0, 10)}: ${STATIONS.toLocaleString('en')} stations ` +
       `(seeded in ${seeded.toFixed(1)} s), ${CONNECTIONS} connections, ${SECONDS} s per scenario, ` +
+      `medians of ${ROUNDS} rounds alternating with PostgreSQL's (the cost's lowest and highest ` +
+      `in brackets), asked with \`accept-encoding: ${ACCEPT}\`, ` +
       `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}.`,
     '',
     '| Scenario | p50 ms | p99 ms | req/s | cost (baseline req/s ÷ req/s) | p99 ÷ baseline p99 | errors |',

@@ -23,12 +23,23 @@ const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
 const BLANK = path.join(os.tmpdir(), 'velmora-blank-expo');
 
+/** The lowest and highest of a run's figures: "180–240 ms". */
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
+// Expo's blank template. Its expo-status-bar is not among this project's packages; on the web its
+// StatusBar draws nothing, so a local one that draws nothing stands in for it.
+const BLANK_STATUS_BAR = `export function StatusBar(_props: { style?: string }) {
+  return null;
+}
+`;
+
+const BLANK_APP = `import { StatusBar } from './StatusBar';
 import { StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
@@ -61,6 +72,7 @@ function buildBlankApp(): string {
       "import { registerRootComponent } from 'expo';\nimport App from './App';\n\n" +
       'registerRootComponent(App);\n',
     'App.tsx': BLANK_APP,
+    'StatusBar.tsx': BLANK_STATUS_BAR,
     'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
   };
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(BLANK, name), text);
@@ -317,15 +329,17 @@ async function main() {
         '≤ 2.5×',
       ],
       [
-        'Cold start to the Login e-mail field',
-        `${cold.toFixed(0)} ms`,
-        ratio(cold, blankCold) + ` of the blank app's first content (${blankCold.toFixed(0)} ms)`,
+        'Cold start to the Login e-mail field, ready for typing',
+        `${coldLive.toFixed(0)} ms`,
+        ratio(coldLive, blankCold) +
+          ` of the blank app's first content (${blankCold.toFixed(0)} ms; ` +
+          `${spread(appLive)} and ${spread(blankStarts)} over the runs)`,
         '≤ 1.5×',
       ],
       [
-        "… the app's own field, ready for typing",
-        `${coldLive.toFixed(0)} ms`,
-        ratio(coldLive, blankCold) + ' of the same',
+        "… the field first painted (the page's snapshot)",
+        `${cold.toFixed(0)} ms`,
+        ratio(cold, blankCold) + ' of the same',
         '(none)',
       ],
       [
@@ -349,7 +363,9 @@ async function main() {
     ];
     const table = [
       `Run of ${new Date().toISOString().slice(0, 10)}: headless Chromium, loopback, median of ${RUNS}, ` +
-        `Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}.`,
+        `cold starts alternating with the blank app's, Node ${process.version}, ` +
+        `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'CPU'}, ` +
+        `load average ${os.loadavg()[0].toFixed(1)} at the end.`,
       '',
       '| What | Measured | Ratio | Target |',
       '|---|---:|---:|---:|',

@@ -2,6 +2,7 @@ import { config } from '../platform/config/fake';
 import { NavigationActions } from '../shell/navigation/router';
 import { reply, settle, localServerPerFile } from '../testing/localServer';
 import { fixtureLookupApi } from './lookupApi';
+import * as sagaRunner from './sagaRunner';
 import { createAppStore, startup } from './store';
 
 const server = localServerPerFile();
@@ -100,9 +101,37 @@ describe('application state container', () => {
     });
     store.dispatch({ type: 'USER_REQUEST', username: 'first' });
     store.dispatch({ type: 'USER_REQUEST', username: 'second' });
+    for (let i = 0; i < 20 && answers.length < 2; i += 1) await settle(1);
     answers[1]('second.png');
     answers[0]('first.png');
     await settle(2);
     expect(store.getState().demo).toMatchObject({ avatar: 'second.png', username: 'second' });
+  });
+
+  it('reduces actions at once and hands them to the sagas, in order, once their module is in', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const asked: string[] = [];
+    let failures = 1;
+    const store = createAppStore({
+      lookupApi: { searchUsers: async (username) => (asked.push(username), `${username}.png`) },
+      loadSagas: async () => {
+        if (failures-- > 0) throw new Error('chunk not fetched');
+        return sagaRunner;
+      },
+    });
+    store.dispatch({ type: 'USER_REQUEST', username: 'first' });
+    expect(store.getState().demo).toMatchObject({ fetching: true, username: 'first' });
+    store.dispatch(startup());
+    await jest.advanceTimersByTimeAsync(999);
+    expect(asked).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    // The start-up task asks for the demo user after the waiting look-up, which it replaces.
+    expect(asked).toEqual(['first', config.DEMO_USER_NAME]);
+    expect(store.getState().demo).toMatchObject({
+      avatar: `${config.DEMO_USER_NAME}.png`,
+      fetching: false,
+    });
+    jest.useRealTimers();
   });
 });

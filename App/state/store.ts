@@ -1,18 +1,68 @@
-import { applyMiddleware, combineReducers, compose, createStore, type StoreEnhancer } from 'redux';
-import createSagaMiddleware from 'redux-saga';
+import {
+  applyMiddleware,
+  combineReducers,
+  compose,
+  createStore,
+  type Middleware,
+  type StoreEnhancer,
+  type UnknownAction,
+} from 'redux';
 import { config } from '../platform/config';
 import { NavigationEvents } from '../shell/navigation/events';
 import { createRouter, type NavigationState, type Router } from '../shell/navigation/router';
 import { demoReducer } from './demo';
 import { createLookupApi, fixtureLookupApi, type LookupApi } from './lookupApi';
 import { createNavigationMiddleware, screenTracking } from './middleware';
-import { rootSaga } from './sagas';
+import { loadSagaRunner } from './sagaModule';
+import type { SagaRunner } from './sagaRunner';
 
 export { startup, StartupTypes } from './demo';
 
 export interface AppStoreOptions {
   router?: Router;
   lookupApi?: LookupApi;
+  /** The saga machinery's module; asked for on the first action. */
+  loadSagas?: typeof loadSagaRunner;
+}
+
+/** Waits between tries of a saga module that did not arrive, growing up to the last step. */
+const SAGA_RETRY_MS = [1000, 2000, 5000, 10_000];
+
+/**
+ * Runs the sagas once their module is in. Until then, actions reach the reducers at once and
+ * wait, in order, for the sagas: the first screen does not wait for the saga machinery.
+ */
+function deferredSagas(load: typeof loadSagaRunner, lookupApi: LookupApi) {
+  const middleware: Middleware = (api) => (next) => {
+    let runner: SagaRunner | null = null;
+    let loading = false;
+    const waiting: UnknownAction[] = [];
+    const start = async () => {
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          const { startSagas } = await load();
+          runner = startSagas(api, next, lookupApi);
+          break;
+        } catch (error) {
+          console.warn('start-up tasks not loaded, trying again', error);
+          const wait = SAGA_RETRY_MS[Math.min(attempt, SAGA_RETRY_MS.length - 1)];
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      }
+      for (const action of waiting.splice(0)) runner.replay(action);
+    };
+    return (action) => {
+      if (runner) return runner.dispatch(action);
+      const result = next(action);
+      waiting.push(action as UnknownAction);
+      if (!loading) {
+        loading = true;
+        void start();
+      }
+      return result;
+    };
+  };
+  return middleware;
 }
 
 type ComposeWithMonitor = (...enhancers: StoreEnhancer[]) => StoreEnhancer;
@@ -35,18 +85,16 @@ export function createAppStore(options: AppStoreOptions = {}) {
       router.getStateForAction(action, state),
     demo: demoReducer,
   });
-  const sagaMiddleware = createSagaMiddleware();
   const store = createStore(
     reducer,
     monitorCompose()(
       applyMiddleware(
         createNavigationMiddleware('root', (state) => state.nav, navigationEvents),
         screenTracking,
-        sagaMiddleware,
+        deferredSagas(options.loadSagas ?? loadSagaRunner, lookupApi),
       ),
     ),
   );
-  sagaMiddleware.run(rootSaga, lookupApi);
   return Object.assign(store, { navigationEvents, router });
 }
 

@@ -47,4 +47,23 @@ describe('encoder pool', () => {
       await pool.close();
     }
   });
+
+  it(
+    'retires workers left idle, and starts one again for the next encode',
+    { timeout: 10_000 },
+    async () => {
+      const pool = new EncoderPool(2, 50);
+      try {
+        await Promise.all([1, 2].map((id) => pool.encode(id)));
+        // The worker that answered last is still there, idle.
+        assert.ok(pool.liveWorkers >= 1);
+        while (pool.liveWorkers > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+        const again = await pool.encode(3);
+        assert.equal(pool.liveWorkers, 1);
+        assert.ok(again.bytes.equals((await encodeLoop(3)).bytes));
+      } finally {
+        await pool.close();
+      }
+    },
+  );
 });

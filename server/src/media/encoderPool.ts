@@ -17,13 +17,18 @@ interface Reply {
   error?: string;
 }
 
+/** A worker left idle this long is retired: a burst of listeners does not keep its threads. */
+export const ENCODER_IDLE_MS = 30_000;
+
 /**
- * A fixed number of worker threads that encode MP3 loops, so encoding never runs on the
- * service's own thread and no more than `size` encodes run at once; the rest wait their turn,
- * listeners' encodes ahead of those made in advance.
+ * Up to `size` worker threads that encode MP3 loops, so encoding never runs on the service's
+ * own thread and no more than `size` encodes run at once; the rest wait their turn, listeners'
+ * encodes ahead of those made in advance. Workers start when there is work and stop after
+ * `idleMs` without any.
  */
 export class EncoderPool {
   private readonly idle: Worker[] = [];
+  private readonly retirements = new Map<Worker, NodeJS.Timeout>();
   private readonly busy = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
   /** Encodes made ahead of any listener; they wait behind every listener's. */
@@ -31,10 +36,18 @@ export class EncoderPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly size: number) {}
+  constructor(
+    private readonly size: number,
+    private readonly idleMs = ENCODER_IDLE_MS,
+  ) {}
 
   get busyWorkers(): number {
     return this.busy.size;
+  }
+
+  /** Worker threads running, busy or idle. */
+  get liveWorkers(): number {
+    return this.workers();
   }
 
   get pending(): number {
@@ -66,6 +79,8 @@ export class EncoderPool {
     for (const job of this.busy.values()) job.reject(error);
     const workers = [...this.idle.splice(0), ...this.busy.keys()];
     this.busy.clear();
+    for (const timer of this.retirements.values()) clearTimeout(timer);
+    this.retirements.clear();
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
 
@@ -73,6 +88,8 @@ export class EncoderPool {
     while (!this.closed && this.queue.length + this.ahead.length > 0) {
       const worker = this.idle.pop() ?? (this.workers() < this.size ? this.spawn() : null);
       if (!worker) return;
+      clearTimeout(this.retirements.get(worker));
+      this.retirements.delete(worker);
       const job = (this.queue.shift() ?? this.ahead.shift())!;
       this.busy.set(worker, job);
       worker.postMessage({ id: job.id, stationId: job.stationId });
@@ -97,6 +114,7 @@ export class EncoderPool {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
       this.idle.push(worker);
+      this.retireLater(worker);
       if (job && job.id === reply.id) {
         if (reply.error || !reply.bytes) job.reject(new Error(reply.error ?? 'no loop'));
         else {
@@ -115,9 +133,24 @@ export class EncoderPool {
       this.busy.delete(worker);
       const idleAt = this.idle.indexOf(worker);
       if (idleAt >= 0) this.idle.splice(idleAt, 1);
+      clearTimeout(this.retirements.get(worker));
+      this.retirements.delete(worker);
       job?.reject(error);
       this.dispatch();
     });
     return worker;
+  }
+
+  private retireLater(worker: Worker): void {
+    clearTimeout(this.retirements.get(worker));
+    const timer = setTimeout(() => {
+      this.retirements.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at < 0) return;
+      this.idle.splice(at, 1);
+      void worker.terminate();
+    }, this.idleMs);
+    timer.unref();
+    this.retirements.set(worker, timer);
   }
 }

@@ -101,6 +101,21 @@ describe('live streams and pictures', () => {
         listed.map((station) => hub.hasLoop(station.id)),
         [true, true, true, false, false, false, false, false, false, false],
       );
+      // A whole list, kept or not, and a search prepare theirs too, advertisement slots left out.
+      for (const path of [
+        '/api/private/genres/3/stations',
+        '/api/private/genres/3/stations',
+        '/api/private/search/a',
+      ]) {
+        const shown = ((await demo.get(path)).json as { id: number; rsName: string }[])
+          .filter((station) => station.rsName !== 'adMobAdvertisement')
+          .slice(0, 4);
+        assert.deepEqual(
+          shown.map((station) => hub.hasLoop(station.id)),
+          [true, true, true, false],
+          path,
+        );
+      }
       await listen(`${warm.baseUrl}/streams/${listed[0].id}.mp3`, 50);
     } finally {
       await warm.close();

@@ -46,16 +46,24 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
       context.streams.prepare(stations.map((station) => station.id));
       return reply.send(stationJson.list(stations, origin(request)));
     }
-    const first = settings.streams.prepare;
-    if (first > 0) {
-      context.streams.prepare((await read(userId, first)).map((station) => station.id));
-    }
     const whole = async () =>
       withAdvertisements(await read(userId, limit), await catalogue.advertisements());
+    const listKey = `${key} ${limit}`;
+    const at = origin(request);
+    const first = settings.streams.prepare;
+    // The first stations come from the kept list: the order is the same for every listener.
+    if (first > 0) context.streams.prepare(await wholeLists.firstIds(listKey, at, whole, first));
     const favorites = await store.listening.favoriteIds(userId);
-    return reply.send(
-      await wholeLists.answer(`${key} ${limit}`, origin(request), whole, favorites),
+    const { bytes, encoding } = await wholeLists.send(
+      listKey,
+      at,
+      whole,
+      favorites,
+      request.method === 'GET' ? request.headers['accept-encoding'] : undefined,
     );
+    // An encoded answer is sent as it is: the answer hook leaves it alone.
+    if (encoding) reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+    return reply.send(bytes);
   };
 
   app.get('/api/private/locations', async (request) => {

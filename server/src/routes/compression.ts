@@ -6,7 +6,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Smaller answers gain too little to be worth compressing. */
-const THRESHOLD = 1024;
+export const THRESHOLD = 1024;
 /**
  * Above this, brotli's quality 1 takes half the time of quality 4 (a whole list of 1000
  * stations, 500 kB of JSON: about 1.1 ms instead of 2.4 ms on the zlib pool, and 3 to 4 ms less
@@ -30,6 +30,43 @@ export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null
 }
 
 /**
+ * Answers up to this size are compressed on the request thread at brotli quality 1: handing
+ * one to zlib's pool costs that thread more in stream set-up and callbacks than compressing it
+ * here (a search answer of 50 stations, 21 kB: 44 µs here, 2.6 kB; quality 4 would take 95 µs
+ * for 2.4 kB).
+ */
+const IN_THREAD = 32 * 1024;
+
+/** An answer's bytes in `encoding`: small ones at once, the rest on zlib's thread pool. */
+export function compress(payload: string | Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  if (length <= IN_THREAD) {
+    try {
+      return Promise.resolve(
+        encoding === 'br'
+          ? zlib.brotliCompressSync(payload, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
+              },
+            })
+          : zlib.gzipSync(payload, { level: 6 }),
+      );
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+  return encoding === 'br'
+    ? brotli(payload, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: length > LARGE ? 1 : 4,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
+        },
+      })
+    : gzip(payload, { level: 6 });
+}
+
+/**
  * Compresses JSON and text answers made in memory, where the client accepts it, off the
  * request thread (zlib's thread pool). Streams, such as the endless audio, and files (the web
  * build is compressed when it is built) pass as they are.
@@ -44,15 +81,7 @@ export function compressAnswers(app: FastifyInstance): void {
     reply.header('vary', 'accept-encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding || request.method === 'HEAD') return payload;
-    const compressed =
-      encoding === 'br'
-        ? await brotli(payload, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: length > LARGE ? 1 : 4,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
-            },
-          })
-        : await gzip(payload, { level: 6 });
+    const compressed = await compress(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return compressed;

@@ -123,4 +123,26 @@ describe('listening history, recommendations and lists', () => {
     assert.equal(await mark(a.client), true);
     assert.equal(await mark(b.client), false);
   });
+
+  it('marks a search answer for its listener, before and after a change, plain or compressed', async () => {
+    const a = await server.newListener();
+    const b = await server.newListener();
+    const found = async (client: Client, encoding: string) => {
+      const reply = await client.get('/api/private/search/wave', {
+        headers: { 'accept-encoding': encoding },
+      });
+      return (reply.json as Station[]).filter((s) => s.isFavorite).map((s) => s.id);
+    };
+    const [first, second] = (await ids(a.client, '/api/private/search/wave')).slice(0, 2);
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      await a.client.post(`/api/private/favorite/stations/${first}`);
+      assert.deepEqual(await found(a.client, encoding), [first], encoding);
+      await a.client.post(`/api/private/favorite/stations/${second}`);
+      assert.deepEqual(await found(a.client, encoding), [first, second], encoding);
+      assert.deepEqual(await found(b.client, encoding), [], encoding);
+      await a.client.delete(`/api/private/favorite/stations/${first}`);
+      await a.client.delete(`/api/private/favorite/stations/${second}`);
+      assert.deepEqual(await found(a.client, encoding), [], encoding);
+    }
+  });
 });

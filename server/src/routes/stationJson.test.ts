@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Station } from '../data/store';
 import { stationRecord } from '../http/records';
 import { StationJson, WholeListJson } from './stationJson';
@@ -58,6 +59,16 @@ describe('station JSON', () => {
       assert.equal(bytes.toString(), JSON.stringify(expected));
     }
     assert.equal(builds, 1, 'built once, then kept');
+    // Compressed copies: each listener's own favourites, whichever copy was made before.
+    for (const encoding of ['br', 'gzip'] as const) {
+      for (const favorites of [[], [2], [], [1, 3], [77], [2]]) {
+        const plain = await whole.answer('genre 1', origin, build, favorites);
+        const packed = await whole.compressed('genre 1', origin, build, favorites, encoding);
+        const unpacked = encoding === 'br' ? brotliDecompressSync(packed) : gunzipSync(packed);
+        assert.equal(unpacked.toString(), plain.toString(), `${encoding} ${favorites.join()}`);
+      }
+    }
+    assert.equal(builds, 1, 'compressed from the kept list');
     await whole.answer('genre 1', 'https://other.example', build, []);
     assert.equal(builds, 2, 'kept per origin');
   });

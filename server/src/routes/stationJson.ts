@@ -1,4 +1,5 @@
 import type { Station } from '../data/store';
+import { chooseEncoding, compress, THRESHOLD } from './compression';
 import { stationRecord } from '../http/records';
 
 // Stands in for the origin while a station's JSON is made once; no station text holds it.
@@ -43,11 +44,17 @@ export class StationJson {
 }
 
 const CACHED_LISTS = 64;
+/** Compressed copies kept per list: one per encoding and set of favourites within the list. */
+const CACHED_ENCODINGS = 16;
 
 interface WholeList {
   bytes: Buffer;
+  /** The listed stations' ids in order, advertisement slots left out. */
+  ids: number[];
   /** Where each listed station's `false` stands, for a listener who keeps it. */
   flags: Map<number, number[]>;
+  /** Compressed answers by encoding and the offsets written over; most listeners share one. */
+  encoded: Map<string, Promise<Buffer>>;
 }
 
 /**
@@ -58,7 +65,39 @@ interface WholeList {
 export class WholeListJson {
   private readonly lists = new Map<string, WholeList>();
 
-  constructor(private readonly json: StationJson) {}
+  constructor(
+    private readonly json: StationJson,
+    private readonly capacity = CACHED_LISTS,
+  ) {}
+
+  /**
+   * The answer for a request that accepts `acceptEncoding`: compressed from the kept copies
+   * where the client takes it and the list is large enough to gain, else the plain bytes.
+   */
+  async send(
+    key: string,
+    origin: string,
+    build: () => Promise<Station[]>,
+    favorites: number[],
+    acceptEncoding: string | undefined,
+  ): Promise<{ bytes: Buffer; encoding: 'br' | 'gzip' | null }> {
+    const encoding = chooseEncoding(acceptEncoding);
+    const entry = await this.entry(`${origin} ${key}`, origin, build);
+    if (!encoding || entry.bytes.length < THRESHOLD) {
+      return { bytes: await this.answer(key, origin, build, favorites), encoding: null };
+    }
+    return { bytes: await this.compressed(key, origin, build, favorites, encoding), encoding };
+  }
+
+  /** The first `count` stations of the list, advertisement slots left out, made if need be. */
+  async firstIds(
+    key: string,
+    origin: string,
+    build: () => Promise<Station[]>,
+    count: number,
+  ): Promise<number[]> {
+    return (await this.entry(`${origin} ${key}`, origin, build)).ids.slice(0, count);
+  }
 
   async answer(
     key: string,
@@ -67,18 +106,43 @@ export class WholeListJson {
     favorites: number[],
   ): Promise<Buffer> {
     const entry = await this.entry(`${origin} ${key}`, origin, build);
-    const at = favorites.flatMap((id) => entry.flags.get(id) ?? []).sort((a, b) => a - b);
-    if (at.length === 0) return entry.bytes;
-    const parts: Buffer[] = [];
-    let from = 0;
-    for (const offset of at) {
-      parts.push(entry.bytes.subarray(from, offset), TRUE);
-      from = offset + FALSE_LENGTH;
-    }
-    parts.push(entry.bytes.subarray(from));
-    return Buffer.concat(parts);
+    return written(entry, this.offsets(entry, favorites));
   }
 
+  /**
+   * The same answer compressed. Compressing 500 kB costs about a millisecond of the zlib pool,
+   * and a whole list is the same bytes for every listener without a favourite in it: the
+   * compressed copies are kept beside the list's bytes.
+   */
+  async compressed(
+    key: string,
+    origin: string,
+    build: () => Promise<Station[]>,
+    favorites: number[],
+    encoding: 'br' | 'gzip',
+  ): Promise<Buffer> {
+    const entry = await this.entry(`${origin} ${key}`, origin, build);
+    const at = this.offsets(entry, favorites);
+    const variant = `${encoding} ${at.join(',')}`;
+    const kept = entry.encoded.get(variant);
+    if (kept) {
+      entry.encoded.delete(variant);
+      entry.encoded.set(variant, kept);
+      return kept;
+    }
+    const made = compress(written(entry, at), encoding);
+    // A failed compression is not kept: the next request tries again.
+    made.catch(() => entry.encoded.get(variant) === made && entry.encoded.delete(variant));
+    if (entry.encoded.size >= CACHED_ENCODINGS) {
+      entry.encoded.delete(entry.encoded.keys().next().value!);
+    }
+    entry.encoded.set(variant, made);
+    return made;
+  }
+
+  private offsets(entry: WholeList, favorites: number[]): number[] {
+    return favorites.flatMap((id) => entry.flags.get(id) ?? []).sort((a, b) => a - b);
+  }
   private async entry(
     key: string,
     origin: string,
@@ -106,8 +170,13 @@ export class WholeListJson {
       }
       parts.push(text);
     }
-    const entry = { bytes: Buffer.from(`[${parts.join(',')}]`), flags };
-    if (this.lists.size >= CACHED_LISTS) this.lists.delete(this.lists.keys().next().value!);
+    const entry = {
+      bytes: Buffer.from(`[${parts.join(',')}]`),
+      ids: stations.filter((station) => !station.isAd).map((station) => station.id),
+      flags,
+      encoded: new Map(),
+    };
+    if (this.lists.size >= this.capacity) this.lists.delete(this.lists.keys().next().value!);
     this.lists.set(key, entry);
     return entry;
   }
@@ -115,3 +184,16 @@ export class WholeListJson {
 
 const TRUE = Buffer.from('true');
 const FALSE_LENGTH = 'false'.length;
+
+/** The list's bytes with `true` written over the `false`s at `at`. */
+function written(entry: WholeList, at: number[]): Buffer {
+  if (at.length === 0) return entry.bytes;
+  const parts: Buffer[] = [];
+  let from = 0;
+  for (const offset of at) {
+    parts.push(entry.bytes.subarray(from, offset), TRUE);
+    from = offset + FALSE_LENGTH;
+  }
+  parts.push(entry.bytes.subarray(from));
+  return Buffer.concat(parts);
+}

@@ -6,6 +6,7 @@ import { requestOrigin } from '../http/origin';
 import { parseId, parseSize, parseThumb, utcDay } from '../http/params';
 import { stationRecord } from '../http/records';
 import { searchTerms } from '../http/search';
+import { WholeListJson } from './stationJson';
 import { LIST_CAP, listenerOf } from './shared';
 
 const SEARCH_CAP = 50;
@@ -13,8 +14,12 @@ const RECENT_KEPT = 100;
 const RECOMMENDED = 10;
 
 /** The listener's own stations: favourites, history, thumbs, recommendations and search. */
+/** Search answers kept, as bytes and compressed, for the texts asked most recently. */
+const SEARCH_ANSWERS = 256;
+
 export function stationRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { store, settings, stationJson } = context;
+  const searchAnswers = new WholeListJson(stationJson, SEARCH_ANSWERS);
   const records = (request: FastifyRequest, stations: Station[]) => {
     const origin = requestOrigin(request, settings);
     return stations.map((station) => stationRecord(station, origin));
@@ -128,10 +133,18 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     const typed = (request.params as Record<string, string>).searchString ?? '';
     if (typed.length > 500) throw new HttpError(400, 'search text too long');
     const terms = searchTerms(typed);
-    return list(
-      request,
-      reply,
-      terms.length > 0 ? await store.catalogue.search(userId, terms, SEARCH_CAP) : [],
+    const found = terms.length > 0 ? await store.catalogue.search(userId, terms, SEARCH_CAP) : [];
+    context.streams.prepare(found.map((station) => station.id));
+    // Kept by the stations found, in their order: the catalogue part of an answer never changes.
+    const { bytes, encoding } = await searchAnswers.send(
+      `search ${found.map((station) => station.id).join(',')}`,
+      requestOrigin(request, settings),
+      async () => found,
+      found.filter((station) => station.isFavorite).map((station) => station.id),
+      request.method === 'GET' ? request.headers['accept-encoding'] : undefined,
     );
+    reply.type('application/json');
+    if (encoding) reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+    return reply.send(bytes);
   });
 }

@@ -85,14 +85,21 @@ describe('web build, origins and headers', () => {
       assert.match(String(sent.headers['content-type']), /javascript/);
       assert.match(String(sent.headers['cache-control']), /immutable/);
       assert.ok(decode(sent.body).equals(plain.body));
-      const list = '/api/private/genres/1/stations';
-      const json = await raw(list, encoding);
-      assert.equal(json.headers['content-encoding'], encoding);
-      assert.equal(json.headers.vary, 'accept-encoding');
-      assert.deepEqual(
-        JSON.parse(decode(json.body).toString()),
-        JSON.parse((await raw(list, '')).body.toString()),
-      );
+      // A whole list (from its kept copies), a search (compressed at once) and a larger list.
+      for (const list of [
+        '/api/private/genres/1/stations',
+        '/api/private/search/a',
+        '/api/private/locations/1/stations?size=200',
+      ]) {
+        const json = await raw(list, encoding);
+        assert.equal(json.headers['content-encoding'], encoding, list);
+        assert.equal(json.headers.vary, 'accept-encoding');
+        assert.deepEqual(
+          JSON.parse(decode(json.body).toString()),
+          JSON.parse((await raw(list, '')).body.toString()),
+          list,
+        );
+      }
     }
     const stream = await raw('/streams/1.mp3', 'gzip, br');
     assert.equal(stream.headers['content-encoding'], undefined);
