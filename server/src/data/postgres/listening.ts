@@ -155,18 +155,30 @@ export class PostgresListening implements ListeningStore {
   }
 
   async recommended(listenerId: number, limit: number): Promise<Station[]> {
-    const [index, recent, favorites, thumbs] = await Promise.all([
+    // One statement on one connection: three separate reads would take three of the pool's
+    // connections per request and wait for each other under load.
+    const [index, { rows }] = await Promise.all([
       this.catalogue.get(),
-      stationIds(this.pool, 'recent', listenerId, RECENT_CONSIDERED),
-      stationIds(this.pool, 'favorites', listenerId),
-      this.pool.query<{ id: number; up: boolean }>(
-        'SELECT station_id AS id, thumb_up AS up FROM likes WHERE user_id = $1',
-        [listenerId],
+      this.pool.query<{ kind: 'recent' | 'favorite' | 'thumb'; id: number; up: boolean | null }>(
+        `SELECT kind, id, up FROM (
+           (SELECT 'recent' AS kind, station_id AS id, NULL::boolean AS up, id AS ord
+              FROM recent WHERE user_id = $1 ORDER BY id DESC LIMIT $2)
+           UNION ALL
+           SELECT 'favorite', station_id, NULL, id FROM favorites WHERE user_id = $1
+           UNION ALL
+           SELECT 'thumb', station_id, thumb_up, 0 FROM likes WHERE user_id = $1
+         ) AS taste ORDER BY kind, ord DESC`,
+        [listenerId, RECENT_CONSIDERED],
       ),
     ]);
+    const ids = (kind: 'recent' | 'favorite') =>
+      rows.filter((row) => row.kind === kind).map((row) => Number(row.id));
+    const thumbs = rows
+      .filter((row) => row.kind === 'thumb')
+      .map((row) => ({ id: Number(row.id), up: row.up === true }));
     return this.recommender.recommend(
       index,
-      { recent, favorites, thumbs: thumbs.rows.map((t) => ({ id: Number(t.id), up: t.up })) },
+      { recent: ids('recent'), favorites: ids('favorite'), thumbs },
       limit,
     );
   }
