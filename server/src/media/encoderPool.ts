@@ -1,5 +1,5 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from './workerThread';
 import type { Mp3Loop } from './mp3';
 
 interface Job {
@@ -101,15 +101,7 @@ export class EncoderPool {
   }
 
   private spawn(): Worker {
-    // Run from TypeScript sources, the worker registers the same loader (tsx) first.
-    const typescript = __filename.endsWith('.ts');
-    const file = path.join(__dirname, `encodeWorker.${typescript ? 'ts' : 'js'}`);
-    const worker = typescript
-      ? new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(file)});`, {
-          eval: true,
-        })
-      : new Worker(file);
-    worker.unref();
+    const worker = startWorker('encodeWorker');
     worker.on('message', (reply: Reply) => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
