@@ -16,7 +16,7 @@ export const SongOnAir = observer(function SongOnAir({ compact }: { compact?: bo
     <Text
       testID="now-playing-title"
       style={compact ? styles.miniSong : styles.song}
-      numberOfLines={compact ? 1 : 2}
+      numberOfLines={1}
     >
       {songLine(song)}
     </Text>
@@ -186,7 +186,9 @@ function TextButton({
 }
 
 const styles = StyleSheet.create({
+  // One line across the whole width: the controls below stay where they are whatever the song.
   song: {
+    alignSelf: 'stretch',
     color: 'white',
     fontSize: 15,
     textAlign: 'center',
@@ -194,7 +196,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     opacity: 0.95,
   },
-  miniSong: { color: 'white', fontSize: 11, opacity: 0.9, marginTop: 2 },
+  miniSong: { alignSelf: 'stretch', color: 'white', fontSize: 11, opacity: 0.9, marginTop: 2 },
   left: { color: 'white', fontSize: 13, marginTop: 6, opacity: 0.9 },
   miniLeft: { color: 'white', fontSize: 10, opacity: 0.85 },
   extras: { alignItems: 'center', alignSelf: 'stretch', marginTop: 18 },
