@@ -1,22 +1,6 @@
 import type pg from 'pg';
+import { refreshFromRow, sessionFromRow, type RefreshRow, type SessionRow } from '../sessionRows';
 import type { RefreshTokenRecord, SessionRecord, SessionStore } from '../store';
-
-interface SessionRow {
-  token_hash: string;
-  user_id: number;
-  method: string;
-  refresh_token_hash: string | null;
-  created_at: number;
-  expires_at: number;
-}
-
-interface RefreshRow {
-  token_hash: string;
-  user_id: number;
-  identity: string;
-  created_at: number;
-  expires_at: number;
-}
 
 /** Sessions live in the database alone, so a sign-out on one instance holds on all. */
 export class PostgresSessions implements SessionStore {
@@ -43,7 +27,7 @@ export class PostgresSessions implements SessionStore {
       'SELECT * FROM sessions WHERE token_hash = $1 AND expires_at > $2',
       [tokenHash, now],
     );
-    return rows.length === 0 ? null : toSession(rows[0]);
+    return rows.length === 0 ? null : sessionFromRow(rows[0]);
   }
 
   async extend(tokenHash: string, expiresAt: number): Promise<void> {
@@ -58,7 +42,7 @@ export class PostgresSessions implements SessionStore {
       'DELETE FROM sessions WHERE token_hash = $1 RETURNING *',
       [tokenHash],
     );
-    return rows.length === 0 ? null : toSession(rows[0]);
+    return rows.length === 0 ? null : sessionFromRow(rows[0]);
   }
 
   async removeOthers(userId: number, keepTokenHash: string | null): Promise<number> {
@@ -88,15 +72,7 @@ export class PostgresSessions implements SessionStore {
       'SELECT * FROM refresh_tokens WHERE token_hash = $1 AND expires_at > $2',
       [tokenHash, now],
     );
-    if (rows.length === 0) return null;
-    const row = rows[0];
-    return {
-      tokenHash: row.token_hash,
-      userId: Number(row.user_id),
-      identity: row.identity,
-      createdAt: Number(row.created_at),
-      expiresAt: Number(row.expires_at),
-    };
+    return rows.length === 0 ? null : refreshFromRow(rows[0]);
   }
 
   async removeRefreshToken(tokenHash: string): Promise<void> {
@@ -106,15 +82,4 @@ export class PostgresSessions implements SessionStore {
   async removeRefreshTokensOf(userId: number): Promise<void> {
     await this.pool.query('DELETE FROM refresh_tokens WHERE user_id = $1', [userId]);
   }
-}
-
-function toSession(row: SessionRow): SessionRecord {
-  return {
-    tokenHash: row.token_hash,
-    userId: Number(row.user_id),
-    method: row.method,
-    refreshTokenHash: row.refresh_token_hash,
-    createdAt: Number(row.created_at),
-    expiresAt: Number(row.expires_at),
-  };
 }

@@ -1,22 +1,6 @@
 import type Database from 'better-sqlite3';
+import { refreshFromRow, sessionFromRow, type RefreshRow, type SessionRow } from '../sessionRows';
 import type { RefreshTokenRecord, SessionRecord, SessionStore } from '../store';
-
-interface SessionRow {
-  token_hash: string;
-  user_id: number;
-  method: string;
-  refresh_token_hash: string | null;
-  created_at: number;
-  expires_at: number;
-}
-
-interface RefreshRow {
-  token_hash: string;
-  user_id: number;
-  identity: string;
-  created_at: number;
-  expires_at: number;
-}
 
 export class SqliteSessions implements SessionStore {
   private readonly q: Record<string, Database.Statement>;
@@ -48,7 +32,7 @@ export class SqliteSessions implements SessionStore {
   }
 
   async find(tokenHash: string, now: number): Promise<SessionRecord | null> {
-    return toSession(this.q.find.get(tokenHash, now) as SessionRow | undefined);
+    return orNull(this.q.find.get(tokenHash, now) as SessionRow | undefined, sessionFromRow);
   }
 
   async extend(tokenHash: string, expiresAt: number): Promise<void> {
@@ -56,7 +40,7 @@ export class SqliteSessions implements SessionStore {
   }
 
   async remove(tokenHash: string): Promise<SessionRecord | null> {
-    return toSession(this.q.remove.get(tokenHash) as SessionRow | undefined);
+    return orNull(this.q.remove.get(tokenHash) as SessionRow | undefined, sessionFromRow);
   }
 
   async removeOthers(userId: number, keepTokenHash: string | null): Promise<number> {
@@ -73,16 +57,7 @@ export class SqliteSessions implements SessionStore {
   }
 
   async findRefreshToken(tokenHash: string, now: number): Promise<RefreshTokenRecord | null> {
-    const row = this.q.findRefresh.get(tokenHash, now) as RefreshRow | undefined;
-    return row
-      ? {
-          tokenHash: row.token_hash,
-          userId: row.user_id,
-          identity: row.identity,
-          createdAt: row.created_at,
-          expiresAt: row.expires_at,
-        }
-      : null;
+    return orNull(this.q.findRefresh.get(tokenHash, now) as RefreshRow | undefined, refreshFromRow);
   }
 
   async removeRefreshToken(tokenHash: string): Promise<void> {
@@ -94,15 +69,5 @@ export class SqliteSessions implements SessionStore {
   }
 }
 
-function toSession(row: SessionRow | undefined): SessionRecord | null {
-  return row
-    ? {
-        tokenHash: row.token_hash,
-        userId: row.user_id,
-        method: row.method,
-        refreshTokenHash: row.refresh_token_hash,
-        createdAt: row.created_at,
-        expiresAt: row.expires_at,
-      }
-    : null;
-}
+const orNull = <Row, T>(row: Row | undefined, map: (row: Row) => T): T | null =>
+  row === undefined ? null : map(row);
