@@ -1,34 +1,37 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEFAULT_DEMO_PASSWORD } from '../../settings';
 import { spawnService, type ChildService } from '../../testing/childService';
+import { TEST_DATABASE_URL } from '../../testing/postgres';
 import { Client } from '../../testing/testServer';
 
 // A power cut, as near as a test gets: the data folder sits on its own ext4 file system on a
 // loop device, and the file system's journal is aborted while the service writes, so whatever
-// had not reached the disk is gone when it is mounted again. Needs root and util-linux, and runs
-// when asked (VELMORA_POWER_CUT=1): one run in five here lost one acknowledged write of 157, a
-// loss not yet explained, so it is kept out of every run until it is.
+// had not reached the disk is gone when it is mounted again. Needs root, util-linux and loop
+// devices (skipped where the machine has none); the SQLite pass is enough, since the PostgreSQL
+// pass runs the same child service on the same file.
 const TOOLS = ['mkfs.ext4', 'losetup', 'mount', 'umount'];
 const skip =
-  process.env.VELMORA_POWER_CUT !== '1'
-    ? 'runs with VELMORA_POWER_CUT=1'
+  process.env[TEST_DATABASE_URL] !== undefined
+    ? 'runs in the SQLite pass'
     : process.platform !== 'linux' || process.getuid?.() !== 0
       ? 'needs root on Linux (loop devices)'
       : TOOLS.find((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0)
         ? `needs ${TOOLS.join(', ')}`
         : false;
 
-const STATIONS = 400;
+const STATIONS = 3000;
+const runAsync = promisify(execFile);
 const run = (command: string, ...args: string[]) =>
   execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
 
 describe('a power cut', { skip }, () => {
-  it('loses no acknowledged write with the default settings', async () => {
+  it('loses no acknowledged write with the default settings', async (t) => {
     const base = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-power-'));
     const image = path.join(base, 'disk.img');
     const mountPoint = path.join(base, 'disk');
@@ -38,7 +41,15 @@ describe('a power cut', { skip }, () => {
     fs.writeFileSync(image, '');
     fs.truncateSync(image, 128 * 1024 * 1024);
     run('mkfs.ext4', '-q', '-F', image);
-    const device = run('losetup', '--find', '--show', image);
+    let device: string;
+    try {
+      device = run('losetup', '--find', '--show', image);
+    } catch (error) {
+      // Containers often have no loop devices even as root.
+      fs.rmSync(base, { recursive: true, force: true });
+      t.skip(`no loop device here: ${String(error).split('\n')[0]}`);
+      return;
+    }
     const services: ChildService[] = [];
     let mounted = false;
     try {
@@ -49,24 +60,37 @@ describe('a power cut', { skip }, () => {
       const client = new Client(await first.listening);
       await client.signIn('demo@velmora.test', DEFAULT_DEMO_PASSWORD);
 
+      // The cut comes from another process while the writers go on, so it lands between and
+      // inside commits: writes answered before it must be there, writes after it must fail.
       const acknowledged: number[] = [];
+      const refused: number[] = [];
       let next = 1;
-      let cut = false;
+      let cutDone = false;
+      let afterCut = 0;
+      let cutting: Promise<unknown> | null = null;
       const writer = async () => {
-        while (next <= STATIONS && !cut) {
+        while (next <= STATIONS && !(cutDone && afterCut >= 16)) {
           const id = next++;
           const reply = await client.post(`/api/private/favorite/stations/${id}`).catch(() => null);
           if (reply?.status === 200) acknowledged.push(id);
-          if (acknowledged.length >= 150 && !cut) {
-            cut = true;
-            run('mount', '-o', 'remount,abort', mountPoint);
-            first.child.kill('SIGKILL');
+          else if (reply) refused.push(reply.status);
+          if (cutDone) afterCut++;
+          if (acknowledged.length >= 150 && !cutting) {
+            cutting = runAsync('mount', ['-o', 'remount,abort', mountPoint]).then(() => {
+              cutDone = true;
+            });
           }
         }
       };
       await Promise.all(Array.from({ length: 8 }, writer));
+      await cutting;
+      first.child.kill('SIGKILL');
       await first.exited;
-      assert.ok(cut, 'the power went while writing');
+      assert.ok(cutDone, 'the power went while writing');
+      assert.ok(
+        refused.length > 0 && refused.every((status) => status === 503),
+        `writes after the cut answer 503 (${refused.join(', ')})`,
+      );
       run('umount', mountPoint);
       mounted = false;
 
@@ -85,7 +109,7 @@ describe('a power cut', { skip }, () => {
       assert.deepEqual(
         lost,
         [],
-        `${lost.length} of ${acknowledged.length} acknowledged writes lost`,
+        `${lost.length} of ${acknowledged.length} acknowledged writes lost (${refused.length} refused)`,
       );
     } finally {
       for (const service of services) service.child.kill('SIGKILL');
