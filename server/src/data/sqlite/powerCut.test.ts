@@ -53,7 +53,13 @@ describe('a power cut', { skip }, () => {
     const services: ChildService[] = [];
     let mounted = false;
     try {
-      run('mount', device, mountPoint);
+      try {
+        run('mount', device, mountPoint);
+      } catch (error) {
+        // Root without the right to mount, as in many containers.
+        t.skip(`cannot mount here: ${String(error).split('\n')[0]}`);
+        return;
+      }
       mounted = true;
       const first = spawnService(dataDir, { env });
       services.push(first);
