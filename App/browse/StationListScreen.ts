@@ -16,7 +16,7 @@ import {
 import { isStationRecord, listAnswer, recordsOf } from '../service/guards';
 import type { Frequency, Genre, Location, Station } from '../service/records';
 import { readJson, request, requireAccepted, type RequestOptions } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {
   CATEGORY_LIST_TYPE,
   FAVORITE_LIST_TYPE,

@@ -17,10 +17,10 @@ import {
   TAB_BAR_HIDDEN_ON_HOME,
   TAB_ROUTES,
   type HeaderOptions,
-} from './routes';
-import { isMain, type ScreenRoute, type StackState, type TabsState } from './router';
+} from '../../navigation/routes';
+import { isMain, type ScreenRoute, type StackState, type TabsState } from '../../navigation/router';
 import { preloadScreens, ROOT_SCREENS, STACK_SCREENS } from './screens';
-import { createScreenNavigation, type ScreenProps } from './screenNavigation';
+import { createScreenNavigation, type ScreenProps } from '../../navigation/screenNavigation';
 import { TabBar } from './TabBar';
 import { pressTab } from './tabPress';
 

@@ -2,8 +2,8 @@ import { fakeAlerts } from '../../platform/alert/fake';
 import { createAppStore, type AppStore } from '../../state/store';
 import { countFavoriteWrite } from '../../service/calls';
 import { reply, localServerPerFile, dropConnection, settle } from '../../testing/localServer';
-import { activeRouteName, isMain, NavigationActions } from './router';
-import type { TabRouteName } from './routes';
+import { activeRouteName, isMain, NavigationActions } from '../../navigation/router';
+import type { TabRouteName } from '../../navigation/routes';
 import { pressTab } from './tabPress';
 import { station } from '../../testing/stations';
 

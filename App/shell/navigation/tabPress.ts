@@ -3,9 +3,9 @@ import { favoriteWritesSoFar } from '../../service/calls';
 import { USER_FAVORITE_API } from '../../service/endpoints';
 import { isStationRecord, listAnswer } from '../../service/guards';
 import { readJson, request } from '../../service/request';
-import type { TabRouteName } from './routes';
-import { NavigationActions, isMain } from './router';
-import type { NavigatorStore } from './screenNavigation';
+import type { TabRouteName } from '../../navigation/routes';
+import { NavigationActions, isMain } from '../../navigation/router';
+import type { NavigatorStore } from '../../navigation/screenNavigation';
 
 type Store = Pick<NavigatorStore, 'getState' | 'dispatch'>;
 
