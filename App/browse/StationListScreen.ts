@@ -1,10 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { alerts } from '../platform/alert';
-import {
-  FAVORITE_LIMIT_MESSAGE,
-  REMOVE_FAVORITE_MESSAGE,
-  toStationId,
-} from '../player/PlayerController';
+import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from '../player/playerAlerts';
+import { toStationId } from '../player/tracks';
 import { configuredValue, countFavoriteWrite, favoriteWriteInTurn } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
