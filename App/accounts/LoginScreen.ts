@@ -6,7 +6,7 @@ import { email, formRules, required } from './formRules';
 import { alerts } from '../platform/alert';
 import { getConfiguration } from '../service/calls';
 import type { UserRecord } from '../service/records';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {
   copyUserRecord,
   describeError,

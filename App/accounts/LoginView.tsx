@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sign_in_logo as SignInLogo } from '../Assets/accounts/artwork';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
 import type { Form } from './formKit';

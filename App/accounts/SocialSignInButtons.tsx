@@ -6,7 +6,7 @@ import { config } from '../platform/config';
 import { device } from '../platform/device';
 import { facebook } from '../platform/facebook';
 import { google, GoogleSignInButton as GoogleKitButton } from '../platform/google';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { AppleSignIn, FacebookSignIn, GoogleSignIn } from './socialSignIn';
 
 interface ButtonProps {
