@@ -26,6 +26,7 @@ import { hostChecker } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { proxyTrust } from './http/proxies';
 import { capImages } from './http/rateCap';
+import { addSharedSchemas } from './http/schemas';
 import { refuseBySchema, validationOptions } from './http/validation';
 import { guardDevIdp } from './routes/devIdpGate';
 import { Outbox, SmtpMailer } from './mail/mailer';
@@ -163,6 +164,7 @@ export async function createServer(
   );
   acceptEmptyJson(app);
   refuseBySchema(app);
+  addSharedSchemas(app);
   await describeApi(app, settings.devIdp);
   compressAnswers(app);
   await app.register(fastifyCookie);
@@ -377,6 +379,8 @@ export async function createServer(
  */
 async function describeApi(app: FastifyInstance, development: boolean): Promise<void> {
   await app.register(fastifySwagger, {
+    // Shared schemas keep their names.
+    refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? i) },
     openapi: {
       openapi: '3.1.0',
       info: {

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 
 // The pieces the route schemas are built of. A field names the answer it is refused with in
@@ -82,11 +83,27 @@ export const SizeQuery = Type.Object({
 export const Body = <T extends Record<string, TSchema>>(properties: T, options: object = {}) =>
   Type.Object(properties, { ...options, 'x-error': 'body must be a JSON object' });
 
-// Answers.
+// Answers. The records many routes answer are shared schemas, named once in the description.
 
-export const ErrorAnswer = Type.Object(
-  { error: Type.String() },
-  { description: 'refused or failed; the text is safe to show' },
+const shared: TSchema[] = [];
+
+/** A schema added to the service once by its name, and a reference to it typed as itself. */
+function named<T extends TSchema>(id: string, schema: T) {
+  shared.push({ ...schema, $id: id });
+  return Type.Unsafe<Static<T>>({ $ref: `${id}#` });
+}
+
+/** Adds the shared schemas; before the routes that name them. */
+export function addSharedSchemas(app: FastifyInstance): void {
+  for (const schema of shared) app.addSchema(schema);
+}
+
+const ErrorAnswer = named(
+  'Error',
+  Type.Object(
+    { error: Type.String() },
+    { description: 'refused or failed; the text is safe to show' },
+  ),
 );
 
 /** The `{error}` answers a route gives, for its description. */
@@ -99,13 +116,14 @@ export const refusals = <S extends number>(...statuses: S[]) =>
 /** `{}`: done. */
 export const Done = Type.Object({}, { description: 'done' });
 
-export const GenreRecord = Type.Object({
+const Genre = Type.Object({
   id: Type.Integer(),
   genreName: Type.String(),
   rgImageUrl: Type.String(),
 });
+export const GenreRecord = named('GenreRecord', Genre);
 
-export const StationRecord = Type.Object({
+const Station = Type.Object({
   id: Type.Integer(),
   rsName: Type.String(),
   rsUrl: Type.String({ description: 'the live stream' }),
@@ -114,32 +132,40 @@ export const StationRecord = Type.Object({
   vmGenres: Type.Array(GenreRecord),
   isFavorite: Type.Boolean(),
 });
+export const StationRecord = named('StationRecord', Station);
 
-export const LocationRecord = Type.Object({ id: Type.Integer(), district: Type.String() });
+const Location = Type.Object({ id: Type.Integer(), district: Type.String() });
+export const LocationRecord = named('LocationRecord', Location);
 
-export const FrequencyRecord = Type.Object({
-  id: Type.Integer(),
-  frequencyName: Type.String(),
-  rfImageUrl: Type.String(),
-});
+export const FrequencyRecord = named(
+  'FrequencyRecord',
+  Type.Object({
+    id: Type.Integer(),
+    frequencyName: Type.String(),
+    rfImageUrl: Type.String(),
+  }),
+);
 
-export const UserRecord = Type.Object({
-  id: Type.Integer(),
-  email: Type.String(),
-  firstName: Type.String(),
-  lastName: Type.String(),
-  isTempPw: Type.Boolean({ description: 'signed in with a temporary password still pending' }),
-  playOnStartup: Type.Boolean(),
-  vmLocation: Type.Optional(LocationRecord),
-  gender: Type.String(),
-  yearOfBirth: Type.Union([Type.String(), Type.Null()]),
-  userSource: Type.String(),
-  terms: Type.Boolean(),
-  pristineUser: Type.Boolean(),
-  numberOfFavoriteStations: Type.Integer(),
-  numberOfDislikeToday: Type.Integer(),
-  role: Type.String(),
-});
+export const UserRecord = named(
+  'UserRecord',
+  Type.Object({
+    id: Type.Integer(),
+    email: Type.String(),
+    firstName: Type.String(),
+    lastName: Type.String(),
+    isTempPw: Type.Boolean({ description: 'signed in with a temporary password still pending' }),
+    playOnStartup: Type.Boolean(),
+    vmLocation: Type.Optional(LocationRecord),
+    gender: Type.String(),
+    yearOfBirth: Type.Union([Type.String(), Type.Null()]),
+    userSource: Type.String(),
+    terms: Type.Boolean(),
+    pristineUser: Type.Boolean(),
+    numberOfFavoriteStations: Type.Integer(),
+    numberOfDislikeToday: Type.Integer(),
+    role: Type.String(),
+  }),
+);
 
 /** A station list, sent as prepared bytes: described here, never serialised from this. */
 export const StationList = Type.Array(StationRecord);
