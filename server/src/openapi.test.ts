@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { it } from 'node:test';
-import { OPENAPI_FILE, openApiText } from './openapi';
+import { OPENAPI_FILE, openApiText, README_FILE, withRouteList } from './openapi';
 
-it('keeps server/openapi.json as the route schemas describe the service (npm run openapi)', async () => {
-  const committed = fs.readFileSync(OPENAPI_FILE, 'utf8');
+it('keeps openapi.json and the README routes as the route schemas describe them', async () => {
+  const description = await openApiText();
+  const stale = 'stale: run npm run openapi';
   assert.ok(
-    committed === (await openApiText()),
-    'server/openapi.json is stale: run npm run openapi',
+    fs.readFileSync(OPENAPI_FILE, 'utf8') === description,
+    `server/openapi.json is ${stale}`,
+  );
+  const readme = fs.readFileSync(README_FILE, 'utf8');
+  assert.ok(
+    withRouteList(readme, description) === readme,
+    `the server README's routes are ${stale}`,
   );
 });

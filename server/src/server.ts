@@ -253,7 +253,10 @@ export async function createServer(
   app.get('/api/health', { schema: health }, async () => ({ status: 'ok' }));
   // Whether to send this instance traffic. Balancers ask every few seconds: not logged.
   const ready = {
-    summary: 'Readiness: `ready`, or 503 with the reason (draining, storage fault, database)',
+    summary: 'Readiness: `ready`, or 503 with the reason',
+    description:
+      'Not ready while starting or draining, after a storage fault, or when the database does ' +
+      'not answer within 1 s.',
     tags: ['service'],
     response: { 200: Status, 503: Status },
   };

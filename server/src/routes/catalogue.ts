@@ -38,8 +38,9 @@ export function withAdvertisements(stations: Station[], ads: Station[]): Station
 const categoryList = (name: string, what: string) => ({
   summary: `The stations of a ${what}, most popular first`,
   description:
-    'Without `size` (or with `size=all`) the whole list, an advertisement slot after every ' +
-    `${AD_EVERY} stations; with a count, that many stations and no slots.`,
+    'Without `size` (or with `size=all`) the whole list, at most 1000 stations with an ' +
+    `\`adMobAdvertisement\` slot after every ${AD_EVERY}; with a count, that many stations ` +
+    'and no slots.',
   tags: ['catalogue'],
   params: Type.Object({ [name]: Id(name) }),
   querystring: SizeQuery,
@@ -165,6 +166,7 @@ export function catalogueRoutes(server: FastifyInstance, context: ServiceContext
   // One element whose values are the entries; the app reads the entries, not their keys.
   const configurations = {
     summary: "The service's limits and store addresses",
+    description: 'One element whose values are the five entries, keyed by their `configType`.',
     tags,
     response: { 200: Type.Array(Type.Record(Type.String(), ConfigEntry)) },
   };

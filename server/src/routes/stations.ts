@@ -48,7 +48,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
 
   const favorites = ['favourites'];
   const favoriteList = {
-    summary: "The listener's favourites, newest first",
+    summary: "The listener's favourites, newest first, each with `isFavorite: true`",
     tags: favorites,
     response: { 200: StationList },
   };
@@ -73,6 +73,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
 
   const addFavorite = {
     summary: 'Makes the station a favourite',
+    description: 'Idempotent. 409 at the favourite limit; 404 for an advertisement slot.',
     tags: favorites,
     params: StationParams,
     response: { 200: FavoriteCount, ...refusals(400, 404, 409) },
@@ -94,7 +95,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   );
 
   const removeFavorite = {
-    summary: 'Makes the station no favourite',
+    summary: 'Makes the station no favourite; idempotent',
     tags: favorites,
     params: StationParams,
     response: { 200: FavoriteCount, ...refusals(400) },
@@ -112,6 +113,9 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   const history = ['history and recommendations'];
   const played = {
     summary: 'Moves the station to the front of the recent ones',
+    description:
+      'No duplicates, 100 kept; clears `pristineUser`. An advertisement slot is accepted and ' +
+      'not recorded.',
     tags: history,
     params: StationParams,
     response: { 200: Done, ...refusals(400, 404) },
@@ -139,7 +143,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   });
 
   const recommended = {
-    summary: 'Ten stations for the listener',
+    summary: "Ten stations for the listener's taste",
     tags: history,
     response: { 200: StationList },
   };
@@ -154,6 +158,9 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   const thumbs = ['thumbs'];
   const setThumb = {
     summary: 'Gives the station a thumb up or down',
+    description:
+      'The same thumb again changes nothing. 409 at the daily thumbs-down limit (per UTC day); ' +
+      '404 for an advertisement slot.',
     tags: thumbs,
     params: Type.Object({
       stationId: Id('stationId'),

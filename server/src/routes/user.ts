@@ -103,7 +103,9 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
 
   const password = {
     summary: 'Changes the password; ends the other sessions',
-    description: 'The tenth wrong current password of a session ends that session.',
+    description:
+      '400 for a new password shorter than 4 characters or one of the most common; 401 for a ' +
+      'wrong current password, and the tenth wrong one of a session ends that session.',
     tags,
     body: PasswordChange,
     response: { 200: Done, ...refusals(400, 401, 429) },
