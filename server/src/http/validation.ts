@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 import { isEmailAddress } from '../../../App/service/email';
 import { isCommonPassword } from '../auth/commonPasswords';
 import { HttpError } from './errors';
@@ -41,13 +41,7 @@ export function validationOptions(
   };
 }
 
-interface SchemaError {
-  instancePath: string;
-  schemaPath: string;
-  keyword: string;
-  params: Record<string, unknown>;
-  message?: string;
-}
+type SchemaError = FastifySchemaValidationError;
 
 type Node = Record<string, unknown>;
 
@@ -102,6 +96,6 @@ export function refuseBySchema(app: FastifyInstance): void {
     const schema = route.schema as Record<string, unknown> | undefined;
     if (!schema) return;
     route.schemaErrorFormatter = (errors, part) =>
-      new HttpError(400, refusal(schema[part], errors as unknown as SchemaError[]));
+      new HttpError(400, refusal(schema[part], errors));
   });
 }
