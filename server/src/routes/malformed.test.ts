@@ -4,365 +4,133 @@ import { COMMON_PASSWORD_REFUSAL } from '../auth/commonPasswords';
 import type { Client, RequestOptions, TestServer } from '../testing/testServer';
 import { startTestServer } from '../testing/testServer';
 
-type Who = 'anyone' | 'listener' | 'developer';
-type Case = [
-  name: string,
-  who: Who,
-  method: string,
-  path: string,
-  options: RequestOptions,
-  status: number,
-  error?: string,
-];
+/** A request line, what it sends, and the answer: a status and, unless 200, its error text. */
+type Case = [request: string, options: RequestOptions, status: number, error?: string];
+
+const SIGN_UP = 'POST /api/public/users';
+const RESET = 'PUT /api/public/users';
+const PROFILE = 'PUT /api/private/users';
+const PASSWORD = 'PUT /api/private/users/password';
+const GOOGLE = 'POST /dev-idp/google/id-token';
+const AUTHORIZE = 'GET /dev-idp/google/authorize?response_mode=web_message';
 
 const signUp = (fields: Record<string, unknown>) => ({
   json: { email: 'malformed@velmora.test', password: 'tuned-in-42', terms: true, ...fields },
 });
 const textOf = (name: string, min: number, max: number) =>
   `${name} must be text of ${min} to ${max} characters`;
+const OBJECT = 'body must be a JSON object';
+const YEAR = 'yearOfBirth must be a year from 1900';
+const SIZE = 'size must be "all" or a positive count';
 
 // One case per way a request can be wrong, per family of routes; each answer is the route's own.
 const CASES: Case[] = [
   // Bodies of the account routes.
+  [SIGN_UP, { text: '{"email":' }, 400, 'body is not JSON'],
+  [SIGN_UP, { json: null }, 400, OBJECT],
+  [SIGN_UP, { json: [] }, 400, OBJECT],
+  [RESET, {}, 400, OBJECT],
+  [RESET, { json: {} }, 400, textOf('email', 3, 300)],
+  [SIGN_UP, signUp({ password: 12345678 }), 400, textOf('password', 6, 1024)],
+  [SIGN_UP, signUp({ email: 'a@b' }), 400, 'email must be an e-mail address'],
+  [SIGN_UP, signUp({ password: 'password1' }), 400, COMMON_PASSWORD_REFUSAL],
+  [SIGN_UP, signUp({ terms: 'true' }), 400, 'terms must be accepted'],
+  // Of several faults, the first field in the route's order answers.
+  [SIGN_UP, { json: { email: 'a@b', terms: false } }, 400, 'email must be an e-mail address'],
+  [SIGN_UP, signUp({ firstName: 'A\u0000' }), 400, 'firstName must not contain NUL characters'],
+  [SIGN_UP, signUp({ gender: 'X' }), 400, 'gender must be "M", "F" or "U"'],
+  [SIGN_UP, signUp({ yearOfBirth: 1899 }), 400, YEAR],
+  [SIGN_UP, signUp({ yearOfBirth: '19999' }), 400, YEAR],
   [
-    'not JSON',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    { text: '{"email":' },
-    400,
-    'body is not JSON',
-  ],
-  [
-    'null body',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    { json: null },
-    400,
-    'body must be a JSON object',
-  ],
-  [
-    'list body',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    { json: [] },
-    400,
-    'body must be a JSON object',
-  ],
-  ['no body', 'anyone', 'PUT', '/api/public/users', {}, 400, 'body must be a JSON object'],
-  [
-    'missing field',
-    'anyone',
-    'PUT',
-    '/api/public/users',
-    { json: {} },
-    400,
-    textOf('email', 3, 300),
-  ],
-  [
-    'number for text',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ password: 12345678 }),
-    400,
-    textOf('password', 6, 1024),
-  ],
-  [
-    'not an address',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ email: 'a@b' }),
-    400,
-    'email must be an e-mail address',
-  ],
-  [
-    'common password',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ password: 'password1' }),
-    400,
-    COMMON_PASSWORD_REFUSAL,
-  ],
-  [
-    'text for boolean',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ terms: 'true' }),
+    SIGN_UP,
+    { form: { email: 'f@velmora.test', password: 'tuned-in-42', terms: 'true' } },
     400,
     'terms must be accepted',
   ],
   [
-    'first fault answers',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    { json: { email: 'a@b', terms: false } },
-    400,
-    'email must be an e-mail address',
-  ],
-  [
-    'NUL in a name',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ firstName: 'A\u0000' }),
-    400,
-    'firstName must not contain NUL characters',
-  ],
-  [
-    'unknown gender',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ gender: 'X' }),
-    400,
-    'gender must be "M", "F" or "U"',
-  ],
-  [
-    'year too early',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ yearOfBirth: 1899 }),
-    400,
-    'yearOfBirth must be a year from 1900',
-  ],
-  [
-    'year not a year',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    signUp({ yearOfBirth: '19999' }),
-    400,
-    'yearOfBirth must be a year from 1900',
-  ],
-  [
-    'form text for boolean',
-    'anyone',
-    'POST',
-    '/api/public/users',
-    { form: { email: 'form@velmora.test', password: 'tuned-in-42', terms: 'true' } },
-    400,
-    'terms must be accepted',
-  ],
-  [
-    'null where text',
-    'anyone',
-    'POST',
-    '/api/login',
+    'POST /api/login',
     { json: { username: 'a@b.c', password: 'x', platform: null } },
     400,
     textOf('platform', 0, 200),
   ],
+  ['POST /api/login', { form: { username: '', password: 'x' } }, 400, textOf('username', 1, 4096)],
+  // The profile: other fields are ignored; lengths count as the app's forms count them.
+  [PROFILE, { json: { role: 'admin', id: 1, firstName: 'Ada' } }, 200],
+  [PROFILE, { json: { pristineUser: 'false' } }, 400, 'pristineUser must be true or false'],
+  [PROFILE, { json: { lastName: '🎵'.repeat(51) } }, 400, textOf('lastName', 0, 100)],
   [
-    'empty user name',
-    'anyone',
-    'POST',
-    '/api/login',
-    { form: { username: '', password: 'x' } },
-    400,
-    textOf('username', 1, 4096),
-  ],
-  // The listener's profile: extra fields are ignored, lengths count as the app's forms count.
-  [
-    'extra fields',
-    'listener',
-    'PUT',
-    '/api/private/users',
-    { json: { role: 'admin', id: 1, firstName: 'Ada' } },
-    200,
-  ],
-  [
-    'text for boolean',
-    'listener',
-    'PUT',
-    '/api/private/users',
-    { json: { pristineUser: 'false' } },
-    400,
-    'pristineUser must be true or false',
-  ],
-  [
-    'too long',
-    'listener',
-    'PUT',
-    '/api/private/users',
-    { json: { lastName: '🎵'.repeat(51) } },
-    400,
-    textOf('lastName', 0, 100),
-  ],
-  [
-    'password form without its fields',
-    'listener',
-    'PUT',
-    '/api/private/users/password',
+    PASSWORD,
     { form: { currentPassword: 'x' } },
     400,
     'currentPassword and newPassword are required',
   ],
-  [
-    'password text of another shape',
-    'listener',
-    'PUT',
-    '/api/private/users/password',
-    { text: 'new=1' },
-    400,
-    'expected currentPassword=…&newPassword=…',
-  ],
+  [PASSWORD, { text: 'new=1' }, 400, 'expected currentPassword=…&newPassword=…'],
   // Path segments and queries.
+  ['PUT /api/private/users/locations/0', {}, 400, 'locationId must be a positive whole number'],
+  ['POST /api/private/favorite/stations/01', {}, 400, 'stationId must be a positive whole number'],
   [
-    'zero id',
-    'listener',
-    'PUT',
-    '/api/private/users/locations/0',
-    {},
-    400,
-    'locationId must be a positive whole number',
-  ],
-  [
-    'leading zero',
-    'listener',
-    'POST',
-    '/api/private/favorite/stations/01',
+    'GET /api/private/stations/abc/now-playing',
     {},
     400,
     'stationId must be a positive whole number',
   ],
   [
-    'word for id',
-    'listener',
-    'GET',
-    '/api/private/stations/abc/now-playing',
-    {},
-    400,
-    'stationId must be a positive whole number',
-  ],
-  [
-    'unknown thumb',
-    'listener',
-    'POST',
-    '/api/private/like/stations/1/thumbUpDown/maybe',
+    'POST /api/private/like/stations/1/thumbUpDown/maybe',
     {},
     400,
     'thumbUpDown must be true or false',
   ],
-  [
-    'zero size',
-    'listener',
-    'GET',
-    '/api/private/stations/recent?size=0',
-    {},
-    400,
-    'size must be "all" or a positive count',
-  ],
-  [
-    'size twice',
-    'listener',
-    'GET',
-    '/api/private/genres/1/stations?size=1&size=2',
-    {},
-    400,
-    'size must be "all" or a positive count',
-  ],
-  [
-    'long search',
-    'listener',
-    'GET',
-    `/api/private/search/${'a'.repeat(501)}`,
-    {},
-    400,
-    'search text too long',
-  ],
-  [
-    'zero stream',
-    'anyone',
-    'GET',
-    '/streams/0.mp3',
-    {},
-    400,
-    'station must be a positive whole number',
-  ],
+  ['GET /api/private/stations/recent?size=0', {}, 400, SIZE],
+  ['GET /api/private/genres/1/stations?size=1&size=2', {}, 400, SIZE],
+  [`GET /api/private/search/${'a'.repeat(501)}`, {}, 400, 'search text too long'],
+  ['GET /streams/0.mp3', {}, 400, 'station must be a positive whole number'],
   // The development provider.
+  [GOOGLE, { json: null }, 400, OBJECT],
   [
-    'null body',
-    'developer',
-    'POST',
-    '/dev-idp/google/id-token',
-    { json: null },
-    400,
-    'body must be a JSON object',
-  ],
-  ['no body is an empty one', 'developer', 'POST', '/dev-idp/apple/authorization-code', {}, 200],
-  [
-    '":" in a name',
-    'developer',
-    'POST',
-    '/dev-idp/facebook/access-token',
-    { json: { id: 'a:b' } },
-    400,
-    'id must be text without ":"',
-  ],
-  [
-    'fraction for whole number',
-    'developer',
-    'POST',
-    '/dev-idp/google/id-token',
+    GOOGLE,
     { json: { expiresInSeconds: 1.5 } },
     400,
     'expiresInSeconds must be a whole number of seconds',
   ],
+  ['POST /dev-idp/apple/authorization-code', {}, 200],
   [
-    'unknown provider',
-    'developer',
-    'GET',
-    '/dev-idp/twitter/authorize?response_mode=web_message',
-    {},
+    'POST /dev-idp/facebook/access-token',
+    { json: { id: 'a:b' } },
     400,
-    'unknown provider',
+    'id must be text without ":"',
   ],
-  [
-    'missing query field',
-    'developer',
-    'GET',
-    '/dev-idp/google/authorize?response_mode=web_message',
-    {},
-    400,
-    'state must be 8 to 128 letters, digits, - or _',
-  ],
+  ['GET /dev-idp/twitter/authorize?response_mode=web_message', {}, 400, 'unknown provider'],
+  [AUTHORIZE, {}, 400, 'state must be 8 to 128 letters, digits, - or _'],
 ];
 
 describe('malformed requests', () => {
   let server: TestServer;
-  let clients: Record<Who, () => Promise<Client>>;
+  let address = 0;
+  /** A listener for private paths, the key holder for the provider's, else a new address. */
+  const clientFor = async (path: string): Promise<Client> => {
+    if (path.startsWith('/api/private/')) return (await server.newListener()).client;
+    if (path.startsWith('/dev-idp/')) return server.devClient();
+    // Each its own client address, so no attempt limit joins in.
+    return server.client(`10.92.0.${++address}`);
+  };
 
   before(async () => {
     server = await startTestServer();
-    let address = 0;
-    clients = {
-      // Each its own client address, so no attempt limit joins in.
-      anyone: async () => server.client(`10.92.0.${++address}`),
-      listener: async () => (await server.newListener()).client,
-      developer: async () => server.devClient(),
-    };
   });
   after(() => server.close());
 
   it('answers each with the status and text of its route', async () => {
     const answers = await Promise.all(
-      CASES.map(async ([name, who, method, path, options]) => {
-        const reply = await (await clients[who]()).request(method, path, options);
+      CASES.map(async ([line, options]) => {
+        const [method, path] = line.split(' ');
+        const reply = await (await clientFor(path)).request(method, path, options);
         const error = (reply.json as { error?: unknown } | undefined)?.error;
-        return [name, path, reply.status, reply.status === 200 ? undefined : error];
+        return [line, reply.status, reply.status === 200 ? undefined : error];
       }),
     );
     assert.deepEqual(
       answers,
-      CASES.map(([name, , , path, , status, error]) => [name, path, status, error]),
+      CASES.map(([line, , status, error]) => [line, status, error]),
     );
   });
 });
