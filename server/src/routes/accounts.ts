@@ -130,6 +130,7 @@ export function accountRoutes(server: FastifyInstance, context: ServiceContext):
   const signIn = {
     summary: 'Signs in: sets the session cookie, and after Apple a `refresh_token` header',
     tags: ['accounts'],
+    consumes: ['application/x-www-form-urlencoded', 'application/json'],
     body: SignIn,
     response: { 200: UserRecord, ...refusals(400, 401, 429) },
   };

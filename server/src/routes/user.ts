@@ -107,6 +107,7 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
       '400 for a new password shorter than 4 characters or one of the most common; 401 for a ' +
       'wrong current password, and the tenth wrong one of a session ends that session.',
     tags,
+    consumes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
     body: PasswordChange,
     response: { 200: Done, ...refusals(400, 401, 429) },
   };
