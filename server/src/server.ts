@@ -1,8 +1,10 @@
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifySwagger from '@fastify/swagger';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Type } from 'typebox';
 import { DatabaseAttemptBook } from './auth/databaseLimiter';
 import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
 import { Sessions } from './auth/sessions';
@@ -24,6 +26,8 @@ import { hostChecker } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { proxyTrust } from './http/proxies';
 import { capImages } from './http/rateCap';
+import { addSharedSchemas } from './http/schemas';
+import { refuseBySchema, validationOptions } from './http/validation';
 import { guardDevIdp } from './routes/devIdpGate';
 import { Outbox, SmtpMailer } from './mail/mailer';
 import { Pictures } from './media/pictures';
@@ -148,6 +152,7 @@ export async function createServer(
     forceCloseConnections: true,
     // Search text travels as one path segment.
     routerOptions: { maxParamLength: 1000 },
+    ajv: validationOptions((message) => app.log.warn(`route schemas: ${message}`)),
   });
   app.addHook('onRoute', (route) => {
     if (route.url.includes(':')) patterns.push(route.url);
@@ -158,6 +163,9 @@ export async function createServer(
     trusted,
   );
   acceptEmptyJson(app);
+  refuseBySchema(app);
+  addSharedSchemas(app);
+  await describeApi(app, settings.devIdp);
   compressAnswers(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
@@ -235,10 +243,24 @@ export async function createServer(
     return reply.code(404).send({ error: 'not found' });
   });
 
+  const Status = Type.Object({ status: Type.String() });
   // Liveness, for load balancers and as the benchmarks' baseline: never asks the database.
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  const health = {
+    summary: 'Liveness: `ok` while the process answers; never asks the database',
+    tags: ['service'],
+    response: { 200: Status },
+  };
+  app.get('/api/health', { schema: health }, async () => ({ status: 'ok' }));
   // Whether to send this instance traffic. Balancers ask every few seconds: not logged.
-  app.get('/api/ready', { logLevel: 'warn' }, async (_request, reply) => {
+  const ready = {
+    summary: 'Readiness: `ready`, or 503 with the reason',
+    description:
+      'Not ready while starting or draining, after a storage fault, or when the database does ' +
+      'not answer within 1 s.',
+    tags: ['service'],
+    response: { 200: Status, 503: Status },
+  };
+  app.get('/api/ready', { logLevel: 'warn', schema: ready }, async (_request, reply) => {
     const problem = draining ? 'draining' : await unready(coordination, context.storage);
     if (!problem) return { status: 'ready' };
     reply.header('retry-after', 1);
@@ -273,7 +295,8 @@ export async function createServer(
     });
   } else {
     // The web app asks whether there is one; a 404 would stand in every browser console.
-    app.get('/dev-idp', async () => ({ offered: false }));
+    const offered = { hide: true, response: { 200: Type.Object({ offered: Type.Boolean() }) } };
+    app.get('/dev-idp', { schema: offered }, async () => ({ offered: false }));
   }
   await webRoutes(app, settings.staticDir, [
     ...(settings.publicUrl ? [settings.publicUrl] : []),
@@ -350,6 +373,30 @@ export async function createServer(
     }
     if (inFlight.size > 0) app.log.warn(`drain deadline passed: ${inFlight.size} requests cut`);
     await close();
+  }
+}
+
+/**
+ * The OpenAPI description of every route, made from the route schemas; `npm run openapi` keeps
+ * the copy in `server/openapi.json`. Served at `/api/openapi.json` in development only.
+ */
+async function describeApi(app: FastifyInstance, development: boolean): Promise<void> {
+  await app.register(fastifySwagger, {
+    // Shared schemas keep their names.
+    refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? i) },
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Velmora reference service',
+        version: '1',
+        description:
+          'Every `/api/private/*` path answers 401 `{"error": …}` without a session. A field ' +
+          'names the text it is refused with in `x-error`.',
+      },
+    },
+  });
+  if (development) {
+    app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   }
 }
 

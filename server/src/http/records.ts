@@ -1,51 +1,15 @@
+import type { Static } from 'typebox';
 import type { Division, FrequencyBand, Genre, Station, User } from '../data/store';
+import type * as schemas from './schemas';
 
-// The JSON shapes the app reads; field names are part of the contract.
+// The JSON shapes the app reads, as their schemas describe them; field names are part of the
+// contract.
 
-export interface GenreRecord {
-  id: number;
-  genreName: string;
-  rgImageUrl: string;
-}
-
-export interface StationRecord {
-  id: number;
-  rsName: string;
-  rsUrl: string;
-  rsImageUrl: string;
-  rsFrequency: string;
-  vmGenres: GenreRecord[];
-  isFavorite: boolean;
-}
-
-export interface LocationRecord {
-  id: number;
-  district: string;
-}
-
-export interface FrequencyRecord {
-  id: number;
-  frequencyName: string;
-  rfImageUrl: string;
-}
-
-export interface UserRecord {
-  id: number;
-  email: string;
-  firstName: string;
-  lastName: string;
-  isTempPw: boolean;
-  playOnStartup: boolean;
-  vmLocation?: LocationRecord;
-  gender: string;
-  yearOfBirth: string | null;
-  userSource: string;
-  terms: boolean;
-  pristineUser: boolean;
-  numberOfFavoriteStations: number;
-  numberOfDislikeToday: number;
-  role: string;
-}
+type GenreRecord = Static<typeof schemas.GenreRecord>;
+type StationRecord = Static<typeof schemas.StationRecord>;
+type LocationRecord = Static<typeof schemas.LocationRecord>;
+type FrequencyRecord = Static<typeof schemas.FrequencyRecord>;
+type UserRecord = Static<typeof schemas.UserRecord>;
 
 export function genreRecord(genre: Genre, origin: string): GenreRecord {
   return {

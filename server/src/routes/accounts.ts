@@ -1,47 +1,86 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/commonPasswords';
+import { Type } from 'typebox';
+import { COMMON_PASSWORD_REFUSAL } from '../auth/commonPasswords';
 import type { AttemptLimiter, Reservation } from '../auth/limiter';
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
 import type { ServiceContext } from '../context';
 import { emailKey } from '../data/emailKey';
 import {
-  email,
-  gender,
-  objectBody,
-  optionalBoolean,
-  optionalText,
-  text,
-  trimBlanks,
-  yearOfBirth,
-} from '../http/bodies';
+  Body,
+  Done,
+  EmailAddress,
+  Gender,
+  genderOf,
+  OptionalBoolean,
+  refusals,
+  StoredText,
+  Text,
+  UserRecord,
+  YearOfBirth,
+  yearOf,
+} from '../http/schemas';
+import { trimBlanks } from '../http/validation';
 import { HttpError } from '../http/errors';
 import { clientKey, siteKey } from '../http/hosts';
 import { reserve, tooMany, userResponse } from './shared';
 
 const TEMP_PASSWORD_HOURS = 24;
 
-/** Sign-in, sign-out, account creation and password reset: the routes without a session. */
-export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { store, settings, limits } = context;
+const SignUp = Body(
+  {
+    email: EmailAddress(),
+    password: Text('password', 6, 1024, {
+      format: 'uncommon-password',
+      'x-error-format': COMMON_PASSWORD_REFUSAL,
+    }),
+    terms: Type.Literal(true, { 'x-error': 'terms must be accepted' }),
+    yearOfBirth: YearOfBirth,
+    firstName: StoredText('firstName', 100),
+    lastName: StoredText('lastName', 100),
+    gender: Gender,
+    playOnStartup: OptionalBoolean('playOnStartup'),
+  },
+  { description: 'other fields (`role`, `isTempPassword`, `pristineUser`, …) are ignored' },
+);
 
-  app.post('/api/public/users', async (request, reply) => {
-    const body = objectBody(request.body);
-    const address = email(body);
-    const password = text(body, 'password', { min: 6, max: 1024 });
-    if (isCommonPassword(password)) throw new HttpError(400, COMMON_PASSWORD_REFUSAL);
-    if (body.terms !== true) throw new HttpError(400, 'terms must be accepted');
-    const year = yearOfBirth(body);
+const SignIn = Body(
+  {
+    username: Text('username', 1, 4096, {
+      description: 'the e-mail address, or for a provider `identity:token`',
+    }),
+    password: Text('password', 1, 1024, {
+      description: 'the password, or `facebook`, `google`, `apple` or `apple_refresh`',
+    }),
+    platform: Type.Optional(Text('platform', 0, 200)),
+  },
+  { description: 'sent as a form or as JSON' },
+);
+
+/** Sign-in, sign-out, account creation and password reset: the routes without a session. */
+export function accountRoutes(server: FastifyInstance, context: ServiceContext): void {
+  const { store, settings, limits } = context;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  const signUp = {
+    summary: 'Creates a password account',
+    tags: ['accounts'],
+    body: SignUp,
+    response: { 200: UserRecord, ...refusals(400, 409, 429) },
+  };
+  app.post('/api/public/users', { schema: signUp }, async (request, reply) => {
+    const body = request.body;
     // Every creation that gets as far as hashing counts, taken or not.
     await reserve(reply, [[limits.signUpPerAddress, clientKey(request)]]);
     const account = {
-      email: address,
-      passwordHash: await hashPassword(password),
-      firstName: optionalText(body, 'firstName', 100) ?? '',
-      lastName: optionalText(body, 'lastName', 100) ?? '',
-      gender: gender(body) ?? 'U',
-      yearOfBirth: year ?? '',
-      playOnStartup: optionalBoolean(body, 'playOnStartup') ?? true,
+      email: trimBlanks(body.email),
+      passwordHash: await hashPassword(body.password),
+      firstName: body.firstName ?? '',
+      lastName: body.lastName ?? '',
+      gender: genderOf(body.gender) ?? 'U',
+      yearOfBirth: yearOf(body.yearOfBirth) ?? '',
+      playOnStartup: body.playOnStartup ?? true,
       terms: true,
       createdAt: settings.now(),
     };
@@ -52,8 +91,14 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     return userResponse(context, user);
   });
 
-  app.put('/api/public/users', async (request, reply) => {
-    const address = email(objectBody(request.body));
+  const reset = {
+    summary: 'Mails a temporary password, valid for 24 hours',
+    tags: ['accounts'],
+    body: Body({ email: EmailAddress() }),
+    response: { 200: Done, ...refusals(400, 401, 429) },
+  };
+  app.put('/api/public/users', { schema: reset }, async (request, reply) => {
+    const address = trimBlanks(request.body.email);
     // Counted by the key the account is found by, so no spelling of it gets a fresh count.
     const accountKey = emailKey(address);
     const user = await store.accounts.findPasswordAccount(address);
@@ -82,11 +127,16 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     return {};
   });
 
-  app.post('/api/login', async (request, reply) => {
-    const body = objectBody(request.body);
-    const username = trimBlanks(text(body, 'username', { min: 1, max: 4096 }));
-    const password = text(body, 'password', { min: 1, max: 1024 });
-    const platform = body.platform === undefined ? undefined : text(body, 'platform', { max: 200 });
+  const signIn = {
+    summary: 'Signs in: sets the session cookie, and after Apple a `refresh_token` header',
+    tags: ['accounts'],
+    consumes: ['application/x-www-form-urlencoded', 'application/json'],
+    body: SignIn,
+    response: { 200: UserRecord, ...refusals(400, 401, 429) },
+  };
+  app.post('/api/login', { schema: signIn }, async (request, reply) => {
+    const { password, platform } = request.body;
+    const username = trimBlanks(request.body.username);
     const social = platform === undefined && isProviderWord(password);
     // No account or identity holds a NUL (PostgreSQL text cannot), so none can match.
     if (username.includes('\u0000')) throw new HttpError(401, 'the sign-in was refused');
@@ -120,7 +170,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     return userResponse(context, signedIn.user);
   });
 
-  app.get('/api/logout', async (request, reply) => {
+  const signOut = {
+    summary: 'Ends the session and clears its cookie; retires its Apple refresh token',
+    tags: ['accounts'],
+    response: { 200: Done },
+  };
+  app.get('/api/logout', { schema: signOut }, async (request, reply) => {
     const ended = await context.sessions.end(request, reply);
     // Signing out of Apple ends the replay token that this session came with.
     if (ended?.refreshTokenHash) await store.sessions.removeRefreshToken(ended.refreshTokenHash);

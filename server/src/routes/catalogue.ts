@@ -1,12 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
 import type { Station } from '../data/store';
 import { notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
-import { parseId, parseSize, wantsWholeList } from '../http/params';
+import { listSize, wantsWholeList } from '../http/params';
 import { frequencyRecord, genreRecord, locationRecord } from '../http/records';
+import {
+  FrequencyRecord,
+  GenreRecord,
+  Id,
+  LocationRecord,
+  refusals,
+  SizeQuery,
+  StationList,
+} from '../http/schemas';
 import { WholeListJson } from './stationJson';
-import { LIST_CAP, listenerOf } from './shared';
+import { LIST_CAP, listenerOf, sendPrepared } from './shared';
 
 /** Whole lists carry an advertisement slot after every this many stations. */
 const AD_EVERY = 8;
@@ -23,28 +34,47 @@ export function withAdvertisements(stations: Station[], ads: Station[]): Station
   return out;
 }
 
-export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): void {
+/** A category's stations: the whole list (most popular first, advertisement slots between), or its first `size`. */
+const categoryList = (name: string, what: string) => ({
+  summary: `The stations of a ${what}, most popular first`,
+  description:
+    'Without `size` (or with `size=all`) the whole list, at most 1000 stations with an ' +
+    `\`adMobAdvertisement\` slot after every ${AD_EVERY}; with a count, that many stations ` +
+    'and no slots.',
+  tags: ['catalogue'],
+  params: Type.Object({ [name]: Id(name) }),
+  querystring: SizeQuery,
+  response: { 200: StationList, ...refusals(400, 404) },
+});
+
+const ConfigEntry = Type.Object({
+  id: Type.Integer(),
+  configType: Type.String(),
+  configValue: Type.Union([Type.Integer(), Type.String()]),
+});
+
+export function catalogueRoutes(server: FastifyInstance, context: ServiceContext): void {
   const { store, settings, stationJson } = context;
   const { catalogue } = store;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const origin = (request: FastifyRequest) => requestOrigin(request, settings);
-  const idParam = (request: FastifyRequest, name: string) =>
-    parseId((request.params as Record<string, string>)[name], name);
+  const tags = ['catalogue'];
 
   const wholeLists = new WholeListJson(stationJson);
 
   const stationList = async (
     request: FastifyRequest,
     reply: FastifyReply,
+    size: string | undefined,
     key: string,
     read: (listenerId: number, limit: number) => Promise<Station[]>,
   ) => {
     const { userId } = listenerOf(request);
-    const limit = parseSize(request.query, LIST_CAP);
-    reply.type('application/json');
-    if (!wantsWholeList(request.query)) {
+    const limit = listSize(size, LIST_CAP);
+    if (!wantsWholeList(size)) {
       const stations = await read(userId, limit);
       context.streams.prepare(stations.map((station) => station.id));
-      return reply.send(stationJson.list(stations, origin(request)));
+      return sendPrepared(reply, stationJson.list(stations, origin(request)));
     }
     const whole = async () =>
       withAdvertisements(await read(userId, limit), await catalogue.advertisements());
@@ -63,52 +93,84 @@ export function catalogueRoutes(app: FastifyInstance, context: ServiceContext): 
     );
     // An encoded answer is sent as it is: the answer hook leaves it alone.
     if (encoding) reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
-    return reply.send(bytes);
+    return sendPrepared(reply, bytes);
   };
 
-  app.get('/api/private/locations', async (request) => {
+  const locations = {
+    summary: 'The divisions',
+    tags,
+    response: { 200: Type.Array(LocationRecord) },
+  };
+  app.get('/api/private/locations', { schema: locations }, async (request) => {
     listenerOf(request);
     return (await catalogue.divisions()).map(locationRecord);
   });
 
-  app.get('/api/private/locations/:locationId/stations', async (request, reply) => {
-    const id = idParam(request, 'locationId');
-    if (!(await catalogue.division(id))) throw notFound('no such division');
-    return stationList(request, reply, `division ${id}`, (listener, limit) =>
-      catalogue.stationsOfDivision(listener, id, limit),
-    );
-  });
+  const divisionList = categoryList('locationId', 'division');
+  app.get(
+    '/api/private/locations/:locationId/stations',
+    { schema: divisionList },
+    async (request, reply) => {
+      const id = Number(request.params.locationId);
+      if (!(await catalogue.division(id))) throw notFound('no such division');
+      return stationList(request, reply, request.query.size, `division ${id}`, (listener, limit) =>
+        catalogue.stationsOfDivision(listener, id, limit),
+      );
+    },
+  );
 
-  app.get('/api/private/genres', async (request) => {
+  const genres = { summary: 'The genres', tags, response: { 200: Type.Array(GenreRecord) } };
+  app.get('/api/private/genres', { schema: genres }, async (request) => {
     listenerOf(request);
     const at = origin(request);
     return (await catalogue.genres()).map((genre) => genreRecord(genre, at));
   });
 
-  app.get('/api/private/genres/:genreId/stations', async (request, reply) => {
-    const id = idParam(request, 'genreId');
-    if (!(await catalogue.genre(id))) throw notFound('no such genre');
-    return stationList(request, reply, `genre ${id}`, (listener, limit) =>
-      catalogue.stationsOfGenre(listener, id, limit),
-    );
-  });
+  const genreList = categoryList('genreId', 'genre');
+  app.get(
+    '/api/private/genres/:genreId/stations',
+    { schema: genreList },
+    async (request, reply) => {
+      const id = Number(request.params.genreId);
+      if (!(await catalogue.genre(id))) throw notFound('no such genre');
+      return stationList(request, reply, request.query.size, `genre ${id}`, (listener, limit) =>
+        catalogue.stationsOfGenre(listener, id, limit),
+      );
+    },
+  );
 
-  app.get('/api/private/frequencies', async (request) => {
+  const frequencies = {
+    summary: 'The frequency bands',
+    tags,
+    response: { 200: Type.Array(FrequencyRecord) },
+  };
+  app.get('/api/private/frequencies', { schema: frequencies }, async (request) => {
     listenerOf(request);
     const at = origin(request);
     return (await catalogue.frequencies()).map((band) => frequencyRecord(band, at));
   });
 
-  app.get('/api/private/frequencies/:frequencyId/stations', async (request, reply) => {
-    const id = idParam(request, 'frequencyId');
-    if (!(await catalogue.frequency(id))) throw notFound('no such frequency band');
-    return stationList(request, reply, `frequency ${id}`, (listener, limit) =>
-      catalogue.stationsOfFrequency(listener, id, limit),
-    );
-  });
+  const bandList = categoryList('frequencyId', 'frequency band');
+  app.get(
+    '/api/private/frequencies/:frequencyId/stations',
+    { schema: bandList },
+    async (request, reply) => {
+      const id = Number(request.params.frequencyId);
+      if (!(await catalogue.frequency(id))) throw notFound('no such frequency band');
+      return stationList(request, reply, request.query.size, `frequency ${id}`, (listener, limit) =>
+        catalogue.stationsOfFrequency(listener, id, limit),
+      );
+    },
+  );
 
   // One element whose values are the entries; the app reads the entries, not their keys.
-  app.get('/api/private/configurations', async (request) => {
+  const configurations = {
+    summary: "The service's limits and store addresses",
+    description: 'One element whose values are the five entries, keyed by their `configType`.',
+    tags,
+    response: { 200: Type.Array(Type.Record(Type.String(), ConfigEntry)) },
+  };
+  app.get('/api/private/configurations', { schema: configurations }, async (request) => {
     listenerOf(request);
     const entries: [string, number | string][] = [
       ['CONFIG_FAVORITE_ALLOWED', settings.limits.favorites],

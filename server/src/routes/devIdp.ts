@@ -1,44 +1,156 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, preValidationHookHandler } from 'fastify';
+import { Type } from 'typebox';
 import { hashText } from '../catalogue/random';
 import type { ServiceContext } from '../context';
 import type { DevIdentityProvider, DevPerson } from '../auth/social/dev';
-import { objectBody } from '../http/bodies';
-import { badRequest, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
+import { Body, refusals } from '../http/schemas';
 import { devIdpAuthorizeRoutes } from './devIdpAuthorize';
 
 const RELAY_DOMAIN = 'privaterelay.appleid.com';
 
 /** Development sign-in for the web build and tests; only mounted when DEV_IDP is on. */
+/** Text without ":" (it would split the user name), or null for none; absent: the default. */
+const Part = (name: string, max = 254) =>
+  Type.Optional(
+    Type.Union([Type.String({ minLength: 1, maxLength: max, pattern: '^[^:]*$' }), Type.Null()], {
+      'x-error': `${name} must be text without ":"`,
+    }),
+  );
+
+const Lifetime = Type.Optional(
+  Type.Integer({
+    minimum: -86400 * 365,
+    maximum: 86400 * 365,
+    description: 'negative for a token already expired',
+    'x-error': 'expiresInSeconds must be a whole number of seconds',
+  }),
+);
+
+const tags = ['development identity provider'];
+const SignInWords = {
+  username: Type.String({ description: 'what the app sends as `username` to `/api/login`' }),
+  password: Type.String({ description: 'and as `password`' }),
+};
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+const googleToken = {
+  summary: 'Mints a Google ID token',
+  tags,
+  body: Body({
+    email: Part('email'),
+    subject: Part('subject', 64),
+    audience: Part('audience', 200),
+    expiresInSeconds: Lifetime,
+  }),
+  response: {
+    200: Type.Object({
+      idToken: Type.String(),
+      email: NullableText,
+      subject: Type.String(),
+      ...SignInWords,
+    }),
+    ...refusals(400, 403),
+  },
+};
+
+const facebookToken = {
+  summary: 'Mints a Facebook access token',
+  tags,
+  body: Body({
+    email: Part('email'),
+    id: Part('id', 64),
+    appId: Part('appId', 200),
+    expiresInSeconds: Lifetime,
+  }),
+  response: {
+    200: Type.Object({
+      accessToken: Type.String(),
+      userId: Type.String(),
+      email: NullableText,
+      ...SignInWords,
+    }),
+    ...refusals(400, 403),
+  },
+};
+
+const appleCode = {
+  summary: 'Mints an Apple authorisation code',
+  tags,
+  body: Body({
+    subject: Part('subject', 64),
+    privateRelay: Type.Optional(Type.Unknown({ description: 'true: a private relay address' })),
+    email: Part('email'),
+  }),
+  response: {
+    200: Type.Object({
+      authorizationCode: Type.String(),
+      user: Type.String(),
+      email: NullableText,
+      ...SignInWords,
+    }),
+    ...refusals(400, 403),
+  },
+};
+
+const facebookMe = {
+  summary: "Graph's `/me` for development tokens",
+  description:
+    'The token as `Authorization: Bearer …` (kept out of access logs) or `access_token`.',
+  tags,
+  querystring: Type.Object({ access_token: Type.Optional(Type.Unknown()) }),
+  response: {
+    200: Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      email: Type.Optional(Type.String()),
+    }),
+    401: Type.Object({ error: Type.Object({ message: Type.String() }) }),
+  },
+};
+
+const outbox = {
+  summary: 'The mail the service kept instead of sending, to one address or all',
+  tags,
+  querystring: Type.Object({ to: Type.Optional(Type.Unknown()) }),
+  response: {
+    200: Type.Array(
+      Type.Object({
+        to: Type.String(),
+        subject: Type.String(),
+        text: Type.String(),
+        sentAt: Type.String(),
+      }),
+    ),
+    ...refusals(403, 404),
+  },
+};
+
+/** No body is an empty one. */
+const emptyIsNothing: preValidationHookHandler = async (request) => {
+  if (request.body === undefined) request.body = {};
+};
+
+/** Development sign-in for the web build and tests; only mounted when DEV_IDP is on. */
 export function devIdpRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   context: ServiceContext,
   dev: DevIdentityProvider,
 ) {
-  const input = (body: unknown) => (body === undefined ? {} : objectBody(body));
-  const optional = (fields: Record<string, unknown>, name: string, max = 254) => {
-    const value = fields[name];
-    if (value === undefined) return undefined;
-    if (value === null) return null;
-    if (
-      typeof value !== 'string' ||
-      value.length === 0 ||
-      value.length > max ||
-      value.includes(':')
-    ) {
-      throw badRequest(`${name} must be text without ":"`);
-    }
-    return value;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const index = {
+    summary: 'Whether a development identity provider is offered, and its endpoints',
+    tags,
+    response: {
+      200: Type.Object({
+        offered: Type.Boolean(),
+        about: Type.Optional(Type.String()),
+        endpoints: Type.Optional(Type.Array(Type.String())),
+      }),
+    },
   };
-  const lifetime = (fields: Record<string, unknown>) => {
-    const value = fields.expiresInSeconds;
-    if (value === undefined) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > 86400 * 365) {
-      throw badRequest('expiresInSeconds must be a whole number of seconds');
-    }
-    return value;
-  };
-
-  app.get('/dev-idp', async () => ({
+  app.get('/dev-idp', { schema: index }, async () => ({
     offered: true,
     about: 'Development identity provider. Not for production.',
     endpoints: [
@@ -53,18 +165,24 @@ export function devIdpRoutes(
     ],
   }));
 
-  app.get('/dev-idp/jwks', async () => dev.jwks());
+  const jwks = {
+    summary: 'The public key its tokens are signed with',
+    tags,
+    response: { 200: Type.Object({ keys: Type.Array(Type.Unknown()) }) },
+  };
+  app.get('/dev-idp/jwks', { schema: jwks }, async () => dev.jwks());
 
-  app.post('/dev-idp/google/id-token', async (request) => {
-    const fields = input(request.body);
-    const email = optional(fields, 'email') ?? 'listener.google@velmora.test';
+  const minting = { preValidation: emptyIsNothing };
+  app.post('/dev-idp/google/id-token', { ...minting, schema: googleToken }, async (request) => {
+    const fields = request.body;
+    const email = fields.email ?? 'listener.google@velmora.test';
     const person: DevPerson = {
-      subject: optional(fields, 'subject', 64) ?? `g-${hashText(email ?? 'google')}`,
+      subject: fields.subject ?? `g-${hashText(email ?? 'google')}`,
       email,
     };
     const idToken = await dev.googleIdToken(person, {
-      audience: optional(fields, 'audience', 200) ?? undefined,
-      expiresInSeconds: lifetime(fields),
+      audience: fields.audience ?? undefined,
+      expiresInSeconds: fields.expiresInSeconds,
     });
     return {
       idToken,
@@ -75,18 +193,18 @@ export function devIdpRoutes(
     };
   });
 
-  app.post('/dev-idp/facebook/access-token', async (request) => {
-    const fields = input(request.body);
-    const email = optional(fields, 'email');
-    const id =
-      optional(fields, 'id', 64) ?? String(100000 + (hashText(email ?? 'facebook') % 900000));
+  const facebook = { ...minting, schema: facebookToken };
+  app.post('/dev-idp/facebook/access-token', facebook, async (request) => {
+    const fields = request.body;
+    const email = fields.email;
+    const id = fields.id ?? String(100000 + (hashText(email ?? 'facebook') % 900000));
     const person: DevPerson = {
       subject: id,
       email: email === undefined ? 'listener.facebook@velmora.test' : email,
     };
     const accessToken = await dev.facebookAccessToken(person, {
-      appId: optional(fields, 'appId', 200) ?? undefined,
-      expiresInSeconds: lifetime(fields),
+      appId: fields.appId ?? undefined,
+      expiresInSeconds: fields.expiresInSeconds,
     });
     return {
       accessToken,
@@ -99,9 +217,9 @@ export function devIdpRoutes(
 
   // The two Graph requests the app's Facebook kit makes, answered for dev tokens. The token
   // may come as a bearer header, as the web build sends it, to keep it out of access logs.
-  app.get('/dev-idp/facebook/me', async (request, reply) => {
+  app.get('/dev-idp/facebook/me', { schema: facebookMe }, async (request, reply) => {
     const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-    const token = bearer ?? (request.query as Record<string, unknown>).access_token;
+    const token = bearer ?? request.query.access_token;
     const info =
       typeof token === 'string' ? await dev.facebookInspector.inspect(token) : { isValid: false };
     if (!info.isValid || !('userId' in info)) {
@@ -110,15 +228,22 @@ export function devIdpRoutes(
     return { id: info.userId, name: 'Dev Listener', ...(info.email ? { email: info.email } : {}) };
   });
 
-  app.delete('/dev-idp/facebook/me/permissions', async () => ({ success: true }));
+  const revoke = {
+    summary: "Graph's permission revocation: always done",
+    tags,
+    response: { 200: Type.Object({ success: Type.Boolean() }) },
+  };
+  app.delete('/dev-idp/facebook/me/permissions', { schema: revoke }, async () => ({
+    success: true,
+  }));
 
-  app.post('/dev-idp/apple/authorization-code', async (request) => {
-    const fields = input(request.body);
-    const subject = optional(fields, 'subject', 64) ?? '001234.dev0apple0listener.0042';
+  const apple = { ...minting, schema: appleCode };
+  app.post('/dev-idp/apple/authorization-code', apple, async (request) => {
+    const fields = request.body;
+    const subject = fields.subject ?? '001234.dev0apple0listener.0042';
     const relay = fields.privateRelay === true;
     const email =
-      optional(fields, 'email') ??
-      (relay ? `dev${hashText(subject) % 100000}@${RELAY_DOMAIN}` : null);
+      fields.email ?? (relay ? `dev${hashText(subject) % 100000}@${RELAY_DOMAIN}` : null);
     const code = dev.appleAuthorizationCode({ subject, email });
     // Apple's kit hands the app the user id and, the first time only, an address.
     const accountName = email && !email.endsWith(`@${RELAY_DOMAIN}`) ? email : subject;
@@ -133,9 +258,9 @@ export function devIdpRoutes(
 
   devIdpAuthorizeRoutes(app, context);
 
-  app.get('/dev-idp/outbox', async (request) => {
+  app.get('/dev-idp/outbox', { schema: outbox }, async (request) => {
     if (!context.outbox) throw notFound('mail is sent by SMTP');
-    const to = (request.query as Record<string, unknown>).to;
+    const to = request.query.to;
     return context.outbox.messages(typeof to === 'string' ? to : undefined);
   });
 }

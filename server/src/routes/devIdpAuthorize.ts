@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
 import { badRequest } from '../http/errors';
 import { requestOrigin } from '../http/origin';
+import { refusals } from '../http/schemas';
 import { inlineScriptHashes } from './web';
 
 const PROVIDERS = {
@@ -16,28 +19,51 @@ const PROVIDERS = {
 
 type Provider = keyof typeof PROVIDERS;
 
-const STATE = /^[A-Za-z0-9_-]{8,128}$/;
+const authorize = {
+  summary: "The provider's page that picks an account and posts its token to the opener",
+  tags: ['development identity provider'],
+  params: Type.Object({
+    provider: Type.Union(
+      [Type.Literal('google'), Type.Literal('facebook'), Type.Literal('apple')],
+      {
+        'x-error': 'unknown provider',
+      },
+    ),
+  }),
+  querystring: Type.Object({
+    response_mode: Type.Literal('web_message', {
+      'x-error': 'response_mode must be web_message',
+    }),
+    state: Type.String({
+      pattern: '^[A-Za-z0-9_-]{8,128}$',
+      'x-error': 'state must be 8 to 128 letters, digits, - or _',
+    }),
+    origin: Type.String({
+      description: 'the opener: this service or an allowed origin',
+      'x-error': 'origin is not this service or an allowed origin',
+    }),
+  }),
+  response: {
+    200: Type.String({ description: 'text/html' }),
+    ...refusals(400, 403),
+  },
+};
 
 /**
  * The development provider's authorisation page for the web build: the listener picks an
  * account, the page mints its token and posts it back to the app window that opened it
  * (response_mode=web_message), only to this service's own origin or an allowed one.
  */
-export function devIdpAuthorizeRoutes(app: FastifyInstance, context: ServiceContext) {
-  app.get('/dev-idp/:provider/authorize', async (request, reply) => {
-    const { provider } = request.params as { provider: string };
-    if (!Object.hasOwn(PROVIDERS, provider)) throw badRequest('unknown provider');
-    const query = request.query as Record<string, unknown>;
-    const state = typeof query.state === 'string' ? query.state : '';
-    const origin = typeof query.origin === 'string' ? query.origin : '';
-    if (query.response_mode !== 'web_message')
-      throw badRequest('response_mode must be web_message');
-    if (!STATE.test(state)) throw badRequest('state must be 8 to 128 letters, digits, - or _');
+export function devIdpAuthorizeRoutes(server: FastifyInstance, context: ServiceContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/dev-idp/:provider/authorize', { schema: authorize }, async (request, reply) => {
+    const { provider } = request.params;
+    const { state, origin } = request.query;
     const own = requestOrigin(request, context.settings);
     if (origin !== own && !context.settings.allowedOrigins.includes(origin)) {
       throw badRequest('origin is not this service or an allowed origin');
     }
-    const html = page(provider as Provider, state, origin);
+    const html = page(provider, state, origin);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')

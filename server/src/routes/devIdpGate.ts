@@ -1,8 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { DevIdentityProvider } from '../auth/social/dev';
 import { HttpError } from '../http/errors';
 import { fromThisMachine } from '../http/hosts';
+import { refusals } from '../http/schemas';
 
 export const DEV_KEY_HEADER = 'x-dev-idp-key';
 export const DEV_KEY_COOKIE = 'velmora_dev_idp';
@@ -52,8 +55,15 @@ export function guardDevIdp(app: FastifyInstance, dev: DevIdentityProvider): voi
   });
 
   // The banner's link: the key rides in a cookie of this browser from then on.
-  app.get('/dev-idp/session', async (request, reply) => {
-    const key = (request.query as Record<string, unknown>).key;
+  const session = {
+    summary: "Keeps the start key in this browser's cookie and goes to the app",
+    tags: ['development identity provider'],
+    querystring: Type.Object({ key: Type.Optional(Type.Unknown()) }),
+    response: { 303: Type.Null({ description: 'to /' }), ...refusals(403) },
+  };
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get('/dev-idp/session', { schema: session }, async (request, reply) => {
+    const key = request.query.key;
     if (typeof key !== 'string' || !timingSafeEqual(digest(key), digest(dev.secret))) {
       throw new HttpError(403, 'not the key of this start');
     }

@@ -1,17 +1,66 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
-import { HttpError, notFound } from '../http/errors';
+import { badRequest, HttpError, notFound } from '../http/errors';
 import { clientKey } from '../http/hosts';
 import { requestOrigin } from '../http/origin';
-import { parseId } from '../http/params';
+import { refusals } from '../http/schemas';
 import { PICTURE_SIZES, type Picture } from '../media/artwork';
 import { RenderQueueFull } from '../media/renderPool';
 import { METADATA_INTERVAL } from '../media/programme';
 import { StationFull } from '../media/streams';
 
+const FileParams = Type.Object({ file: Type.String() });
+
+/** A picture: `slug.png`, 180 px, or `slug_1.png`, 960 px. */
+const image = (summary: string) => ({
+  summary,
+  description: '`{slug}.png` is 180 px wide, `{slug}_1.png` 960 px; any other name: 404.',
+  tags: ['pictures'],
+  params: FileParams,
+  response: {
+    200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary', description: 'image/png' }),
+    ...refusals(404, 429, 503),
+  },
+});
+
+const StreamSchema = {
+  summary: "The station's endless MP3 stream",
+  description:
+    'Sends `icy-metaint` and in-band titles to a player that asks with `Icy-MetaData: 1`; ' +
+    'HEAD answers the headers alone.',
+  tags: ['streams'],
+  params: Type.Object({ file: Type.String({ description: '`{stationId}.mp3`' }) }),
+  response: {
+    200: Type.Unsafe<Readable | undefined>({
+      type: 'string',
+      format: 'binary',
+      description: 'audio/mpeg, never ending',
+    }),
+    ...refusals(400, 404, 429, 503),
+  },
+};
+
+const UserSearch = {
+  summary: 'Stands in for the public profile look-up the app makes at start',
+  tags: ['pictures'],
+  querystring: Type.Object({ q: Type.Optional(Type.Unknown({ description: 'a login' })) }),
+  response: {
+    200: Type.Object({
+      total_count: Type.Integer(),
+      items: Type.Array(
+        Type.Object({ login: Type.String(), id: Type.Integer(), avatar_url: Type.String() }),
+      ),
+    }),
+  },
+};
+
 /** Station logos (`name.png` and the large `name_1.png`), category pictures and live streams. */
-export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void {
+export function mediaRoutes(server: FastifyInstance, context: ServiceContext): void {
   const { catalogue } = context.store;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   /** Open streams per client address. */
   const streaming = new Map<string, number>();
 
@@ -41,8 +90,9 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
     return match ? { slug: match[1], large: match[2] !== undefined } : null;
   };
 
-  app.get('/images/stations/:file', async (request, reply) => {
-    const name = imageName((request.params as Record<string, string>).file);
+  const stationImage = image('A station logo');
+  app.get('/images/stations/:file', { schema: stationImage }, async (request, reply) => {
+    const name = imageName(request.params.file);
     const id = name && /-(\d{1,15})$/.exec(name.slug)?.[1];
     const station = id ? await catalogue.station(0, Number(id)) : null;
     if (!name || !station || station.slug !== name.slug) throw notFound('no such image');
@@ -57,8 +107,9 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
     items: () => { slug: string; name: string }[] | Promise<{ slug: string; name: string }[]>,
     picture: (item: { slug: string; name: string }) => Picture,
   ) => {
-    app.get(`/images/${path}/:file`, async (request, reply) => {
-      const name = imageName((request.params as Record<string, string>).file);
+    const schema = image(`A ${path === 'genres' ? 'genre' : 'frequency band'} picture`);
+    app.get(`/images/${path}/:file`, { schema }, async (request, reply) => {
+      const name = imageName(request.params.file);
       const item = name && (await items()).find((candidate) => candidate.slug === name.slug);
       if (!name || !item) throw notFound('no such image');
       return sendImage(reply, picture(item), name.large);
@@ -75,16 +126,17 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
     (band) => ({ kind: 'frequency', name: band.name }),
   );
 
-  app.get('/images/avatars/:file', async (request, reply) => {
-    const name = imageName((request.params as Record<string, string>).file);
+  const avatar = image('An avatar drawn for any name');
+  app.get('/images/avatars/:file', { schema: avatar }, async (request, reply) => {
+    const name = imageName(request.params.file);
     if (!name) throw notFound('no such image');
     // Any name may be asked for: these are kept in memory only, never on disk.
     return sendImage(reply, { kind: 'avatar', name: name.slug }, name.large, false);
   });
 
   // Stands in for the public profile look-up the app makes at start.
-  app.get('/demo/search/users', async (request) => {
-    const q = (request.query as Record<string, unknown>).q;
+  app.get('/demo/search/users', { schema: UserSearch }, async (request) => {
+    const q = request.query.q;
     const login = typeof q === 'string' ? q.slice(0, 100) : '';
     const slug = login
       .toLowerCase()
@@ -99,9 +151,11 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
     method: ['GET', 'HEAD'],
     url: '/streams/:file',
     exposeHeadRoute: false,
+    schema: StreamSchema,
     handler: async (request, reply) => {
-      const match = /^(\d{1,15})\.mp3$/.exec((request.params as Record<string, string>).file);
-      const id = match ? parseId(match[1], 'station') : null;
+      const match = /^(\d{1,15})\.mp3$/.exec(request.params.file);
+      if (match?.[1].startsWith('0')) throw badRequest('station must be a positive whole number');
+      const id = match ? Number(match[1]) : null;
       if (id === null || !(await catalogue.stationSlug(id))) throw notFound('no such stream');
       reply
         .type('audio/mpeg')
@@ -110,7 +164,7 @@ export function mediaRoutes(app: FastifyInstance, context: ServiceContext): void
       // Players that can read in-band titles ask for them; every other listener gets bare audio.
       const titles = request.headers['icy-metadata'] === '1';
       if (titles) reply.header('icy-metaint', String(METADATA_INTERVAL));
-      if (request.method === 'HEAD') return reply.send();
+      if (request.method === 'HEAD') return reply.send(undefined);
       const client = clientKey(request);
       const held = streaming.get(client) ?? 0;
       if (held >= context.settings.caps.streamsPerAddress) {

@@ -9,6 +9,14 @@ import { userRecord } from '../http/records';
 /** The most stations one list answer holds. */
 export const LIST_CAP = 1000;
 
+/**
+ * Sends JSON made beforehand, as the station lists are: the route's schema describes it for
+ * the documentation, and Fastify sends it as it is.
+ */
+export function sendPrepared(reply: FastifyReply, json: string | Buffer): FastifyReply {
+  return reply.type('application/json').send(json);
+}
+
 export function listenerOf(request: { listener: Listener | null }): Listener {
   if (!request.listener) throw unauthorized();
   return request.listener;

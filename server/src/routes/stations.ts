@@ -1,24 +1,32 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
 import type { Station } from '../data/store';
 import { HttpError, notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
-import { parseId, parseSize, parseThumb, utcDay } from '../http/params';
+import { listSize, utcDay } from '../http/params';
 import { stationRecord } from '../http/records';
+import { Done, Id, refusals, SizeQuery, StationList, StationRecord } from '../http/schemas';
 import { searchTerms } from '../http/search';
 import { WholeListJson } from './stationJson';
-import { LIST_CAP, listenerOf } from './shared';
+import { LIST_CAP, listenerOf, sendPrepared } from './shared';
 
 const SEARCH_CAP = 50;
 const RECENT_KEPT = 100;
 const RECOMMENDED = 10;
 
-/** The listener's own stations: favourites, history, thumbs, recommendations and search. */
 /** Search answers kept, as bytes and compressed, for the texts asked most recently. */
 const SEARCH_ANSWERS = 256;
 
-export function stationRoutes(app: FastifyInstance, context: ServiceContext): void {
+const StationParams = Type.Object({ stationId: Id('stationId') });
+const FavoriteCount = Type.Object({ numberOfFavoriteStations: Type.Integer() });
+const Thumb = Type.Object({ thumbUpDown: Type.Boolean() });
+
+/** The listener's own stations: favourites, history, thumbs, recommendations and search. */
+export function stationRoutes(server: FastifyInstance, context: ServiceContext): void {
   const { store, settings, stationJson } = context;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const searchAnswers = new WholeListJson(stationJson, SEARCH_ANSWERS);
   const records = (request: FastifyRequest, stations: Station[]) => {
     const origin = requestOrigin(request, settings);
@@ -27,12 +35,10 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
   const list = (request: FastifyRequest, reply: FastifyReply, stations: Station[]) => {
     // A tap on one of the first stations shown should not wait for its loop to be encoded.
     context.streams.prepare(stations.map((station) => station.id));
-    return reply
-      .type('application/json')
-      .send(stationJson.list(stations, requestOrigin(request, settings)));
+    return sendPrepared(reply, stationJson.list(stations, requestOrigin(request, settings)));
   };
-  const stationParam = (request: FastifyRequest) =>
-    parseId((request.params as Record<string, string>).stationId, 'stationId');
+  const stationParam = (request: { params: { stationId: string } }) =>
+    Number(request.params.stationId);
   /** A station the listener can act on; advertisement slots are not. */
   const playable = async (listenerId: number, stationId: number) => {
     const station = await store.catalogue.station(listenerId, stationId);
@@ -40,39 +46,81 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     return station;
   };
 
-  app.get('/api/private/favorite/stations', async (request, reply) =>
+  const favorites = ['favourites'];
+  const favoriteList = {
+    summary: "The listener's favourites, newest first, each with `isFavorite: true`",
+    tags: favorites,
+    response: { 200: StationList },
+  };
+  app.get('/api/private/favorite/stations', { schema: favoriteList }, async (request, reply) =>
     list(request, reply, await store.listening.favorites(listenerOf(request).userId, LIST_CAP)),
   );
 
   // Null when the station is no favourite, so that the answer is always JSON.
-  app.get('/api/private/favorite/stations/:stationId', async (request, reply) => {
+  const favorite = {
+    summary: 'The station when it is a favourite, else null',
+    tags: favorites,
+    params: StationParams,
+    response: { 200: Type.Union([StationRecord, Type.Null()]), ...refusals(400) },
+  };
+  app.get('/api/private/favorite/stations/:stationId', { schema: favorite }, async (request) => {
     const { userId } = listenerOf(request);
     const id = stationParam(request);
-    reply.type('application/json');
-    if (!(await store.listening.isFavorite(userId, id))) return 'null';
+    if (!(await store.listening.isFavorite(userId, id))) return null;
     const station = await store.catalogue.station(userId, id);
-    return station ? records(request, [station])[0] : 'null';
+    return station ? records(request, [station])[0] : null;
   });
 
-  app.post('/api/private/favorite/stations/:stationId', async (request) => {
-    const { userId } = listenerOf(request);
-    const station = await playable(userId, stationParam(request));
-    const outcome = await store.listening.addFavorite(
-      userId,
-      station.id,
-      settings.limits.favorites,
-    );
-    if (outcome === 'limit') throw new HttpError(409, 'favourite limit reached');
-    return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
-  });
+  const addFavorite = {
+    summary: 'Makes the station a favourite',
+    description: 'Idempotent. 409 at the favourite limit; 404 for an advertisement slot.',
+    tags: favorites,
+    params: StationParams,
+    response: { 200: FavoriteCount, ...refusals(400, 404, 409) },
+  };
+  app.post(
+    '/api/private/favorite/stations/:stationId',
+    { schema: addFavorite },
+    async (request) => {
+      const { userId } = listenerOf(request);
+      const station = await playable(userId, stationParam(request));
+      const outcome = await store.listening.addFavorite(
+        userId,
+        station.id,
+        settings.limits.favorites,
+      );
+      if (outcome === 'limit') throw new HttpError(409, 'favourite limit reached');
+      return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
+    },
+  );
 
-  app.delete('/api/private/favorite/stations/:stationId', async (request) => {
-    const { userId } = listenerOf(request);
-    await store.listening.removeFavorite(userId, stationParam(request));
-    return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
-  });
+  const removeFavorite = {
+    summary: 'Makes the station no favourite; idempotent',
+    tags: favorites,
+    params: StationParams,
+    response: { 200: FavoriteCount, ...refusals(400) },
+  };
+  app.delete(
+    '/api/private/favorite/stations/:stationId',
+    { schema: removeFavorite },
+    async (request) => {
+      const { userId } = listenerOf(request);
+      await store.listening.removeFavorite(userId, stationParam(request));
+      return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
+    },
+  );
 
-  app.post('/api/private/stations/:stationId/recent', async (request) => {
+  const history = ['history and recommendations'];
+  const played = {
+    summary: 'Moves the station to the front of the recent ones',
+    description:
+      'No duplicates, 100 kept; clears `pristineUser`. An advertisement slot is accepted and ' +
+      'not recorded.',
+    tags: history,
+    params: StationParams,
+    response: { 200: Done, ...refusals(400, 404) },
+  };
+  app.post('/api/private/stations/:stationId/recent', { schema: played }, async (request) => {
     const { userId } = listenerOf(request);
     const id = stationParam(request);
     const station = await store.catalogue.station(userId, id);
@@ -82,13 +130,24 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     return {};
   });
 
-  app.get('/api/private/stations/recent', async (request, reply) => {
+  const recent = {
+    summary: 'The stations played most recently, most recent first',
+    tags: history,
+    querystring: SizeQuery,
+    response: { 200: StationList, ...refusals(400) },
+  };
+  app.get('/api/private/stations/recent', { schema: recent }, async (request, reply) => {
     const { userId } = listenerOf(request);
-    const size = parseSize(request.query, RECENT_KEPT);
+    const size = listSize(request.query.size, RECENT_KEPT);
     return list(request, reply, await store.listening.recent(userId, size));
   });
 
-  app.get('/api/private/recommended', async (request, reply) =>
+  const recommended = {
+    summary: "Ten stations for the listener's taste",
+    tags: history,
+    response: { 200: StationList },
+  };
+  app.get('/api/private/recommended', { schema: recommended }, async (request, reply) =>
     list(
       request,
       reply,
@@ -96,10 +155,29 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     ),
   );
 
-  app.post('/api/private/like/stations/:stationId/thumbUpDown/:thumbUpDown', async (request) => {
+  const thumbs = ['thumbs'];
+  const setThumb = {
+    summary: 'Gives the station a thumb up or down',
+    description:
+      'The same thumb again changes nothing. 409 at the daily thumbs-down limit (per UTC day); ' +
+      '404 for an advertisement slot.',
+    tags: thumbs,
+    params: Type.Object({
+      stationId: Id('stationId'),
+      thumbUpDown: Type.Union([Type.Literal('true'), Type.Literal('false')], {
+        'x-error': 'thumbUpDown must be true or false',
+      }),
+    }),
+    response: {
+      200: Type.Object({ thumbUpDown: Type.Boolean(), numberOfDislikeToday: Type.Integer() }),
+      ...refusals(400, 404, 409),
+    },
+  };
+  const thumbUrl = '/api/private/like/stations/:stationId/thumbUpDown/:thumbUpDown';
+  app.post(thumbUrl, { schema: setThumb }, async (request) => {
     const { userId } = listenerOf(request);
     const station = await playable(userId, stationParam(request));
-    const up = parseThumb((request.params as Record<string, string>).thumbUpDown);
+    const up = request.params.thumbUpDown === 'true';
     const now = settings.now();
     const day = utcDay(now);
     const outcome = await store.listening.setThumb(
@@ -117,21 +195,39 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
     };
   });
 
-  app.delete('/api/private/like/stations/:stationId', async (request) => {
+  const removeThumb = {
+    summary: "Withdraws the station's thumb; a thumb down withdrawn still counts today",
+    tags: thumbs,
+    params: StationParams,
+    response: { 200: Done, ...refusals(400) },
+  };
+  app.delete('/api/private/like/stations/:stationId', { schema: removeThumb }, async (request) => {
     await store.listening.removeThumb(listenerOf(request).userId, stationParam(request));
     return {};
   });
 
-  app.get('/api/private/like/stations/:stationId', async (request, reply) => {
+  const thumb = {
+    summary: "The station's thumb, or null",
+    tags: thumbs,
+    params: StationParams,
+    response: { 200: Type.Union([Thumb, Type.Null()]), ...refusals(400) },
+  };
+  app.get('/api/private/like/stations/:stationId', { schema: thumb }, async (request) => {
     const thumb = await store.listening.thumb(listenerOf(request).userId, stationParam(request));
-    reply.type('application/json');
-    return thumb === null ? 'null' : { thumbUpDown: thumb };
+    return thumb === null ? null : { thumbUpDown: thumb };
   });
 
-  app.get('/api/private/search/:searchString', async (request, reply) => {
+  const search = {
+    summary: 'Up to 50 stations matching every term of the text',
+    tags: ['search'],
+    params: Type.Object({
+      searchString: Type.String({ maxLength: 500, 'x-error': 'search text too long' }),
+    }),
+    response: { 200: StationList, ...refusals(400) },
+  };
+  app.get('/api/private/search/:searchString', { schema: search }, async (request, reply) => {
     const { userId } = listenerOf(request);
-    const typed = (request.params as Record<string, string>).searchString ?? '';
-    if (typed.length > 500) throw new HttpError(400, 'search text too long');
+    const typed = request.params.searchString;
     const terms = searchTerms(typed);
     const found = terms.length > 0 ? await store.catalogue.search(userId, terms, SEARCH_CAP) : [];
     context.streams.prepare(found.map((station) => station.id));
@@ -143,8 +239,7 @@ export function stationRoutes(app: FastifyInstance, context: ServiceContext): vo
       found.filter((station) => station.isFavorite).map((station) => station.id),
       request.method === 'GET' ? request.headers['accept-encoding'] : undefined,
     );
-    reply.type('application/json');
     if (encoding) reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
-    return reply.send(bytes);
+    return sendPrepared(reply, bytes);
   });
 }

@@ -1,61 +1,120 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/commonPasswords';
 import { reserveAttempts } from '../auth/limiter';
 import { hashPassword, matchingPassword } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
 import type { ProfilePatch } from '../data/store';
-import {
-  gender,
-  jsonAsText,
-  objectBody,
-  optionalBoolean,
-  optionalText,
-  yearOfBirth,
-} from '../http/bodies';
+import { jsonAsText } from '../http/bodies';
 import { badRequest, HttpError, notFound, unauthorized } from '../http/errors';
-import { parseId } from '../http/params';
+import {
+  Body,
+  Done,
+  Gender,
+  genderOf,
+  Id,
+  OptionalBoolean,
+  refusals,
+  StoredText,
+  UserRecord,
+  YearOfBirth,
+  yearOf,
+} from '../http/schemas';
 import { hasPendingTempPassword } from '../http/records';
 import { listenerOf, tooMany, userResponse } from './shared';
 
-export function userRoutes(app: FastifyInstance, context: ServiceContext): void {
+/** What a listener may change of the user object the app sends whole. */
+const Profile = Body(
+  {
+    firstName: StoredText('firstName', 100),
+    lastName: StoredText('lastName', 100),
+    gender: Gender,
+    yearOfBirth: YearOfBirth,
+    playOnStartup: OptionalBoolean('playOnStartup'),
+    pristineUser: OptionalBoolean('pristineUser'),
+  },
+  { description: 'the app sends its whole user object; every other field is ignored' },
+);
+
+const PasswordChange = Type.Union(
+  [
+    Type.String({
+      description:
+        '`currentPassword=…&newPassword=…`, labelled JSON; values percent-encoded (one that ' +
+        'does not decode is taken as it is)',
+    }),
+    Type.Object({ currentPassword: Type.String(), newPassword: Type.String() }),
+  ],
+  { 'x-error': 'currentPassword and newPassword are required' },
+);
+
+export function userRoutes(server: FastifyInstance, context: ServiceContext): void {
   const { store } = context;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const currentUser = async (listener: Listener) => {
     const user = await store.accounts.findUser(listener.userId);
     if (!user) throw unauthorized();
     return user;
   };
 
-  app.get('/api/private/users', async (request) =>
-    userResponse(context, await currentUser(listenerOf(request))),
+  const tags = ['user'];
+  app.get(
+    '/api/private/users',
+    { schema: { summary: "The listener's user record", tags, response: { 200: UserRecord } } },
+    async (request) => userResponse(context, await currentUser(listenerOf(request))),
   );
 
   // The app sends its whole stored user; only what a listener may change is taken from it.
-  app.put('/api/private/users', async (request) => {
+  const profile = {
+    summary: 'Changes the profile',
+    tags,
+    body: Profile,
+    response: { 200: UserRecord, ...refusals(400) },
+  };
+  app.put('/api/private/users', { schema: profile }, async (request) => {
     const listener = listenerOf(request);
-    const body = objectBody(request.body);
+    const body = request.body;
     const patch: ProfilePatch = {
-      firstName: optionalText(body, 'firstName', 100),
-      lastName: optionalText(body, 'lastName', 100),
-      gender: gender(body),
-      yearOfBirth: yearOfBirth(body),
-      playOnStartup: optionalBoolean(body, 'playOnStartup'),
-      pristine: optionalBoolean(body, 'pristineUser'),
+      firstName: body.firstName ?? undefined,
+      lastName: body.lastName ?? undefined,
+      gender: genderOf(body.gender),
+      yearOfBirth: yearOf(body.yearOfBirth),
+      playOnStartup: body.playOnStartup ?? undefined,
+      pristine: body.pristineUser ?? undefined,
     };
     await store.accounts.updateProfile(listener.userId, patch);
     return userResponse(context, await currentUser(listener));
   });
 
-  app.put('/api/private/users/locations/:locationId', async (request) => {
+  const location = {
+    summary: "Sets the listener's division",
+    tags,
+    params: Type.Object({ locationId: Id('locationId') }),
+    response: { 200: UserRecord, ...refusals(400, 404) },
+  };
+  app.put('/api/private/users/locations/:locationId', { schema: location }, async (request) => {
     const listener = listenerOf(request);
-    const id = parseId((request.params as Record<string, string>).locationId, 'locationId');
+    const id = Number(request.params.locationId);
     if (!(await store.accounts.setDivision(listener.userId, id)))
       throw notFound('no such division');
     return userResponse(context, await currentUser(listener));
   });
 
-  app.register(async (scope) => {
-    jsonAsText(scope);
-    scope.put('/api/private/users/password', async (request, reply) => {
+  const password = {
+    summary: 'Changes the password; ends the other sessions',
+    description:
+      '400 for a new password shorter than 4 characters or one of the most common; 401 for a ' +
+      'wrong current password, and the tenth wrong one of a session ends that session.',
+    tags,
+    consumes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
+    body: PasswordChange,
+    response: { 200: Done, ...refusals(400, 401, 429) },
+  };
+  app.register(async (plain) => {
+    jsonAsText(plain);
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+    scope.put('/api/private/users/password', { schema: password }, async (request, reply) => {
       const listener = listenerOf(request);
       const { currentPassword, newPassword } = passwordChange(request.body);
       if (newPassword.length < 4 || newPassword.length > 1024) {
@@ -89,7 +148,12 @@ export function userRoutes(app: FastifyInstance, context: ServiceContext): void 
 
   // Sign out everywhere: every session of the account ends, this one too, with its Apple
   // refresh tokens; each device signs in again.
-  app.delete('/api/private/users/sessions', async (request, reply) => {
+  const everywhere = {
+    summary: 'Signs out everywhere: every session of the account ends, this one too',
+    tags,
+    response: { 200: Done },
+  };
+  app.delete('/api/private/users/sessions', { schema: everywhere }, async (request, reply) => {
     const listener = listenerOf(request);
     await store.sessions.removeOthers(listener.userId, null);
     await store.sessions.removeRefreshTokensOf(listener.userId);
