@@ -44,7 +44,7 @@ export interface UserRecord {
   playOnStartup?: boolean;
   vmLocation?: Location | null;
   gender?: string;
-  yearOfBirth?: number | string;
+  yearOfBirth?: number | string | null;
   userSource?: string;
   terms?: boolean;
   pristineUser?: boolean;

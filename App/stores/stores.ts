@@ -19,7 +19,7 @@ export interface UserFields {
   playOnStartup: boolean;
   vmLocation?: Location | null;
   gender?: string;
-  yearOfBirth?: number | string;
+  yearOfBirth?: number | string | null;
   userSource?: string;
   terms?: boolean;
   pristineUser?: boolean;
