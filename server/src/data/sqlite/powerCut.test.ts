@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile, execFileSync, spawnSync } from 'node:child_process';
-import { promisify } from 'node:util';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,9 +25,22 @@ const skip =
         : false;
 
 const STATIONS = 3000;
-const runAsync = promisify(execFile);
 const run = (command: string, ...args: string[]) =>
   execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
+
+/** Resolves once every thread of the process is in the stopped state. */
+async function allThreadsStopped(pid: number): Promise<void> {
+  const stateOf = (task: string) => {
+    const stat = fs.readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  };
+  for (let i = 0; i < 1000; i++) {
+    const states = fs.readdirSync(`/proc/${pid}/task`).map(stateOf);
+    if (states.every((state) => state === 'T' || state === 't')) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`process ${pid} did not stop`);
+}
 
 describe('a power cut', { skip }, () => {
   it('loses no acknowledged write with the default settings', async (t) => {
@@ -66,14 +78,25 @@ describe('a power cut', { skip }, () => {
       const client = new Client(await first.listening);
       await client.signIn('demo@velmora.test', DEFAULT_DEMO_PASSWORD);
 
-      // The cut comes from another process while the writers go on, so it lands between and
-      // inside commits: writes answered before it must be there, writes after it must fail.
+      // A power cut is one instant; the file system's abort is not: a sync already under way
+      // when it lands may report success for what the aborted journal then drops, which no
+      // machine without power could answer. So the service is stopped first (every thread out
+      // of its system calls), the journal aborted, and the service let go on: writes answered
+      // before the stop must be there, writes after it must fail.
       const acknowledged: number[] = [];
       const refused: number[] = [];
       let next = 1;
       let cutDone = false;
       let afterCut = 0;
-      let cutting: Promise<unknown> | null = null;
+      let cutting: Promise<void> | null = null;
+      const cut = async () => {
+        const pid = first.child.pid!;
+        process.kill(pid, 'SIGSTOP');
+        await allThreadsStopped(pid);
+        run('mount', '-o', 'remount,abort', mountPoint);
+        cutDone = true;
+        process.kill(pid, 'SIGCONT');
+      };
       const writer = async () => {
         while (next <= STATIONS && !(cutDone && afterCut >= 16)) {
           const id = next++;
@@ -81,11 +104,7 @@ describe('a power cut', { skip }, () => {
           if (reply?.status === 200) acknowledged.push(id);
           else if (reply) refused.push(reply.status);
           if (cutDone) afterCut++;
-          if (acknowledged.length >= 150 && !cutting) {
-            cutting = runAsync('mount', ['-o', 'remount,abort', mountPoint]).then(() => {
-              cutDone = true;
-            });
-          }
+          if (acknowledged.length >= 150 && !cutting) cutting = cut();
         }
       };
       await Promise.all(Array.from({ length: 8 }, writer));
