@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sign_in_logo as SignInLogo } from '../Assets/accounts/artwork';
 import type { ScreenProps } from '../shell/navigation/screenNavigation';
@@ -7,20 +7,20 @@ import { Colors } from '../theme/colors';
 import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
 import type { Form } from './formKit';
 import { FormButton } from './FormButton';
-import { LoginScreen, type LoginValues, validateLogin } from './LoginScreen';
+import { LOGIN_START, takeLoginState } from './loginHandOver';
+import { type LoginValues, validateLogin } from './LoginScreen';
 import { SocialSignInButtons } from './SocialSignInButtons';
 import { touchArea } from '../theme/metrics';
 
-const INITIAL: LoginValues = { email: '', password: '' };
-
 export const Login = observer(function Login({ navigation }: ScreenProps) {
-  const [screen] = useState(() => new LoginScreen(navigation));
+  // On the web the page's first Login may have drawn already: this one goes on with its state.
+  const [{ state, from }] = useState(() => takeLoginState(navigation));
+  const { screen, form: store, comingBack } = state;
+  useLayoutEffect(() => from?.handTo(navigation), [from, navigation]);
   // Read here: the form's render function runs outside this observer.
   const { passwordHidden } = screen;
   const fields = useFieldRefs('password');
   const form = useRef<Form<LoginValues>>(null);
-  // Set while the listener goes to the reset or account-creation form and will come back.
-  const comingBack = useRef(false);
   const openForm = (route: 'ForgotPassword' | 'SignUp') => {
     comingBack.current = true;
     navigation.navigate(route);
@@ -32,26 +32,27 @@ export const Login = observer(function Login({ navigation }: ScreenProps) {
   // and a sign-in may have happened there.
   useEffect(() => {
     const clear = (email: string) => {
-      form.current?.resetForm({ values: { ...INITIAL, email } });
+      form.current?.resetForm({ values: { ...LOGIN_START, email } });
       if (!screen.passwordHidden) screen.handlePasswordVisibility();
     };
     const subscriptions = [
       navigation.addListener('didBlur', () => {
-        if (!comingBack.current) clear(INITIAL.email);
+        if (!comingBack.current) clear(LOGIN_START.email);
       }),
       navigation.addListener('willFocus', () => {
         if (!comingBack.current) return;
         comingBack.current = false;
-        clear(form.current?.values.email ?? INITIAL.email);
+        clear(form.current?.values.email ?? LOGIN_START.email);
       }),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [navigation, screen]);
+  }, [navigation, screen, comingBack]);
 
   return (
     <AccountForm
       formRef={form}
-      initialValues={INITIAL}
+      store={store}
+      initialValues={LOGIN_START}
       validate={validateLogin}
       onSubmit={(values, actions) => screen.onPress(values, actions)}
       above={
