@@ -8,13 +8,16 @@ import type { Params } from '../shell/navigation/router';
 import type { RouteName } from '../shell/navigation/routes';
 import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
 import { createFormStore, type FormStore } from './formKit';
-import { LoginScreen, type LoginValues } from './LoginScreen';
+import type { FormActions } from './forms';
+import type { LoginValues } from './loginRules';
+import type { SignInActions } from './SocialButtons';
 
 export const LOGIN_START: LoginValues = { email: '', password: '' };
 
 /** What a `Login` view draws from, kept outside the view. */
 export interface LoginState {
-  readonly screen: LoginScreen;
+  readonly controls: LoginControls;
+  readonly signIns: SignInActions;
   readonly form: FormStore<LoginValues>;
   /** Set while the listener goes to the reset or account-creation form and will come back. */
   readonly comingBack: { current: boolean };
@@ -72,35 +75,127 @@ export function holdNavigation(key: string): HeldNavigation {
   };
 }
 
-export function createLoginState(navigation: ScreenNavigation): LoginState {
+/** What the `Login` form does: its password toggle and its submit. */
+export interface LoginControls {
+  readonly passwordHidden: boolean;
+  handlePasswordVisibility(): void;
+  /** Tells `listener` of each change of `passwordHidden`; returns its undo. */
+  subscribe(listener: () => void): () => void;
+  /** Called by the form kit only with values that keep every rule. */
+  onPress(values: LoginValues, actions: FormActions): Promise<void>;
+}
+
+/** The toggle works at once; a submit waits for the controls handed over. */
+function holdControls(): LoginControls & { handTo(controls: LoginControls): void } {
+  let target: LoginControls | null = null;
+  let hidden = true;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  let arrived: (controls: LoginControls) => void = () => undefined;
+  const ready = new Promise<LoginControls>((resolve) => (arrived = resolve));
   return {
-    screen: new LoginScreen(navigation),
-    form: createFormStore(LOGIN_START),
-    comingBack: { current: false },
+    get passwordHidden() {
+      return target ? target.passwordHidden : hidden;
+    },
+    handlePasswordVisibility() {
+      if (target) {
+        target.handlePasswordVisibility();
+        return;
+      }
+      hidden = !hidden;
+      changed();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    onPress: async (values, actions) => (await ready).onPress(values, actions),
+    handTo(controls) {
+      if (target) return;
+      if (controls.passwordHidden !== hidden) controls.handlePasswordVisibility();
+      target = controls;
+      controls.subscribe(changed);
+      arrived(controls);
+    },
   };
 }
 
-let offered: { navigation: HeldNavigation; state: LoginState | null } | null = null;
+/** The kits' buttons: a press waits for the actions handed over. */
+function holdSignIns(): SignInActions & { handTo(actions: SignInActions): void } {
+  let target: SignInActions | null = null;
+  const waiting: ((actions: SignInActions) => void)[] = [];
+  const send = (call: (actions: SignInActions) => void) => {
+    if (target) call(target);
+    else waiting.push(call);
+  };
+  return {
+    facebook: () => send((actions) => actions.facebook()),
+    google: () => send((actions) => actions.google()),
+    apple: () => send((actions) => actions.apple()),
+    configureGoogle: () => send((actions) => actions.configureGoogle()),
+    handTo(actions) {
+      if (target) return;
+      target = actions;
+      for (const call of waiting.splice(0)) call(actions);
+    },
+  };
+}
 
-/** The first `Login`, drawn with `navigation`, leaves its state to the next one drawn. */
-export function offerLoginState(navigation: HeldNavigation): void {
-  offered = { navigation, state: null };
+/** A `Login` screen's controls and buttons, made for its navigation. */
+export interface LoginWork {
+  controls: LoginControls;
+  signIns: SignInActions;
+}
+
+const freshState = (work: LoginWork): LoginState => ({
+  ...work,
+  form: createFormStore(LOGIN_START),
+  comingBack: { current: false },
+});
+
+/** The first `Login`, drawn before the app: its state, and what it waits for. */
+export interface FirstLogin {
+  readonly navigation: HeldNavigation;
+  readonly state: LoginState;
+  /** The app's own `Login` takes over: what was asked meanwhile goes to it. */
+  handTo(navigation: ScreenNavigation, work: (navigation: ScreenNavigation) => LoginWork): void;
+}
+
+let offered: FirstLogin | null = null;
+
+/** The web's first `Login` (drawn with `navigation`): its state goes to the next one drawn. */
+export function offerFirstLogin(navigation: HeldNavigation): FirstLogin {
+  const controls = holdControls();
+  const signIns = holdSignIns();
+  let handed = false;
+  const first: FirstLogin = {
+    navigation,
+    state: freshState({ controls, signIns }),
+    handTo(next, work) {
+      if (handed) return;
+      handed = true;
+      const made = work(next);
+      controls.handTo(made.controls);
+      signIns.handTo(made.signIns);
+      navigation.handTo(next);
+    },
+  };
+  offered = first;
+  return first;
 }
 
 /**
- * The state a `Login` view draws from: the first one's, left to the next view drawn (which
- * calls `from.handTo` once it stands), or a fresh one.
+ * The state a `Login` view draws from: the first one's, left to the next view drawn (which calls
+ * `from.handTo` once it stands), or a fresh one from `work`.
  */
-export function takeLoginState(navigation: ScreenNavigation): {
-  state: LoginState;
-  from?: HeldNavigation;
-} {
-  if (!offered) return { state: createLoginState(navigation) };
-  if (navigation === offered.navigation) {
-    offered.state ??= createLoginState(navigation);
-    return { state: offered.state };
-  }
-  const { state, navigation: from } = offered;
+export function takeLoginState(
+  navigation: ScreenNavigation,
+  work: (navigation: ScreenNavigation) => LoginWork,
+): { state: LoginState; from?: FirstLogin } {
+  if (!offered) return { state: freshState(work(navigation)) };
+  const from = offered;
   offered = null;
-  return state ? { state, from } : { state: createLoginState(navigation) };
+  return { state: from.state, from };
 }

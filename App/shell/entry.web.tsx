@@ -1,8 +1,12 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { holdNavigation, offerLoginState } from '../accounts/loginHandOver';
-import { Login } from '../accounts/LoginView';
+import {
+  holdNavigation,
+  offerFirstLogin,
+  type FirstLogin as FirstLoginState,
+} from '../accounts/loginHandOver';
+import { LoginForm } from '../accounts/LoginForm';
 import { AppColumn } from '../theme/appWindow';
 import { APP_NAME } from './appName';
 import { launchScreen } from './launchGate';
@@ -62,11 +66,11 @@ function refocus(focus: FieldFocus): void {
   if (focus.start !== null && focus.end !== null) field.setSelectionRange(focus.start, focus.end);
 }
 
-const firstLogin = holdNavigation('first-login');
+let firstLogin: FirstLoginState | null = null;
 let handedFocus: FieldFocus | null = null;
 
 /** `Login` as the app's navigator draws it, before the navigator is there. */
-function FirstLogin() {
+function FirstLogin({ first }: { first: FirstLoginState }) {
   const { bottom } = useSafeAreaInsets();
   useLayoutEffect(() => {
     dismissLaunchShell('login');
@@ -82,9 +86,9 @@ function FirstLogin() {
         <View style={styles.fill}>
           <View style={styles.fill}>
             <View style={styles.layer} testID="screen-Login">
-              <Header header={ROOT_HEADERS.Login} onBack={firstLogin.goBack} />
+              <Header header={ROOT_HEADERS.Login} onBack={first.navigation.goBack} />
               <View style={[styles.fill, { paddingBottom: bottom }]}>
-                <Login navigation={firstLogin} />
+                <LoginForm navigation={first.navigation} state={first.state} />
               </View>
             </View>
           </View>
@@ -114,12 +118,12 @@ function Entry({ loginFirst }: { loginFirst: boolean }) {
     handedFocus = null;
   }, [App]);
   if (App) return <App />;
-  if (!loginFirst) return null;
+  if (!loginFirst || !firstLogin) return null;
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <View style={styles.fill}>
         <AppColumn>
-          <FirstLogin />
+          <FirstLogin first={firstLogin} />
         </AppColumn>
       </View>
     </SafeAreaProvider>
@@ -138,7 +142,7 @@ function startsOnLogin(): boolean {
 
 export function startApp(): void {
   const loginFirst = startsOnLogin();
-  if (loginFirst) offerLoginState(firstLogin);
+  if (loginFirst) firstLogin = offerFirstLogin(holdNavigation('first-login'));
   // Without Login to draw first there is nothing to draw before the app: fetch it at once.
   else void loadApp();
   const rootTag =
