@@ -18,6 +18,17 @@ const platformLibraries = [
   'expo-constants',
 ];
 
+const platformRestriction = {
+  paths: platformLibraries.map((name) => ({
+    name,
+    message: 'Reach the device through App/platform.',
+  })),
+  patterns: platformLibraries.map((name) => ({
+    group: [`${name}/*`],
+    message: 'Reach the device through App/platform.',
+  })),
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,17 +61,37 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', platformRestriction],
+    },
+  },
+  {
+    // The navigator is pure: the store and the views build on it, never the other way.
+    files: ['App/navigation/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: platformLibraries.map((name) => ({
-            name,
-            message: 'Reach the device through App/platform.',
-          })),
-          patterns: platformLibraries.map((name) => ({
-            group: [`${name}/*`],
-            message: 'Reach the device through App/platform.',
-          })),
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'App/navigation imports only its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['App/state/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...platformRestriction,
+          patterns: [
+            ...platformRestriction.patterns,
+            { group: ['**/shell/*', '**/shell'], message: 'The shell builds on the store.' },
+          ],
         },
       ],
     },

@@ -10,7 +10,7 @@ import { google } from '../platform/google';
 import type { GoogleUser } from '../platform/google/types';
 import { getConfiguration } from '../service/calls';
 import type { SignInMethod } from '../service/records';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
 import { acceptedUser, NOT_THE_SERVICE } from './answers';

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
-import { activeRouteName } from '../shell/navigation/router';
+import { activeRouteName } from '../navigation/router';
 import { NavigationRoot } from '../shell/navigation/NavigationRoot';
 import { createAppStore } from '../state/store';
 import { localServerPerFile, settle } from '../testing/localServer';

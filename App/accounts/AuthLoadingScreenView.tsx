@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { splash_background as SplashBackground } from '../Assets/accounts/artwork';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { AuthLoadingScreen as Screen } from './AuthLoadingScreen';
 
 // Route keys whose start-up decision has run. The route outlives its view when onboarding

@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { email, formRules, required } from './formRules';
 import { isAcknowledged, isRefusal, NOT_THE_SERVICE } from './answers';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeAlerts } from '../platform/alert/fake';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { localServerPerFile } from '../testing/localServer';
 import { ForgotPassword } from './ForgotPasswordView';
 import { service, type Answer } from './testing';

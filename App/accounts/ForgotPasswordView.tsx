@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { AccountForm, EmailField } from './AccountForm';
 import { ForgotPasswordScreen, type ResetValues, validateReset } from './ForgotPasswordScreen';

@@ -4,7 +4,7 @@ import type { FormActions } from './forms';
 import { alerts } from '../platform/alert';
 import { getConfiguration } from '../service/calls';
 import type { UserRecord } from '../service/records';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {
   copyUserRecord,
   describeError,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
 import { Login } from './LoginView';

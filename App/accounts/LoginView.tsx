@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import type { ScreenNavigation, ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation, ScreenProps } from '../navigation/screenNavigation';
 import { takeLoginState } from './loginHandOver';
 import { LoginForm } from './LoginForm';
 import { LoginScreen } from './LoginScreen';

@@ -6,7 +6,7 @@ import { configuredValue } from '../service/calls';
 import { GET_USER_API } from '../service/endpoints';
 import type { UserRecord } from '../service/records';
 import { request } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { acceptedUser } from './answers';
 import { validate } from './emailTest';

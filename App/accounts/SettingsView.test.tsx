@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeLinking } from '../platform/linking/fake';
-import type { FocusEventName } from '../shell/navigation/events';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { FocusEventName } from '../navigation/events';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { ConfigStore, PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
 import { Settings } from './SettingsView';

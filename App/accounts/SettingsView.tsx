@@ -11,7 +11,7 @@ import {
   type SwitchProps,
 } from 'react-native';
 import { Icon } from '../Assets/icons';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { RatingDialog } from './RatingDialog';
 import {

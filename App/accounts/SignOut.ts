@@ -7,7 +7,7 @@ import { facebook } from '../platform/facebook';
 import { google } from '../platform/google';
 import { LOGOUT_API } from '../service/endpoints';
 import { request } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore, resetPlayerStore } from '../stores/stores';
 import { isAcknowledged, isServiceRefusal, NOT_THE_SERVICE } from './answers';

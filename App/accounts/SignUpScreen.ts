@@ -4,7 +4,7 @@ import { CREATE_USER_API, GET_USER_API } from '../service/endpoints';
 import { isUserRecord } from '../service/guards';
 import type { GenderCode, UserCreationRecord, UserRecord } from '../service/records';
 import { readJson, request } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {
   atLeast,
   atMost,

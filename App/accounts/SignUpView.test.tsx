@@ -3,7 +3,7 @@ import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
 import { fakeLinking } from '../platform/linking/fake';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
 import { localServerPerFile } from '../testing/localServer';
 import { SignUp } from './SignUpView';

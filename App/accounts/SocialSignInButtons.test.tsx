@@ -5,7 +5,7 @@ import { fakeDevice } from '../platform/device/fake';
 import { fakeFacebook } from '../platform/facebook/fake';
 import { fakeGoogle } from '../platform/google/fake';
 import { cookieJar } from '../platform/http/fake';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { localServerPerFile } from '../testing/localServer';
 import { SocialSignInButtons } from './SocialSignInButtons';
 import { service, userRecord } from './testing';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { AppleSignIn, FacebookSignIn, GoogleSignIn } from './socialSignIn';
 import { SocialButtons, type SignInActions } from './SocialButtons';
 

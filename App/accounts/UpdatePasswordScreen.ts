@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { credentialStore } from '../platform/credentials';
 import { GET_USER_API, endpointUrl } from '../service/endpoints';
 import { request } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
 import { formRules, minLength, required, sameAs } from './formRules';

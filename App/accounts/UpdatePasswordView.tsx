@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { AccountForm, PasswordField, useFieldRefs } from './AccountForm';
 import { FormButton } from './FormButton';
 import { UpdatePasswordScreen, validatePasswordUpdate } from './UpdatePasswordScreen';

@@ -3,10 +3,10 @@
 // module carries the first one's state over, so the listener's typing, the password toggle and a
 // submit under way go on in the new view.
 
-import type { EventSubscription, FocusEventName, FocusListener } from '../shell/navigation/events';
-import type { Params } from '../shell/navigation/router';
-import type { RouteName } from '../shell/navigation/routes';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { EventSubscription, FocusEventName, FocusListener } from '../navigation/events';
+import type { Params } from '../navigation/router';
+import type { RouteName } from '../navigation/routes';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { createFormStore, type FormStore } from './formKit';
 import type { FormActions } from './forms';
 import type { LoginValues } from './loginRules';

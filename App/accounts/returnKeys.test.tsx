@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { fakeAlerts } from '../platform/alert/fake';
-import type { ScreenNavigation, ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation, ScreenProps } from '../navigation/screenNavigation';
 import { localServerPerFile } from '../testing/localServer';
 import { ForgotPassword } from './ForgotPasswordView';
 import { Login } from './LoginView';

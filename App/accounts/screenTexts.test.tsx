@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { fakeDevice } from '../platform/device/fake';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { ForgotPassword } from './ForgotPasswordView';
 import { Login } from './LoginView';
 import { SignUp } from './SignUpView';

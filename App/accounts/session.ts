@@ -5,7 +5,7 @@ import type { SignInMethod, UserRecord } from '../service/records';
 import { isUserRecord } from '../service/guards';
 import { login as serviceLogin } from '../service/calls';
 import { readJson, request, RequestError } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
 import { acceptedUser } from './answers';
 

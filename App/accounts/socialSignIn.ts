@@ -13,7 +13,7 @@ import { GET_USER_API } from '../service/endpoints';
 import { isUserRecord } from '../service/guards';
 import type { SignInMethod } from '../service/records';
 import { readJson, request } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {
   APPLE_SERVER,
   copyUserRecord,

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { loadFavoriteStations } from '../service/calls';
 import type { Station } from '../service/records';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { FAVORITE_LIST_TYPE } from '../stores/constants';
 import { FavoritesStore, PlayerStore } from '../stores/stores';
 import { ListLoad, onReconnect } from './listLoad';

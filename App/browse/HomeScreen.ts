@@ -5,7 +5,7 @@ import { reorderRecentStations, reorderRecommendedStations } from '../player/que
 import { loadRecommendedStations } from '../service/calls';
 import { GET_RECENT_STATIONS_API } from '../service/endpoints';
 import type { Station } from '../service/records';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { RECENT_LIST_TYPE, TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { askToPlay, revealPlayer } from './StationTilePlayback';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TransitionAdvertisement } from '../player/TransitionAdvertisement';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
 import { HomeHeader } from './HomeHeader';
 import { HomeScreen } from './HomeScreen';

@@ -9,8 +9,8 @@ import { localServerPerFile, settle } from '../testing/localServer';
 import { ids, stations } from '../testing/stations';
 import { userRecord } from '../accounts/testing';
 import { createAppStore } from '../state/store';
-import { activeRoute, activeRouteName, NavigationActions } from '../shell/navigation/router';
-import { createScreenNavigation } from '../shell/navigation/screenNavigation';
+import { activeRoute, activeRouteName, NavigationActions } from '../navigation/router';
+import { createScreenNavigation } from '../navigation/screenNavigation';
 import { LocationScreen } from './LocationScreen';
 import { NOT_A_LIST, fakeNavigation, routes, type Answer } from './testing';
 

@@ -11,7 +11,7 @@ import {
   requireAccepted,
   type RequestOptions,
 } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
 import { ListLoad, onReconnect, type LoadTicket } from './listLoad';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { LOCATION_LIST_TYPE } from '../stores/constants';
 import { Colors } from '../theme/colors';
 import { DivisionSelect } from './DivisionSelect';

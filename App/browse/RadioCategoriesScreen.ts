@@ -15,7 +15,7 @@ import {
 } from '../service/guards';
 import type { Frequency, Genre, Station } from '../service/records';
 import { readJson } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { CATEGORY_LIST_TYPE } from '../stores/constants';
 import { PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { revealPlayer } from './StationTilePlayback';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { LoadNote } from './LoadNote';
 import { RadioCategoriesScreen } from './RadioCategoriesScreen';

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Icon } from '../Assets/icons';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { SEARCH_LIST_TYPE } from '../stores/constants';
 import { Colors } from '../theme/colors';
 import { LoadNote } from './LoadNote';

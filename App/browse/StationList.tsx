@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { isAdvertisement, type Station } from '../service/records';
-import type { ScreenProps } from '../shell/navigation/screenNavigation';
+import type { ScreenProps } from '../navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
 import type { ListLoad } from './listLoad';

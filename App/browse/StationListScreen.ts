@@ -1,10 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { alerts } from '../platform/alert';
-import {
-  FAVORITE_LIMIT_MESSAGE,
-  REMOVE_FAVORITE_MESSAGE,
-  toStationId,
-} from '../player/PlayerController';
+import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from '../player/playerAlerts';
+import { toStationId } from '../player/tracks';
 import { configuredValue, countFavoriteWrite, favoriteWriteInTurn } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
@@ -16,7 +13,7 @@ import {
 import { isStationRecord, listAnswer, recordsOf } from '../service/guards';
 import type { Frequency, Genre, Location, Station } from '../service/records';
 import { readJson, request, requireAccepted, type RequestOptions } from '../service/request';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {
   CATEGORY_LIST_TYPE,
   FAVORITE_LIST_TYPE,

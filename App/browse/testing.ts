@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { EventSubscription, FocusEventName } from '../shell/navigation/events';
+import type { EventSubscription, FocusEventName } from '../navigation/events';
 import type { Handler, ReceivedRequest } from '../testing/localServer';
 
 /** One answer of the test service: a JSON body, raw text, a delay, or a dropped connection. */

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { cookieJar } from '../platform/http/fake';
-import type { ScreenNavigation } from '../shell/navigation/screenNavigation';
+import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { ConfigStore, FavoritesStore, PlayerStore, UserStore } from '../stores/stores';
 import { localServerPerFile, settle } from '../testing/localServer';
 import { station, stations } from '../testing/stations';

@@ -11,11 +11,8 @@ import {
 } from '../testing/localServer';
 import { station } from '../testing/stations';
 import { ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
-import {
-  FAVORITE_LIMIT_MESSAGE,
-  PlayerController,
-  REMOVE_FAVORITE_MESSAGE,
-} from './PlayerController';
+import { PlayerController } from './PlayerController';
+import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from './playerAlerts';
 
 const server = localServerPerFile();
 

@@ -5,7 +5,8 @@ import { subscribeToAudioEvents } from '../shell/trackEvents';
 import { reply, settle, localServerPerFile } from '../testing/localServer';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
-import { PlayerController, toStationId, tracksFor } from './PlayerController';
+import { PlayerController } from './PlayerController';
+import { toStationId, tracksFor } from './tracks';
 import { ids, station, stations } from '../testing/stations';
 import type { Station } from '../service/records';
 

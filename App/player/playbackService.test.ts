@@ -3,7 +3,8 @@ import type { AudioEvent } from '../platform/audio/types';
 import { settle } from '../testing/localServer';
 import { TRACK_PLAYER_PAUSED } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { PlayerController, tracksFor } from './PlayerController';
+import { PlayerController } from './PlayerController';
+import { tracksFor } from './tracks';
 import { playbackService } from './playbackService';
 import { ids, stations } from '../testing/stations';
 

@@ -8,7 +8,7 @@ import { splashScreen } from '../platform/splash';
 import { createAppStore } from '../state/store';
 import { AppColumn } from '../theme/appWindow';
 import { dismissLaunchShell } from './launchShell';
-import { NavigationActions } from './navigation/router';
+import { NavigationActions } from '../navigation/router';
 import { Onboarding } from './Onboarding';
 import { readOnboardingCompleted, writeOnboardingCompleted } from './onboardingFlag';
 import { RootContainer } from './RootContainer';

@@ -12,7 +12,7 @@ import { APP_NAME } from './appName';
 import { launchScreen } from './launchGate';
 import { dismissLaunchShell } from './launchShell';
 import { Header } from './navigation/Header';
-import { ROOT_HEADERS } from './navigation/routes';
+import { ROOT_HEADERS } from '../navigation/routes';
 import { windowMetrics } from './windowMetrics';
 
 // The first script holds what `Login` needs; the rest of the app (the navigator, the frame, the

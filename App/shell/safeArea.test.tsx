@@ -11,7 +11,7 @@ import { PlayerStore, resetPlayerStore } from '../stores/stores';
 import { createAppStore, type AppStore } from '../state/store';
 import { bottomEdgeRoom, headerTopRoom } from '../theme/metrics';
 import { MainFrame } from './MainFrame';
-import { activeRoute, NavigationActions } from './navigation/router';
+import { activeRoute, NavigationActions } from '../navigation/router';
 
 let store: AppStore;
 

@@ -1,6 +1,6 @@
 import type { Middleware } from 'redux';
-import type { NavigationEvents } from '../shell/navigation/events';
-import { BACK, NAVIGATE, activeRouteName, type NavigationState } from '../shell/navigation/router';
+import type { NavigationEvents } from '../navigation/events';
+import { BACK, NAVIGATE, activeRouteName, type NavigationState } from '../navigation/router';
 
 type WithNav = { nav: NavigationState };
 

@@ -1,5 +1,5 @@
 import { config } from '../platform/config/fake';
-import { NavigationActions } from '../shell/navigation/router';
+import { NavigationActions } from '../navigation/router';
 import { reply, settle, localServerPerFile } from '../testing/localServer';
 import { fixtureLookupApi } from './lookupApi';
 import * as sagaRunner from './sagaRunner';

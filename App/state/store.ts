@@ -8,8 +8,8 @@ import {
   type UnknownAction,
 } from 'redux';
 import { config } from '../platform/config';
-import { NavigationEvents } from '../shell/navigation/events';
-import { createRouter, type NavigationState, type Router } from '../shell/navigation/router';
+import { NavigationEvents } from '../navigation/events';
+import { createRouter, type NavigationState, type Router } from '../navigation/router';
 import { demoReducer } from './demo';
 import { createLookupApi, fixtureLookupApi, type LookupApi } from './lookupApi';
 import { createNavigationMiddleware, screenTracking } from './middleware';

@@ -7,8 +7,8 @@ import { UserStore } from '../../stores/stores';
 import { Colors } from '../../theme/colors';
 import { headerTopRoom, Metrics } from '../../theme/metrics';
 import { HeaderText } from './HeaderText';
-import type { HeaderOptions } from './routes';
-import type { Params } from './router';
+import type { HeaderOptions } from '../../navigation/routes';
+import type { Params } from '../../navigation/router';
 
 interface HeaderProps {
   header: HeaderOptions;

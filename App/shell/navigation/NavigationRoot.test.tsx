@@ -5,7 +5,7 @@ import { fakeCredentialStore } from '../../platform/credentials/fake';
 import { createAppStore, type AppStore } from '../../state/store';
 import { NavigationRoot } from './NavigationRoot';
 import { dismissLaunchShell } from '../launchShell';
-import { NavigationActions, activeRoute } from './router';
+import { NavigationActions, activeRoute } from '../../navigation/router';
 
 jest.mock('../launchShell', () => ({ dismissLaunchShell: jest.fn() }));
 

@@ -6,6 +6,7 @@ import { device } from '../../platform/device';
 import { useBottomRoom } from '../../theme/bottomEdge';
 import { dismissLaunchShell } from '../launchShell';
 import type { AppState, AppStore } from '../../state/store';
+import { pressFavoritesTab } from '../../browse/favoritesTab';
 import { PlayerStore } from '../../stores/stores';
 import { connectBrowserHistory } from './browserHistory';
 import { handleHardwareBack } from './hardwareBack';
@@ -17,12 +18,12 @@ import {
   TAB_BAR_HIDDEN_ON_HOME,
   TAB_ROUTES,
   type HeaderOptions,
-} from './routes';
-import { isMain, type ScreenRoute, type StackState, type TabsState } from './router';
+} from '../../navigation/routes';
+import { isMain, type ScreenRoute, type StackState, type TabsState } from '../../navigation/router';
 import { preloadScreens, ROOT_SCREENS, STACK_SCREENS } from './screens';
-import { createScreenNavigation, type ScreenProps } from './screenNavigation';
+import { createScreenNavigation, type ScreenProps } from '../../navigation/screenNavigation';
+import { switchTab } from '../../navigation/tabs';
 import { TabBar } from './TabBar';
-import { pressTab } from './tabPress';
 
 const useAppStore = useStore.withTypes<AppStore>();
 
@@ -101,7 +102,10 @@ function TabsView({ tabs, visible }: { tabs: TabsState; visible: boolean }) {
       ) : (
         <TabBar
           focused={tabs.routes[tabs.index].routeName}
-          onPress={(tab) => void pressTab(store, tab)}
+          // Favorites opens only when it holds something; the other tabs switch at once.
+          onPress={(tab) =>
+            tab === 'Favorites' ? void pressFavoritesTab(store) : switchTab(store, tab)
+          }
         />
       )}
     </View>

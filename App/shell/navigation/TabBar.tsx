@@ -4,7 +4,7 @@ import { Colors } from '../../theme/colors';
 import { FontSizes, ROBOTO_BOLD } from '../../theme/fonts';
 import { useBottomRoom } from '../../theme/bottomEdge';
 import { tabBarHeight } from '../../theme/metrics';
-import { TAB_LABELS, TAB_ROUTES, type TabRouteName } from './routes';
+import { TAB_LABELS, TAB_ROUTES, type TabRouteName } from '../../navigation/routes';
 
 const ICONS: Record<TabRouteName, [keyof typeof TabIcons, keyof typeof TabIcons]> = {
   Recent: ['recent_tab_active', 'recent_tab_inactive'],

@@ -4,8 +4,8 @@ import {
   NavigationActions,
   type NavigationState,
   type Router,
-} from './router';
-import type { NavigatorStore } from './screenNavigation';
+} from '../../navigation/router';
+import type { NavigatorStore } from '../../navigation/screenNavigation';
 
 interface Entry {
   velmora: number;

@@ -1,5 +1,5 @@
-import { NavigationActions } from './router';
-import type { NavigatorStore } from './screenNavigation';
+import { NavigationActions } from '../../navigation/router';
+import type { NavigatorStore } from '../../navigation/screenNavigation';
 
 /**
  * The Android back button. On the session-start screen alone the press is left to the

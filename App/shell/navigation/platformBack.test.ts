@@ -1,7 +1,7 @@
 import { createAppStore } from '../../state/store';
 import { connectBrowserHistory, type BrowserWindow } from './browserHistory';
 import { handleHardwareBack } from './hardwareBack';
-import { activeRouteName, NavigationActions } from './router';
+import { activeRouteName, NavigationActions } from '../../navigation/router';
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);

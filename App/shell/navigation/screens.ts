@@ -11,8 +11,8 @@ import { LocationView } from '../../browse/LocationView';
 import { RadioCategoryStations } from '../../browse/RadioCategoriesView';
 import { SearchView } from '../../browse/SearchView';
 import { StationListRoute } from '../../browse/StationList';
-import type { RootRouteName, StackRouteName } from './routes';
-import type { ScreenProps } from './screenNavigation';
+import type { RootRouteName, StackRouteName } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/screenNavigation';
 
 type Screen = ComponentType<ScreenProps>;
 

@@ -1,8 +1,8 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { AuthLoadingScreen } from '../../accounts/AuthLoadingScreenView';
 import { Login } from '../../accounts/LoginView';
-import type { RootRouteName, StackRouteName } from './routes';
-import type { ScreenProps } from './screenNavigation';
+import type { RootRouteName, StackRouteName } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/screenNavigation';
 
 type Screen = ComponentType<ScreenProps>;
 

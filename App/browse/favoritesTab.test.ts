@@ -1,11 +1,12 @@
-import { fakeAlerts } from '../../platform/alert/fake';
-import { createAppStore, type AppStore } from '../../state/store';
-import { countFavoriteWrite } from '../../service/calls';
-import { reply, localServerPerFile, dropConnection, settle } from '../../testing/localServer';
-import { activeRouteName, isMain, NavigationActions } from './router';
-import type { TabRouteName } from './routes';
-import { pressTab } from './tabPress';
-import { station } from '../../testing/stations';
+import { fakeAlerts } from '../platform/alert/fake';
+import { createAppStore, type AppStore } from '../state/store';
+import { countFavoriteWrite } from '../service/calls';
+import { reply, localServerPerFile, dropConnection, settle } from '../testing/localServer';
+import { isMain, NavigationActions } from '../navigation/router';
+import type { TabRouteName } from '../navigation/routes';
+import { switchTab } from '../navigation/tabs';
+import { pressFavoritesTab } from './favoritesTab';
+import { station } from '../testing/stations';
 
 const server = localServerPerFile();
 
@@ -29,31 +30,10 @@ const showingTab = (): TabRouteName => {
   return main.routes[main.index].routeName;
 };
 
-const stackNames = (tab: number) => {
-  const main = store.getState().nav.routes[1];
-  return isMain(main) ? main.routes[tab].routes.map((route) => route.routeName) : [];
-};
-
-describe('tab buttons', () => {
-  it('returns a deeper Radio stack to the categories screen before switching to Recent', async () => {
-    await pressTab(store, 'Radio');
-    store.dispatch(NavigationActions.navigate('StationList', { title: 'Jazz Radio' }));
-    await pressTab(store, 'Recent');
-    expect(showingTab()).toBe('Recent');
-    expect(stackNames(1)).toEqual(['RadioCategoryStations']);
-    await pressTab(store, 'Radio');
-    expect(activeRouteName(store.getState().nav)).toBe('RadioCategoryStations');
-  });
-
-  it('keeps the same state when the pressed tab shows its first screen already', async () => {
-    const before = store.getState().nav;
-    await pressTab(store, 'Recent');
-    expect(store.getState().nav).toBe(before);
-  });
-
+describe('the Favorites tab button', () => {
   it('stays on the tab and alerts when there is no favourite station', async () => {
     server.handle(reply(200, []));
-    await pressTab(store, 'Favorites');
+    await pressFavoritesTab(store);
     expect(server.received[0]).toMatchObject({
       method: 'GET',
       url: '/api/private/favorite/stations',
@@ -70,16 +50,16 @@ describe('tab buttons', () => {
 
   it('checks the favourites once for a double tap, and alerts once', async () => {
     server.handle(reply(200, []));
-    await Promise.all([pressTab(store, 'Favorites'), pressTab(store, 'Favorites')]);
+    await Promise.all([pressFavoritesTab(store), pressFavoritesTab(store)]);
     expect(server.received).toHaveLength(1);
     expect(fakeAlerts.shown).toHaveLength(1);
-    await pressTab(store, 'Favorites');
+    await pressFavoritesTab(store);
     expect(server.received).toHaveLength(2);
   });
 
   it('switches to Favorites with at least one favourite', async () => {
     server.handle(reply(200, [station(1)]));
-    await pressTab(store, 'Favorites');
+    await pressFavoritesTab(store);
     expect(showingTab()).toBe('Favorites');
     expect(fakeAlerts.shown).toHaveLength(0);
   });
@@ -89,9 +69,9 @@ describe('tab buttons', () => {
     server.handle((_request, response) => {
       answer = () => reply(200, [])(_request, response);
     });
-    const pressed = pressTab(store, 'Favorites');
+    const pressed = pressFavoritesTab(store);
     await waitForRequests(1);
-    await pressTab(store, 'Radio');
+    switchTab(store, 'Radio');
     answer();
     await pressed;
     expect(showingTab()).toBe('Radio');
@@ -105,7 +85,7 @@ describe('tab buttons', () => {
       if (reads === 1) countFavoriteWrite();
       reply(200, reads === 1 ? [] : [station(1)])(request, response);
     });
-    await pressTab(store, 'Favorites');
+    await pressFavoritesTab(store);
     expect(reads).toBe(2);
     expect(showingTab()).toBe('Favorites');
     expect(fakeAlerts.shown).toHaveLength(0);
@@ -120,7 +100,7 @@ describe('tab buttons', () => {
   ])('ignores the press on $name', async ({ handler }) => {
     server.handle(handler);
     const before = store.getState().nav;
-    await pressTab(store, 'Favorites');
+    await pressFavoritesTab(store);
     expect(store.getState().nav).toBe(before);
     expect(fakeAlerts.shown).toHaveLength(0);
   });

@@ -1,24 +1,9 @@
-import { alerts } from '../../platform/alert';
-import { favoriteWritesSoFar } from '../../service/calls';
-import { USER_FAVORITE_API } from '../../service/endpoints';
-import { isStationRecord, listAnswer } from '../../service/guards';
-import { readJson, request } from '../../service/request';
-import type { TabRouteName } from './routes';
-import { NavigationActions, isMain } from './router';
-import type { NavigatorStore } from './screenNavigation';
-
-type Store = Pick<NavigatorStore, 'getState' | 'dispatch'>;
-
-/** Returns the showing stack to its first screen when any stack is deeper, then switches. */
-function switchTab(store: Store, tab: TabRouteName): void {
-  const { nav } = store.getState();
-  const main = nav.routes[nav.index];
-  if (!isMain(main)) return;
-  if (main.routes.some((stack) => stack.routes.length > 1)) {
-    store.dispatch(NavigationActions.popToTop());
-  }
-  store.dispatch(NavigationActions.navigate(tab));
-}
+import { alerts } from '../platform/alert';
+import { favoriteWritesSoFar } from '../service/calls';
+import { USER_FAVORITE_API } from '../service/endpoints';
+import { isStationRecord, listAnswer } from '../service/guards';
+import { readJson, request } from '../service/request';
+import { switchTab, type TabStore } from '../navigation/tabs';
 
 /**
  * Favorites only opens when the listener has at least one favourite station: true or false
@@ -41,13 +26,10 @@ async function hasFavorites(): Promise<boolean | null> {
 }
 
 // Stores whose Favorites check is under way: a second tap meanwhile would alert twice.
-const checking = new WeakSet<Store>();
+const checking = new WeakSet<TabStore>();
 
-export async function pressTab(store: Store, tab: TabRouteName): Promise<void> {
-  if (tab !== 'Favorites') {
-    switchTab(store, tab);
-    return;
-  }
+/** The Favorites tab button: opens the tab, or says there is nothing in it. */
+export async function pressFavoritesTab(store: TabStore): Promise<void> {
   if (checking.has(store)) return;
   checking.add(store);
   const pressedAt = store.getState().nav;
@@ -68,5 +50,5 @@ export async function pressTab(store: Store, tab: TabRouteName): Promise<void> {
     );
     return;
   }
-  switchTab(store, tab);
+  switchTab(store, 'Favorites');
 }
