@@ -67,15 +67,15 @@ describe('shell journeys', () => {
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
     }));
 
-  it('opens Main at a restart whose later screens arrive only at the second try', () =>
+  it('opens Main at a restart whose app chunk (the navigator, the later screens) arrives only at the second try', () =>
     withJourney({}, async (journey, page) => {
       await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
       await page.getByText('Played Recently').waitFor();
       await accountStored(page);
-      journey.allow(/failed request: GET \/_expo\/static\/js\/web\/laterScreens-/);
-      journey.allow(/console error: .*laterScreens/);
+      journey.allow(/failed request: GET \/_expo\/static\/js\/web\/fullApp-/);
+      journey.allow(/console error: .*fullApp/);
       let refused = 0;
-      await page.route(/\/laterScreens-[0-9a-f]+\.js$/, (route) => {
+      await page.route(/\/fullApp-[0-9a-f]+\.js$/, (route) => {
         if (refused > 0) return route.continue();
         refused += 1;
         return route.abort('internetdisconnected');

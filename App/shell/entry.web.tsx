@@ -7,11 +7,14 @@ import {
   type FirstLogin as FirstLoginState,
 } from '../accounts/loginHandOver';
 import { LoginForm } from '../accounts/LoginForm';
+import { device } from '../platform/device';
 import { AppColumn } from '../theme/appWindow';
+import { headerTopRoom } from '../theme/metrics';
 import { APP_NAME } from './appName';
 import { launchScreen } from './launchGate';
 import { dismissLaunchShell } from './launchShell';
-import { Header } from './navigation/Header';
+import { HeaderBar } from './navigation/HeaderBar';
+import { isNotchedPhone } from './notch';
 import { ROOT_HEADERS } from '../navigation/routes';
 import { windowMetrics } from './windowMetrics';
 
@@ -71,7 +74,7 @@ let handedFocus: FieldFocus | null = null;
 
 /** `Login` as the app's navigator draws it, before the navigator is there. */
 function FirstLogin({ first }: { first: FirstLoginState }) {
-  const { bottom } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
   useLayoutEffect(() => {
     dismissLaunchShell('login');
     // Taken before this view's fields leave the page, for the fields drawn in their place.
@@ -86,7 +89,12 @@ function FirstLogin({ first }: { first: FirstLoginState }) {
         <View style={styles.fill}>
           <View style={styles.fill}>
             <View style={styles.layer} testID="screen-Login">
-              <Header header={ROOT_HEADERS.Login} onBack={first.navigation.goBack} />
+              <HeaderBar
+                header={ROOT_HEADERS.Login}
+                onBack={first.navigation.goBack}
+                // As the frame will have set it for the headers, from the same facts.
+                top={headerTopRoom(top, device.os, isNotchedPhone(device))}
+              />
               <View style={[styles.fill, { paddingBottom: bottom }]}>
                 <LoginForm navigation={first.navigation} state={first.state} />
               </View>
