@@ -10,8 +10,6 @@ import {
   showLaunchShell,
 } from './launchGate';
 import { dismissLaunchShell } from './launchShell.web';
-import { readWindowMetrics } from './windowMetrics.web';
-import { measureWindow, WINDOW_MEASURE_KEY } from './windowProbe';
 
 const done = { [BROWSER_KEYS.onboarding]: 'true' };
 
@@ -107,24 +105,5 @@ describe('the launch snapshot in the page', () => {
     document.getElementById(launchMarkupId('login'))?.remove();
     showLaunchShell(window);
     expect(shell()).toBeNull();
-  });
-});
-
-describe("the window's measure, taken by the page for the app", () => {
-  it('is taken by the app once and leaves nothing on the page; without it the app measures', () => {
-    showLaunchShell(window);
-    const left = document.documentElement.dataset[WINDOW_MEASURE_KEY];
-    expect(JSON.parse(left ?? 'null')).toEqual(measureWindow(window));
-
-    document.documentElement.dataset[WINDOW_MEASURE_KEY] = JSON.stringify({
-      insets: { top: 47, bottom: 34, left: 0, right: 0 },
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-    });
-    expect(readWindowMetrics()?.insets).toEqual({ top: 47, bottom: 34, left: 0, right: 0 });
-    expect(document.documentElement.dataset[WINDOW_MEASURE_KEY]).toBeUndefined();
-    // Gone, or not a measure: the app measures by itself.
-    expect(readWindowMetrics()).toEqual(measureWindow(window));
-    document.documentElement.dataset[WINDOW_MEASURE_KEY] = '{"insets":';
-    expect(readWindowMetrics()).toEqual(measureWindow(window));
   });
 });

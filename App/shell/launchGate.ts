@@ -1,5 +1,4 @@
 import { BROWSER_KEYS } from '../platform/browserKeys';
-import { measureWindow, WINDOW_MEASURE_KEY } from './windowProbe';
 
 /** The page's snapshot of the first screen, drawn before the app's script has arrived. */
 export const LAUNCH_SHELL_ID = 'velmora-launch';
@@ -43,19 +42,11 @@ export function launchScreen(local: LocalStore, session: SessionStore): LaunchSc
 /**
  * Runs in the page, ahead of the app's script: puts the snapshot of the screen this start will
  * show in front of the app's root. It cannot be typed into or read out; the app removes it once
- * its own screen stands where the snapshot stood. Then measures the window for the app's first
- * drawing (`windowMetrics.web.ts` takes the measure).
+ * its own screen stands where the snapshot stood.
  */
 export function showLaunchShell(page: Window & typeof globalThis): void {
   const root = page.document.getElementById('root');
   if (!root) return;
-  drawShell(page, root);
-  // Laid out here, before the first paint, the page is laid out once for both.
-  const measure = measureWindow(page);
-  if (measure) page.document.documentElement.dataset[WINDOW_MEASURE_KEY] = JSON.stringify(measure);
-}
-
-function drawShell(page: Window & typeof globalThis, root: HTMLElement): void {
   let screen: LaunchScreen | null = null;
   try {
     screen = launchScreen(page.localStorage, page.sessionStorage);

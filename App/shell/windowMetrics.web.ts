@@ -1,31 +1,30 @@
 import type { Metrics } from 'react-native-safe-area-context';
-import { measureWindow, WINDOW_MEASURE_KEY, type WindowMeasure } from './windowProbe';
-
-/** The measure the page's launch script took before its first paint, taken from the page. */
-function measuredByPage(): WindowMeasure | null {
-  const root = document.documentElement;
-  const text = root.dataset[WINDOW_MEASURE_KEY];
-  if (text === undefined) return null;
-  delete root.dataset[WINDOW_MEASURE_KEY];
-  try {
-    const measure = JSON.parse(text) as WindowMeasure;
-    return typeof measure?.insets?.top === 'number' && typeof measure.frame?.width === 'number'
-      ? measure
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
- * The browser's insets at start, the way the safe-area provider reads them in its first effect.
- * Without them the provider draws nothing until after its first paint, a frame later; it still
- * measures and follows changes. The page's launch script measures before the page's first paint,
- * while the browser lays the page out anyway; measuring here would lay it out once more.
+ * The browser's insets read at start, the way the safe-area provider reads them in its first
+ * effect (an element padded by the CSS safe-area insets). Without them the provider draws
+ * nothing until after its first paint, a frame later; it still measures and follows changes.
  */
 export function readWindowMetrics(): Metrics | null {
   if (typeof document === 'undefined' || !document.body) return null;
-  return measuredByPage() ?? measureWindow(window);
+  const env = window.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden';
+  for (const side of ['top', 'bottom', 'left', 'right']) {
+    probe.style.setProperty(`padding-${side}`, `${env}(safe-area-inset-${side})`);
+  }
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const inset = (value: string) => (value ? parseInt(value, 10) || 0 : 0);
+  const insets = {
+    top: inset(style.paddingTop),
+    bottom: inset(style.paddingBottom),
+    left: inset(style.paddingLeft),
+    right: inset(style.paddingRight),
+  };
+  document.body.removeChild(probe);
+  const root = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
 }
 
 export const windowMetrics = readWindowMetrics();
