@@ -1,6 +1,4 @@
 import './App/shell/chunkLoading';
-import { Platform } from 'react-native';
-import { registerApp, runWebApp } from './App/shell/registerApp';
+import { startApp } from './App/shell/entry';
 
-registerApp();
-if (Platform.OS === 'web') runWebApp();
+startApp();

@@ -304,21 +304,26 @@ async function main() {
   try {
     const appStarts: number[] = [];
     const appLive: number[] = [];
+    const appWhole: number[] = [];
     const blankStarts: number[] = [];
     // Alternating, so both see the same machine.
     for (let i = 0; i < RUNS; i++) {
       blankStarts.push(...(await coldStart(browser, reference.url, ['#root :is(div, span)'])));
-      // The field first shown (the page's snapshot), and the app's own field, ready for typing.
-      const [shown, live] = await coldStart(browser, app.url, [
+      // The field first shown (the page's snapshot), the app's own field, ready for typing, and
+      // the whole app in its place (the navigator holds the start-up screen under Login).
+      const [shown, live, whole] = await coldStart(browser, app.url, [
         'input[placeholder="Email Address"]',
         '[data-testid="screen-Login"] input[placeholder="Email Address"]',
+        '[data-testid="auth-loading"]',
       ]);
       appStarts.push(shown);
       appLive.push(live);
+      appWhole.push(whole);
     }
     const sound = await soundFigures(browser, app.url, app.service);
     const cold = median(appStarts);
     const coldLive = median(appLive);
+    const coldWhole = median(appWhole);
     const blankCold = median(blankStarts);
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     const rows: [string, string, string, string][] = [
@@ -340,6 +345,12 @@ async function main() {
         "… the field first painted (the page's snapshot)",
         `${cold.toFixed(0)} ms`,
         ratio(cold, blankCold) + ' of the same',
+        '(none)',
+      ],
+      [
+        '… the navigator and the start-up decision in (the app chunk)',
+        `${coldWhole.toFixed(0)} ms`,
+        ratio(coldWhole, blankCold) + ' of the same',
         '(none)',
       ],
       [

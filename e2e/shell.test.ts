@@ -67,15 +67,15 @@ describe('shell journeys', () => {
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
     }));
 
-  it('opens Main at a restart whose later screens arrive only at the second try', () =>
+  it('opens Main at a restart whose app chunk (the navigator, the later screens) arrives only at the second try', () =>
     withJourney({}, async (journey, page) => {
       await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
       await page.getByText('Played Recently').waitFor();
       await accountStored(page);
-      journey.allow(/failed request: GET \/_expo\/static\/js\/web\/laterScreens-/);
-      journey.allow(/console error: .*laterScreens/);
+      journey.allow(/failed request: GET \/_expo\/static\/js\/web\/fullApp-/);
+      journey.allow(/console error: .*fullApp/);
       let refused = 0;
-      await page.route(/\/laterScreens-[0-9a-f]+\.js$/, (route) => {
+      await page.route(/\/fullApp-[0-9a-f]+\.js$/, (route) => {
         if (refused > 0) return route.continue();
         refused += 1;
         return route.abort('internetdisconnected');
@@ -111,6 +111,8 @@ describe('shell journeys', () => {
   it('shows "No Internet Connection" while offline and removes it when back', () =>
     withJourney({}, async ({ context }, page) => {
       await header(page, 'Login').waitFor();
+      // Login draws before the rest of the app has arrived: the notice is the app's.
+      await page.waitForLoadState('networkidle');
       await context.setOffline(true);
       await page.getByText('No Internet Connection').waitFor();
       await context.setOffline(false);
@@ -166,6 +168,37 @@ describe('shell journeys', () => {
       assert.deepEqual(await snapshots(page), [{ screen: 'login', replacedBy: 'login' }]);
       assert.deepEqual(await declared(), ['Roboto-Bold']);
       await signIn(page, accounts.demo.email, accounts.demo.password);
+      await page.getByText('Played Recently').waitFor();
+    }));
+
+  it("takes typing before the rest of the app has arrived; the app's Login goes on with it", () =>
+    withJourney({ path: null }, async ({ accounts, baseUrl, context }, page) => {
+      let release = () => {};
+      const appHeld = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/_expo\/static\/js\/web\/fullApp-[0-9a-f]+\.js$/, async (route) => {
+        await appHeld;
+        await route.continue();
+      });
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      const login = page.locator('#root [data-testid="screen-Login"]');
+      const email = login.getByPlaceholder('Email Address');
+      const { email: address, password } = accounts.demo;
+      await email.click();
+      await page.keyboard.type(address.slice(0, -1));
+      await page.locator(SNAPSHOT).waitFor({ state: 'detached' });
+      // Typed into, and the app's frame and start-up decision not there yet.
+      assert.equal(await email.inputValue(), address.slice(0, -1));
+      assert.equal(await page.getByTestId('auth-loading').count(), 0);
+
+      release();
+      await page.getByTestId('auth-loading').waitFor({ state: 'attached' });
+      // The cursor stayed where it was: the last letter goes on the end of the address.
+      await page.keyboard.type(address.slice(-1));
+      assert.equal(await email.inputValue(), address);
+      // Nothing counts as left: no message under the field.
+      assert.equal(await page.getByText(/registered email|valid email/).count(), 0);
+      await login.getByPlaceholder('Password').fill(password);
+      await loginButton(page).click();
       await page.getByText('Played Recently').waitFor();
     }));
 

@@ -2,7 +2,7 @@ import { useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { sign_up_background as Background } from '../Assets/accounts/artwork';
 import { FieldErrorText } from './FieldErrorText';
-import { FormKit, type FieldName, type Form } from './formKit';
+import { FormKit, type FieldName, type Form, type FormStore } from './formKit';
 import type { FormActions } from './forms';
 import type { FieldMessages } from './formRules';
 import { IconInput, type IconInputProps } from './IconInput';
@@ -15,6 +15,8 @@ interface AccountFormProps<V extends object> {
   /** The screen's submit, called only with values that keep every rule. */
   onSubmit: (values: V, actions: FormActions) => Promise<void>;
   formRef?: Ref<Form<V>>;
+  /** The form's state when it outlives this view (see `FormStore`). */
+  store?: FormStore<V>;
   /** Shown above and below the form, in the same scrolling area. */
   above?: ReactNode;
   below?: ReactNode;
@@ -23,7 +25,7 @@ interface AccountFormProps<V extends object> {
 
 /** An account form over the account screens' background picture, in a scrolling area. */
 export function AccountForm<V extends object>(props: AccountFormProps<V>) {
-  const { initialValues, validate, onSubmit, formRef, above, below, children } = props;
+  const { initialValues, validate, onSubmit, formRef, store, above, below, children } = props;
   return (
     <View style={styles.fill}>
       <Background />
@@ -31,6 +33,7 @@ export function AccountForm<V extends object>(props: AccountFormProps<V>) {
         {above}
         <FormKit
           formRef={formRef}
+          store={store}
           initialValues={initialValues}
           validate={validate}
           // Not awaited: the screen ends the busy state itself, when the answer says so.

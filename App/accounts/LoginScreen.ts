@@ -1,8 +1,6 @@
-import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
 import { acceptedUser, isRefusal, NOT_THE_SERVICE } from './answers';
 import type { FormActions } from './forms';
-import { email, formRules, required } from './formRules';
 import { alerts } from '../platform/alert';
 import { getConfiguration } from '../service/calls';
 import type { UserRecord } from '../service/records';
@@ -16,26 +14,24 @@ import {
   storeAccountCredentials,
 } from './session';
 
-export interface LoginValues {
-  email: string;
-  password: string;
-}
-
-export const validateLogin = formRules<LoginValues>({
-  email: [required('Please enter a registered email'), email('Enter a valid email')],
-  password: [required('Password is a required field')],
-});
+import type { LoginControls } from './loginHandOver';
+import type { LoginValues } from './loginRules';
 
 const NOT_DISMISSIBLE = { cancelable: false };
 const SIGN_IN_TROUBLE = 'Unable to sign in';
 
 /** E-mail sign-in: the form's submit, its status handling, and what follows a success. */
-export class LoginScreen {
+export class LoginScreen implements LoginControls {
   passwordHidden = true;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {
-    makeAutoObservable<LoginScreen, 'navigation'>(this, { navigation: false });
-  }
+  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {}
+
+  /** Tells `listener` of each change of `passwordHidden`; returns its undo. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   get passwordIcon(): 'eye' | 'eye-off' {
     return this.passwordHidden ? 'eye' : 'eye-off';
@@ -43,6 +39,7 @@ export class LoginScreen {
 
   handlePasswordVisibility(): void {
     this.passwordHidden = !this.passwordHidden;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Called by the form kit only with values that keep every rule. */

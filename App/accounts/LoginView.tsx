@@ -1,125 +1,18 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { sign_in_logo as SignInLogo } from '../Assets/accounts/artwork';
-import type { ScreenProps } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
-import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
-import type { Form } from './formKit';
-import { FormButton } from './FormButton';
-import { LoginScreen, type LoginValues, validateLogin } from './LoginScreen';
-import { SocialSignInButtons } from './SocialSignInButtons';
-import { touchArea } from '../theme/metrics';
+import { useLayoutEffect, useState } from 'react';
+import type { ScreenNavigation, ScreenProps } from '../navigation/screenNavigation';
+import { takeLoginState } from './loginHandOver';
+import { LoginForm } from './LoginForm';
+import { LoginScreen } from './LoginScreen';
+import { signInActions } from './SocialSignInButtons';
 
-const INITIAL: LoginValues = { email: '', password: '' };
-
-export const Login = observer(function Login({ navigation }: ScreenProps) {
-  const [screen] = useState(() => new LoginScreen(navigation));
-  // Read here: the form's render function runs outside this observer.
-  const { passwordHidden } = screen;
-  const fields = useFieldRefs('password');
-  const form = useRef<Form<LoginValues>>(null);
-  // Set while the listener goes to the reset or account-creation form and will come back.
-  const comingBack = useRef(false);
-  const openForm = (route: 'ForgotPassword' | 'SignUp') => {
-    comingBack.current = true;
-    navigation.navigate(route);
-  };
-
-  // Any other way out is a sign-in: the next listener who reaches this screen (after a
-  // sign-out) must not find the previous one's address and password in the fields. Back from
-  // the two forms, only the address is kept: a password typed before may be the forgotten one,
-  // and a sign-in may have happened there.
-  useEffect(() => {
-    const clear = (email: string) => {
-      form.current?.resetForm({ values: { ...INITIAL, email } });
-      if (!screen.passwordHidden) screen.handlePasswordVisibility();
-    };
-    const subscriptions = [
-      navigation.addListener('didBlur', () => {
-        if (!comingBack.current) clear(INITIAL.email);
-      }),
-      navigation.addListener('willFocus', () => {
-        if (!comingBack.current) return;
-        comingBack.current = false;
-        clear(form.current?.values.email ?? INITIAL.email);
-      }),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [navigation, screen]);
-
-  return (
-    <AccountForm
-      formRef={form}
-      initialValues={INITIAL}
-      validate={validateLogin}
-      onSubmit={(values, actions) => screen.onPress(values, actions)}
-      above={
-        <View style={styles.logo}>
-          <SignInLogo />
-        </View>
-      }
-      below={
-        <>
-          <View style={styles.divider}>
-            <View style={styles.line} />
-            <Text style={styles.text}> Or </Text>
-            <View style={styles.line} />
-          </View>
-          <Text style={[styles.text, styles.centred]}> Listen With</Text>
-          <SocialSignInButtons navigation={navigation} />
-          <View style={styles.signUp}>
-            <Text style={styles.text}>{"Don't have an account? "}</Text>
-            <Pressable
-              accessibilityRole="link"
-              style={styles.linkTarget}
-              onPress={() => openForm('SignUp')}
-            >
-              <Text style={styles.linkText}>Sign Up</Text>
-            </Pressable>
-          </View>
-        </>
-      }
-    >
-      {(login) => (
-        <>
-          <EmailField form={login} next={fields.password} />
-          <PasswordField
-            form={login}
-            name="password"
-            ref={fields.password}
-            placeholder="Password"
-            visibility={{
-              hidden: passwordHidden,
-              onToggle: () => screen.handlePasswordVisibility(),
-            }}
-          />
-          <Pressable
-            accessibilityRole="link"
-            style={styles.forgot}
-            onPress={() => openForm('ForgotPassword')}
-          >
-            <Text style={styles.linkText}>Forgot Your Password?</Text>
-          </Pressable>
-          <FormButton
-            title="Login"
-            busy={login.isSubmitting}
-            onPress={() => login.handleSubmit()}
-          />
-        </>
-      )}
-    </AccountForm>
-  );
+const work = (navigation: ScreenNavigation) => ({
+  controls: new LoginScreen(navigation),
+  signIns: signInActions(navigation),
 });
 
-const styles = StyleSheet.create({
-  logo: { alignItems: 'center', marginVertical: 16 },
-  forgot: { alignSelf: 'flex-end', ...touchArea({ height: 16 }, { marginTop: 14 }) },
-  linkTarget: touchArea({ height: 16 }),
-  linkText: { color: Colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
-  divider: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
-  line: { flex: 1, height: 1, backgroundColor: Colors.white },
-  text: { color: Colors.white },
-  centred: { textAlign: 'center', marginTop: 10 },
-  signUp: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
-});
+export function Login({ navigation }: ScreenProps) {
+  // On the web the page's first Login may stand already: this one goes on with its state.
+  const [{ state, from }] = useState(() => takeLoginState(navigation, work));
+  useLayoutEffect(() => from?.handTo(navigation, work), [from, navigation]);
+  return <LoginForm navigation={navigation} state={state} />;
+}

@@ -60,38 +60,57 @@ const fresh = <V,>(values: V): FormState<V> => ({
   isSubmitting: false,
 });
 
+/**
+ * A form's state and actions, kept apart from the view that draws it: a view drawn in another's
+ * place (the web's first `Login`, then the full app's) continues the same form, values and all.
+ */
+export interface FormStore<V> {
+  readonly state: FormState<V>;
+  readonly actions: Actions<V>;
+  /** The view that draws the form now: its options, and how it draws again; returns its undo. */
+  bind(options: () => FormOptions<V>, changed: () => void): () => void;
+}
+
 /** A form that starts from `initialValues` (read once), checked by `validate`. */
-export function useForm<V extends object>(options: FormOptions<V>): Form<V> {
+export function useForm<V extends object>(options: FormOptions<V>, store?: FormStore<V>): Form<V> {
   const latest = useRef(options);
   useLayoutEffect(() => {
     latest.current = options;
   });
   const [, rerender] = useReducer((count: number) => count + 1, 0);
-  const kit = useRef<{ state: FormState<V>; actions: Actions<V> } | null>(null);
-  kit.current ??= formKit(options.initialValues, () => latest.current, rerender);
-  return { ...kit.current.state, ...kit.current.actions };
+  const kit = useRef<FormStore<V> | null>(null);
+  kit.current ??= store ?? createFormStore(options.initialValues, () => latest.current);
+  const bound = kit.current;
+  useLayoutEffect(() => bound.bind(() => latest.current, rerender), [bound]);
+  return { ...bound.state, ...bound.actions };
 }
 
-function formKit<V extends object>(
+/** `options` answers until a view binds the store (a form's own view binds it as it mounts). */
+export function createFormStore<V extends object>(
   initialValues: V,
-  options: () => FormOptions<V>,
-  changed: () => void,
-): { state: FormState<V>; actions: Actions<V> } {
+  options?: () => FormOptions<V>,
+): FormStore<V> {
   let start = initialValues;
-  const kit = { state: fresh(start), actions: {} as Actions<V> };
+  let view: { options: () => FormOptions<V>; changed: () => void } | null = null;
+  const optionsNow = () => {
+    const current = view?.options ?? options;
+    if (!current) throw new Error('the form has no view');
+    return current();
+  };
+  let state = fresh(start);
   const update = (change: Partial<FormState<V>>) => {
-    kit.state = { ...kit.state, ...change };
-    changed();
+    state = { ...state, ...change };
+    view?.changed();
   };
   const touch = (name: FieldName<V>, touched: boolean) =>
     update({
-      touched: { ...kit.state.touched, [name]: touched },
-      errors: options().validate(kit.state.values),
+      touched: { ...state.touched, [name]: touched },
+      errors: optionsNow().validate(state.values),
     });
   const actions: Actions<V> = {
     setFieldValue(name, value) {
-      const values = { ...kit.state.values, [name]: value };
-      update({ values, errors: options().validate(values) });
+      const values = { ...state.values, [name]: value };
+      update({ values, errors: optionsNow().validate(values) });
     },
     setFieldTouched: (name, touched = true) => touch(name, touched),
     handleChange: (name) => (text) => actions.setFieldValue(name, text as V[typeof name]),
@@ -99,35 +118,54 @@ function formKit<V extends object>(
     setSubmitting: (isSubmitting) => update({ isSubmitting }),
     handleSubmit() {
       // Busy until the screen has its answer: a return key must not send the form again.
-      if (kit.state.isSubmitting) return;
-      const { values, touched } = kit.state;
-      const errors = options().validate(values);
+      if (state.isSubmitting) return;
+      const { values, touched } = state;
+      const errors = optionsNow().validate(values);
       // Every field is marked, so each message shows; one with a message but no value too.
       const marked = Object.fromEntries(
         Object.keys({ ...values, ...errors }).map((name) => [name, true]),
       );
       const valid = Object.keys(errors).length === 0;
       update({ touched: { ...touched, ...marked }, errors, isSubmitting: valid });
-      if (valid) options().onSubmit(values, actions);
+      if (valid) optionsNow().onSubmit(values, actions);
     },
     resetForm(next) {
       start = next?.values ?? start;
       update(fresh(start));
     },
   };
-  kit.actions = actions;
-  return kit;
+  return {
+    get state() {
+      return state;
+    },
+    actions,
+    bind(options, changed) {
+      const mine = { options, changed };
+      view = mine;
+      return () => {
+        // A view drawn in this one's place has bound the store already.
+        if (view === mine) view = null;
+      };
+    },
+  };
 }
 
 interface FormKitProps<V> extends FormOptions<V> {
   /** Reaches the form from outside its render function (to reset it, to read its values). */
   formRef?: Ref<Form<V>>;
+  /** A form kept outside this view (see `FormStore`); without one the view keeps its own. */
+  store?: FormStore<V>;
   children: (form: Form<V>) => ReactNode;
 }
 
 /** `useForm` as a component: only its children draw again as the form changes. */
-export function FormKit<V extends object>({ formRef, children, ...options }: FormKitProps<V>) {
-  const form = useForm(options);
+export function FormKit<V extends object>({
+  formRef,
+  store,
+  children,
+  ...options
+}: FormKitProps<V>) {
+  const form = useForm(options, store);
   useImperativeHandle(formRef, () => form);
   return children(form);
 }

@@ -5,7 +5,7 @@
 import { EMAIL_ADDRESSES } from '../testing/emailAddresses';
 import { validateReset } from './ForgotPasswordScreen';
 import { formRules, required, type Rule } from './formRules';
-import { validateLogin } from './LoginScreen';
+import { validateLogin } from './loginRules';
 import { validateSignUp, type SignUpValues } from './SignUpScreen';
 import { validatePasswordUpdate } from './UpdatePasswordScreen';
 

@@ -8,6 +8,7 @@ import { splashScreen } from '../platform/splash';
 import { createAppStore } from '../state/store';
 import { AppColumn } from '../theme/appWindow';
 import { dismissLaunchShell } from './launchShell';
+import { NavigationActions } from '../navigation/router';
 import { Onboarding } from './Onboarding';
 import { readOnboardingCompleted, writeOnboardingCompleted } from './onboardingFlag';
 import { RootContainer } from './RootContainer';
@@ -18,6 +19,15 @@ export const SPLASH_HIDE_DELAY_MS = 2000;
 
 // One container per process: its navigation state outlives a switch to onboarding and back.
 export const appStore = createAppStore();
+
+/**
+ * The web page drew `Login` before the app arrived (entry.web.tsx): the navigator opens on it,
+ * above the start-up screen, whose decision runs as on every start (with nothing stored it
+ * routes to `Login`, where the listener already is).
+ */
+export function openOnLogin(): void {
+  appStore.dispatch(NavigationActions.navigate('Login'));
+}
 
 const logLink = () => console.log('handle open url');
 

@@ -7,6 +7,15 @@ import type { Metrics } from 'react-native-safe-area-context';
  */
 export function readWindowMetrics(): Metrics | null {
   if (typeof document === 'undefined' || !document.body) return null;
+  // A page not drawn under the system's bars (no viewport-fit=cover) has no insets: nothing to
+  // measure, and reading the probe's style would lay the page out once more before the first draw.
+  const viewport = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? '';
+  if (!/viewport-fit\s*=\s*cover/.test(viewport)) {
+    return {
+      insets: { top: 0, bottom: 0, left: 0, right: 0 },
+      frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    };
+  }
   const env = window.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden';

@@ -4,18 +4,32 @@
 //
 //   node scripts/lib/launch-shell.mjs dist
 //
-// The export's script runs once in jsdom until Login has drawn; each screen's markup goes into a
-// template, the style rules and font faces the app wrote into the page's style, and a small
-// script decides at load which screen this start will show first.
+// The export's scripts run in jsdom, once for each screen, with storage as a start that shows it
+// first, until it has drawn; each screen's markup goes into a template, the style rules and font
+// faces the app wrote into the page's style, and a small script decides at load which screen
+// this start will show first.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
-import { JSDOM, VirtualConsole } from 'jsdom';
+import { JSDOM, ResourceLoader, VirtualConsole } from 'jsdom';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // The width of the phones the screens are drawn for; nothing on them is measured from it.
 const VIEWPORT = { width: 390, height: 844 };
+
+/** The storage keys the start-up decision reads, as App/platform/browserKeys.ts names them. */
+function browserKeys() {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(root, 'App', 'platform', 'browserKeys.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'keys',
+    write: false,
+  });
+  return new Function(`${outputFiles[0].text}; return keys;`)().BROWSER_KEYS;
+}
+const BROWSER_KEYS = browserKeys();
 
 // The screens the page can draw by itself (App/shell/launchGate.ts), as the app marks them.
 const SCREENS = {
@@ -46,89 +60,136 @@ function gateScript() {
   return outputFiles[0].text.trim();
 }
 
-/** Runs the export's script in jsdom until Login has drawn; returns both screens and the styles. */
-async function drawFirstScreens(outDir, html, waitMs) {
-  const script = html.match(/<script src="([^"]+)" defer><\/script>/);
-  if (!script) throw new Error('index.html has no app script');
+/** What the page holds in storage for each screen to come first (see launchScreen). */
+const STORED = {
+  start: { [BROWSER_KEYS.credentialPrefix + 'launch']: 'stored' },
+  login: {},
+};
+
+/** The export's own files, as the browser would fetch them from the page's server. */
+class ExportFiles extends ResourceLoader {
+  constructor(outDir) {
+    super();
+    this.outDir = outDir;
+  }
+
+  fetch(url) {
+    const { pathname } = new URL(url);
+    return Promise.resolve(readFileSync(join(this.outDir, decodeURIComponent(pathname))));
+  }
+}
+
+/**
+ * Runs the export's scripts in jsdom, with storage as a start that shows `screen` first, until it
+ * has drawn; returns its markup as first committed, the style rules and the font faces.
+ */
+async function drawScreen(outDir, html, waitMs, screen) {
+  if (!/<script src="[^"]+" defer><\/script>/.test(html))
+    throw new Error('index.html has no app script');
   const problems = [];
   const warnings = [];
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => problems.push(error.message));
   virtualConsole.on('error', (...args) => problems.push(args.map(String).join(' ')));
   virtualConsole.on('warn', (...args) => warnings.push(args.map(String).join(' ')));
-  const dom = new JSDOM(html.replace(script[0], ''), {
+  const faces = new Set();
+  let drawn = null;
+  const dom = new JSDOM(html, {
     url: 'http://localhost/',
     pretendToBeVisual: true,
-    runScripts: 'outside-only',
+    runScripts: 'dangerously',
+    resources: new ExportFiles(outDir),
     virtualConsole,
-  });
-  const page = dom.window;
-  Object.defineProperty(page, 'innerWidth', { value: VIEWPORT.width });
-  Object.defineProperty(page, 'innerHeight', { value: VIEWPORT.height });
-  page.localStorage.setItem('onboardingCompleted', 'true');
-  page.matchMedia = (media) => ({
-    matches: false,
-    media,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-  });
-  // No service here: every request fails, as offline; Login draws the same.
-  page.fetch = () => Promise.reject(new page.TypeError('Failed to fetch'));
-  // The font faces the app adds, kept for the page's style as the browser would have them.
-  const faces = new Set();
-  page.FontFace = class {
-    constructor(family, source, descriptors = {}) {
-      Object.assign(this, { family, source, display: descriptors.display ?? 'auto' });
-      this.status = 'unloaded';
-    }
-    load() {
-      this.status = 'loaded';
-      return Promise.resolve(this);
-    }
-  };
-  Object.defineProperty(page.document, 'fonts', {
-    value: {
-      add: (face) => faces.add(face),
-      forEach: (visit) => faces.forEach((face) => visit(face, face, faces)),
+    beforeParse(page) {
+      Object.defineProperty(page, 'innerWidth', { value: VIEWPORT.width });
+      Object.defineProperty(page, 'innerHeight', { value: VIEWPORT.height });
+      page.localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
+      for (const [key, value] of Object.entries(STORED[screen]))
+        page.localStorage.setItem(key, value);
+      page.matchMedia = (media) => ({
+        matches: false,
+        media,
+        addListener() {},
+        removeListener() {},
+        addEventListener() {},
+        removeEventListener() {},
+      });
+      // No service here: every request fails, as offline; the screens draw the same.
+      page.fetch = () => Promise.reject(new page.TypeError('Failed to fetch'));
+      // The font faces the app adds, kept for the page's style as the browser would have them.
+      page.FontFace = class {
+        constructor(family, source, descriptors = {}) {
+          Object.assign(this, { family, source, display: descriptors.display ?? 'auto' });
+          this.status = 'unloaded';
+        }
+        load() {
+          this.status = 'loaded';
+          return Promise.resolve(this);
+        }
+      };
+      Object.defineProperty(page.document, 'fonts', {
+        value: {
+          add: (face) => faces.add(face),
+          forEach: (visit) => faces.forEach((face) => visit(face, face, faces)),
+        },
+      });
+      // The screen is taken as the app first commits it, before anything else can change it.
+      new page.MutationObserver(() => {
+        if (drawn === null && page.document.querySelector(SCREENS[screen])) {
+          drawn = picture(page.document.getElementById('root'));
+        }
+      }).observe(page.document, { childList: true, subtree: true });
     },
   });
-
-  // Each screen is taken as the app first commits it, before anything else can change it.
-  const taken = new Map();
-  const take = () => {
-    for (const [screen, selector] of Object.entries(SCREENS)) {
-      if (!taken.has(screen) && page.document.querySelector(selector)) {
-        taken.set(screen, picture(page.document.getElementById('root')));
-      }
-    }
-  };
-  new page.MutationObserver(take).observe(page.document, { childList: true, subtree: true });
-  page.eval(readFileSync(join(outDir, script[1]), 'utf8'));
+  const page = dom.window;
   const deadline = Date.now() + waitMs;
-  while (taken.size < Object.keys(SCREENS).length) {
+  while (drawn === null) {
     if (Date.now() > deadline) {
-      const missing = Object.keys(SCREENS).filter((screen) => !taken.has(screen));
-      throw new Error(
-        `${missing.join(' and ')} did not draw in ${waitMs} ms: ${problems.join('; ') || 'no error'}`,
-      );
+      page.close();
+      return { missing: screen, problems };
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-
   const sheet = page.document.getElementById('react-native-stylesheet')?.sheet;
   if (!sheet) throw new Error('the app wrote no style sheet');
   const rules = [...sheet.cssRules]
     .map((rule) => rule.cssText)
     .filter((text) => !text.startsWith('[stylesheet-group='));
   for (const line of [...problems, ...warnings]) console.warn(`The launch snapshots: ${line}`);
-  const fontRules = [...faces].map(
+  const fonts = [...faces].map(
     ({ family, source, display }) =>
       `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`,
   );
   page.close();
-  return { screens: taken, css: { fonts: fontRules.join('\n'), rules: rules.join('\n') } };
+  return { markup: drawn, rules, fonts };
+}
+
+/** Both screens, each from a start of its own; the style rules and font faces of both. */
+async function drawFirstScreens(outDir, html, waitMs) {
+  const screens = new Map();
+  const rules = new Set();
+  const fonts = new Set();
+  const missing = [];
+  const problems = [];
+  // Login's rules first: the start-up screen's own follow them.
+  for (const screen of ['login', 'start']) {
+    const drawn = await drawScreen(outDir, html, waitMs, screen);
+    if (drawn.missing) {
+      missing.push(drawn.missing);
+      problems.push(...drawn.problems);
+      continue;
+    }
+    screens.set(screen, drawn.markup);
+    for (const rule of drawn.rules) rules.add(rule);
+    for (const face of drawn.fonts) fonts.add(face);
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `${missing.reverse().join(' and ')} did not draw in ${waitMs} ms: ${problems.join('; ') || 'no error'}`,
+    );
+  }
+  const ordered = new Map(['start', 'login'].map((screen) => [screen, screens.get(screen)]));
+  return { screens: ordered, css: { fonts: [...fonts].join('\n'), rules: [...rules].join('\n') } };
 }
 
 /** The app's root as a picture: no test ids, and fields that take no typing. */

@@ -33,11 +33,36 @@ const DRAWS_LOGIN = `
   }, 20);
 `;
 
-function exportWith(script: string): string {
+// Draws as the web entry does: Login at once when nothing is stored; otherwise the app's chunk,
+// fetched by a script element, draws the start-up screen.
+const DRAWS_BY_STORAGE = `
+  const style = document.createElement('style');
+  style.id = 'react-native-stylesheet';
+  document.head.appendChild(style);
+  style.sheet.insertRule('.r-login{color:white}', 0);
+  const stored = Object.keys(localStorage).some((key) => key.startsWith('velmora.credentials.'));
+  if (stored) {
+    const chunk = document.createElement('script');
+    chunk.src = '/_expo/static/js/web/fullApp-4567.js';
+    document.head.appendChild(chunk);
+  } else {
+    document.getElementById('root').innerHTML =
+      '<div data-testid="screen-Login"><input class="r-login" placeholder="Email Address"></div>';
+  }
+`;
+const APP_CHUNK = `
+  document.getElementById('react-native-stylesheet').sheet.insertRule('.r-busy{color:blue}', 0);
+  document.getElementById('root').innerHTML = '<div data-testid="auth-loading" class="r-busy"></div>';
+`;
+
+function exportWith(script: string, chunks: Record<string, string> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-shell-'));
   fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
   fs.writeFileSync(path.join(dir, '_expo/static/js/web/index-0123.js'), script);
+  for (const [name, text] of Object.entries(chunks)) {
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web', name), text);
+  }
   return dir;
 }
 
@@ -70,6 +95,19 @@ describe('the launch snapshots written into the page', () => {
 
     await writeLaunchShell(dir);
     assert.equal(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), page);
+  });
+
+  it('draws each screen from a start of its own, with the chunks the page fetches', async () => {
+    const dir = exportWith(DRAWS_BY_STORAGE, { 'fullApp-4567.js': APP_CHUNK });
+    await writeLaunchShell(dir);
+    const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.match(
+      page,
+      /<template id="velmora-launch-start"><div class="r-busy"><\/div><\/template>/,
+    );
+    assert.match(page, /<template id="velmora-launch-login"><div><input class="r-login"/);
+    const style = /<style id="velmora-launch-style">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
+    assert.match(style, /\.r-login \{color: white;\}[\s\S]*\.r-busy \{color: blue;\}/);
   });
 
   it('fails the build when the script never draws its first screens', async () => {

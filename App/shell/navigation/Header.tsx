@@ -1,27 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon } from '../../Assets/icons';
 import { device } from '../../platform/device';
 import { UserStore } from '../../stores/stores';
-import { Colors } from '../../theme/colors';
-import { headerTopRoom, Metrics } from '../../theme/metrics';
-import { HeaderText } from './HeaderText';
-import type { HeaderOptions } from '../../navigation/routes';
-import type { Params } from '../../navigation/router';
-
-interface HeaderProps {
-  header: HeaderOptions;
-  params?: Params;
-  onBack: () => void;
-}
-
-export function headerTitle(header: HeaderOptions, params?: Params): string | null {
-  if (header.kind === 'none') return null;
-  if (header.kind === 'title') return header.title;
-  const value = params?.[header.param];
-  return typeof value === 'string' ? value : '';
-}
+import { headerTopRoom } from '../../theme/metrics';
+import { HeaderBar, type HeaderProps } from './HeaderBar';
 
 /** Room at the top of a title bar for the status bar, camera cut-out or Dynamic Island. */
 export function useHeaderTopRoom(): number {
@@ -30,43 +12,6 @@ export function useHeaderTopRoom(): number {
 }
 
 /** One look for every header, drawn under the translucent status bar. */
-export const Header = observer(function Header({ header, params, onBack }: HeaderProps) {
-  const top = useHeaderTopRoom();
-  const title = headerTitle(header, params);
-  if (title === null || header.kind === 'none') return null;
-  return (
-    <View
-      style={[styles.bar, { paddingTop: top, height: Metrics.headerBar + top }]}
-      testID="header-bar"
-    >
-      <View style={styles.title}>
-        <HeaderText headerText={title} />
-      </View>
-      {header.back ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={24} color={Colors.white} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Colors.brand, justifyContent: 'center' },
-  title: { flex: 1, justifyContent: 'center', paddingHorizontal: 48 },
-  // A finger's touch area around the 24-point arrow, which stays where it was drawn.
-  back: {
-    position: 'absolute',
-    left: 2,
-    bottom: 6,
-    width: Metrics.touchTarget,
-    height: Metrics.touchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+export const Header = observer(function Header(props: HeaderProps) {
+  return <HeaderBar {...props} top={useHeaderTopRoom()} />;
 });

@@ -1,4 +1,4 @@
-// Everything the web build loads after the first screen, as one chunk (see screens.web.ts).
+// The screens and the player that come with the web build's app chunk (fullApp.ts), after Login.
 export { ForgotPassword } from '../../accounts/ForgotPasswordView';
 export { Settings } from '../../accounts/SettingsView';
 export { SignUp } from '../../accounts/SignUpView';

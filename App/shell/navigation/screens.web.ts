@@ -3,12 +3,14 @@ import { AuthLoadingScreen } from '../../accounts/AuthLoadingScreenView';
 import { Login } from '../../accounts/LoginView';
 import type { RootRouteName, StackRouteName } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/screenNavigation';
+import type * as LaterScreens from './laterScreens';
 
 type Screen = ComponentType<ScreenProps>;
 
-// The browser loads only the start-up decision and Login with the first script; every other
-// screen comes in one later chunk, fetched after the first screen has drawn (preloadScreens).
-const importLater = () => import('./laterScreens');
+// The browser's first script draws Login alone; every other screen comes with the rest of the
+// app in one chunk (fullApp.ts), which holds this module too: by the time a screen asks for it,
+// it is in, or on its way after a failed fetch.
+const importLater = () => import('../fullApp');
 type Later = Awaited<ReturnType<typeof importLater>>;
 
 /** Waits between tries of a chunk that did not arrive, growing up to the last step. */
@@ -38,7 +40,7 @@ export function loadLater(): Promise<Later> {
 
 const fetches: (() => Promise<Screen>)[] = [];
 
-function later(name: Exclude<keyof Later, 'Player'>): Screen {
+function later(name: Exclude<keyof typeof LaterScreens, 'Player'>): Screen {
   let loaded: Screen | null = null;
   const fetch = async (): Promise<Screen> => (loaded = (await loadLater())[name]);
   fetches.push(fetch);
