@@ -7,6 +7,7 @@ import {
   LAUNCH_STYLE_ID,
   launchMarkupId,
   launchScreen,
+  preloadApp,
   showLaunchShell,
 } from './launchGate';
 import { dismissLaunchShell } from './launchShell.web';
@@ -105,5 +106,33 @@ describe('the launch snapshot in the page', () => {
     document.getElementById(launchMarkupId('login'))?.remove();
     showLaunchShell(window);
     expect(shell()).toBeNull();
+  });
+});
+
+describe("the app's chunk fetched with the page", () => {
+  const CHUNK = '/_expo/static/js/web/fullApp-0123abcd.js';
+  const preloads = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map(
+      (link) => [link.as, link.getAttribute('href')],
+    );
+
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    document.head.innerHTML = '';
+  });
+
+  it.each([
+    ['a first run (onboarding due)', {}, [['script', CHUNK]]],
+    [
+      'a stored account',
+      { ...done, 'velmora.credentials.generic': 'iv.sealed' },
+      [['script', CHUNK]],
+    ],
+    ['Login first, which draws from the first script', done, []],
+  ])('%s', (_case, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    preloadApp(window, CHUNK);
+    expect(preloads()).toEqual(expected);
   });
 });

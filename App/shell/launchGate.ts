@@ -63,3 +63,23 @@ export function showLaunchShell(page: Window & typeof globalThis): void {
   shell.append(markup.content.cloneNode(true));
   root.before(shell);
 }
+
+/**
+ * Runs in the page after the snapshot: a start that does not draw `Login` first needs the app's
+ * chunk for its first screen, so the page fetches it beside the first script rather than after.
+ * `Login` first leaves the way to the first script alone.
+ */
+export function preloadApp(page: Window & typeof globalThis, chunkUrl: string): void {
+  let screen: LaunchScreen | null = null;
+  try {
+    screen = launchScreen(page.localStorage, page.sessionStorage);
+  } catch {
+    // Storage refused altogether: the app judges, and needs its chunk for that.
+  }
+  if (screen === 'login') return;
+  const link = page.document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = chunkUrl;
+  page.document.head.append(link);
+}

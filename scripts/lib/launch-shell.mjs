@@ -8,7 +8,7 @@
 // first, until it has drawn; each screen's markup goes into a template, the style rules and font
 // faces the app wrote into the page's style, and a small script decides at load which screen
 // this start will show first.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
@@ -43,11 +43,27 @@ const LAUNCH_FONTS_ID = 'velmora-launch-fonts';
 
 const escapeClose = (text, tag) => text.replaceAll(`</${tag}`, `<\\/${tag}`);
 
+/**
+ * Where the page finds the app's chunk (`App/shell/fullApp.ts`), beside its first script; null
+ * when the export has none.
+ */
+function appChunkUrl(outDir, html) {
+  const first = /<script src="([^"]+)\/[^/"]+" defer><\/script>/.exec(html)?.[1];
+  if (!first) return null;
+  const dir = join(outDir, first.replace(/^\//, ''));
+  const chunk =
+    existsSync(dir) && readdirSync(dir).find((name) => /^fullApp-[0-9a-f]+\.js$/.test(name));
+  return chunk ? `${first}/${chunk}` : null;
+}
+
 /** The page script: the gate of App/shell/launchGate.ts, bundled for the browser. */
-function gateScript() {
+function gateScript(appChunkUrl) {
+  const preload = appChunkUrl ? `preloadApp(window, ${JSON.stringify(appChunkUrl)});\n` : '';
   const { outputFiles } = buildSync({
     stdin: {
-      contents: "import { showLaunchShell } from './launchGate';\nshowLaunchShell(window);\n",
+      contents:
+        "import { preloadApp, showLaunchShell } from './launchGate';\nshowLaunchShell(window);\n" +
+        preload,
       resolveDir: join(root, 'App', 'shell'),
       loader: 'ts',
     },
@@ -232,7 +248,7 @@ export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
     .replace('</head>', `${style}\n</head>`)
     .replace(
       '<div id="root"></div>',
-      `${templates}\n<div id="root"></div>\n<script>${escapeClose(gateScript(), 'script')}</script>`,
+      `${templates}\n<div id="root"></div>\n<script>${escapeClose(gateScript(appChunkUrl(outDir, html)), 'script')}</script>`,
     );
   writeFileSync(path, page);
 }
