@@ -123,6 +123,8 @@ interface ListFamily {
   note: string;
   /** What shows once the list is there. */
   filled(scope: Locator): Locator;
+  /** When the filled list is nothing visible of its own (a select box's choices). */
+  isFilled?(scope: Locator): Promise<boolean>;
   /** Texts that would claim the list is empty. */
   emptyClaims?: string[];
   /** The older-answer-last cell, where the screen can issue two reads. */
@@ -180,6 +182,32 @@ const LISTS: ListFamily[] = [
     note: 'recent-load',
     filled: anyButton('recent-grid'),
     emptyClaims: ['The stations you play will show up here.'],
+    outOfOrder: async ({ page, faults, journey }) => {
+      const home = on(page, 'RecentStations');
+      await anyButton('recent-grid')(home).first().waitFor();
+      const refocus = async () => {
+        await tab(page, 'Radio').click();
+        await tab(page, 'Recent').click();
+      };
+      faults.add({ method: 'GET', path: '/api/private/stations/recent', fault: { kind: 'hold' } });
+      await refocus();
+      await heldReach(page, faults, 1);
+      // The service's list changes between the two reads: the older answer lacks the change.
+      const recent = (await journey.api.get('/api/private/stations/recent?size=all')).json as {
+        id: number;
+        rsName: string;
+      }[];
+      const newest = recent[recent.length - 1];
+      await journey.api.post(`/api/private/stations/${newest.id}/recent`, { bare: true });
+      await refocus();
+      await heldReach(page, faults, 2);
+      await faults.release({ reverse: true });
+      await page.waitForTimeout(1500);
+      const first = await anyButton('recent-grid')(home).first().getAttribute('aria-label');
+      return first === newest.rsName
+        ? ok('the newest read wins')
+        : untrue(`the row starts with ${first}; the service's newest is ${newest.rsName}`);
+    },
   },
   {
     name: 'home: recommended',
@@ -223,6 +251,7 @@ const LISTS: ListFamily[] = [
     trigger: openLocation,
     note: 'divisions-load',
     filled: (scope) => division(scope).locator('option').nth(1),
+    isFilled: async (scope) => (await division(scope).locator('option').count()) > 1,
   },
   {
     name: "a division's stations",
@@ -393,7 +422,10 @@ async function listCell(family: ListFamily, cell: Cell): Promise<Outcome> {
     faults.add({ method: 'GET', path: family.path, fault: { kind: 'delay', ms: 1 }, times: 1 });
   }
   faults.add({ method: 'GET', path: family.path, fault });
+  const before = faults.hits.length;
   const scope = await family.trigger(cell);
+  await hitsReach(cell.page, faults, before + (family.name === 'favourites screen' ? 2 : 1));
+  await cell.page.waitForTimeout(300);
   return judgeList(family, cell, scope);
 }
 
@@ -405,7 +437,7 @@ async function judgeList(family: ListFamily, cell: Cell, scope: Locator): Promis
     Promise.all((family.emptyClaims ?? []).map((text) => visible(scope.getByText(text)))).then(
       (seen) => seen.some(Boolean),
     );
-  const filled = () => visible(family.filled(scope));
+  const filled = () => (family.isFilled ? family.isFilled(scope) : visible(family.filled(scope)));
   if (fault.kind === 'delay') {
     await page.waitForTimeout(1500);
     const busy = await visible(scope.getByTestId(`${family.note}-busy`));

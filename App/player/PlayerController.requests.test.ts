@@ -18,7 +18,15 @@ const server = localServerPerFile();
 
 type Answers = Record<string, Handler>;
 let answers: Answers = {};
-/** Answers by "METHOD path"; anything else answers 200 with JSON null. */
+/** The service's answer to a favourite added or removed: the listener's new count. */
+const FAVORITE_TAKEN = { numberOfFavoriteStations: 1 };
+const isFavoriteWrite = (method = '', url = '') =>
+  ['POST', 'DELETE'].includes(method) && /^\/api\/private\/favorite\/stations\/\d+$/.test(url);
+
+/**
+ * Answers by "METHOD path"; a favourite write not named answers as the service does, anything
+ * else 200 with JSON null.
+ */
 const answer = (more: Answers) => {
   answers = { ...answers, ...more };
 };
@@ -30,7 +38,9 @@ beforeEach(async () => {
   server.received.length = 0;
   answers = {};
   server.handle((request, response) => {
-    const handler = answers[`${request.method} ${request.url}`] ?? reply(200, 'null');
+    const handler =
+      answers[`${request.method} ${request.url}`] ??
+      reply(200, isFavoriteWrite(request.method, request.url) ? FAVORITE_TAKEN : 'null');
     handler(request, response);
   });
   Object.assign(PlayerStore, { recentStationId: undefined, refreshFavorite: false });
@@ -293,7 +303,7 @@ describe('the favourite button', () => {
   it('a quick second tap is decided on what the first did: one add, then the removal question', async () => {
     answer({
       'POST /api/private/favorite/stations/12': (request, response) =>
-        setTimeout(() => reply(200, {})(request, response), 60),
+        setTimeout(() => reply(200, FAVORITE_TAKEN)(request, response), 60),
     });
     await Promise.all([controller.onAddRemoveFavorite(), controller.onAddRemoveFavorite()]);
     expect(sent().filter((line) => line.startsWith('POST'))).toHaveLength(1);
@@ -430,6 +440,8 @@ describe('the writes of the favourite and thumb buttons', () => {
       shown: () => [controller.toggleFavorite, UserStore.totalFavorites],
       refused: [false, 0],
       accepted: [true, 1],
+      // The service's own answer; any other 200 never reached it.
+      serviceAnswer: FAVORITE_TAKEN,
     },
     {
       family: 'a thumbs-down',
@@ -453,17 +465,19 @@ describe('the writes of the favourite and thumb buttons', () => {
 
   describe.each(families)(
     '$family',
-    ({ write, before, press, shown: state, refused, accepted }) => {
-      // A 200 page that is not JSON never reached the service; JSON at 200 is its acceptance.
+    ({ write, before, press, shown: state, refused, accepted, serviceAnswer }) => {
+      // A 200 page that is not JSON never reached the service; for a thumb, JSON at 200 is its
+      // acceptance; a favourite takes only the service's own answer.
       it.each([
         ...faultCases(),
-        { name: 'the service', handler: reply(200, {}), status: 200, kind: '' },
+        { name: 'the service', handler: reply(200, serviceAnswer ?? {}), status: 200, kind: '' },
       ])('answered with $name', async ({ handler, status, kind }) => {
         before();
         answer({ [write]: handler });
         await press();
         await settle(2);
-        expect(state()).toEqual(status === 200 && kind !== 'not JSON' ? accepted : refused);
+        const taken = serviceAnswer ? kind === '' : status === 200 && kind !== 'not JSON';
+        expect(state()).toEqual(taken ? accepted : refused);
       });
     },
   );
