@@ -785,6 +785,53 @@ async function updateLocationCell(cell: Cell): Promise<Outcome> {
   return ok(worded ? 'the line under the button' : alerts.join(' / '));
 }
 
+/**
+ * After an accepted "Update Location" the listener's record is read again; that read meets
+ * the fault. "OK" leads to Radio, whose near-by stations must be the new division's.
+ */
+async function locationReadAgainCell(cell: Cell): Promise<Outcome> {
+  const { page, faults, fault, journey } = cell;
+  if (fault.kind === 'hold') return notApplicable('one read after one update');
+  await openOptions(cell);
+  await page.getByText('Reset Location').click();
+  const location = on(page, 'Location');
+  await divisionsShown(page, location);
+  const own = (
+    (await journey.api.get('/api/private/users')).json as { vmLocation?: { id: number } }
+  ).vmLocation?.id;
+  const choices = await division(location)
+    .locator('option')
+    .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+  const target = choices.find((value) => value !== '' && Number(value) !== own)!;
+  await division(location).selectOption(target);
+  faults.add({ method: 'GET', path: '/api/private/users', fault, times: 1 });
+  await button(page, 'Update Location').click();
+  let busySeen = true;
+  if (fault.kind === 'delay') {
+    await page.waitForTimeout(1500);
+    busySeen = (await visible(location.getByLabel('Updating'))) || (await alertShows(page)());
+  }
+  const updated = page.getByRole('alert').filter({ hasText: 'Location has been updated' });
+  await updated.waitFor({ timeout: fault.kind === 'delay' ? SLOW_MS + 6000 : 8000 });
+  await updated.getByRole('button', { name: 'OK' }).click();
+  const radio = on(page, 'RadioCategoryStations');
+  const tiles = anyButton('near-by-grid')(radio);
+  await tiles.first().waitFor();
+  await page.waitForTimeout(1000);
+  const wanted = (
+    (await journey.api.get(`/api/private/locations/${target}/stations?size=10`)).json as {
+      rsName: string;
+    }[]
+  ).map((station) => station.rsName);
+  const shown = await tiles.evaluateAll((buttons) =>
+    buttons.map((entry) => entry.getAttribute('aria-label') ?? ''),
+  );
+  const stray = shown.filter((name) => !wanted.includes(name));
+  if (stray.length > 0)
+    return untrue(`near by shows the old division's stations (${stray[0]}) after "updated"`);
+  return busySeen ? ok("near by shows the new division's stations") : silent('no busy sign');
+}
+
 // ---- The run ------------------------------------------------------------------------------
 
 interface Family {
@@ -809,6 +856,7 @@ const FAMILIES: Family[] = [
   { name: 'sign-out', signedIn: true, run: signOutCell },
   { name: 'Play on Startup', signedIn: true, run: playOnStartupCell },
   { name: 'Update / Reset Location', signedIn: true, run: updateLocationCell },
+  { name: 'Reset Location: record read again', signedIn: true, run: locationReadAgainCell },
 ];
 
 async function runCell(family: Family, fault: Fault): Promise<Outcome> {
