@@ -547,6 +547,40 @@ async function marksCell(cell: Cell, method: 'POST' | 'DELETE'): Promise<Outcome
   return ok(`the mark goes back${alerts.length ? `; ${alerts.join(' / ')}` : ''}`);
 }
 
+/** A removal from the Favorites tab's own list: its row goes at once, and must come back if
+ * the service kept the favourite. */
+async function favoritesRemovalCell(cell: Cell): Promise<Outcome> {
+  const { page, faults, fault, journey } = cell;
+  const favorites = (await journey.api.get('/api/private/favorite/stations')).json as {
+    id: number;
+    rsName: string;
+  }[];
+  const station = favorites[0];
+  await tab(page, 'Favorites').click();
+  const list = on(page, 'FavoriteStations');
+  await list.getByRole('button', { name: station.rsName, exact: true }).waitFor();
+  const mark = list.getByRole('button', { name: `Remove ${station.rsName} from favorites` });
+  const remove = async () => {
+    await mark.click();
+    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+  };
+  const path = `/api/private/favorite/stations/${station.id}`;
+  const held = async () => (await journey.api.get(path)).json !== null;
+  const shown = () => visible(mark);
+  if (fault.kind === 'hold') return notApplicable('a removed row has no mark to tap again');
+  const before = faults.hits.length;
+  faults.add({ method: 'DELETE', path, fault, times: 1 });
+  await remove();
+  await hitsReach(page, faults, before + 1);
+  if (fault.kind === 'delay') await page.waitForTimeout(SLOW_MS + 500);
+  await page.waitForTimeout(1000);
+  await answerAlerts(page);
+  const [s, h] = [await shown(), await held()];
+  if (s !== h)
+    return untrue(`the row ${s ? 'shows' : 'is gone'}; the service ${h ? 'keeps' : 'dropped'} it`);
+  return ok(h ? 'the row comes back' : 'removed, as shown');
+}
+
 // ---- Account forms ------------------------------------------------------------------------
 
 /** Signs in outside the browser: it succeeds only with what the service holds. */
@@ -849,6 +883,7 @@ const FAMILIES: Family[] = [
   { name: 'Favorites tab check', signedIn: true, run: favoritesTabCell },
   { name: 'list mark: add', signedIn: true, run: (cell) => marksCell(cell, 'POST') },
   { name: 'list mark: remove', signedIn: true, run: (cell) => marksCell(cell, 'DELETE') },
+  { name: 'Favorites list: remove', signedIn: true, run: favoritesRemovalCell },
   { name: 'sign-in (Login)', signedIn: false, run: signInCell },
   { name: 'sign-up', signedIn: false, run: signUpCell },
   { name: 'reset', signedIn: false, run: resetCell },
