@@ -9,7 +9,7 @@
  *   broken   a page error, a crash, or a spinner that never ends
  *   ok       the screen tells the truth and offers a way on
  *
- *   node --import tsx e2e/faultAudit.ts [family-pattern] [fault-pattern]
+ *   npm run audit:faults -- [family-pattern] [fault-pattern]
  *
  * It prints the matrix and writes it to dist/fault-audit.json. It takes a few minutes (the
  * slow cells wait 12 s each); run `npm run build:web` first when App code changed.
