@@ -20,12 +20,20 @@ type Answers = Record<string, Handler>;
 let answers: Answers = {};
 /** The service's answer to a favourite added or removed: the listener's new count. */
 const FAVORITE_TAKEN = { numberOfFavoriteStations: 1 };
-const isFavoriteWrite = (method = '', url = '') =>
-  ['POST', 'DELETE'].includes(method) && /^\/api\/private\/favorite\/stations\/\d+$/.test(url);
+
+/** What the service answers a write of the player with; null for anything else. */
+function serviceAnswer(method = '', url = ''): unknown {
+  if (method === 'GET') return null;
+  if (/^\/api\/private\/favorite\/stations\/\d+$/.test(url)) return FAVORITE_TAKEN;
+  const thumb = /^\/api\/private\/like\/stations\/\d+\/thumbUpDown\/(true|false)$/.exec(url);
+  if (thumb) return { thumbUpDown: thumb[1] === 'true', numberOfDislikeToday: 1 };
+  if (method === 'DELETE' && /^\/api\/private\/like\/stations\/\d+$/.test(url)) return {};
+  return null;
+}
 
 /**
- * Answers by "METHOD path"; a favourite write not named answers as the service does, anything
- * else 200 with JSON null.
+ * Answers by "METHOD path"; a write not named answers as the service does, anything else 200
+ * with JSON null.
  */
 const answer = (more: Answers) => {
   answers = { ...answers, ...more };
@@ -40,7 +48,7 @@ beforeEach(async () => {
   server.handle((request, response) => {
     const handler =
       answers[`${request.method} ${request.url}`] ??
-      reply(200, isFavoriteWrite(request.method, request.url) ? FAVORITE_TAKEN : 'null');
+      reply(200, JSON.stringify(serviceAnswer(request.method, request.url)));
     handler(request, response);
   });
   Object.assign(PlayerStore, { recentStationId: undefined, refreshFavorite: false });
@@ -451,6 +459,7 @@ describe('the writes of the favourite and thumb buttons', () => {
       shown: () => [controller.thumbsDown, UserStore.totalDislikeToday],
       refused: [false, 0],
       accepted: [true, 1],
+      serviceAnswer: { thumbUpDown: false, numberOfDislikeToday: 1 },
     },
     {
       family: 'withdrawing a thumb',
@@ -460,24 +469,24 @@ describe('the writes of the favourite and thumb buttons', () => {
       shown: () => [controller.thumbsUp],
       refused: [true],
       accepted: [false],
+      serviceAnswer: {},
     },
   ];
 
   describe.each(families)(
     '$family',
     ({ write, before, press, shown: state, refused, accepted, serviceAnswer }) => {
-      // A 200 page that is not JSON never reached the service; for a thumb, JSON at 200 is its
-      // acceptance; a favourite takes only the service's own answer.
+      // Only the service's own answer is an acceptance: a 200 of anything else never reached it.
       it.each([
         ...faultCases(),
-        { name: 'the service', handler: reply(200, serviceAnswer ?? {}), status: 200, kind: '' },
-      ])('answered with $name', async ({ handler, status, kind }) => {
+        { name: 'JSON null at 200', handler: reply(200, 'null'), status: 200, kind: 'null' },
+        { name: 'the service', handler: reply(200, serviceAnswer), status: 200, kind: '' },
+      ])('answered with $name', async ({ handler, kind }) => {
         before();
         answer({ [write]: handler });
         await press();
         await settle(2);
-        const taken = serviceAnswer ? kind === '' : status === 200 && kind !== 'not JSON';
-        expect(state()).toEqual(taken ? accepted : refused);
+        expect(state()).toEqual(kind === '' ? accepted : refused);
       });
     },
   );

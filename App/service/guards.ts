@@ -52,6 +52,11 @@ export function isFavoriteCount(value: unknown): value is { numberOfFavoriteStat
   );
 }
 
+/** The empty object the service answers a write with when it has nothing more to say. */
+export function isAcknowledgement(value: unknown): boolean {
+  return isObject(value) && Object.keys(value).length === 0;
+}
+
 export function isLikeRecord(value: unknown): value is LikeRecord {
   return isObject(value) && typeof value.thumbUpDown === 'boolean';
 }
