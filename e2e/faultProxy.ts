@@ -9,9 +9,9 @@
  *   faults.clear();
  *
  * Faults: notJson (200, an HTML page), shape (200, JSON of another shape, or the body given:
- * `null` answers JSON null), status (that status
- * with an error object), drop (the connection resets), delay (passes on after ms), hold (passes
- * on at release, so answers can be put out of order). A rule applies `times` times, or always.
+ * `body: null` answers JSON null), status (that status with an error object), drop (the
+ * connection resets), delay (passes on after ms), hold (passes on at release, so answers can be
+ * put out of order). A rule applies `times` times, or always.
  */
 import type { BrowserContext, Route } from 'playwright-core';
 
