@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { Client } from '../server/src/testing/testServer';
 import { faultName, startFaultProxy, type Fault } from './faultProxy';
 import type { Journey } from './harness';
-import { answerAlert, button, header, INJECTED, on, signIn, withJourney } from './journeys';
+import { answerAlert, button, header, INJECTED, on, signIn, tab, withJourney } from './journeys';
 
 const CELLS: Fault[] = [{ kind: 'notJson' }, { kind: 'status', status: 500 }];
 
@@ -127,5 +127,43 @@ describe('account request faults', () => {
       await started.context.clearCookies();
       await page.reload();
       await page.getByText('Played Recently').waitFor();
+    }));
+  it('Reset Location: when the record read after the update fails, Radio still shows the new division', () =>
+    journey(async (started, page) => {
+      const faults = await startFaultProxy(started.context);
+      const { email, password } = started.accounts.demo;
+      await signIn(page, email, password);
+      await page.getByText('Played Recently').waitFor();
+      await started.api.signIn(email, password);
+      const divisions = (await started.api.get('/api/private/locations')).json as { id: number }[];
+      for (const fault of CELLS) {
+        const own = (
+          (await started.api.get('/api/private/users')).json as { vmLocation?: { id: number } }
+        ).vmLocation?.id;
+        const target = divisions.find((entry) => entry.id !== own)!.id;
+        await button(page, 'Settings').click();
+        await header(page, 'Options').waitFor();
+        await page.getByText('Reset Location').click();
+        const location = on(page, 'Location');
+        const select = location.getByRole('combobox', { name: 'Division' });
+        await location.getByRole('option').nth(1).waitFor({ state: 'attached' });
+        await select.selectOption(String(target));
+        faults.add({ method: 'GET', path: '/api/private/users', fault, times: 1 });
+        await button(page, 'Update Location').click();
+        await answerAlert(page, 'Location has been updated', 'OK');
+        assert.deepEqual(faults.hits.at(-1), `GET /api/private/users ${faultName(fault)}`);
+        const wanted = (
+          (await started.api.get(`/api/private/locations/${target}/stations?size=10`)).json as {
+            rsName: string;
+          }[]
+        ).map((station) => station.rsName);
+        const nearBy = on(page, 'RadioCategoryStations').getByTestId('near-by-grid');
+        await nearBy.getByRole('button', { name: wanted[0], exact: true }).waitFor();
+        const shown = await nearBy
+          .getByRole('button')
+          .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+        assert.deepEqual(shown, wanted, `read again ${faultName(fault)}`);
+        await tab(page, 'Recent').click();
+      }
     }));
 });

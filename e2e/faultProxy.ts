@@ -8,9 +8,10 @@
  *   await faults.release({ reverse: true });   // held requests go on, newest first
  *   faults.clear();
  *
- * Faults: notJson (200, an HTML page), shape (200, JSON of another shape), status (that status
- * with an error object), drop (the connection resets), delay (passes on after ms), hold (passes
- * on at release, so answers can be put out of order). A rule applies `times` times, or always.
+ * Faults: notJson (200, an HTML page), shape (200, JSON of another shape, or the body given:
+ * `body: null` answers JSON null), status (that status with an error object), drop (the
+ * connection resets), delay (passes on after ms), hold (passes on at release, so answers can be
+ * put out of order). A rule applies `times` times, or always.
  */
 import type { BrowserContext, Route } from 'playwright-core';
 
@@ -46,7 +47,9 @@ export const faultName = (fault: Fault): string =>
     ? `${fault.status}`
     : fault.kind === 'shape' && Array.isArray(fault.body)
       ? 'list'
-      : fault.kind;
+      : fault.kind === 'shape' && fault.body === null
+        ? 'null'
+        : fault.kind;
 
 /** The faults the matrix runs for each request family. */
 export const FAULTS: Fault[] = [
@@ -92,7 +95,8 @@ export async function startFaultProxy(context: BrowserContext): Promise<FaultPro
           .catch(() => undefined);
         return;
       case 'shape':
-        await json(200, fault.body ?? { unexpected: true });
+        // An explicit null answers JSON null; no body at all, an object of another shape.
+        await json(200, fault.body === undefined ? { unexpected: true } : fault.body);
         return;
       case 'status':
         await json(fault.status, fault.body ?? { error: 'injected fault' });

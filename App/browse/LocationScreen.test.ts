@@ -346,18 +346,51 @@ describe('update', () => {
     },
   );
 
-  it('a user answer that is no record changes no store field', async () => {
+  // The update's own answer is the service's record: a read again that fails or brings no
+  // record still leaves the new division in the store, for the Radio tab that OK opens.
+  it.each<{ name: string; answer: Answer }>([
+    { name: "an expired session's 401", answer: { status: 401, body: { message: 'expired' } } },
+    { name: 'status 500', answer: { status: 500, body: { error: 'x' } } },
+    { name: 'a dropped connection', answer: 'drop' },
+    { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>portal</html>' } },
+    { name: 'null', answer: { status: 200, body: null } },
+  ])('a read again answered by $name keeps the updated record', async ({ answer }) => {
     server.handle(
       service({
-        'PUT /api/private/users/locations/2': { status: 200, body: updated },
-        'GET /api/private/users': { status: 401, body: { message: 'expired' } },
+        'PUT /api/private/users/locations/3': { status: 200, body: updated },
+        'GET /api/private/users': answer,
       }),
     );
-    UserStore.email = 'kept@example.com';
+    Object.assign(UserStore, { email: 'kept@example.com', vmLocation: { id: 1, district: 'A' } });
     const { screen } = await open({ user: {}, showUpdateButton: true });
-    screen.onChange('2');
+    screen.onChange('3');
     await screen.onPress();
-    expect(UserStore.email).toBe('kept@example.com');
+    expect(urls()).toContain('GET /api/private/users');
+    expect(UserStore).toMatchObject({ email: updated.email, vmLocation: updated.vmLocation });
+    expect(fakeAlerts.last?.message).toBe('Location has been updated');
+  });
+
+  it('stays busy until the record read again has landed', async () => {
+    let answerRead: () => void = () => undefined;
+    server.handle((request, response) => {
+      const table = service({
+        'PUT /api/private/users/locations/3': { status: 200, body: updated },
+        'GET /api/private/users': { status: 200, body: updated },
+        'GET /api/private/locations': { status: 200, body: [] },
+      });
+      if (request.method === 'GET' && request.url === '/api/private/users') {
+        answerRead = () => table(request, response);
+      } else table(request, response);
+    });
+    const { screen } = await open({ user: {}, showUpdateButton: true });
+    screen.onChange('3');
+    const pressing = screen.onPress();
+    for (let i = 0; i < 100 && !urls().includes('GET /api/private/users'); i += 1) await settle(1);
+    expect(screen.updating).toBe(true);
+    expect(fakeAlerts.shown).toHaveLength(0);
+    answerRead();
+    await pressing;
+    expect(screen.updating).toBe(false);
     expect(fakeAlerts.last?.message).toBe('Location has been updated');
   });
 });

@@ -235,6 +235,7 @@ export class LocationScreen {
     if (this.updating) return;
     this.updating = true;
     this.updateError = null;
+    let updated: UserRecord;
     try {
       // The service answers with the listener's record; anything else did not come from it.
       const body = await readJson(
@@ -243,14 +244,17 @@ export class LocationScreen {
         ),
       );
       if (!isUserRecord(body)) throw new RequestError('The answer is not a user record', 200);
+      updated = body;
     } catch (error) {
       console.log('division not updated', describeFailure(error));
       this.endUpdate(LOCATION_NOT_UPDATED);
       return;
     }
-    this.endUpdate(null);
-    // The categories screen reads the new division on its next focus, which OK brings.
+    // That answer is the record as the service now holds it: the categories screen reads the
+    // new division on its next focus, which OK brings, even when the read below fails.
+    this.copyUser(updated);
     await this.getUser();
+    this.endUpdate(null);
     alerts.alert('', LOCATION_UPDATED, [{ text: 'OK', onPress: () => this.leaveForRadio() }], {
       cancelable: false,
     });

@@ -7,7 +7,7 @@ import { ConfigStore, FavoritesStore, PlayerStore, TrackStore, UserStore } from 
 import { localServerPerFile, settle } from '../testing/localServer';
 import { ids, station, stations } from '../testing/stations';
 import { StationListScreen, type StationListInput } from './StationListScreen';
-import { NOT_A_LIST, fakeNavigation, routes, type Answer } from './testing';
+import { FAVORITE_TAKEN, NOT_A_LIST, fakeNavigation, routes, type Answer } from './testing';
 
 const server = localServerPerFile();
 const ended: (() => void)[] = [];
@@ -39,6 +39,8 @@ function open(params: Record<string, unknown> = {}, input?: StationListInput) {
   ended.push(screen.start());
   return { screen, navigation };
 }
+
+const TAKEN_BODY = JSON.stringify(FAVORITE_TAKEN.body);
 
 const favoritePaths = () =>
   server.received.filter((r) => r.url.startsWith('/api/private/favorite/stations/'));
@@ -205,9 +207,9 @@ describe('loading', () => {
 
 describe('favourite marks', () => {
   const favorites: Record<string, Answer> = {
-    'POST /api/private/favorite/stations/2': { status: 200 },
-    'DELETE /api/private/favorite/stations/2': { status: 200 },
-    'DELETE /api/private/favorite/stations/5': { status: 200 },
+    'POST /api/private/favorite/stations/2': FAVORITE_TAKEN,
+    'DELETE /api/private/favorite/stations/2': FAVORITE_TAKEN,
+    'DELETE /api/private/favorite/stations/5': FAVORITE_TAKEN,
   };
 
   it('adds within the limit: marks the row, counts it, and asks the player to reread', async () => {
@@ -308,9 +310,16 @@ describe('favourite marks', () => {
 
   /** A write's answers, and whether the service took the write. */
   const WRITE_ANSWERS: { name: string; answer: Answer; taken: boolean }[] = [
-    { name: 'an empty 200', answer: { status: 200 }, taken: true },
-    { name: 'a JSON 200', answer: { status: 200, body: { id: 2 } }, taken: true },
-    { name: 'a slow 200', answer: { status: 200, delayMs: 120 }, taken: true },
+    { name: "the service's count", answer: FAVORITE_TAKEN, taken: true },
+    { name: 'a slow count', answer: { ...FAVORITE_TAKEN, delayMs: 120 }, taken: true },
+    // The player's rule: a 200 that is not the service's answer never reached it.
+    { name: 'an empty 200', answer: { status: 200 }, taken: false },
+    { name: 'JSON null at 200', answer: { status: 200, body: null }, taken: false },
+    {
+      name: 'JSON of another shape at 200',
+      answer: { status: 200, body: { id: 2 } },
+      taken: false,
+    },
     { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>' }, taken: false },
     { name: '500', answer: { status: 500, body: { error: 'x' } }, taken: false },
     { name: '401', answer: { status: 401, body: { error: 'x' } }, taken: false },
@@ -356,7 +365,7 @@ describe('favourite marks', () => {
     server.handle((request, response) => {
       release = () => {
         response.statusCode = 200;
-        response.end();
+        response.end(TAKEN_BODY);
       };
     });
     UserStore.totalFavorites = 2;
@@ -391,7 +400,7 @@ describe('favourite marks', () => {
     { name: 'an add', method: 'POST', isFavorite: false },
     { name: 'a removal', method: 'DELETE', isFavorite: true },
   ])('$name of the playing station asks the player to reread; of another, not', async (row) => {
-    server.handle(routes({ [`${row.method} /api/private/favorite/stations/2`]: { status: 200 } }));
+    server.handle(routes({ [`${row.method} /api/private/favorite/stations/2`]: FAVORITE_TAKEN }));
     UserStore.totalFavorites = 1;
     for (const [playing, raised] of [
       ['2', true],
@@ -413,7 +422,7 @@ describe('favourite marks', () => {
     const held: ServerResponse[] = [];
     server.handle((request, response) => {
       if (request.method === 'POST') held.push(response);
-      else response.end();
+      else response.end(TAKEN_BODY);
     });
     const { screen } = open({}, { stations: stations(2), listType: 'SEARCH' });
     const adding = screen.toggleFavorite(screen.stations[0]);
@@ -423,7 +432,7 @@ describe('favourite marks', () => {
     await settle(5);
     // The removal waits for the add's answer, so the service sees them in the order tapped.
     expect(favoritePaths().map((r) => r.method)).toEqual(['POST']);
-    held[0].end();
+    held[0].end(TAKEN_BODY);
     await adding;
     await settle();
     expect(favoritePaths().map((r) => r.method)).toEqual(['POST', 'DELETE']);

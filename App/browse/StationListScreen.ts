@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { alerts } from '../platform/alert';
 import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from '../player/playerAlerts';
 import { toStationId } from '../player/tracks';
-import { configuredValue, countFavoriteWrite, favoriteWriteInTurn } from '../service/calls';
+import { configuredValue, countFavoriteWrite, writeFavorite } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
   GET_STATIONS_BY_FREQUENCY_API,
@@ -12,7 +12,7 @@ import {
 } from '../service/endpoints';
 import { isStationRecord, listAnswer, recordsOf } from '../service/guards';
 import type { Frequency, Genre, Location, Station } from '../service/records';
-import { readJson, request, requireAccepted, type RequestOptions } from '../service/request';
+import { readJson, type RequestOptions } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {
   CATEGORY_LIST_TYPE,
@@ -359,11 +359,9 @@ export class StationListScreen {
     this.show(this.withMark(record.id, isFavorite));
   }
 
-  /** One rule for every favourite write: a 200 that is the service's own answer. */
-  private async writeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
-    await favoriteWriteInTurn(stationId, async () =>
-      requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
-    );
+  /** The player's rule for every favourite write: a 200 that is the service's own answer. */
+  private async sendFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
+    await writeFavorite(stationId, method);
     countFavoriteWrite();
   }
 
@@ -371,7 +369,7 @@ export class StationListScreen {
     stationId: number,
     isNewestTap: IsNewestTap = alwaysNewest,
   ): Promise<void> {
-    await this.writeFavorite(stationId, 'POST');
+    await this.sendFavorite(stationId, 'POST');
     this.askPlayerToReread(stationId);
     UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + 1;
     // A removal tapped meanwhile follows this add and decides the mark.
@@ -385,7 +383,7 @@ export class StationListScreen {
     stationId: number,
     isNewestTap: IsNewestTap = alwaysNewest,
   ): Promise<void> {
-    await this.writeFavorite(stationId, 'DELETE');
+    await this.sendFavorite(stationId, 'DELETE');
     this.askPlayerToReread(stationId);
     if (!isNewestTap()) {
       UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) - 1;

@@ -5,6 +5,12 @@ import type { Handler, ReceivedRequest } from '../testing/localServer';
 /** One answer of the test service: a JSON body, raw text, a delay, or a dropped connection. */
 export type Answer = { status?: number; body?: unknown; text?: string; delayMs?: number } | 'drop';
 
+/** The service's answer to a favourite added or removed: the listener's new count. */
+export const FAVORITE_TAKEN = {
+  status: 200,
+  body: { numberOfFavoriteStations: 1 },
+} satisfies Answer;
+
 /** The body kinds a list read may meet, each with what the screen must make of it. */
 export const NOT_A_LIST: { name: string; answer: Answer }[] = [
   { name: 'an error record', answer: { status: 500, body: { error: 'Internal', status: 500 } } },

@@ -12,7 +12,7 @@ import { LocationView } from './LocationView';
 import { SearchView } from './SearchView';
 import { StationList } from './StationList';
 import { ROW_HEIGHT } from './StationRow';
-import { fakeNavigation, routes } from './testing';
+import { FAVORITE_TAKEN, fakeNavigation, routes } from './testing';
 
 const markRenders: number[] = [];
 jest.mock('../Assets/browse/listIcons', () => {
@@ -166,7 +166,7 @@ describe('station list', () => {
   });
 
   it('a mark change redraws that row alone, and the row can be tapped again', async () => {
-    server.handle(routes({ 'POST /api/private/favorite/stations/1': { status: 200 } }));
+    server.handle(routes({ 'POST /api/private/favorite/stations/1': FAVORITE_TAKEN }));
     render(<StationList navigation={fakeNavigation()} stations={list} listType="Location" />);
     const before = markRenders.length;
     fireEvent.press(screen.getByRole('button', { name: 'Add Blue Wave to favorites' }));

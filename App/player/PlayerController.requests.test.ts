@@ -18,7 +18,23 @@ const server = localServerPerFile();
 
 type Answers = Record<string, Handler>;
 let answers: Answers = {};
-/** Answers by "METHOD path"; anything else answers 200 with JSON null. */
+/** The service's answer to a favourite added or removed: the listener's new count. */
+const FAVORITE_TAKEN = { numberOfFavoriteStations: 1 };
+
+/** What the service answers a write of the player with; null for anything else. */
+function serviceAnswer(method = '', url = ''): unknown {
+  if (method === 'GET') return null;
+  if (/^\/api\/private\/favorite\/stations\/\d+$/.test(url)) return FAVORITE_TAKEN;
+  const thumb = /^\/api\/private\/like\/stations\/\d+\/thumbUpDown\/(true|false)$/.exec(url);
+  if (thumb) return { thumbUpDown: thumb[1] === 'true', numberOfDislikeToday: 1 };
+  if (method === 'DELETE' && /^\/api\/private\/like\/stations\/\d+$/.test(url)) return {};
+  return null;
+}
+
+/**
+ * Answers by "METHOD path"; a write not named answers as the service does, anything else 200
+ * with JSON null.
+ */
 const answer = (more: Answers) => {
   answers = { ...answers, ...more };
 };
@@ -30,7 +46,9 @@ beforeEach(async () => {
   server.received.length = 0;
   answers = {};
   server.handle((request, response) => {
-    const handler = answers[`${request.method} ${request.url}`] ?? reply(200, 'null');
+    const handler =
+      answers[`${request.method} ${request.url}`] ??
+      reply(200, JSON.stringify(serviceAnswer(request.method, request.url)));
     handler(request, response);
   });
   Object.assign(PlayerStore, { recentStationId: undefined, refreshFavorite: false });
@@ -293,7 +311,7 @@ describe('the favourite button', () => {
   it('a quick second tap is decided on what the first did: one add, then the removal question', async () => {
     answer({
       'POST /api/private/favorite/stations/12': (request, response) =>
-        setTimeout(() => reply(200, {})(request, response), 60),
+        setTimeout(() => reply(200, FAVORITE_TAKEN)(request, response), 60),
     });
     await Promise.all([controller.onAddRemoveFavorite(), controller.onAddRemoveFavorite()]);
     expect(sent().filter((line) => line.startsWith('POST'))).toHaveLength(1);
@@ -430,6 +448,8 @@ describe('the writes of the favourite and thumb buttons', () => {
       shown: () => [controller.toggleFavorite, UserStore.totalFavorites],
       refused: [false, 0],
       accepted: [true, 1],
+      // The service's own answer; any other 200 never reached it.
+      serviceAnswer: FAVORITE_TAKEN,
     },
     {
       family: 'a thumbs-down',
@@ -439,6 +459,7 @@ describe('the writes of the favourite and thumb buttons', () => {
       shown: () => [controller.thumbsDown, UserStore.totalDislikeToday],
       refused: [false, 0],
       accepted: [true, 1],
+      serviceAnswer: { thumbUpDown: false, numberOfDislikeToday: 1 },
     },
     {
       family: 'withdrawing a thumb',
@@ -448,22 +469,24 @@ describe('the writes of the favourite and thumb buttons', () => {
       shown: () => [controller.thumbsUp],
       refused: [true],
       accepted: [false],
+      serviceAnswer: {},
     },
   ];
 
   describe.each(families)(
     '$family',
-    ({ write, before, press, shown: state, refused, accepted }) => {
-      // A 200 page that is not JSON never reached the service; JSON at 200 is its acceptance.
+    ({ write, before, press, shown: state, refused, accepted, serviceAnswer }) => {
+      // Only the service's own answer is an acceptance: a 200 of anything else never reached it.
       it.each([
         ...faultCases(),
-        { name: 'the service', handler: reply(200, {}), status: 200, kind: '' },
-      ])('answered with $name', async ({ handler, status, kind }) => {
+        { name: 'JSON null at 200', handler: reply(200, 'null'), status: 200, kind: 'null' },
+        { name: 'the service', handler: reply(200, serviceAnswer), status: 200, kind: '' },
+      ])('answered with $name', async ({ handler, kind }) => {
         before();
         answer({ [write]: handler });
         await press();
         await settle(2);
-        expect(state()).toEqual(status === 200 && kind !== 'not JSON' ? accepted : refused);
+        expect(state()).toEqual(kind === '' ? accepted : refused);
       });
     },
   );

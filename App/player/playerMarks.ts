@@ -11,7 +11,8 @@ import {
   SET_STATION_LIKE_API,
   USER_FAVORITE_API,
 } from '../service/endpoints';
-import { request, requireAccepted } from '../service/request';
+import { isAcknowledgement, isLikeRecord } from '../service/guards';
+import { request, requireAnswer } from '../service/request';
 import { isBelowLimit } from '../stores/limits';
 import { ConfigStore, TrackStore, UserStore } from '../stores/stores';
 import { logDropped } from './dropped';
@@ -167,7 +168,8 @@ export class PlayerMarks {
         params: { stationId, thumbUpDown: up ? 'true' : 'false' },
         noHeaders: true,
       });
-      await requireAccepted(response);
+      // The service answers with the thumb it now holds; any other 200 never reached it.
+      await requireAnswer(response, (body) => isLikeRecord(body) && body.thumbUpDown === up);
       if (!up) {
         UserStore.totalDislikeToday = (UserStore.totalDislikeToday ?? 0) + 1;
         const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
@@ -192,7 +194,7 @@ export class PlayerMarks {
         params: { stationId },
         noHeaders: true,
       });
-      await requireAccepted(response);
+      await requireAnswer(response, isAcknowledgement);
       if (!this.stillPlaying(stationId)) return;
       this.thumbOrder.writeNow(() => {
         this.thumbsUp = false;

@@ -16,6 +16,9 @@ import {
 import type { Station } from './records';
 import { station } from '../testing/stations';
 
+/** The service's answer to a favourite write: the listener's new count. */
+const TAKEN = { numberOfFavoriteStations: 4 };
+
 const server = localServerPerFile();
 beforeEach(() => {
   cookieJar.clear();
@@ -153,7 +156,7 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
     { name: 'insert', call: insertFavoriteStation, method: 'POST', total: 4 },
     { name: 'delete', call: deleteFavoriteStation, method: 'DELETE', total: 2 },
   ])('$name on 200 counts and flags the list', async ({ call, method, total }) => {
-    server.handle(reply(200, ''));
+    server.handle(reply(200, TAKEN));
     await call(17);
     expect(server.received[0]).toMatchObject({
       method,
@@ -173,10 +176,29 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
     },
   );
 
+  // A proxy or portal in front of the service answers 200 with something of its own.
+  it.each([
+    { name: 'JSON null', handler: reply(200, 'null') },
+    { name: 'an empty object', handler: reply(200, {}) },
+    { name: 'an object of another shape', handler: reply(200, { unexpected: true }) },
+    { name: 'a negative count', handler: reply(200, { numberOfFavoriteStations: -1 }) },
+    { name: 'a page', handler: reply(200, '<html>', 'text/html') },
+    { name: 'an empty body', handler: reply(200, '') },
+  ])(
+    'a 200 of $name is no acceptance: both writes fail and change nothing',
+    async ({ handler }) => {
+      server.handle(handler);
+      await expect(insertFavoriteStation(17)).rejects.toThrow();
+      await expect(deleteFavoriteStation(17)).rejects.toThrow();
+      expect(UserStore.totalFavorites).toBe(3);
+      expect(PlayerStore.refreshFavoriteOnListView).toBe(false);
+    },
+  );
+
   it("sends one station's writes in the order asked, and another station's at once", async () => {
     const held: (() => void)[] = [];
     server.handle((request, response) => {
-      const answer = () => reply(200, '')(request, response);
+      const answer = () => reply(200, TAKEN)(request, response);
       if (request.method === 'POST' && request.url.endsWith('/17')) held.push(answer);
       else answer();
     });
@@ -193,14 +215,14 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
 
   it('a refused write does not hold back the next one of its station', async () => {
     server.handle((request, response) =>
-      reply(request.method === 'POST' ? 500 : 200, '')(request, response),
+      (request.method === 'POST' ? reply(500, {}) : reply(200, TAKEN))(request, response),
     );
     await expect(insertFavoriteStation(17)).rejects.toThrow();
     await expect(deleteFavoriteStation(17)).resolves.toBeDefined();
   });
 
   it('counts both of two quick changes', async () => {
-    server.handle(reply(200, ''));
+    server.handle(reply(200, TAKEN));
     await Promise.all([insertFavoriteStation(1), insertFavoriteStation(2)]);
     expect(UserStore.totalFavorites).toBe(5);
   });

@@ -7,10 +7,10 @@ import {
   USER_FAVORITE_API,
   endpointUrl,
 } from './endpoints';
-import { stationsOf } from './guards';
+import { isFavoriteCount, stationsOf } from './guards';
 import { NewestOnly } from './newestOnly';
 import type { Station } from './records';
-import { isList, readJson, request, requireAccepted, requireOk } from './request';
+import { isList, readJson, request, requireAnswer, requireOk } from './request';
 
 /** Calls without a result drop their failures: the stores keep what they held. */
 function dropFailure(error: unknown): void {
@@ -85,7 +85,7 @@ const favoriteWritesUnderWay = new Map<number, Promise<unknown>>();
  * Runs one station's favourite writes one after another, whoever sends them (the player or a
  * station list), so the service receives them in the order they were asked for.
  */
-export function favoriteWriteInTurn<T>(stationId: number, write: () => Promise<T>): Promise<T> {
+function favoriteWriteInTurn<T>(stationId: number, write: () => Promise<T>): Promise<T> {
   const before = favoriteWritesUnderWay.get(stationId) ?? Promise.resolve();
   const run = before.then(write);
   const ended = run.then(
@@ -99,10 +99,21 @@ export function favoriteWriteInTurn<T>(stationId: number, write: () => Promise<T
   return run;
 }
 
-async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
-  const response = await favoriteWriteInTurn(stationId, async () =>
-    requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
+/**
+ * One favourite write, the player's or a station list's: one rule for both, the service's own
+ * answer (the listener's new count) or a failure.
+ */
+export function writeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
+  return favoriteWriteInTurn(stationId, async () =>
+    requireAnswer(
+      await request(USER_FAVORITE_API, { method, segments: [stationId] }),
+      isFavoriteCount,
+    ),
   );
+}
+
+async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
+  const response = await writeFavorite(stationId, method);
   countFavoriteWrite();
   UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
   PlayerStore.refreshFavoriteOnListView = true;

@@ -45,6 +45,18 @@ export function isUserRecord(value: unknown): value is UserRecord {
   return isObject(value) && isText(value.email) && value.email.trim() !== '';
 }
 
+/** The service's answer to a favourite added or removed: the listener's new count. */
+export function isFavoriteCount(value: unknown): value is { numberOfFavoriteStations: number } {
+  return (
+    isObject(value) && isId(value.numberOfFavoriteStations) && value.numberOfFavoriteStations >= 0
+  );
+}
+
+/** The empty object the service answers a write with when it has nothing more to say. */
+export function isAcknowledgement(value: unknown): boolean {
+  return isObject(value) && Object.keys(value).length === 0;
+}
+
 export function isLikeRecord(value: unknown): value is LikeRecord {
   return isObject(value) && typeof value.thumbUpDown === 'boolean';
 }

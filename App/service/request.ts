@@ -117,6 +117,25 @@ export async function requireAccepted(response: Response): Promise<Response> {
   return response;
 }
 
+/**
+ * A write the service answered with its own record: status 200 and a body that `isAnswer`
+ * takes. JSON `null`, an object of another shape or a page at 200 never came from it.
+ */
+export async function requireAnswer(
+  response: Response,
+  isAnswer: (body: unknown) => boolean,
+): Promise<Response> {
+  requireOk(response);
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.clone().text()) as unknown;
+  } catch {
+    body = undefined;
+  }
+  if (!isAnswer(body)) throw new RequestError('The answer is not the service’s', response.status);
+  return response;
+}
+
 export function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }
