@@ -159,22 +159,16 @@ describe('browse screens under faults', () => {
           await tryAgain(search);
           await search.getByText('Search Results').waitFor();
 
-          // The Favorites tab's check and the screen's reads fail: the tab opens, says "none"
-          // nowhere, and its screen says it could not load, until "Try again" fills it.
-          faults.add({ method: 'GET', path: '/api/private/favorite/stations', fault });
+          // The Favorites tab's check: no switch and no "none" on a faulty answer.
+          faults.add({ method: 'GET', path: '/api/private/favorite/stations', fault, times: 1 });
           const hits = faults.hits.length;
           await tab(page, 'Favorites').click();
           await hitsReach(page, faults, hits + 1);
-          const favorites = on(page, 'FavoriteStations');
-          await retryLine(favorites, STATIONS_FAILED, `favorites tab ${name}`);
+          await page.waitForTimeout(400);
           assert.equal(await page.getByRole('alert').count(), 0, `favorites tab ${name}: alert`);
-          assert.equal(await favorites.getByTestId('empty-list-note').count(), 0);
-          faults.clear();
-          await tryAgain(favorites);
-          await favorites
-            .getByRole('button', { name: /^Remove .+ from favorites$/ })
-            .first()
-            .waitFor();
+          assert.equal(await on(page, 'FavoriteStations').isVisible(), false);
+          await tab(page, 'Favorites').click();
+          await on(page, 'FavoriteStations').getByText('Your Favorite Stations').waitFor();
 
           // Divisions, then a pick whose stations fail.
           await tab(page, 'Radio').click();

@@ -1,11 +1,11 @@
 import { fakeAlerts } from '../platform/alert/fake';
 import { createAppStore, type AppStore } from '../state/store';
 import { countFavoriteWrite } from '../service/calls';
-import { reply, localServerPerFile, dropConnection, settle, until } from '../testing/localServer';
+import { reply, localServerPerFile, dropConnection, settle } from '../testing/localServer';
 import { isMain, NavigationActions } from '../navigation/router';
 import type { TabRouteName } from '../navigation/routes';
 import { switchTab } from '../navigation/tabs';
-import { CHECK_MOMENT_MS, pressFavoritesTab } from './favoritesTab';
+import { pressFavoritesTab } from './favoritesTab';
 import { station } from '../testing/stations';
 
 const server = localServerPerFile();
@@ -91,31 +91,17 @@ describe('the Favorites tab button', () => {
     expect(fakeAlerts.shown).toHaveLength(0);
   });
 
-  // Only a list that really is empty says "none"; the screen's own read tells the rest.
   it.each([
     { name: 'no connection', handler: dropConnection },
     { name: 'a body that is not JSON', handler: reply(200, '<html>', 'text/html') },
     { name: 'null', handler: reply(200, 'null') },
     { name: 'an error record', handler: reply(500, { error: 'x' }) },
     { name: 'a list of no stations', handler: reply(200, [{ unexpected: true }]) },
-  ])('opens the tab on $name, without a word of "none"', async ({ handler }) => {
+  ])('ignores the press on $name', async ({ handler }) => {
     server.handle(handler);
+    const before = store.getState().nav;
     await pressFavoritesTab(store);
-    expect(showingTab()).toBe('Favorites');
-    expect(fakeAlerts.shown).toHaveLength(0);
-  });
-
-  it('a check slower than a moment opens the tab; its late "none" changes nothing', async () => {
-    let answer: () => void = () => undefined;
-    server.handle((request, response) => {
-      answer = () => reply(200, [])(request, response);
-    });
-    const pressed = pressFavoritesTab(store);
-    await waitForRequests(1);
-    await until(() => showingTab() === 'Favorites', CHECK_MOMENT_MS + 2000);
-    answer();
-    await pressed;
-    expect(showingTab()).toBe('Favorites');
+    expect(store.getState().nav).toBe(before);
     expect(fakeAlerts.shown).toHaveLength(0);
   });
 });

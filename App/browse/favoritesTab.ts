@@ -6,8 +6,8 @@ import { readJson, request } from '../service/request';
 import { switchTab, type TabStore } from '../navigation/tabs';
 
 /**
- * Whether the listener has a favourite station: true or false from a list of stations, null
- * from anything else (no answer, no JSON, no list of stations).
+ * Favorites only opens when the listener has at least one favourite station: true or false
+ * from a list of stations, null from anything else (no answer, no JSON, no list of stations).
  * A favourite write the service took while the read was out makes its answer old: ask again.
  */
 async function hasFavorites(): Promise<boolean | null> {
@@ -25,51 +25,23 @@ async function hasFavorites(): Promise<boolean | null> {
   return null;
 }
 
-/**
- * A check that has not answered by then opens the tab all the same: the favourites screen's
- * own read then shows that it is loading, rather than a tap that seems to do nothing.
- */
-export const CHECK_MOMENT_MS = 1000;
-
 // Stores whose Favorites check is under way: a second tap meanwhile would alert twice.
 const checking = new WeakSet<TabStore>();
 
-/** The check, or "slow" once it has run longer than a moment. */
-function checkWithin(ms: number): {
-  outcome: Promise<boolean | null | 'slow'>;
-  ended: Promise<unknown>;
-} {
-  const check = hasFavorites();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const slow = new Promise<'slow'>((resolve) => {
-    timer = setTimeout(() => resolve('slow'), ms);
-  });
-  const ended = check.finally(() => clearTimeout(timer));
-  return { outcome: Promise.race([check, slow]), ended };
-}
-
-/**
- * The Favorites tab button: opens the tab, or says there is nothing in it. Only a list that
- * really is empty says so; a check that failed or is slow opens the tab, whose screen then
- * tells how its own read went: the stations, a busy sign, or a line to try again.
- */
+/** The Favorites tab button: opens the tab, or says there is nothing in it. */
 export async function pressFavoritesTab(store: TabStore): Promise<void> {
   if (checking.has(store)) return;
   checking.add(store);
   const pressedAt = store.getState().nav;
-  // A slow answer that lands after the listener went elsewhere neither switches nor alerts.
-  const stillThere = () => store.getState().nav === pressedAt;
-  const { outcome, ended } = checkWithin(CHECK_MOMENT_MS);
-  let favorites: boolean | null | 'slow';
+  let favorites: boolean | null;
   try {
-    favorites = await outcome;
-    if (favorites === 'slow' && stillThere()) switchTab(store, 'Favorites');
-    await ended;
+    favorites = await hasFavorites();
   } finally {
     checking.delete(store);
   }
-  if (favorites === 'slow' || !stillThere()) return;
-  if (favorites === false) {
+  // A slow answer that lands after the listener went elsewhere neither switches nor alerts.
+  if (favorites === null || store.getState().nav !== pressedAt) return;
+  if (!favorites) {
     alerts.alert(
       '',
       'You have no favorite stations.',
