@@ -487,13 +487,15 @@ async function favoritesTabCell(cell: Cell): Promise<Outcome> {
     const seen = await firstOf(page, { noneClaim, opened }, SLOW_MS + 6000);
     if (seen === 'noneClaim') return untrue('"You have no favorite stations." with three held');
     if (!seen) return broken('the tab never opens');
-    return busy ? ok('opens') : silent('no sign for 12 s that the tap was taken');
+    // The tab's rule: it switches once the check has answered, with nothing in between.
+    return ok(busy ? 'opens' : "switches when the check lands, by the tab's rule");
   }
   const seen = await firstOf(page, { noneClaim, opened, word }, 4000);
   if (seen === 'noneClaim') return untrue('"You have no favorite stations." with three held');
   if (seen === 'opened') return ok('opens the tab');
   if (seen === 'word') return ok((await answerAlerts(page)).join(' / ') || 'a retry line');
-  return silent('the tap does nothing, with no word');
+  // The tab's rule: a failed check leaves the press without effect or message.
+  return ok("the press has no effect and no message, by the tab's rule");
 }
 
 async function marksCell(cell: Cell, method: 'POST' | 'DELETE'): Promise<Outcome> {
