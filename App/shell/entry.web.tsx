@@ -10,6 +10,7 @@ import { LoginForm } from '../accounts/LoginForm';
 import { device } from '../platform/device';
 import { AppColumn } from '../theme/appWindow';
 import { headerTopRoom } from '../theme/metrics';
+import { loadApp } from './appChunk';
 import { APP_NAME } from './appName';
 import { launchScreen } from './launchGate';
 import { dismissLaunchShell } from './launchShell';
@@ -20,30 +21,7 @@ import { windowMetrics } from './windowMetrics';
 
 // The first script holds what `Login` needs; the rest of the app (the navigator, the frame, the
 // stores and the start-up decision) comes as one chunk. With nothing stored, `Login` draws at
-// once, and the app draws its own `Login` in its place when it arrives, with the same state.
-const importApp = () => import('./fullApp');
-type FullApp = Awaited<ReturnType<typeof importApp>>;
-
-/** Waits between tries of the app's chunk that did not arrive, growing up to the last step. */
-const APP_RETRY_MS = [1000, 2000, 5000, 10_000];
-
-let appChunk: Promise<FullApp> | null = null;
-
-/** The app's chunk, fetched once and tried again until it arrives (the network may drop). */
-function loadApp(): Promise<FullApp> {
-  appChunk ??= (async () => {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await importApp();
-      } catch (error) {
-        console.warn('app not loaded, trying again', error);
-        const wait = APP_RETRY_MS[Math.min(attempt, APP_RETRY_MS.length - 1)];
-        await new Promise((resolve) => setTimeout(resolve, wait));
-      }
-    }
-  })();
-  return appChunk;
-}
+// once, and the app draws its own `Login` in its place when it arrives, with the same state (`appChunk.ts`).
 
 /** The field the listener was in, and the selection in it, when the first `Login` went. */
 interface FieldFocus {

@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { PlayerProps } from '../player/Player';
-import { loadLater, screensPreloaded } from './navigation/screens.web';
+import { loadApp } from './appChunk';
+import { screensPreloaded } from './navigation/screens.web';
 
 // The player and its controls come with the later screens: nothing plays before sign-in.
-const Player = lazy(() => loadLater().then((module) => ({ default: module.Player })));
+const Player = lazy(() => loadApp().then((module) => ({ default: module.Player })));
 
 let preloaded = false;
 void screensPreloaded.then(() => {

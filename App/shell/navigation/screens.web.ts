@@ -3,6 +3,7 @@ import { AuthLoadingScreen } from '../../accounts/AuthLoadingScreenView';
 import { Login } from '../../accounts/LoginView';
 import type { RootRouteName, StackRouteName } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/screenNavigation';
+import { loadApp } from '../appChunk';
 import type * as LaterScreens from './laterScreens';
 
 type Screen = ComponentType<ScreenProps>;
@@ -10,39 +11,11 @@ type Screen = ComponentType<ScreenProps>;
 // The browser's first script draws Login alone; every other screen comes with the rest of the
 // app in one chunk (fullApp.ts), which holds this module too: by the time a screen asks for it,
 // it is in, or on its way after a failed fetch.
-const importLater = () => import('../fullApp');
-type Later = Awaited<ReturnType<typeof importLater>>;
-
-/** Waits between tries of a chunk that did not arrive, growing up to the last step. */
-const CHUNK_RETRY_MS = [1000, 2000, 5000, 10_000];
-
-let laterChunk: Promise<Later> | null = null;
-
-/**
- * The later chunk, fetched once. A fetch that fails (the network dropped) is tried again until
- * the chunk arrives: a screen waiting for it stays blank meanwhile rather than taking the whole
- * app down with a failed import.
- */
-export function loadLater(): Promise<Later> {
-  laterChunk ??= (async () => {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await importLater();
-      } catch (error) {
-        console.warn('screens not loaded, trying again', error);
-        const wait = CHUNK_RETRY_MS[Math.min(attempt, CHUNK_RETRY_MS.length - 1)];
-        await new Promise((resolve) => setTimeout(resolve, wait));
-      }
-    }
-  })();
-  return laterChunk;
-}
-
 const fetches: (() => Promise<Screen>)[] = [];
 
 function later(name: Exclude<keyof typeof LaterScreens, 'Player'>): Screen {
   let loaded: Screen | null = null;
-  const fetch = async (): Promise<Screen> => (loaded = (await loadLater())[name]);
+  const fetch = async (): Promise<Screen> => (loaded = (await loadApp())[name]);
   fetches.push(fetch);
   const Lazy = lazy(async () => ({ default: await fetch() }));
   // Once its chunk is in, the screen draws at once, as from the first script; a screen drawn
