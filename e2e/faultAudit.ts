@@ -170,6 +170,23 @@ async function openSearch({ page }: Cell) {
   return on(page, 'Search');
 }
 
+/** A SEE ALL list opened from one of the Radio tab's tile grids. */
+const categoryTile = (name: string, grid: string, path: RegExp): ListFamily => ({
+  name,
+  path,
+  prepare: async (cell) => {
+    const radio = await openRadio(cell);
+    await radio.getByTestId(grid).getByRole('button').first().waitFor();
+  },
+  trigger: async ({ page }) => {
+    await on(page, 'RadioCategoryStations').getByTestId(grid).getByRole('button').first().click();
+    return on(page, 'StationList');
+  },
+  note: 'load-note',
+  filled: listRows,
+  emptyClaims: LIST_EMPTY,
+});
+
 const LISTS: ListFamily[] = [
   {
     name: 'home: recent',
@@ -328,44 +345,12 @@ const LISTS: ListFamily[] = [
     filled: listRows,
     emptyClaims: LIST_EMPTY,
   },
-  {
-    name: 'SEE ALL: a genre',
-    path: /^\/api\/private\/genres\/\d+\/stations$/,
-    prepare: async (cell) => {
-      const radio = await openRadio(cell);
-      await radio.getByTestId('genre-grid').getByRole('button').first().waitFor();
-    },
-    trigger: async ({ page }) => {
-      await on(page, 'RadioCategoryStations')
-        .getByTestId('genre-grid')
-        .getByRole('button')
-        .first()
-        .click();
-      return on(page, 'StationList');
-    },
-    note: 'load-note',
-    filled: listRows,
-    emptyClaims: LIST_EMPTY,
-  },
-  {
-    name: 'SEE ALL: a frequency',
-    path: /^\/api\/private\/frequencies\/\d+\/stations$/,
-    prepare: async (cell) => {
-      const radio = await openRadio(cell);
-      await radio.getByTestId('frequency-grid').getByRole('button').first().waitFor();
-    },
-    trigger: async ({ page }) => {
-      await on(page, 'RadioCategoryStations')
-        .getByTestId('frequency-grid')
-        .getByRole('button')
-        .first()
-        .click();
-      return on(page, 'StationList');
-    },
-    note: 'load-note',
-    filled: listRows,
-    emptyClaims: LIST_EMPTY,
-  },
+  categoryTile('SEE ALL: a genre', 'genre-grid', /^\/api\/private\/genres\/\d+\/stations$/),
+  categoryTile(
+    'SEE ALL: a frequency',
+    'frequency-grid',
+    /^\/api\/private\/frequencies\/\d+\/stations$/,
+  ),
   {
     name: 'search',
     path: /^\/api\/private\/search\//,
