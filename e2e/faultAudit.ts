@@ -755,21 +755,34 @@ async function playOnStartupCell(cell: Cell): Promise<Outcome> {
   return ok(alerts.join(' / ') || 'saved');
 }
 
-async function updateLocationCell(cell: Cell): Promise<Outcome> {
-  const { page, faults, fault, journey } = cell;
-  if (fault.kind === 'hold') return notApplicable('the button is busy until answered');
+/** The listener's division as the service holds it. */
+async function heldDivision({ journey }: Cell): Promise<number | undefined> {
+  const user = (await journey.api.get('/api/private/users')).json as {
+    vmLocation?: { id: number };
+  };
+  return user.vmLocation?.id;
+}
+
+/** Options → Reset Location, with a division other than the listener's own picked. */
+async function pickOtherDivision(cell: Cell) {
+  const { page } = cell;
   await openOptions(cell);
   await page.getByText('Reset Location').click();
   const location = on(page, 'Location');
   await divisionsShown(page, location);
-  const own = (
-    (await journey.api.get('/api/private/users')).json as { vmLocation?: { id: number } }
-  ).vmLocation?.id;
+  const own = await heldDivision(cell);
   const choices = await division(location)
     .locator('option')
     .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
   const target = choices.find((value) => value !== '' && Number(value) !== own)!;
   await division(location).selectOption(target);
+  return { location, target };
+}
+
+async function updateLocationCell(cell: Cell): Promise<Outcome> {
+  const { page, faults, fault } = cell;
+  if (fault.kind === 'hold') return notApplicable('the button is busy until answered');
+  const { location, target } = await pickOtherDivision(cell);
   faults.add({
     method: 'PUT',
     path: /^\/api\/private\/users\/locations\/\d+$/,
@@ -791,12 +804,7 @@ async function updateLocationCell(cell: Cell): Promise<Outcome> {
   await page.waitForTimeout(300);
   const alerts = await answerAlerts(page);
   const worded = await word().catch(() => false);
-  const held =
-    (
-      (await journey.api.get('/api/private/users')).json as {
-        vmLocation?: { id: number };
-      }
-    ).vmLocation?.id === Number(target);
+  const held = (await heldDivision(cell)) === Number(target);
   const claimed = alerts.some((text) => text.includes('Location has been updated'));
   if (claimed && !held) return untrue('"Location has been updated"; the service keeps the old');
   if (!claimed && held) return untrue('says nothing changed; the service changed it');
@@ -813,18 +821,7 @@ async function updateLocationCell(cell: Cell): Promise<Outcome> {
 async function locationReadAgainCell(cell: Cell): Promise<Outcome> {
   const { page, faults, fault, journey } = cell;
   if (fault.kind === 'hold') return notApplicable('one read after one update');
-  await openOptions(cell);
-  await page.getByText('Reset Location').click();
-  const location = on(page, 'Location');
-  await divisionsShown(page, location);
-  const own = (
-    (await journey.api.get('/api/private/users')).json as { vmLocation?: { id: number } }
-  ).vmLocation?.id;
-  const choices = await division(location)
-    .locator('option')
-    .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
-  const target = choices.find((value) => value !== '' && Number(value) !== own)!;
-  await division(location).selectOption(target);
+  const { location, target } = await pickOtherDivision(cell);
   faults.add({ method: 'GET', path: '/api/private/users', fault, times: 1 });
   await button(page, 'Update Location').click();
   let busySeen = true;
