@@ -98,7 +98,10 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-lists-'));
   const genre = await seedBenchDatabase(dataDir);
   const journey = await startJourney({
-    settings: { dataDir, limits: { favorites: 10_000, dailyDislikes: 10 } },
+    settings: {
+      dataDir,
+      limits: { favorites: 10_000, dailyDislikes: 10, songsKept: 500, savedSongs: 1000 },
+    },
     viewport: { width: 390, height: 844 },
   });
   const { page, api, accounts } = journey;

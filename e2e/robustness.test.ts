@@ -72,7 +72,9 @@ describe('a user answer that is not a user record', () => {
 describe('alerts over the full player', () => {
   it('stand above it and can be answered; the mini player works after', () =>
     withJourney(
-      { settings: { limits: { favorites: 20, dailyDislikes: 0 } } },
+      {
+        settings: { limits: { favorites: 20, dailyDislikes: 0, songsKept: 500, savedSongs: 1000 } },
+      },
       async ({ accounts }, page) => {
         await signIn(page, accounts.demo.email, accounts.demo.password);
         await playRecent(page, 1);

@@ -40,6 +40,7 @@ import { devIdpRoutes } from './routes/devIdp';
 import { mediaRoutes } from './routes/media';
 import { nowPlayingRoutes } from './routes/nowPlaying';
 import { StationJson } from './routes/stationJson';
+import { songRoutes } from './routes/songs';
 import { stationRoutes } from './routes/stations';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
@@ -287,6 +288,7 @@ export async function createServer(
     stationRoutes(scope, context);
     catalogueRoutes(scope, context);
     nowPlayingRoutes(scope, context);
+    songRoutes(scope, context);
   });
   if (devIdp) {
     await app.register(async (scope) => {

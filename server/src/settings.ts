@@ -30,7 +30,13 @@ export interface Settings {
   /** Proxies whose `X-Forwarded-*` headers are believed (`TRUST_PROXY`); none by default. */
   trustProxy: boolean | string;
   logLevel: string;
-  limits: { favorites: number; dailyDislikes: number };
+  limits: {
+    favorites: number;
+    dailyDislikes: number;
+    /** Songs a listener's memory keeps beside the saved ones; saved songs a listener may keep. */
+    songsKept: number;
+    savedSongs: number;
+  };
   copyrightYear: string;
   playStoreUrl: string;
   appStoreUrl: string;
@@ -176,6 +182,8 @@ export function loadSettings(env: Env = process.env): Settings {
     limits: {
       favorites: int('FAVORITE_LIMIT', 20, 0, 10_000),
       dailyDislikes: int('DAILY_DISLIKE_LIMIT', 5, 0, 10_000),
+      songsKept: int('SONGS_KEPT', 500, 1, 100_000),
+      savedSongs: int('SAVED_SONG_LIMIT', 1000, 0, 100_000),
     },
     copyrightYear: value('COPYRIGHT_YEAR') ?? String(new Date().getUTCFullYear()),
     playStoreUrl:

@@ -40,7 +40,7 @@ describe('three instances on one database', () => {
   before(async () => {
     cluster = await startCluster(3, {
       now: () => clock,
-      limits: { favorites: 20, dailyDislikes: 5 },
+      limits: { favorites: 20, dailyDislikes: 5, songsKept: 500, savedSongs: 1000 },
     });
     const app = cluster.roundRobin();
     await app.signIn('demo@velmora.test', 'velmora-demo');

@@ -89,6 +89,41 @@ describe('SQLite and PostgreSQL side by side', () => {
     }
   });
 
+  it('keeps songs heard the same, ids aside (a sequence moves on a conflict in PostgreSQL)', async () => {
+    const random = seededRandom(11);
+    const withoutIds = <T extends { id: number }>(songs: T[]) =>
+      songs.map(({ id: _id, ...song }) => song);
+    for (let step = 0; step < 300; step++) {
+      const listener = pick(random, listeners.slice(1));
+      const startedAt = NOW - Math.floor(random() * 60) * 4000;
+      const song = {
+        stationId: 1 + Math.floor(random() * 6),
+        title: `Title ${startedAt}`,
+        artist: 'Artist',
+        startedAt,
+        endsAt: startedAt + 4000,
+      };
+      const save = random() < 0.2;
+      await both(`song step ${step}`, async (s) => {
+        const entry = await s.songs.addSong(listener, song, NOW + step, 40);
+        const outcome = save ? await s.songs.setSaved(listener, entry.id, true, 5) : entry;
+        return typeof outcome === 'string' ? outcome : withoutIds([outcome]);
+      });
+    }
+    for (const listener of listeners) {
+      for (const saved of [false, true]) {
+        let before = Number.MAX_SAFE_INTEGER;
+        for (let page = 0; page < 10; page++) {
+          const songs = await both(`songs of ${listener}`, async (s) =>
+            withoutIds(await s.songs.songs(listener, { before, size: 7, saved })),
+          );
+          if (songs.length === 0) break;
+          before = songs[songs.length - 1].startedAt;
+        }
+      }
+    }
+  });
+
   it('then reads the same for every listener', async () => {
     for (const listener of listeners) {
       const label = `listener ${listener}`;

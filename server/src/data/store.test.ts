@@ -72,6 +72,44 @@ for (const engine of ENGINES) {
       assert.equal(new Set(recent).size, 10);
     });
 
+    it('saves exactly the limit among racing saves, and keeps the memory trimmed while songs race', async () => {
+      const { store } = opened;
+      const id = await listener();
+      const song = (i: number) => ({
+        stationId: (i % 5) + 1,
+        title: `Song ${i}`,
+        artist: 'Artist',
+        startedAt: 1000 * i,
+        endsAt: 1000 * (i + 1),
+      });
+      const added = await Promise.all(
+        Array.from({ length: 120 }, (_, i) => store.songs.addSong(id, song(i), 1, 100)),
+      );
+      const newest = await store.songs.songs(id, {
+        before: Number.MAX_SAFE_INTEGER,
+        size: 200,
+        saved: false,
+      });
+      assert.equal(newest.length, 100);
+      assert.deepEqual(
+        newest.map((s) => s.startedAt),
+        Array.from({ length: 100 }, (_, i) => 1000 * (119 - i)),
+      );
+      const outcomes = await Promise.all(
+        newest.map((s) => store.songs.setSaved(id, s.id, true, 20)),
+      );
+      assert.equal(outcomes.filter((o) => o === 'limit').length, 80);
+      const saved = await store.songs.songs(id, {
+        before: Number.MAX_SAFE_INTEGER,
+        size: 200,
+        saved: true,
+      });
+      assert.equal(saved.length, 20);
+      assert.equal(await store.songs.setSaved(id, added[0].id, true, 20), 'missing');
+      // Saving one already saved is no new save.
+      assert.notEqual(await store.songs.setSaved(id, saved[0].id, true, 20), 'limit');
+    });
+
     it('creates one account for racing first sign-ins of one identity', async () => {
       const { store } = opened;
       const users = await Promise.all(

@@ -136,6 +136,8 @@ export interface CatalogueStore {
   /** Null for an unknown id; advertisement slots are stations too. */
   station(listenerId: number, id: number): Promise<Station | null>;
   stationSlug(id: number): Promise<{ slug: string; isAd: boolean } | null>;
+  /** The names of those of `ids` that are stations. */
+  stationNames(ids: readonly number[]): Promise<Map<number, string>>;
   stationsOfDivision(listenerId: number, divisionId: number, limit: number): Promise<Station[]>;
   stationsOfGenre(listenerId: number, genreId: number, limit: number): Promise<Station[]>;
   stationsOfFrequency(listenerId: number, frequencyId: number, limit: number): Promise<Station[]>;
@@ -171,6 +173,51 @@ export interface ListeningStore {
   recommended(listenerId: number, limit: number): Promise<Station[]>;
 }
 
+/** A song as the programme aired it; what the service stores, never what a client sends. */
+export interface AiredSong {
+  stationId: number;
+  title: string;
+  artist: string;
+  startedAt: number;
+  endsAt: number;
+}
+
+/** One song in a listener's memory. */
+export interface HeardSong extends AiredSong {
+  id: number;
+  saved: boolean;
+}
+
+export interface SongPage {
+  /** Songs that started before this moment (epoch ms). */
+  before: number;
+  size: number;
+  /** Only the saved ones. */
+  saved: boolean;
+}
+
+export type SaveOutcome = HeardSong | 'missing' | 'limit';
+
+export interface SongStore {
+  /**
+   * Adds the song (once per station and start) and lets the oldest unsaved ones beyond the
+   * newest `keep` go, in one transaction; answers the entry.
+   */
+  addSong(listenerId: number, song: AiredSong, now: number, keep: number): Promise<HeardSong>;
+  /** Newest first; songs that share the last one's start come along, so no page splits them. */
+  songs(listenerId: number, page: SongPage): Promise<HeardSong[]>;
+  /**
+   * Saving counts against `savedLimit`; checked and written in one transaction. A song no
+   * longer saved stays until the next song added trims the memory.
+   */
+  setSaved(
+    listenerId: number,
+    songId: number,
+    saved: boolean,
+    savedLimit: number,
+  ): Promise<SaveOutcome>;
+}
+
 export interface CatalogueData {
   divisions: Division[];
   genres: Genre[];
@@ -194,6 +241,7 @@ export interface Store {
   sessions: SessionStore;
   catalogue: CatalogueStore;
   listening: ListeningStore;
+  songs: SongStore;
   catalogueIsEmpty(): Promise<boolean>;
   insertCatalogue(data: CatalogueData): Promise<void>;
   /**

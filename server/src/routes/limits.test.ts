@@ -12,7 +12,7 @@ describe('favourite and thumbs-down limits', () => {
   before(async () => {
     server = await startTestServer({
       now: () => clock,
-      limits: { favorites: 3, dailyDislikes: 2 },
+      limits: { favorites: 3, dailyDislikes: 2, songsKept: 500, savedSongs: 1000 },
     });
     const demo = await server.demo();
     const stations = (await demo.get('/api/private/genres/1/stations')).json as Station[];

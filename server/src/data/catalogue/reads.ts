@@ -55,6 +55,16 @@ export class CatalogueReads implements CatalogueStore {
     return station ? { slug: station.slug, isAd: station.isAd } : null;
   }
 
+  async stationNames(ids: readonly number[]): Promise<Map<number, string>> {
+    const index = await this.cache.get();
+    const names = new Map<number, string>();
+    for (const id of ids) {
+      const station = index.get(id);
+      if (station) names.set(id, station.name);
+    }
+    return names;
+  }
+
   async stationsOfDivision(
     listenerId: number,
     divisionId: number,

@@ -7,6 +7,7 @@ import { NUMERIC_TYPES, transaction } from './db';
 import { PostgresFavorites, PostgresListening } from './listening';
 import { migratePostgres } from './schema';
 import { PostgresSessions } from './sessions';
+import { PostgresSongs } from './songs';
 
 /** One key for every instance of the service: whoever holds it migrates or seeds. */
 const START_UP_LOCK = 0x7645_4c00;
@@ -72,6 +73,7 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
     sessions: new PostgresSessions(pool),
     catalogue: new CatalogueReads(cache, new PostgresFavorites(pool)),
     listening: new PostgresListening(pool, cache),
+    songs: new PostgresSongs(pool),
     catalogueIsEmpty: async () => {
       const { rows } = await pool.query<{ empty: boolean }>(
         'SELECT NOT EXISTS (SELECT 1 FROM stations) AS empty',

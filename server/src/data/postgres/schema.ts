@@ -126,6 +126,27 @@ const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'songs heard',
+    sql: `
+      CREATE TABLE heard_songs (
+        id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        station_id bigint NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        started_at bigint NOT NULL,
+        ends_at bigint NOT NULL,
+        title text NOT NULL,
+        artist text NOT NULL,
+        saved boolean NOT NULL DEFAULT false,
+        heard_at bigint NOT NULL,
+        UNIQUE (user_id, station_id, started_at)
+      );
+      CREATE INDEX heard_songs_by_user ON heard_songs(user_id, started_at DESC, id DESC);
+      CREATE INDEX heard_songs_saved ON heard_songs(user_id, started_at DESC, id DESC)
+        WHERE saved;
+    `,
+  },
 ];
 
 /** Runs what has not run yet, on a client whose transaction holds the start-up lock. */

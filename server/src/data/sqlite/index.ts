@@ -12,6 +12,7 @@ import { FavoriteIds } from './favoriteIds';
 import { lockDataFolder } from './folderLock';
 import { SqliteListening } from './listening';
 import { SqliteSessions } from './sessions';
+import { SqliteSongs } from './songs';
 
 /** The store, and its connection for maintenance and tests. */
 export type SqliteStore = Store & { readonly database: Database.Database };
@@ -62,6 +63,7 @@ export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): S
     sessions: new SqliteSessions(db),
     catalogue: new CatalogueReads(cache, new FavoriteIds(db)),
     listening: new SqliteListening(db, cache),
+    songs: new SqliteSongs(db),
     catalogueIsEmpty: async () => isEmpty.get() === 1,
     insertCatalogue: async (data) => {
       insertCatalogue(db, data);

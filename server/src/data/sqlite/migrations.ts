@@ -194,6 +194,27 @@ const migrations: Migration[] = [
         WHERE user_source = 'app'`);
     },
   },
+  {
+    version: 6,
+    name: 'songs heard',
+    sql: `
+      CREATE TABLE heard_songs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        station_id INTEGER NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        started_at INTEGER NOT NULL,
+        ends_at INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        artist TEXT NOT NULL,
+        saved INTEGER NOT NULL DEFAULT 0,
+        heard_at INTEGER NOT NULL,
+        UNIQUE (user_id, station_id, started_at)
+      );
+      CREATE INDEX heard_songs_by_user ON heard_songs(user_id, started_at DESC, id DESC);
+      CREATE INDEX heard_songs_saved ON heard_songs(user_id, started_at DESC, id DESC)
+        WHERE saved = 1;
+    `,
+  },
 ];
 
 /**
