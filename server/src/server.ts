@@ -14,11 +14,16 @@ import { buildVerifiers } from './auth/social';
 import type { Fetch } from './auth/social/types';
 import { seedDatabase } from './catalogue/seed';
 import type { ServiceContext } from './context';
-import { alone, postgresCoordination, type Coordination } from './data/coordination';
+import { alone, postgresCoordination, ProbeTimeout, type Coordination } from './data/coordination';
 import { openStore } from './data/open';
 import { isPostgresStore } from './data/postgres';
 import type { Store } from './data/store';
-import { STORAGE_FAULT_MESSAGES, StorageHealth } from './data/storageHealth';
+import {
+  isPassing,
+  retryAfterSeconds,
+  STORAGE_FAULT_MESSAGES,
+  StorageHealth,
+} from './data/storageHealth';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
 import { capConnections } from './http/connections';
@@ -91,7 +96,7 @@ export async function createServer(
     attempts =
       options.attempts ??
       (isPostgresStore(store)
-        ? await DatabaseAttemptBook.open(store.pool, now)
+        ? DatabaseAttemptBook.open(store.pool, now)
         : new MemoryAttemptBook(now));
   } catch (error) {
     if (!options.store) await store.close().catch(() => {});
@@ -122,7 +127,11 @@ export async function createServer(
       programme,
     ),
     programme,
-    storage: new StorageHealth(now),
+    storage: new StorageHealth({
+      now,
+      probe: () => coordination.probe(1000),
+      log: (level, message) => app.log[level](message),
+    }),
     pictures: new Pictures(
       {
         renderers: settings.pictures.renderers,
@@ -203,10 +212,11 @@ export async function createServer(
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const fault = context.storage.observe(error);
     if (fault) {
-      request.log.error(`storage fault (${fault}): ${error.message}`);
+      // An outage is logged when it starts and ends, not once per refused request.
+      if (!isPassing(fault)) request.log.error(`storage fault (${fault}): ${error.message}`);
       return reply
         .code(503)
-        .header('retry-after', '30')
+        .header('retry-after', String(retryAfterSeconds(fault)))
         .send({ error: STORAGE_FAULT_MESSAGES[fault] });
     }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
@@ -331,6 +341,7 @@ export async function createServer(
     closing ??= (async () => {
       draining = true;
       clearInterval(sweeper);
+      context.storage.close();
       await app.close();
       await context.streams.close();
       await context.pictures.close();
@@ -409,8 +420,11 @@ async function unready(coordination: Coordination, storage: StorageHealth): Prom
   if (fault && fault.cause !== 'busy') return `storage fault: ${fault.cause}`;
   try {
     await coordination.probe(1000);
-  } catch {
-    return 'database unavailable';
+  } catch (error) {
+    // Refused or lost outright, or a pool or database too stuck to answer a trivial query.
+    return error instanceof ProbeTimeout
+      ? 'database not answering within 1 s'
+      : 'database unavailable';
   }
   return null;
 }

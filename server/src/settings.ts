@@ -15,8 +15,18 @@ export interface Settings {
    * of instances may share. Null keeps the SQLite file in `dataDir`.
    */
   databaseUrl: string | null;
-  /** Connections each instance keeps to PostgreSQL, and how long one statement may run. */
-  database: { poolSize: number; statementTimeoutMs: number };
+  /**
+   * Connections each instance keeps to PostgreSQL, how long one statement may run, how long one
+   * may wait for a row another holds locked, and how long a request waits for a connection;
+   * whether a start applies the migrations itself.
+   */
+  database: {
+    poolSize: number;
+    statementTimeoutMs: number;
+    lockTimeoutMs: number;
+    poolTimeoutMs: number;
+    migrateOnStart: boolean;
+  };
   /** 'full': every acknowledged write is on disk; 'normal': faster, a power cut may lose the last. */
   sqliteSynchronous: 'full' | 'normal';
   /** The web export served at '/', or null to serve the API alone. */
@@ -169,6 +179,9 @@ export function loadSettings(env: Env = process.env): Settings {
     database: {
       poolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
       statementTimeoutMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 5000, 0, 3_600_000),
+      lockTimeoutMs: int('DATABASE_LOCK_TIMEOUT_MS', 1000, 0, 3_600_000),
+      poolTimeoutMs: int('DATABASE_POOL_TIMEOUT_MS', 3000, 1, 3_600_000),
+      migrateOnStart: flag('MIGRATE_ON_START', true),
     },
     sqliteSynchronous: oneOf('SQLITE_SYNCHRONOUS', ['full', 'normal'] as const, 'full'),
     staticDir: staticDir === 'none' ? null : path.resolve(staticDir),

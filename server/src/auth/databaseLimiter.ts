@@ -3,56 +3,9 @@ import type { AttemptBook, AttemptCheck, AttemptLimiter, Reservation } from './l
 
 /**
  * Attempt windows in PostgreSQL, shared by every instance on the database, so a limit holds
- * once for all of them rather than once per instance. The table is UNLOGGED: losing the
- * counters in a database crash only gives an attacker one fresh window, and they cost no WAL.
+ * once for all of them rather than once per instance. The table (`attempt_windows`) and the
+ * function that takes attempts (`take_attempts`) come with the migrations.
  */
-const SCHEMA = [
-  `CREATE UNLOGGED TABLE IF NOT EXISTS attempt_windows (
-     bucket text NOT NULL,
-     key text NOT NULL,
-     stamps bigint[] NOT NULL DEFAULT '{}',
-     expires_at bigint NOT NULL DEFAULT 0,
-     PRIMARY KEY (bucket, key)
-   )`,
-  `CREATE INDEX IF NOT EXISTS attempt_windows_expiry ON attempt_windows (expires_at)`,
-  // Locks every bucket's row, in one order, so that racing reservations queue instead of
-  // deadlocking; takes from all of them or, when any is used up, from none and answers the wait.
-  `CREATE OR REPLACE FUNCTION take_attempts(
-     buckets text[], keys text[], maxes integer[], windows bigint[], at bigint
-   ) RETURNS bigint LANGUAGE plpgsql AS $$
-   DECLARE
-     i integer;
-     recent bigint[];
-     n integer;
-     wait bigint := 0;
-   BEGIN
-     FOR i IN
-       SELECT t.ord FROM unnest(buckets, keys) WITH ORDINALITY AS t(b, k, ord) ORDER BY t.b, t.k
-     LOOP
-       INSERT INTO attempt_windows AS w (bucket, key) VALUES (buckets[i], keys[i])
-         ON CONFLICT (bucket, key) DO UPDATE SET bucket = w.bucket
-         RETURNING ARRAY(SELECT s FROM unnest(w.stamps) AS s WHERE s > at - windows[i] ORDER BY s)
-         INTO recent;
-       n := coalesce(array_length(recent, 1), 0);
-       IF n >= maxes[i] THEN
-         wait := greatest(wait, 1, recent[n - maxes[i] + 1] + windows[i] - at);
-       END IF;
-     END LOOP;
-     IF wait > 0 THEN
-       RETURN wait;
-     END IF;
-     UPDATE attempt_windows AS w
-       SET stamps = ARRAY(SELECT s FROM unnest(w.stamps) AS s WHERE s > at - t.win) || at,
-           expires_at = greatest(w.expires_at, at + t.win)
-       FROM unnest(buckets, keys, windows) AS t(b, k, win)
-       WHERE w.bucket = t.b AND w.key = t.k;
-     RETURN 0;
-   END $$`,
-];
-
-/** Serialises schema set-up between instances starting together. */
-const SCHEMA_LOCK = 0x7645_4c01;
-
 /** Removes one occurrence of a stamp: two attempts may share a millisecond. */
 const WITHOUT_ONE = (stamp: string) =>
   `stamps[:array_position(stamps, ${stamp}) - 1] || stamps[array_position(stamps, ${stamp}) + 1:]`;
@@ -63,20 +16,7 @@ export class DatabaseAttemptBook implements AttemptBook {
     private readonly now: () => number,
   ) {}
 
-  /** Creates the table and function when missing; safe with several instances at once. */
-  static async open(pool: pg.Pool, now: () => number): Promise<DatabaseAttemptBook> {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-      for (const statement of SCHEMA) await client.query(statement);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  static open(pool: pg.Pool, now: () => number): DatabaseAttemptBook {
     return new DatabaseAttemptBook(pool, now);
   }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { migrateDatabase } from '../data/postgres';
 import { createDatabase, testPostgresUrl } from '../testing/postgres';
 import { DatabaseAttemptBook } from './databaseLimiter';
 import { MemoryAttemptBook, reserveAttempts, type AttemptBook } from './limiter';
@@ -15,6 +16,7 @@ let dropDatabase: () => Promise<void> = async () => undefined;
 
 before(async () => {
   const database = await createDatabase(await testPostgresUrl());
+  await migrateDatabase(database.url);
   databaseUrl = database.url;
   dropDatabase = database.drop;
 });

@@ -18,22 +18,19 @@ export interface SignedIn {
   refreshToken?: string;
   refreshTokenHash?: string;
   /** A one-time token this sign-in used: tie it to the session it starts with `bindToken`. */
-  usedToken?: string;
+  usedToken?: UsedToken;
+}
+
+/** A one-time token claimed by a sign-in, held under `pending` until its session is known. */
+export interface UsedToken {
+  tokenId: string;
+  pending: string;
 }
 
 const REFRESH_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 
-/** Used tokens remembered at most; beyond it the expired ones go first. */
-const MAX_REMEMBERED = 200_000;
-
 /** Decides who a sign-in is; knows nothing of HTTP. */
 export class SignIn {
-  /**
-   * Google ID tokens already used, until they expire, and the session each started: the app
-   * may replay its token at a restart that still holds that session; anyone else may not.
-   */
-  private readonly usedTokens = new Map<string, { session: string; expiresAt: number }>();
-
   constructor(
     private readonly store: Store,
     private readonly verifiers: Record<Provider, SocialVerifier>,
@@ -81,15 +78,33 @@ export class SignIn {
       identity === verified.subject ||
       (verified.email !== null && identity.toLowerCase() === verified.email.toLowerCase());
     if (!matches) return null;
-    if (verified.once && !this.useToken(verified.once, heldSession)) return null;
+    // Google ID tokens already used are kept in the database until they expire, with the
+    // session each started: the app may replay its token at a restart that still holds that
+    // session, on any instance; anyone else may not.
+    const once = verified.once
+      ? { tokenId: verified.once.tokenId, pending: `pending:${newToken()}` }
+      : undefined;
+    if (
+      once &&
+      !(await this.store.sessions.claimToken(
+        once.tokenId,
+        heldSession,
+        once.pending,
+        verified.once!.expiresAt,
+        this.now(),
+      ))
+    ) {
+      return null;
+    }
 
-    const user = await this.store.accounts.socialAccount(
-      word,
-      verified.subject,
-      identity,
-      this.now(),
-    );
-    if (word !== 'apple') return { user, method: word, usedToken: verified.once?.tokenId };
+    let user: User;
+    try {
+      user = await this.store.accounts.socialAccount(word, verified.subject, identity, this.now());
+    } catch (error) {
+      if (once) await this.releaseToken(once).catch(() => {});
+      throw error;
+    }
+    if (word !== 'apple') return { user, method: word, usedToken: once };
     const refreshToken = newToken();
     const refreshTokenHash = hashToken(refreshToken);
     await this.store.sessions.createRefreshToken({
@@ -103,34 +118,13 @@ export class SignIn {
   }
 
   /** After the sign-in's session started: its token may sign in again from that session only. */
-  bindToken(tokenId: string, session: string): void {
-    const used = this.usedTokens.get(tokenId);
-    if (used) used.session = session;
+  async bindToken(used: UsedToken, session: string): Promise<void> {
+    await this.store.sessions.bindToken(used.tokenId, used.pending, session);
   }
 
-  /** Marks the token used at once, so parallel replays cannot pass together. */
-  private useToken(once: { tokenId: string; expiresAt: number }, heldSession: string | null) {
-    const now = this.now();
-    const used = this.usedTokens.get(once.tokenId);
-    if (used && used.expiresAt > now && used.session !== heldSession) return false;
-    this.usedTokens.delete(once.tokenId);
-    if (this.usedTokens.size >= MAX_REMEMBERED) this.forgetExpired(now);
-    this.usedTokens.set(once.tokenId, {
-      session: `pending:${newToken()}`,
-      expiresAt: once.expiresAt,
-    });
-    return true;
-  }
-
-  private forgetExpired(now: number): void {
-    for (const [id, used] of this.usedTokens) {
-      if (used.expiresAt <= now) this.usedTokens.delete(id);
-    }
-    // Still full of live tokens: the oldest go, which only reopens replays of those.
-    for (const id of this.usedTokens.keys()) {
-      if (this.usedTokens.size < MAX_REMEMBERED) break;
-      this.usedTokens.delete(id);
-    }
+  /** The sign-in that claimed the token did not finish: the token may be used again. */
+  async releaseToken(used: UsedToken): Promise<void> {
+    await this.store.sessions.releaseToken(used.tokenId, used.pending);
   }
 
   private async withRefreshToken(identity: string, token: string): Promise<SignedIn | null> {

@@ -1,4 +1,4 @@
-import { createServer, type Service } from '../server';
+import { createServer, type Service, type ServiceOptions } from '../server';
 import { testSettings, type Settings } from '../settings';
 import { createDatabase, testPostgresUrl } from '../testing/postgres';
 import { Client, type Reply, type RequestOptions } from '../testing/testServer';
@@ -13,15 +13,19 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
-/** Starts `count` instances at once on a new, empty database. */
+/**
+ * Starts `count` instances at once on a new, empty database, on the tests' PostgreSQL server
+ * or the one `serverUrl` names; `options(i)` for the i-th instance's service options.
+ */
 export async function startCluster(
   count: number,
   overrides: Partial<Settings> = {},
+  harness: { serverUrl?: string; options?: (instance: number) => ServiceOptions } = {},
 ): Promise<Cluster> {
-  const database = await createDatabase(await testPostgresUrl());
+  const database = await createDatabase(harness.serverUrl ?? (await testPostgresUrl()));
   const settings = testSettings({ seedStations: 120, databaseUrl: database.url, ...overrides });
   const started = await Promise.allSettled(
-    Array.from({ length: count }, () => createServer(settings)),
+    Array.from({ length: count }, (_, i) => createServer(settings, harness.options?.(i))),
   );
   const services = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   const close = async () => {

@@ -27,10 +27,16 @@ function lockNumber(name: string): number {
   return hash | 0;
 }
 
+/** The database did not answer in time, as opposed to refusing or failing outright. */
+export class ProbeTimeout extends Error {}
+
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not answer within ${ms} ms`)), ms);
+    timer = setTimeout(
+      () => reject(new ProbeTimeout(`${what} did not answer within ${ms} ms`)),
+      ms,
+    );
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

@@ -10,6 +10,9 @@ export function openStore(settings: Settings): Store {
       url: settings.databaseUrl,
       poolSize: settings.database.poolSize,
       statementTimeoutMs: settings.database.statementTimeoutMs,
+      lockTimeoutMs: settings.database.lockTimeoutMs,
+      poolTimeoutMs: settings.database.poolTimeoutMs,
+      migrateOnStart: settings.database.migrateOnStart,
       now: settings.now,
     });
   }

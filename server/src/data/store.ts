@@ -124,6 +124,21 @@ export interface SessionStore {
   findRefreshToken(tokenHash: string, now: number): Promise<RefreshTokenRecord | null>;
   removeRefreshToken(tokenHash: string): Promise<void>;
   removeRefreshTokensOf(userId: number): Promise<void>;
+  /**
+   * Marks a one-time sign-in token used, held by `pending` until `bindToken` names the session
+   * it started; false when it is already used by another session and not yet expired.
+   * `heldSession`: the session the request carries, which may use its own token again.
+   */
+  claimToken(
+    tokenId: string,
+    heldSession: string | null,
+    pending: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<boolean>;
+  bindToken(tokenId: string, pending: string, session: string): Promise<void>;
+  /** Gives the token back when the sign-in it was claimed for did not finish. */
+  releaseToken(tokenId: string, pending: string): Promise<void>;
 }
 
 export interface CatalogueStore {

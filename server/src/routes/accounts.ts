@@ -158,14 +158,23 @@ export function accountRoutes(server: FastifyInstance, context: ServiceContext):
     if (!signedIn) throw new HttpError(401, 'the sign-in was refused');
     await reservation.giveBack();
     await limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
-    const session = await context.sessions.start(
-      request,
-      reply,
-      signedIn.user.id,
-      signedIn.method,
-      signedIn.refreshTokenHash ?? null,
-    );
-    if (signedIn.usedToken) context.signIn.bindToken(signedIn.usedToken, session);
+    const { usedToken } = signedIn;
+    let session: string;
+    try {
+      session = await context.sessions.start(
+        request,
+        reply,
+        signedIn.user.id,
+        signedIn.method,
+        signedIn.refreshTokenHash ?? null,
+      );
+    } catch (error) {
+      // No session came of it: the token may sign in again once the database is back.
+      if (usedToken) await context.signIn.releaseToken(usedToken).catch(() => {});
+      throw error;
+    }
+    // Best effort: unbound, the token only cannot sign in again from this session.
+    if (usedToken) await context.signIn.bindToken(usedToken, session).catch(() => {});
     if (signedIn.refreshToken) reply.header('refresh_token', signedIn.refreshToken);
     return userResponse(context, signedIn.user);
   });

@@ -25,6 +25,12 @@ export interface ThrowawayPostgres {
   dir: string;
   /** Shuts the server down and removes its folder; safe to call more than once. */
   stop(): Promise<void>;
+  /** Shuts the server down (fast: sessions end, clients see it go) and keeps its data. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same data and socket; resolves once it answers. */
+  resume(): Promise<void>;
+  /** The server's process id (its backends are its children). */
+  pid(): number | undefined;
 }
 
 const SERVER_BINARIES = ['initdb', 'postgres'];
@@ -143,7 +149,11 @@ function sleepSync(ms: number): void {
  * test database is thrown away). Throws, with the server's log, when it cannot start.
  */
 export async function startPostgres(
-  options: { timeoutMs?: number } = {},
+  options: {
+    timeoutMs?: number;
+    /** Commits survive a crash of the server (a killed backend), not of the machine. */
+    crashSafe?: boolean;
+  } = {},
 ): Promise<ThrowawayPostgres> {
   const timeoutMs = options.timeoutMs ?? 30_000;
   const bin = ensureBin();
@@ -221,61 +231,74 @@ export async function startPostgres(
         `initdb failed (${init.status ?? init.signal ?? init.error?.message}):\n${init.stderr}${init.stdout}`,
       );
     }
-    const started = spawn(
-      path.join(bin, 'postgres'),
-      [
-        '-D',
-        dataDir,
-        '-k',
-        dir,
-        '-c',
-        'listen_addresses=',
-        '-c',
-        'fsync=off',
-        '-c',
-        'synchronous_commit=off',
-        '-c',
-        'full_page_writes=off',
-        '-c',
-        'max_connections=400',
-        '-c',
-        'shared_buffers=128MB',
-        '-c',
-        'log_min_messages=warning',
-      ],
-      { ...asServer, env, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    postmaster = started;
-    if (started.pid !== undefined) watchdog = startWatchdog(started.pid, dir);
-    const keep = (chunk: Buffer) => {
-      log.push(chunk.toString());
-      if (log.length > 200) log.shift();
+    const launch = async () => {
+      const started = spawn(
+        path.join(bin, 'postgres'),
+        [
+          '-D',
+          dataDir,
+          '-k',
+          dir,
+          '-c',
+          'listen_addresses=',
+          '-c',
+          'fsync=off',
+          '-c',
+          `synchronous_commit=${options.crashSafe ? 'on' : 'off'}`,
+          '-c',
+          'full_page_writes=off',
+          '-c',
+          'max_connections=400',
+          '-c',
+          'shared_buffers=128MB',
+          '-c',
+          'log_min_messages=warning',
+        ],
+        { ...asServer, env, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      postmaster = started;
+      if (watchdog?.pid !== undefined) process.kill(watchdog.pid, 'SIGKILL');
+      if (started.pid !== undefined) watchdog = startWatchdog(started.pid, dir);
+      const keep = (chunk: Buffer) => {
+        log.push(chunk.toString());
+        if (log.length > 200) log.shift();
+      };
+      started.stdout?.on('data', keep);
+      started.stderr?.on('data', keep);
+      // Its pipes must not keep a finished test process alive.
+      started.unref();
+      (started.stdout as unknown as { unref?: () => void } | null)?.unref?.();
+      (started.stderr as unknown as { unref?: () => void } | null)?.unref?.();
+      await waitForServer(url, started, timeoutMs, log);
     };
-    started.stdout?.on('data', keep);
-    started.stderr?.on('data', keep);
-    // Its pipes must not keep a finished test process alive.
-    started.unref();
-    (started.stdout as unknown as { unref?: () => void } | null)?.unref?.();
-    (started.stderr as unknown as { unref?: () => void } | null)?.unref?.();
+    const halt = async () => {
+      const started = postmaster;
+      const pid = started?.pid;
+      if (!started || pid === undefined || processGone(pid)) return;
+      const exited = new Promise<void>((resolve) => started.once('exit', () => resolve()));
+      started.kill('SIGINT'); // fast shutdown: ends the sessions, no checkpoint wait
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, 10_000)));
+      await Promise.race([exited, late]);
+      clearTimeout(timer);
+    };
 
     const url = `postgres://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`;
-    await waitForServer(url, started, timeoutMs, log);
+    await launch();
     return {
       url,
       dir,
       async stop() {
         if (stopped) return;
-        const pid = started.pid;
-        if (pid !== undefined && !processGone(pid)) {
-          const exited = new Promise<void>((resolve) => started.once('exit', () => resolve()));
-          started.kill('SIGINT'); // fast shutdown: ends the sessions, no checkpoint wait
-          let timer: NodeJS.Timeout | undefined;
-          const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, 10_000)));
-          await Promise.race([exited, late]);
-          clearTimeout(timer);
-        }
+        await halt();
         stopNow();
       },
+      halt,
+      async resume() {
+        if (stopped) throw new Error('the server was stopped for good');
+        await launch();
+      },
+      pid: () => postmaster?.pid,
     };
   } catch (error) {
     stopNow();

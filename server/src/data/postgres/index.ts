@@ -5,7 +5,7 @@ import type { CatalogueData, Store } from '../store';
 import { PostgresAccounts } from './accounts';
 import { NUMERIC_TYPES, transaction } from './db';
 import { PostgresFavorites, PostgresListening } from './listening';
-import { migratePostgres } from './schema';
+import { migratePostgres, NotMigrated, pendingMigrations } from './schema';
 import { PostgresSessions } from './sessions';
 import { PostgresSongs } from './songs';
 
@@ -17,6 +17,12 @@ export interface PostgresOptions {
   poolSize: number;
   /** The longest a statement may run before the database cancels it; 0 for no limit. */
   statementTimeoutMs: number;
+  /** The longest a statement waits for a row lock another transaction holds (1 s). */
+  lockTimeoutMs?: number;
+  /** The longest a request waits for a connection of the pool (3 s). */
+  poolTimeoutMs?: number;
+  /** Whether `startUp` applies pending migrations, or refuses to start without them (yes). */
+  migrateOnStart?: boolean;
   now?: () => number;
 }
 
@@ -38,33 +44,27 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
     ...connection,
     max: options.poolSize,
     statement_timeout: options.statementTimeoutMs,
-    // A database that does not answer fails requests instead of queueing them for ever.
-    connectionTimeoutMillis: 10_000,
+    // One listener's row held locked (by a stuck request or an operator's session) makes that
+    // listener's requests wait briefly and fail, instead of filling the pool while they wait.
+    lock_timeout: options.lockTimeoutMs ?? 1000,
+    // A transaction left open by a request that died must not hold its locks for long.
+    idle_in_transaction_session_timeout: Math.max(10_000, options.statementTimeoutMs * 2),
+    // A database that does not answer, or a pool that stays full, fails requests instead of
+    // queueing them for ever.
+    connectionTimeoutMillis: options.poolTimeoutMs ?? 3000,
+    // A database host gone without a word is noticed on idle connections too.
+    keepAlive: true,
   });
-  // An idle connection that the server drops must not take the process with it; the next
+  // Connections the server drops (a killed backend, a restart, a failover) must not take the
+  // process with them: an idle one is reported to the pool, one checked out to its client.
+  // Either way the client is discarded, only the statement that used it fails, and the next
   // request opens another.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const cache = new CatalogueCache(() => readCatalogue(pool));
 
-  /** Holds the start-up lock for the length of `work`, on a connection of its own. */
-  const underLock = async (work: (client: pg.Client) => Promise<void>) => {
-    // Not from the pool: waiting for another instance's seed must not take a request's
-    // connection, and it may take longer than any statement is allowed to.
-    const client = new pg.Client(connection);
-    client.on('error', () => {});
-    await client.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [START_UP_LOCK]);
-      await work(client);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      await client.end().catch(() => {});
-    }
-  };
+  const underLock = (work: (client: pg.Client) => Promise<void>) =>
+    underStartUpLock(connection, work);
 
   return {
     engine: 'postgres',
@@ -86,7 +86,14 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
     },
     startUp: async (seed) => {
       // Migrations commit before the seed runs: the seed's own connections must see the tables.
-      await underLock((client) => migratePostgres(client, now()).then(() => undefined));
+      await underLock(async (client) => {
+        if (options.migrateOnStart ?? true) {
+          await migratePostgres(client, now());
+          return;
+        }
+        const pending = await pendingMigrations(client);
+        if (pending.length > 0) throw new NotMigrated(pending);
+      });
       await underLock(() => seed());
       await cache.get();
     },
@@ -94,11 +101,46 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
   };
 }
 
+/** Holds the start-up lock for the length of `work`, on a connection of its own. */
+async function underStartUpLock<T>(
+  connection: pg.ClientConfig,
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  // Not from the pool: waiting for another instance's seed must not take a request's
+  // connection, and it may take longer than any statement is allowed to.
+  const client = new pg.Client(connection);
+  client.on('error', () => {});
+  await client.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [START_UP_LOCK]);
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+/**
+ * Applies the migrations the database at `url` lacks, under the lock that instances starting
+ * together take; answers the versions it applied. `npm run migrate` runs it before a rollout.
+ */
+export function migrateDatabase(url: string, now: () => number = Date.now): Promise<number[]> {
+  return underStartUpLock({ connectionString: url, types: NUMERIC_TYPES }, (client) =>
+    migratePostgres(client, now()),
+  );
+}
+
 /** The catalogue in one snapshot; start-up work, so no statement time-out applies. */
 async function readCatalogue(pool: pg.Pool): Promise<CatalogueRows> {
   return transaction(pool, async (client) => {
     await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
     await client.query('SET LOCAL statement_timeout = 0');
+    await client.query('SET LOCAL lock_timeout = 0');
     const rows = async <T extends pg.QueryResultRow>(sql: string) =>
       (await client.query<T>(sql)).rows;
     return {
@@ -126,6 +168,7 @@ async function readCatalogue(pool: pg.Pool): Promise<CatalogueRows> {
 async function insertCatalogue(client: pg.PoolClient, data: CatalogueData): Promise<void> {
   // The seed at start-up, however large the catalogue: no statement time-out.
   await client.query('SET LOCAL statement_timeout = 0');
+  await client.query('SET LOCAL lock_timeout = 0');
   const named = (
     table: string,
     column: string,

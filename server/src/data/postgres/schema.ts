@@ -147,7 +147,92 @@ const migrations: Migration[] = [
         WHERE saved;
     `,
   },
+  {
+    version: 3,
+    name: 'attempt windows',
+    // Earlier starts created these outside the migrations, hence IF NOT EXISTS. UNLOGGED:
+    // losing the counters in a database crash only gives an attacker one fresh window, and
+    // they cost no WAL.
+    sql: `
+      CREATE UNLOGGED TABLE IF NOT EXISTS attempt_windows (
+        bucket text NOT NULL,
+        key text NOT NULL,
+        stamps bigint[] NOT NULL DEFAULT '{}',
+        expires_at bigint NOT NULL DEFAULT 0,
+        PRIMARY KEY (bucket, key)
+      );
+      CREATE INDEX IF NOT EXISTS attempt_windows_expiry ON attempt_windows (expires_at);
+      -- Locks every bucket's row, in one order, so that racing reservations queue instead of
+      -- deadlocking; takes from all of them or, when any is used up, from none and answers
+      -- the wait.
+      CREATE OR REPLACE FUNCTION take_attempts(
+        buckets text[], keys text[], maxes integer[], windows bigint[], at bigint
+      ) RETURNS bigint LANGUAGE plpgsql AS $$
+      DECLARE
+        i integer;
+        recent bigint[];
+        n integer;
+        wait bigint := 0;
+      BEGIN
+        FOR i IN
+          SELECT t.ord FROM unnest(buckets, keys) WITH ORDINALITY AS t(b, k, ord) ORDER BY t.b, t.k
+        LOOP
+          INSERT INTO attempt_windows AS w (bucket, key) VALUES (buckets[i], keys[i])
+            ON CONFLICT (bucket, key) DO UPDATE SET bucket = w.bucket
+            RETURNING ARRAY(SELECT s FROM unnest(w.stamps) AS s WHERE s > at - windows[i] ORDER BY s)
+            INTO recent;
+          n := coalesce(array_length(recent, 1), 0);
+          IF n >= maxes[i] THEN
+            wait := greatest(wait, 1, recent[n - maxes[i] + 1] + windows[i] - at);
+          END IF;
+        END LOOP;
+        IF wait > 0 THEN
+          RETURN wait;
+        END IF;
+        UPDATE attempt_windows AS w
+          SET stamps = ARRAY(SELECT s FROM unnest(w.stamps) AS s WHERE s > at - t.win) || at,
+              expires_at = greatest(w.expires_at, at + t.win)
+          FROM unnest(buckets, keys, windows) AS t(b, k, win)
+          WHERE w.bucket = t.b AND w.key = t.k;
+        RETURN 0;
+      END $$;
+    `,
+  },
+  {
+    version: 4,
+    name: 'one-time sign-in tokens already used',
+    // A Google ID token signs in once (or again from the session it started), on any instance.
+    sql: `
+      CREATE TABLE used_tokens (
+        token_id text PRIMARY KEY,
+        session text NOT NULL,
+        expires_at bigint NOT NULL
+      );
+      CREATE INDEX used_tokens_by_expiry ON used_tokens(expires_at);
+    `,
+  },
 ];
+
+/** The database lacks migrations this build needs, and the start was told not to apply them. */
+export class NotMigrated extends Error {
+  constructor(readonly pending: number[]) {
+    super(
+      `the database is not migrated (pending: ${pending.join(', ')}): run \`npm run migrate\` ` +
+        'against it first, or start with MIGRATE_ON_START=on',
+    );
+  }
+}
+
+/** Versions this build has that the database has not run. */
+export async function pendingMigrations(client: pg.ClientBase): Promise<number[]> {
+  const { rows } = await client.query<{ present: boolean }>(
+    "SELECT to_regclass('schema_migrations') IS NOT NULL AS present",
+  );
+  if (!rows[0].present) return migrations.map((migration) => migration.version);
+  const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+  const done = new Set(applied.rows.map((row) => Number(row.version)));
+  return migrations.map((migration) => migration.version).filter((version) => !done.has(version));
+}
 
 /** Runs what has not run yet, on a client whose transaction holds the start-up lock. */
 export async function migratePostgres(client: pg.ClientBase, now: number): Promise<number[]> {

@@ -55,6 +55,7 @@ export class PostgresSessions implements SessionStore {
 
   async removeExpired(now: number): Promise<number> {
     await this.pool.query('DELETE FROM refresh_tokens WHERE expires_at <= $1', [now]);
+    await this.pool.query('DELETE FROM used_tokens WHERE expires_at <= $1', [now]);
     const result = await this.pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
     return result.rowCount ?? 0;
   }
@@ -81,5 +82,36 @@ export class PostgresSessions implements SessionStore {
 
   async removeRefreshTokensOf(userId: number): Promise<void> {
     await this.pool.query('DELETE FROM refresh_tokens WHERE user_id = $1', [userId]);
+  }
+
+  async claimToken(
+    tokenId: string,
+    heldSession: string | null,
+    pending: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<boolean> {
+    // One statement: of parallel replays on any instances, one claims the token.
+    const { rowCount } = await this.pool.query(
+      `INSERT INTO used_tokens AS u (token_id, session, expires_at) VALUES ($1, $2, $3)
+       ON CONFLICT (token_id) DO UPDATE SET session = $2, expires_at = $3
+         WHERE u.expires_at <= $4 OR u.session = $5`,
+      [tokenId, pending, expiresAt, now, heldSession],
+    );
+    return rowCount === 1;
+  }
+
+  async bindToken(tokenId: string, pending: string, session: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE used_tokens SET session = $3 WHERE token_id = $1 AND session = $2',
+      [tokenId, pending, session],
+    );
+  }
+
+  async releaseToken(tokenId: string, pending: string): Promise<void> {
+    await this.pool.query('DELETE FROM used_tokens WHERE token_id = $1 AND session = $2', [
+      tokenId,
+      pending,
+    ]);
   }
 }

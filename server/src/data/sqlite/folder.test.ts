@@ -170,11 +170,32 @@ describe('a database that takes no writes', () => {
       ['EROFS', 'read-only'],
       ['SQLITE_IOERR_FSYNC', 'input/output error'],
       ['SQLITE_BUSY', 'busy'],
+      ['57014', 'busy'], // statement time-out
+      ['55P03', 'busy'], // lock time-out
+      ['57P01', 'unavailable'], // terminated by an administrator, or a shutdown
+      ['57P03', 'unavailable'], // starting or recovering
+      ['08006', 'unavailable'],
+      ['ECONNREFUSED', 'unavailable'],
       ['SQLITE_CONSTRAINT_UNIQUE', null],
+      ['23503', null],
+      ['ENOENT', null],
       [undefined, null],
     ];
     for (const [code, cause] of cases) {
       assert.equal(storageFaultCause(Object.assign(new Error('x'), { code })), cause, code);
     }
+    // The driver's words for a connection lost or never had, and a stopped server's socket.
+    for (const message of [
+      'Connection terminated unexpectedly',
+      'timeout exceeded when trying to connect',
+      'Client has encountered a connection error and is not queryable',
+    ]) {
+      assert.equal(storageFaultCause(new Error(message)), 'unavailable', message);
+    }
+    const gone = Object.assign(new Error('connect ENOENT /tmp/x/.s.PGSQL.5432'), {
+      code: 'ENOENT',
+      syscall: 'connect',
+    });
+    assert.equal(storageFaultCause(gone), 'unavailable');
   });
 });

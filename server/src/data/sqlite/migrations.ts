@@ -215,6 +215,18 @@ const migrations: Migration[] = [
         WHERE saved = 1;
     `,
   },
+  {
+    version: 7,
+    name: 'one-time sign-in tokens already used',
+    sql: `
+      CREATE TABLE used_tokens (
+        token_id TEXT PRIMARY KEY,
+        session TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX used_tokens_by_expiry ON used_tokens(expires_at);
+    `,
+  },
 ];
 
 /**

@@ -24,6 +24,15 @@ export class SqliteSessions implements SessionStore {
       ),
       removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?'),
       removeRefreshOf: db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?'),
+      claimToken: db.prepare(`INSERT INTO used_tokens AS u (token_id, session, expires_at)
+        VALUES (@tokenId, @pending, @expiresAt)
+        ON CONFLICT (token_id) DO UPDATE SET session = @pending, expires_at = @expiresAt
+          WHERE u.expires_at <= @now OR u.session = @heldSession`),
+      bindToken: db.prepare(
+        'UPDATE used_tokens SET session = ? WHERE token_id = ? AND session = ?',
+      ),
+      releaseToken: db.prepare('DELETE FROM used_tokens WHERE token_id = ? AND session = ?'),
+      removeExpiredTokens: db.prepare('DELETE FROM used_tokens WHERE expires_at <= ?'),
     };
   }
 
@@ -49,6 +58,7 @@ export class SqliteSessions implements SessionStore {
 
   async removeExpired(now: number): Promise<number> {
     this.q.removeExpiredRefresh.run(now);
+    this.q.removeExpiredTokens.run(now);
     return this.q.removeExpired.run(now).changes;
   }
 
@@ -66,6 +76,24 @@ export class SqliteSessions implements SessionStore {
 
   async removeRefreshTokensOf(userId: number): Promise<void> {
     this.q.removeRefreshOf.run(userId);
+  }
+
+  async claimToken(
+    tokenId: string,
+    heldSession: string | null,
+    pending: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<boolean> {
+    return this.q.claimToken.run({ tokenId, heldSession, pending, expiresAt, now }).changes === 1;
+  }
+
+  async bindToken(tokenId: string, pending: string, session: string): Promise<void> {
+    this.q.bindToken.run(session, tokenId, pending);
+  }
+
+  async releaseToken(tokenId: string, pending: string): Promise<void> {
+    this.q.releaseToken.run(tokenId, pending);
   }
 }
 

@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import { testSettings } from '../settings';
+import { waitFor } from '../testing/childService';
+import { startPostgres, type ThrowawayPostgres } from '../testing/postgres';
+import type { Reply } from '../testing/testServer';
+import { newAccount, startCluster, type Cluster, type RoundRobinClient } from './cluster';
+
+interface LogLine {
+  level: number;
+  msg?: string;
+}
+
+/** A log stream that keeps the service's lines. */
+const keeping = (lines: LogLine[]) =>
+  new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) {
+        lines.push(JSON.parse(line) as LogLine);
+      }
+      done();
+    },
+  });
+
+/** A refusal the app can act on: 503, a short Retry-After, the usual `{error}` body. */
+function assertRefusal(reply: Reply, what: string) {
+  assert.equal(reply.status, 503, `${what}: ${reply.text}`);
+  const wait = Number(reply.headers.get('retry-after'));
+  assert.ok(wait >= 1 && wait <= 5, `${what}: Retry-After ${reply.headers.get('retry-after')}`);
+  assert.equal(typeof (reply.json as { error?: unknown }).error, 'string', what);
+}
+
+interface Listener {
+  app: RoundRobinClient;
+  stations: number[];
+}
+
+/**
+ * Mixed traffic from each listener, one request after another, on every instance in turn:
+ * favourites, plays and thumbs up on its own stations (all idempotent, so every write answered
+ * 200 must be found afterwards) between reads of lists and recommendations.
+ */
+function startTraffic(listeners: Listener[]) {
+  const replies: { what: string; reply: Reply }[] = [];
+  const written = new Set<string>();
+  const refused = listeners.map(() => 0);
+  let running = true;
+  const loops = listeners.map(async ({ app, stations }, n) => {
+    for (let round = 0; running; round++) {
+      const station = stations[round % stations.length];
+      const steps: [string, string, () => Promise<Reply>][] = [
+        ['favorite', 'w', () => app.post(`/api/private/favorite/stations/${station}`)],
+        ['recent', 'w', () => app.post(`/api/private/stations/${station}/recent`)],
+        ['thumb', 'w', () => app.post(`/api/private/like/stations/${station}/thumbUpDown/true`)],
+        ['recommended', 'r', () => app.get('/api/private/recommended')],
+        ['favorites', 'r', () => app.get('/api/private/favorite/stations')],
+        ['login', 'r', () => app.get('/api/private/users')],
+      ];
+      for (const [what, kind, send] of steps) {
+        const reply = await send();
+        replies.push({ what, reply });
+        if (reply.status === 503) refused[n] += 1;
+        if (kind === 'w' && reply.status === 200) written.add(`${what}:${n}:${station}`);
+      }
+    }
+  });
+  return {
+    refused: () => refused,
+    answered: () => replies.length,
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+      return { replies, written };
+    },
+  };
+}
+
+/** Every write answered 200 is there, read back from the first instance. */
+async function assertWritten(listeners: Listener[], written: Set<string>) {
+  for (const [n, { app }] of listeners.entries()) {
+    const ids = (path: string) =>
+      app
+        .at(0)
+        .get(path)
+        .then((reply) => new Set((reply.json as { id: number }[]).map((s) => s.id)));
+    const favorites = await ids('/api/private/favorite/stations');
+    const recent = await ids('/api/private/stations/recent');
+    for (const key of written) {
+      const [what, listener, station] = key.split(':');
+      if (Number(listener) !== n) continue;
+      const id = Number(station);
+      if (what === 'favorite') assert.ok(favorites.has(id), `favourite ${key} lost`);
+      if (what === 'recent') assert.ok(recent.has(id), `play ${key} lost`);
+      if (what === 'thumb') {
+        const thumb = await app.at(0).get(`/api/private/like/stations/${id}`);
+        assert.deepEqual(thumb.json, { thumbUpDown: true }, `thumb ${key} lost`);
+      }
+    }
+  }
+}
+
+/** No 500 anywhere: every answer a success or a refusal to come back. */
+function assertOnlyServedOrRefused(replies: { what: string; reply: Reply }[]) {
+  for (const { what, reply } of replies) {
+    if (reply.status === 503) assertRefusal(reply, what);
+    else assert.equal(reply.status, 200, `${what}: ${reply.status} ${reply.text}`);
+  }
+}
+
+describe('instances through the database’s failures', () => {
+  let server: ThrowawayPostgres;
+  let cluster: Cluster;
+  const logs: LogLine[][] = [[], []];
+  let listeners: Listener[];
+
+  const admin = async () => {
+    const client = new pg.Client({ connectionString: cluster.databaseUrl });
+    client.on('error', () => {}); // it goes down with the others
+    await client.connect();
+    return client;
+  };
+  const databaseAnswers = async () => {
+    const client = new pg.Client({ connectionString: cluster.databaseUrl });
+    client.on('error', () => {});
+    try {
+      await client.connect();
+      await client.query('SELECT 1');
+      return true;
+    } catch {
+      return false;
+    } finally {
+      await client.end().catch(() => {});
+    }
+  };
+  /**
+   * Every instance ready, serving a listener and done with its outage, by itself, soon after
+   * the database is back.
+   */
+  const servingAgain = async () => {
+    await waitFor(databaseAnswers);
+    await waitFor(async () => {
+      if (cluster.services.some((service) => service.context.storage.inOutage())) return false;
+      for (let i = 0; i < cluster.baseUrls.length; i++) {
+        const app = listeners[0].app.at(i);
+        if ((await app.get('/api/ready')).status !== 200) return false;
+        if ((await app.get('/api/private/users')).status !== 200) return false;
+      }
+      return true;
+    }, 2000);
+  };
+
+  before(async () => {
+    // A server of its own: these tests kill, terminate and stop it.
+    server = await startPostgres({ crashSafe: true });
+    const database = { ...testSettings().database, poolSize: 4, lockTimeoutMs: 30_000 };
+    cluster = await startCluster(
+      2,
+      { logLevel: 'info', database, seedStations: 60 },
+      { serverUrl: server.url, options: (i) => ({ logStream: keeping(logs[i]) }) },
+    );
+    listeners = [];
+    for (let n = 0; n < 3; n++) {
+      const { email, password } = await newAccount(cluster);
+      const app = cluster.roundRobin();
+      await app.signIn(email, password);
+      const list = (await app.get(`/api/private/genres/${n + 1}/stations`)).json as {
+        id: number;
+        rsName: string;
+      }[];
+      const stations = list.filter((s) => s.rsName !== 'adMobAdvertisement').map((s) => s.id);
+      listeners.push({ app, stations: stations.slice(0, 8) });
+    }
+  });
+  after(async () => {
+    await cluster?.close();
+    await server?.stop();
+  });
+
+  it('fails only the request whose backend is killed mid-transaction, and serves again', async () => {
+    const [{ app }] = listeners;
+    const reader = await admin();
+    // The last account made is the third listener's.
+    const { rows } = await reader.query<{ id: string }>('SELECT max(id) AS id FROM users');
+    await reader.end();
+    const userId = Number(rows[0].id);
+    const station = listeners[2].stations[0];
+    // The listener's row held elsewhere: the favourite's transaction waits on it.
+    const holder = await admin();
+    await holder.query('BEGIN');
+    await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+    const watcher = await admin();
+    const favourite = listeners[2].app.at(0).post(`/api/private/favorite/stations/${station}`);
+    let backend: number | undefined;
+    await waitFor(async () => {
+      const waiting = await watcher.query<{ pid: number }>(
+        `SELECT pid FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      backend = waiting.rows[0]?.pid;
+      return backend !== undefined;
+    });
+    process.kill(backend!, 'SIGKILL');
+    assertRefusal(await favourite, 'the favourite whose backend died');
+    await servingAgain();
+    const held = await listeners[2].app.at(1).get(`/api/private/favorite/stations/${station}`);
+    assert.equal(held.status, 200);
+    assert.equal(held.json, null, 'the refused favourite was not applied');
+    assert.equal((await app.get('/api/private/recommended')).status, 200);
+  });
+
+  it('keeps serving through every backend terminated, again and again, under traffic', async () => {
+    const traffic = startTraffic(listeners);
+    await waitFor(() => traffic.answered() >= 30);
+    for (let round = 0; round < 4; round++) {
+      const client = await admin();
+      await client.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+      await client.end();
+      const seen = traffic.answered();
+      await waitFor(() => traffic.answered() >= seen + 20);
+    }
+    const { replies, written } = await traffic.stop();
+    await servingAgain();
+    assertOnlyServedOrRefused(replies);
+    await assertWritten(listeners, written);
+  });
+
+  it('answers 503 while the database is stopped, logs the outage once, and recovers', async () => {
+    for (const lines of logs) lines.length = 0;
+    const traffic = startTraffic(listeners);
+    await waitFor(() => traffic.answered() >= 30);
+    await server.halt();
+    // Down until every listener has been refused many times and every instance says why.
+    await waitFor(() => traffic.refused().every((count) => count >= 25), 30_000);
+    for (let i = 0; i < cluster.baseUrls.length; i++) {
+      const ready = await listeners[0].app.at(i).get('/api/ready');
+      assert.equal(ready.status, 503);
+      assert.deepEqual(ready.json, { status: 'database unavailable' });
+    }
+    await server.resume();
+    await servingAgain();
+    const seen = traffic.answered();
+    await waitFor(() => traffic.answered() >= seen + 20);
+    const { replies, written } = await traffic.stop();
+    assertOnlyServedOrRefused(replies);
+    assert.ok(replies.some(({ reply }) => reply.status === 503));
+    await assertWritten(listeners, written);
+
+    for (const lines of logs) {
+      const started = lines.filter((line) => /^database unavailable: /.test(line.msg ?? ''));
+      const ended = lines.filter((line) => /^database unavailable no longer/.test(line.msg ?? ''));
+      assert.equal(started.length, 1, 'one line as the outage starts');
+      assert.equal(ended.length, 1, 'one line as it ends');
+      assert.match(ended[0].msg!, /, [1-9]\d* requests refused meanwhile$/);
+      assert.deepEqual(
+        lines.filter((line) => line.level >= 50),
+        [],
+        'no error line per request',
+      );
+    }
+  });
+});
