@@ -131,22 +131,27 @@ describe('stopping the service', () => {
 });
 
 describe('readiness', () => {
-  it('answers 503 "starting" on its port while it migrates and seeds, then ready', async () => {
+  it('answers 503 "starting" on its port while it migrates and seeds, then ready, refusing no connection', async () => {
     const service = startEntryPoint({ SEED_STATIONS: '20000' });
     try {
       await until(() => service.lines.some((line) => line.includes('starting on port')));
       const port = /starting on port (\d+)/.exec(service.lines.join('\n'))![1];
       const base = `http://127.0.0.1:${port}`;
       const seen: string[] = [];
+      const failed: string[] = [];
+      // Back to back, each on a connection of its own: a moment when nobody listens is seen.
       while (seen.at(-1) !== '200 ready') {
-        const answer = await request(base, 'GET', '/api/ready').catch(() => null);
+        const answer = await request(base, 'GET', '/api/ready').catch((error: Error) => {
+          failed.push(error.message);
+          return null;
+        });
         if (answer) {
           const line = `${answer.status} ${(JSON.parse(answer.body) as { status: string }).status}`;
           if (seen.at(-1) !== line) seen.push(line);
         }
-        await new Promise((resolve) => setTimeout(resolve, 20));
       }
       assert.deepEqual(seen, ['503 starting', '200 ready']);
+      assert.deepEqual(failed, [], 'the stand-in hands its socket over');
     } finally {
       service.child.kill('SIGKILL');
       await service.exited;

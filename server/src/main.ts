@@ -39,13 +39,9 @@ async function main() {
     standIn?.close();
     throw error;
   });
-  if (standIn) {
-    await new Promise<void>((resolve) => {
-      standIn.close(() => resolve());
-      standIn.closeAllConnections();
-    });
-  }
-  const address = await service.listen();
+  // The stand-in's listening socket passes to the service as it is, so no connection is
+  // refused in between; the connections it accepted get their 503 and close.
+  const address = await service.listen(standIn ?? undefined);
   const log = service.app.log;
   log.info(`Velmora is listening on ${address}`);
   if (service.context.devIdp) {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifySwagger from '@fastify/swagger';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Type } from 'typebox';
 import { DatabaseAttemptBook } from './auth/databaseLimiter';
@@ -55,8 +55,11 @@ export interface Service {
   app: FastifyInstance;
   context: ServiceContext;
   store: Store;
-  /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8081. */
-  listen(): Promise<string>;
+  /**
+   * Starts listening, or takes over the socket `from` listens on; resolves with the base
+   * address, e.g. http://127.0.0.1:8081.
+   */
+  listen(from?: Server): Promise<string>;
   /**
    * Leaves gracefully: not ready at once, still serving for `graceMs` while the balancer
    * notices, then no new connections, streams ended, requests in flight finished (cut after
@@ -354,8 +357,11 @@ export async function createServer(
     app,
     context,
     store,
-    async listen() {
-      await app.listen({ port: settings.port, host: settings.host });
+    async listen(from) {
+      const handle = from ? takeListeningSocket(from) : undefined;
+      // Node takes `handle` for a socket already listening; fastify passes it through.
+      const listenOptions = { port: settings.port, host: settings.host, handle };
+      await app.listen(listenOptions);
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
       const host =
@@ -387,6 +393,18 @@ export async function createServer(
     if (inFlight.size > 0) app.log.warn(`drain deadline passed: ${inFlight.size} requests cut`);
     await close();
   }
+}
+
+/**
+ * The listening socket of `server`, which stops being its: closing `server` afterwards closes
+ * only the connections it accepted, and the socket goes on accepting for its new owner.
+ */
+function takeListeningSocket(server: Server): unknown {
+  const owner = server as unknown as { _handle: unknown };
+  const handle = owner._handle;
+  if (!handle) throw new Error('the server to take over is not listening');
+  owner._handle = null;
+  return handle;
 }
 
 /**
