@@ -45,7 +45,7 @@ describe('database file', () => {
         .pluck()
         .all();
       db.close();
-      assert.deepEqual(versions, [1, 2, 3, 4, 5, 6]);
+      assert.deepEqual(versions, [1, 2, 3, 4, 5, 6, 7]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
