@@ -3,6 +3,7 @@ import type { UserRecord } from '../service/records';
 import type { Handler, ReceivedRequest } from '../testing/localServer';
 
 export const userRecord = (fields: Partial<UserRecord> = {}): UserRecord => ({
+  id: 12,
   email: 'ada@example.com',
   firstName: 'Ada',
   lastName: 'L',
@@ -10,12 +11,13 @@ export const userRecord = (fields: Partial<UserRecord> = {}): UserRecord => ({
   playOnStartup: true,
   vmLocation: { id: 3, district: 'North' },
   gender: 'F',
-  yearOfBirth: 1990,
+  yearOfBirth: '1990',
   userSource: 'app',
   terms: true,
   pristineUser: false,
   numberOfFavoriteStations: 4,
   numberOfDislikeToday: 1,
+  role: 'ROLE_USER',
   ...fields,
 });
 

@@ -233,7 +233,7 @@ describe('update', () => {
     isTempPw: true,
     playOnStartup: true,
     gender: 'U',
-    yearOfBirth: 1977,
+    yearOfBirth: '1977',
     userSource: 'web',
     terms: false,
   });
@@ -279,7 +279,7 @@ describe('update', () => {
       isTempPw: true,
       playOnStartup: true,
       gender: 'U',
-      yearOfBirth: 1977,
+      yearOfBirth: '1977',
       userSource: 'web',
       terms: false,
       email: updated.email,
@@ -323,9 +323,7 @@ describe('update', () => {
     { name: 'status 500', answer: { status: 500 } },
     { name: 'a dropped connection', answer: 'drop' },
     { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>portal</html>' } },
-    { name: 'JSON of another shape', answer: { status: 200, body: { unexpected: true } } },
-    { name: 'null', answer: { status: 200, body: null } },
-    { name: 'an empty 200', answer: { status: 200 } },
+    { name: "the service's refusal at 200", answer: { status: 200, body: { error: 'x' } } },
   ])(
     'a failed update ($name) says so under the button and may be tried again',
     async ({ answer }) => {
@@ -345,6 +343,27 @@ describe('update', () => {
       expect(urls()).not.toContain('GET /api/private/users');
     },
   );
+
+  // A 200 alone says done; the record then comes from the read again.
+  it.each<{ name: string; answer: Answer }>([
+    { name: 'JSON of another shape', answer: { status: 200, body: { unexpected: true } } },
+    { name: 'null', answer: { status: 200, body: null } },
+    { name: 'an empty 200', answer: { status: 200 } },
+  ])('an update answered by $name is done, with the record read again', async ({ answer }) => {
+    server.handle(
+      service({
+        'PUT /api/private/users/locations/3': answer,
+        'GET /api/private/users': { body: updated },
+      }),
+    );
+    Object.assign(UserStore, { vmLocation: { id: 1, district: 'A' } });
+    const { screen } = await open({ user: {}, showUpdateButton: true });
+    screen.onChange('3');
+    await screen.onPress();
+    expect(screen.updateError).toBeNull();
+    expect(UserStore.vmLocation).toEqual(updated.vmLocation);
+    expect(fakeAlerts.last?.message).toBe('Location has been updated');
+  });
 
   // The update's own answer is the service's record: a read again that fails or brings no
   // record still leaves the new division in the store, for the Radio tab that OK opens.

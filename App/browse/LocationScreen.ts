@@ -4,13 +4,7 @@ import { analytics } from '../platform/analytics';
 import { GET_LOCATION_API, GET_STATIONS_BY_LOCATION_API, GET_USER_API } from '../service/endpoints';
 import { isLocationRecord, isStationRecord, isUserRecord, listAnswer } from '../service/guards';
 import type { Location, Station, UserRecord } from '../service/records';
-import {
-  readJson,
-  request,
-  RequestError,
-  requireAccepted,
-  type RequestOptions,
-} from '../service/request';
+import { readJson, request, requireAccepted, type RequestOptions } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
@@ -235,16 +229,13 @@ export class LocationScreen {
     if (this.updating) return;
     this.updating = true;
     this.updateError = null;
-    let updated: UserRecord;
+    let updated: UserRecord | null;
     try {
-      // The service answers with the listener's record; anything else did not come from it.
-      const body = await readJson(
-        await requireAccepted(
-          await request(GET_USER_API, { method: 'PUT', segments: ['locations', id] }),
-        ),
+      // A 200 is done; the service's answer holds the listener's record as it now stands.
+      const body = await requireAccepted(
+        await request(GET_USER_API, { method: 'PUT', segments: ['locations', id] }),
       );
-      if (!isUserRecord(body)) throw new RequestError('The answer is not a user record', 200);
-      updated = body;
+      updated = isUserRecord(body) ? body : null;
     } catch (error) {
       console.log('division not updated', describeFailure(error));
       this.endUpdate(LOCATION_NOT_UPDATED);
@@ -252,7 +243,7 @@ export class LocationScreen {
     }
     // That answer is the record as the service now holds it: the categories screen reads the
     // new division on its next focus, which OK brings, even when the read below fails.
-    this.copyUser(updated);
+    if (updated) this.copyUser(updated);
     await this.getUser();
     this.endUpdate(null);
     alerts.alert('', LOCATION_UPDATED, [{ text: 'OK', onPress: () => this.leaveForRadio() }], {

@@ -7,7 +7,14 @@ import { ConfigStore, FavoritesStore, PlayerStore, TrackStore, UserStore } from 
 import { localServerPerFile, settle } from '../testing/localServer';
 import { ids, station, stations } from '../testing/stations';
 import { StationListScreen, type StationListInput } from './StationListScreen';
-import { FAVORITE_TAKEN, NOT_A_LIST, fakeNavigation, routes, type Answer } from './testing';
+import {
+  FAVORITE_TAKEN,
+  NOT_A_LIST,
+  fakeNavigation,
+  favoriteCount,
+  routes,
+  type Answer,
+} from './testing';
 
 const server = localServerPerFile();
 const ended: (() => void)[] = [];
@@ -208,8 +215,8 @@ describe('loading', () => {
 describe('favourite marks', () => {
   const favorites: Record<string, Answer> = {
     'POST /api/private/favorite/stations/2': FAVORITE_TAKEN,
-    'DELETE /api/private/favorite/stations/2': FAVORITE_TAKEN,
-    'DELETE /api/private/favorite/stations/5': FAVORITE_TAKEN,
+    'DELETE /api/private/favorite/stations/2': favoriteCount(2),
+    'DELETE /api/private/favorite/stations/5': favoriteCount(0),
   };
 
   it('adds within the limit: marks the row, counts it, and asks the player to reread', async () => {
@@ -255,7 +262,7 @@ describe('favourite marks', () => {
       routes({
         ...favorites,
         'GET /api/private/configurations': {
-          body: [{ a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: '10' } }],
+          body: [{ a: { id: 1, configType: 'CONFIG_FAVORITE_ALLOWED', configValue: '10' } }],
         },
       }),
     );
@@ -270,7 +277,7 @@ describe('favourite marks', () => {
       routes({
         ...favorites,
         'GET /api/private/configurations': {
-          body: [{ a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: '10' } }],
+          body: [{ a: { id: 2, configType: 'CONFIG_FAVORITE_ALLOWED', configValue: '10' } }],
           delayMs: 60,
         },
       }),
@@ -308,19 +315,18 @@ describe('favourite marks', () => {
     expect(UserStore.totalFavorites).toBe(2);
   });
 
-  /** A write's answers, and whether the service took the write. */
-  const WRITE_ANSWERS: { name: string; answer: Answer; taken: boolean }[] = [
-    { name: "the service's count", answer: FAVORITE_TAKEN, taken: true },
-    { name: 'a slow count', answer: { ...FAVORITE_TAKEN, delayMs: 120 }, taken: true },
-    // The player's rule: a 200 that is not the service's answer never reached it.
-    { name: 'an empty 200', answer: { status: 200 }, taken: false },
-    { name: 'JSON null at 200', answer: { status: 200, body: null }, taken: false },
-    {
-      name: 'JSON of another shape at 200',
-      answer: { status: 200, body: { id: 2 } },
-      taken: false,
-    },
+  /**
+   * A write's answers, whether the service took the write, and the count it answered: a 200
+   * is taken unless its body plainly is not the service's.
+   */
+  const WRITE_ANSWERS: { name: string; answer: Answer; taken: boolean; count?: number }[] = [
+    { name: "the service's count", answer: favoriteCount(7), taken: true, count: 7 },
+    { name: 'a slow count', answer: { ...favoriteCount(7), delayMs: 120 }, taken: true, count: 7 },
+    { name: 'an empty 200', answer: { status: 200 }, taken: true },
+    { name: 'JSON null at 200', answer: { status: 200, body: null }, taken: true },
+    { name: 'JSON of another shape at 200', answer: { status: 200, body: { id: 2 } }, taken: true },
     { name: 'a 200 page that is not JSON', answer: { status: 200, text: '<html>' }, taken: false },
+    { name: 'a refusal at 200', answer: { status: 200, body: { error: 'x' } }, taken: false },
     { name: '500', answer: { status: 500, body: { error: 'x' } }, taken: false },
     { name: '401', answer: { status: 401, body: { error: 'x' } }, taken: false },
     { name: '409', answer: { status: 409, body: { error: 'x' } }, taken: false },
@@ -331,7 +337,7 @@ describe('favourite marks', () => {
     { write: 'an add', method: 'POST', before: false, total: 2 },
     { write: 'a removal', method: 'DELETE', before: true, total: 2 },
   ])('$write', ({ method, before, total }) => {
-    it.each(WRITE_ANSWERS)('answered by $name: taken $taken', async ({ answer, taken }) => {
+    it.each(WRITE_ANSWERS)('answered by $name: taken $taken', async ({ answer, taken, count }) => {
       server.handle(routes({ [`${method} /api/private/favorite/stations/2`]: answer }));
       UserStore.totalFavorites = total;
       const list = [station(2, { isFavorite: before })];
@@ -342,7 +348,8 @@ describe('favourite marks', () => {
       await settle(30);
       const held = taken ? !before : before;
       expect(screen.stations[0].isFavorite).toBe(held);
-      expect(UserStore.totalFavorites).toBe(taken ? total + (before ? -1 : 1) : total);
+      const counted = count ?? total + (before ? -1 : 1);
+      expect(UserStore.totalFavorites).toBe(taken ? counted : total);
     });
   });
 
@@ -362,10 +369,11 @@ describe('favourite marks', () => {
 
   it('in the favourites list a removal hides the row at once; the last one says so', async () => {
     let release: () => void = () => undefined;
+    let left = 2;
     server.handle((request, response) => {
       release = () => {
         response.statusCode = 200;
-        response.end(TAKEN_BODY);
+        response.end(JSON.stringify(favoriteCount(--left).body));
       };
     });
     UserStore.totalFavorites = 2;
@@ -422,7 +430,7 @@ describe('favourite marks', () => {
     const held: ServerResponse[] = [];
     server.handle((request, response) => {
       if (request.method === 'POST') held.push(response);
-      else response.end(TAKEN_BODY);
+      else response.end(JSON.stringify(favoriteCount(0).body));
     });
     const { screen } = open({}, { stations: stations(2), listType: 'SEARCH' });
     const adding = screen.toggleFavorite(screen.stations[0]);

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { alerts } from '../platform/alert';
 import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from '../player/playerAlerts';
 import { toStationId } from '../player/tracks';
-import { configuredValue, countFavoriteWrite, writeFavorite } from '../service/calls';
+import { configuredValue, writeFavorite } from '../service/calls';
 import {
   GET_RECENT_STATIONS_API,
   GET_STATIONS_BY_FREQUENCY_API,
@@ -359,19 +359,12 @@ export class StationListScreen {
     this.show(this.withMark(record.id, isFavorite));
   }
 
-  /** The player's rule for every favourite write: a 200 that is the service's own answer. */
-  private async sendFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
-    await writeFavorite(stationId, method);
-    countFavoriteWrite();
-  }
-
   async insertFavoriteStation(
     stationId: number,
     isNewestTap: IsNewestTap = alwaysNewest,
   ): Promise<void> {
-    await this.sendFavorite(stationId, 'POST');
+    await writeFavorite(stationId, 'POST');
     this.askPlayerToReread(stationId);
-    UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + 1;
     // A removal tapped meanwhile follows this add and decides the mark.
     if (!isNewestTap()) return;
     const copy = this.withMark(stationId, true);
@@ -383,12 +376,9 @@ export class StationListScreen {
     stationId: number,
     isNewestTap: IsNewestTap = alwaysNewest,
   ): Promise<void> {
-    await this.sendFavorite(stationId, 'DELETE');
+    await writeFavorite(stationId, 'DELETE');
     this.askPlayerToReread(stationId);
-    if (!isNewestTap()) {
-      UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) - 1;
-      return;
-    }
+    if (!isNewestTap()) return;
     const copy = this.withMark(stationId, false);
     if (this.listType === FAVORITE_LIST_TYPE) {
       const last = copy.map((entry) => entry.id).lastIndexOf(stationId);
@@ -405,7 +395,6 @@ export class StationListScreen {
     } else {
       this.show(copy);
     }
-    UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) - 1;
   }
 
   private askPlayerToReread(stationId: number): void {

@@ -6,10 +6,10 @@ import type { Handler, ReceivedRequest } from '../testing/localServer';
 export type Answer = { status?: number; body?: unknown; text?: string; delayMs?: number } | 'drop';
 
 /** The service's answer to a favourite added or removed: the listener's new count. */
-export const FAVORITE_TAKEN = {
-  status: 200,
-  body: { numberOfFavoriteStations: 1 },
-} satisfies Answer;
+export const favoriteCount = (count: number) =>
+  ({ status: 200, body: { numberOfFavoriteStations: count } }) satisfies Answer;
+
+export const FAVORITE_TAKEN = favoriteCount(1);
 
 /** The body kinds a list read may meet, each with what the screen must make of it. */
 export const NOT_A_LIST: { name: string; answer: Answer }[] = [

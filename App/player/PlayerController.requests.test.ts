@@ -21,12 +21,24 @@ let answers: Answers = {};
 /** The service's answer to a favourite added or removed: the listener's new count. */
 const FAVORITE_TAKEN = { numberOfFavoriteStations: 1 };
 
-/** What the service answers a write of the player with; null for anything else. */
+/**
+ * What the service answers a write of the player with, holding the counts the store holds;
+ * null for anything else.
+ */
 function serviceAnswer(method = '', url = ''): unknown {
   if (method === 'GET') return null;
-  if (/^\/api\/private\/favorite\/stations\/\d+$/.test(url)) return FAVORITE_TAKEN;
+  if (/^\/api\/private\/favorite\/stations\/\d+$/.test(url)) {
+    const change = method === 'POST' ? 1 : -1;
+    return { numberOfFavoriteStations: (UserStore.totalFavorites ?? 0) + change };
+  }
   const thumb = /^\/api\/private\/like\/stations\/\d+\/thumbUpDown\/(true|false)$/.exec(url);
-  if (thumb) return { thumbUpDown: thumb[1] === 'true', numberOfDislikeToday: 1 };
+  if (thumb) {
+    const up = thumb[1] === 'true';
+    return {
+      thumbUpDown: up,
+      numberOfDislikeToday: (UserStore.totalDislikeToday ?? 0) + (up ? 0 : 1),
+    };
+  }
   if (method === 'DELETE' && /^\/api\/private\/like\/stations\/\d+$/.test(url)) return {};
   return null;
 }
@@ -241,7 +253,7 @@ describe('the favourite button', () => {
     reply(
       200,
       Object.entries(limits).map(([configType, configValue]) => ({
-        entry: { configType, configValue },
+        entry: { id: 1, configType, configValue },
       })),
     );
 
@@ -367,7 +379,7 @@ describe('the thumb buttons', () => {
     ]);
     answer({
       'GET /api/private/configurations': reply(200, [
-        { a: { configType: 'CONFIG_DAILY_UNLIKE_ALLOWED', configValue: 3 } },
+        { a: { id: 2, configType: 'CONFIG_DAILY_UNLIKE_ALLOWED', configValue: 3 } },
       ]),
     });
     await controller.onThumbsDown();
@@ -476,17 +488,17 @@ describe('the writes of the favourite and thumb buttons', () => {
   describe.each(families)(
     '$family',
     ({ write, before, press, shown: state, refused, accepted, serviceAnswer }) => {
-      // Only the service's own answer is an acceptance: a 200 of anything else never reached it.
+      // A 200 is done unless its body plainly is not the service's (a page, a refusal record).
       it.each([
         ...faultCases(),
-        { name: 'JSON null at 200', handler: reply(200, 'null'), status: 200, kind: 'null' },
-        { name: 'the service', handler: reply(200, serviceAnswer), status: 200, kind: '' },
-      ])('answered with $name', async ({ handler, kind }) => {
+        { name: 'JSON null at 200', handler: reply(200, 'null'), done: true },
+        { name: 'the service', handler: reply(200, serviceAnswer), done: true },
+      ])('answered with $name', async ({ handler, done }) => {
         before();
         answer({ [write]: handler });
         await press();
         await settle(2);
-        expect(state()).toEqual(kind === '' ? accepted : refused);
+        expect(state()).toEqual(done ? accepted : refused);
       });
     },
   );

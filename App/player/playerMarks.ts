@@ -11,14 +11,18 @@ import {
   SET_STATION_LIKE_API,
   USER_FAVORITE_API,
 } from '../service/endpoints';
-import { isAcknowledgement, isLikeRecord } from '../service/guards';
-import { request, requireAnswer } from '../service/request';
+import { answerGuard } from '../service/guards';
+import { request, requireAccepted } from '../service/request';
 import { isBelowLimit } from '../stores/limits';
 import { ConfigStore, TrackStore, UserStore } from '../stores/stores';
 import { logDropped } from './dropped';
 import { favoriteOf, TapQueue, thumbOf, WriteOrder } from './marks';
 import { alertFavoriteLimit, alertThumbsDownLimit, askToRemoveFavorite } from './playerAlerts';
 import { toStationId } from './tracks';
+
+const isThumbAnswer = answerGuard(
+  'POST /api/private/like/stations/{stationId}/thumbUpDown/{thumbUpDown}',
+);
 
 /**
  * The playing station's favourite and thumb indicators: the reads that set them and the
@@ -168,10 +172,12 @@ export class PlayerMarks {
         params: { stationId, thumbUpDown: up ? 'true' : 'false' },
         noHeaders: true,
       });
-      // The service answers with the thumb it now holds; any other 200 never reached it.
-      await requireAnswer(response, (body) => isLikeRecord(body) && body.thumbUpDown === up);
+      // A 200 is stored; the service's answer also says how many thumbs-down today.
+      const answer = await requireAccepted(response);
       if (!up) {
-        UserStore.totalDislikeToday = (UserStore.totalDislikeToday ?? 0) + 1;
+        UserStore.totalDislikeToday = isThumbAnswer(answer)
+          ? answer.numberOfDislikeToday
+          : (UserStore.totalDislikeToday ?? 0) + 1;
         const limit = ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED;
         if (limit != null && UserStore.totalDislikeToday === Number(limit)) {
           alertThumbsDownLimit();
@@ -194,7 +200,7 @@ export class PlayerMarks {
         params: { stationId },
         noHeaders: true,
       });
-      await requireAnswer(response, isAcknowledgement);
+      await requireAccepted(response);
       if (!this.stillPlaying(stationId)) return;
       this.thumbOrder.writeNow(() => {
         this.thumbsUp = false;

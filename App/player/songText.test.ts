@@ -49,18 +49,14 @@ describe('song texts from a station', () => {
     },
   );
 
-  it('keeps the times of a well-formed answer and drops odd ones', () => {
+  it("keeps the times of the service's answer, and takes no answer of another shape", () => {
     expect(songFromAnswer({ title: 'T', artist: 'A', startedAt: 1, endsAt: 2 })).toEqual({
       title: 'T',
       artist: 'A',
       startedAt: 1,
       endsAt: 2,
     });
-    expect(songFromAnswer({ title: 'T', artist: null, endsAt: '2' })).toEqual({
-      title: 'T',
-      artist: '',
-      startedAt: undefined,
-      endsAt: undefined,
-    });
+    expect(songFromAnswer({ title: 'T', artist: null, startedAt: 1, endsAt: 2 })).toBeNull();
+    expect(songFromAnswer({ title: 'T', artist: 'A', startedAt: 1, endsAt: '2' })).toBeNull();
   });
 });

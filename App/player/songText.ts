@@ -1,3 +1,4 @@
+import { answerGuard } from '../service/guards';
 import type { Song } from '../stores/onAirStore';
 
 /** Longer texts are cut: a title line, not a page. */
@@ -32,19 +33,18 @@ export function songFromStreamTitle(raw: string): Song | null {
   return { title, artist };
 }
 
+const isNowPlaying = answerGuard('GET /api/private/stations/{stationId}/now-playing');
+
 /** The service's answer of what plays now; null for anything else. */
 export function songFromAnswer(body: unknown): Song | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const record = body as Record<string, unknown>;
-  const title = cleanSongText(record.title);
+  if (!isNowPlaying(body)) return null;
+  const title = cleanSongText(body.title);
   if (!title) return null;
-  const time = (value: unknown) =>
-    typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   return {
     title,
-    artist: cleanSongText(record.artist),
-    startedAt: time(record.startedAt),
-    endsAt: time(record.endsAt),
+    artist: cleanSongText(body.artist),
+    startedAt: body.startedAt,
+    endsAt: body.endsAt,
   };
 }
 

@@ -156,7 +156,7 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
     { name: 'insert', call: insertFavoriteStation, method: 'POST', total: 4 },
     { name: 'delete', call: deleteFavoriteStation, method: 'DELETE', total: 2 },
   ])('$name on 200 counts and flags the list', async ({ call, method, total }) => {
-    server.handle(reply(200, TAKEN));
+    server.handle(reply(200, { numberOfFavoriteStations: total }));
     await call(17);
     expect(server.received[0]).toMatchObject({
       method,
@@ -176,14 +176,26 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
     },
   );
 
-  // A proxy or portal in front of the service answers 200 with something of its own.
+  // A 200 is done; the count is the service's when its answer holds one.
   it.each([
-    { name: 'JSON null', handler: reply(200, 'null') },
-    { name: 'an empty object', handler: reply(200, {}) },
-    { name: 'an object of another shape', handler: reply(200, { unexpected: true }) },
-    { name: 'a negative count', handler: reply(200, { numberOfFavoriteStations: -1 }) },
+    { name: 'the count', body: { numberOfFavoriteStations: 9 }, added: 9, removed: 9 },
+    { name: 'JSON null', body: 'null', added: 4, removed: 3 },
+    { name: 'an empty object', body: {}, added: 4, removed: 3 },
+    { name: 'a negative count', body: { numberOfFavoriteStations: -1 }, added: 4, removed: 3 },
+    { name: 'an empty body', body: '', added: 4, removed: 3 },
+  ])('a 200 with $name is done, counted from it', async ({ body, added, removed }) => {
+    server.handle(reply(200, body));
+    await insertFavoriteStation(17);
+    expect(UserStore.totalFavorites).toBe(added);
+    await deleteFavoriteStation(17);
+    expect(UserStore.totalFavorites).toBe(removed);
+    expect(PlayerStore.refreshFavoriteOnListView).toBe(true);
+  });
+
+  // A proxy or portal in front of the service answers 200 with a page of its own.
+  it.each([
     { name: 'a page', handler: reply(200, '<html>', 'text/html') },
-    { name: 'an empty body', handler: reply(200, '') },
+    { name: "the service's refusal", handler: reply(200, { error: 'refused' }) },
   ])(
     'a 200 of $name is no acceptance: both writes fail and change nothing',
     async ({ handler }) => {
@@ -218,11 +230,15 @@ describe('insertFavoriteStation and deleteFavoriteStation', () => {
       (request.method === 'POST' ? reply(500, {}) : reply(200, TAKEN))(request, response),
     );
     await expect(insertFavoriteStation(17)).rejects.toThrow();
-    await expect(deleteFavoriteStation(17)).resolves.toBeDefined();
+    await deleteFavoriteStation(17);
+    expect(UserStore.totalFavorites).toBe(4);
   });
 
   it('counts both of two quick changes', async () => {
-    server.handle(reply(200, TAKEN));
+    let count = 3;
+    server.handle((request, response) =>
+      reply(200, { numberOfFavoriteStations: ++count })(request, response),
+    );
     await Promise.all([insertFavoriteStation(1), insertFavoriteStation(2)]);
     expect(UserStore.totalFavorites).toBe(5);
   });
@@ -239,12 +255,17 @@ describe('getConfiguration', () => {
     server.handle(
       reply(200, [
         {
-          a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 10 },
-          b: { configType: 'CONFIG_DAILY_UNLIKE_ALLOWED', configValue: 3 },
-          c: { configType: 'CONFIG_COPYRIGHT_YEAR', configValue: '2026' },
+          a: { id: 1, configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 10 },
+          b: { id: 2, configType: 'CONFIG_DAILY_UNLIKE_ALLOWED', configValue: 3 },
+          c: { id: 3, configType: 'CONFIG_COPYRIGHT_YEAR', configValue: '2026' },
         },
-        { z: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 12 } },
-        { n: { configType: 'CONFIG_NEW_THING', configValue: true } },
+        { z: { id: 4, configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 12 } },
+        { n: { id: 5, configType: 'CONFIG_NEW_THING', configValue: 'on' } },
+        // An entry of another kind is passed over.
+        {
+          o: { id: 8, configType: 'CONFIG_ODD', configValue: true },
+          p: { configType: 'CONFIG_ODD' },
+        },
       ]),
     );
     getConfiguration();
@@ -255,13 +276,14 @@ describe('getConfiguration', () => {
     expect(ConfigStore.CONFIG_FAVORITE_ALLOWED).toBe(12);
     expect(ConfigStore.CONFIG_DAILY_UNLIKE_ALLOWED).toBe(3);
     expect(ConfigStore.CONFIG_COPYRIGHT_YEAR).toBe('2026');
-    expect(ConfigStore.CONFIG_NEW_THING).toBe(true);
+    expect(ConfigStore.CONFIG_NEW_THING).toBe('on');
+    expect(ConfigStore.CONFIG_ODD).toBeUndefined();
   });
 
   it.each([
     { name: 'an empty list', body: [] },
     { name: 'null', body: 'null' },
-    { name: 'an object', body: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 9 } },
+    { name: 'an object', body: { id: 6, configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 9 } },
   ])('changes nothing on $name', async ({ body }) => {
     server.handle(reply(200, body));
     getConfiguration();
@@ -271,7 +293,7 @@ describe('getConfiguration', () => {
 });
 
 describe('configuredValue', () => {
-  const entry = { a: { configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 7 } };
+  const entry = { a: { id: 7, configType: 'CONFIG_FAVORITE_ALLOWED', configValue: 7 } };
 
   beforeEach(() => {
     ConfigStore.CONFIG_FAVORITE_ALLOWED = undefined;

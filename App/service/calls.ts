@@ -7,10 +7,10 @@ import {
   USER_FAVORITE_API,
   endpointUrl,
 } from './endpoints';
-import { isFavoriteCount, stationsOf } from './guards';
+import { isConfigEntry, isFavoriteCount, stationsOf } from './guards';
 import { NewestOnly } from './newestOnly';
 import type { Station } from './records';
-import { isList, readJson, request, requireAnswer, requireOk } from './request';
+import { isList, readJson, request, requireAccepted, requireOk } from './request';
 
 /** Calls without a result drop their failures: the stores keep what they held. */
 function dropFailure(error: unknown): void {
@@ -100,31 +100,30 @@ function favoriteWriteInTurn<T>(stationId: number, write: () => Promise<T>): Pro
 }
 
 /**
- * One favourite write, the player's or a station list's: one rule for both, the service's own
- * answer (the listener's new count) or a failure.
+ * One favourite write, the player's or a station list's: one rule for both. A 200 is done
+ * unless its body plainly is not the service's (`requireAccepted`); the listener's count is
+ * then the one the service answered, or one more or less when its answer held none.
  */
-export function writeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
-  return favoriteWriteInTurn(stationId, async () =>
-    requireAnswer(
-      await request(USER_FAVORITE_API, { method, segments: [stationId] }),
-      isFavoriteCount,
-    ),
+export async function writeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
+  const body = await favoriteWriteInTurn(stationId, async () =>
+    requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
   );
-}
-
-async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<Response> {
-  const response = await writeFavorite(stationId, method);
   countFavoriteWrite();
-  UserStore.totalFavorites = (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
-  PlayerStore.refreshFavoriteOnListView = true;
-  return response;
+  UserStore.totalFavorites = isFavoriteCount(body)
+    ? body.numberOfFavoriteStations
+    : (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
 }
 
-export function insertFavoriteStation(stationId: number): Promise<Response> {
+async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
+  await writeFavorite(stationId, method);
+  PlayerStore.refreshFavoriteOnListView = true;
+}
+
+export function insertFavoriteStation(stationId: number): Promise<void> {
   return changeFavorite(stationId, 'POST');
 }
 
-export function deleteFavoriteStation(stationId: number): Promise<Response> {
+export function deleteFavoriteStation(stationId: number): Promise<void> {
   return changeFavorite(stationId, 'DELETE');
 }
 
@@ -158,15 +157,11 @@ async function readConfiguration(): Promise<void> {
   try {
     const body = await readJson(await request(GET_APP_CONFIG_API));
     if (!isList(body)) return;
+    // Each entry the service's way is taken; an element or entry of another kind is passed over.
     for (const element of body) {
       if (!element || typeof element !== 'object') continue;
-      for (const entry of Object.values(element as Record<string, unknown>)) {
-        if (!entry || typeof entry !== 'object') continue;
-        const { configType, configValue } = entry as {
-          configType?: unknown;
-          configValue?: unknown;
-        };
-        if (typeof configType === 'string') ConfigStore[configType] = configValue;
+      for (const entry of Object.values(element)) {
+        if (isConfigEntry(entry)) ConfigStore[entry.configType] = entry.configValue;
       }
     }
   } catch (error) {

@@ -1,26 +1,35 @@
 import { config } from '../platform/config';
+import type { ServicePath } from './contract';
 
-export const CREATE_USER_API = '/api/public/users';
-export const LOGIN_API = '/api/login';
-export const LOGOUT_API = '/api/logout';
-export const GET_USER_API = '/api/private/users';
-export const USER_FAVORITE_API = '/api/private/favorite/stations';
-export const SAVE_RECENT_STATION_API = '/api/private/stations/{stationId}/recent';
-export const GET_RECENT_STATIONS_API = '/api/private/stations/recent';
-export const GET_RECOMMENDED_STATIONS_API = '/api/private/recommended';
+// Every path is one the service's description names (`contract.ts`): a route renamed or
+// dropped there fails the type check here.
+export const CREATE_USER_API = '/api/public/users' satisfies ServicePath;
+export const LOGIN_API = '/api/login' satisfies ServicePath;
+export const LOGOUT_API = '/api/logout' satisfies ServicePath;
+export const GET_USER_API = '/api/private/users' satisfies ServicePath;
+export const USER_FAVORITE_API = '/api/private/favorite/stations' satisfies ServicePath;
+export const SAVE_RECENT_STATION_API =
+  '/api/private/stations/{stationId}/recent' satisfies ServicePath;
+export const GET_RECENT_STATIONS_API = '/api/private/stations/recent' satisfies ServicePath;
+export const GET_RECOMMENDED_STATIONS_API = '/api/private/recommended' satisfies ServicePath;
 export const SET_STATION_LIKE_API =
-  '/api/private/like/stations/{stationId}/thumbUpDown/{thumbUpDown}';
-export const REMOVE_STATION_LIKE_API = '/api/private/like/stations/{stationId}';
-export const GET_STATION_LIKE_API = '/api/private/like/stations/{stationId}';
-export const NOW_PLAYING_API = '/api/private/stations/{stationId}/now-playing';
-export const GET_LOCATION_API = '/api/private/locations';
-export const SEARCH_STATIONS_API = '/api/private/search/{searchString}';
-export const GET_STATIONS_BY_LOCATION_API = '/api/private/locations/{locationId}/stations';
-export const GET_GENRE_API = '/api/private/genres';
-export const GET_STATIONS_BY_GENRE_API = '/api/private/genres/{genreId}/stations';
-export const GET_FREQUENCY_API = '/api/private/frequencies';
-export const GET_STATIONS_BY_FREQUENCY_API = '/api/private/frequencies/{frequencyId}/stations';
-export const GET_APP_CONFIG_API = '/api/private/configurations';
+  '/api/private/like/stations/{stationId}/thumbUpDown/{thumbUpDown}' satisfies ServicePath;
+export const REMOVE_STATION_LIKE_API =
+  '/api/private/like/stations/{stationId}' satisfies ServicePath;
+export const GET_STATION_LIKE_API = '/api/private/like/stations/{stationId}' satisfies ServicePath;
+export const NOW_PLAYING_API =
+  '/api/private/stations/{stationId}/now-playing' satisfies ServicePath;
+export const GET_LOCATION_API = '/api/private/locations' satisfies ServicePath;
+export const SEARCH_STATIONS_API = '/api/private/search/{searchString}' satisfies ServicePath;
+export const GET_STATIONS_BY_LOCATION_API =
+  '/api/private/locations/{locationId}/stations' satisfies ServicePath;
+export const GET_GENRE_API = '/api/private/genres' satisfies ServicePath;
+export const GET_STATIONS_BY_GENRE_API =
+  '/api/private/genres/{genreId}/stations' satisfies ServicePath;
+export const GET_FREQUENCY_API = '/api/private/frequencies' satisfies ServicePath;
+export const GET_STATIONS_BY_FREQUENCY_API =
+  '/api/private/frequencies/{frequencyId}/stations' satisfies ServicePath;
+export const GET_APP_CONFIG_API = '/api/private/configurations' satisfies ServicePath;
 
 /** The API server: the development one while DEV_MODE is on. Read per request. */
 export function HOST_URL(): string {

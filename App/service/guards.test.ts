@@ -1,3 +1,4 @@
+import { userRecord } from '../accounts/testing';
 import { station as buildStation } from '../testing/stations';
 import {
   isFrequencyRecord,
@@ -22,7 +23,7 @@ describe('record guards', () => {
       record: { id: 1, frequencyName: 'FM', rfImageUrl: 'u' },
     },
     { name: 'location', guard: isLocationRecord, record: { id: 3, district: 'North' } },
-    { name: 'user', guard: isUserRecord, record: { email: 'a@b.test' } },
+    { name: 'user', guard: isUserRecord, record: userRecord() },
     { name: 'like', guard: isLikeRecord, record: { thumbUpDown: false } },
   ])('$name: takes its record and refuses every other body', ({ guard, record }) => {
     expect(guard(record)).toBe(true);
@@ -42,8 +43,12 @@ describe('record guards', () => {
 
   it.each([
     { name: 'the service error body', body: { error: 'Unauthorized' } },
-    { name: 'a blank e-mail', body: { email: '  ' } },
-    { name: 'an e-mail that is no text', body: { email: 5 } },
+    { name: 'a blank e-mail', body: userRecord({ email: '  ' }) },
+    { name: 'an e-mail that is no text', body: { ...userRecord(), email: 5 } },
+    { name: 'the e-mail alone', body: { email: 'a@b.test' } },
+    { name: 'a flag as text', body: { ...userRecord(), isTempPw: '7' } },
+    { name: 'a division of another shape', body: { ...userRecord(), vmLocation: { id: 3 } } },
+    { name: 'a year as a number', body: { ...userRecord(), yearOfBirth: 1990 } },
   ])('a user answer with $name is no user record', ({ body }) => {
     expect(isUserRecord(body)).toBe(false);
   });

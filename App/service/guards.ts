@@ -1,64 +1,66 @@
+import { conforms } from './conforms';
+import { answerSchemas, recordSchemas, type Answers, type Records } from './contract';
 import type { Frequency, Genre, LikeRecord, Location, Station, UserRecord } from './records';
 
-// What a service answer must look like before any screen or store trusts it. An error
-// body, an expired session's 401 body or a record of another kind fails these tests.
+// What a service answer must look like before any screen or store trusts it: the service's
+// own schemas (`contract.ts`), checked by `conforms`. An error body, an expired session's 401
+// body or a record of another kind fails these tests.
 
-type Fields = Record<string, unknown>;
+export type Route = keyof Answers;
 
-const isObject = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A guard of one shared record, checked against the service's schema of it. */
+const recordGuard =
+  <Name extends keyof Records>(name: Name) =>
+  (value: unknown): value is Records[Name] =>
+    conforms(recordSchemas[name], value, recordSchemas);
 
-const isId = (value: unknown): value is number => Number.isSafeInteger(value);
+/** A guard of one route's 200 answer, checked against the service's schema of it. */
+export const answerGuard =
+  <R extends Route>(route: R) =>
+  (body: unknown): body is Answers[R] =>
+    conforms(answerSchemas[route], body, recordSchemas);
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+export const isGenreRecord: (value: unknown) => value is Genre = recordGuard('GenreRecord');
 
-export function isGenreRecord(value: unknown): value is Genre {
-  return isObject(value) && isId(value.id) && isText(value.genreName) && isText(value.rgImageUrl);
-}
+export const isFrequencyRecord: (value: unknown) => value is Frequency =
+  recordGuard('FrequencyRecord');
 
-export function isFrequencyRecord(value: unknown): value is Frequency {
-  return (
-    isObject(value) && isId(value.id) && isText(value.frequencyName) && isText(value.rfImageUrl)
-  );
-}
+export const isLocationRecord: (value: unknown) => value is Location =
+  recordGuard('LocationRecord');
 
-export function isLocationRecord(value: unknown): value is Location {
-  return isObject(value) && isId(value.id) && isText(value.district);
-}
+export const isStationRecord: (value: unknown) => value is Station = recordGuard('StationRecord');
 
-export function isStationRecord(value: unknown): value is Station {
-  return (
-    isObject(value) &&
-    isId(value.id) &&
-    isText(value.rsName) &&
-    isText(value.rsUrl) &&
-    isText(value.rsImageUrl) &&
-    isText(value.rsFrequency) &&
-    Array.isArray(value.vmGenres) &&
-    value.vmGenres.every(isGenreRecord) &&
-    typeof value.isFavorite === 'boolean'
-  );
-}
+const isUserSchema = recordGuard('UserRecord');
 
-/** A user record names its account; everything else about it may be missing. */
+/** The service's refusal: `{error}`, whose text is safe to show. */
+export const isErrorRecord = recordGuard('ErrorRecord');
+
+/** The whole user record, naming its account. */
 export function isUserRecord(value: unknown): value is UserRecord {
-  return isObject(value) && isText(value.email) && value.email.trim() !== '';
+  return isUserSchema(value) && value.email.trim() !== '';
 }
+
+const isCountAnswer = answerGuard('POST /api/private/favorite/stations/{stationId}');
 
 /** The service's answer to a favourite added or removed: the listener's new count. */
 export function isFavoriteCount(value: unknown): value is { numberOfFavoriteStations: number } {
-  return (
-    isObject(value) && isId(value.numberOfFavoriteStations) && value.numberOfFavoriteStations >= 0
-  );
+  return isCountAnswer(value) && value.numberOfFavoriteStations >= 0;
 }
 
-/** The empty object the service answers a write with when it has nothing more to say. */
-export function isAcknowledgement(value: unknown): boolean {
-  return isObject(value) && Object.keys(value).length === 0;
-}
+const isLikeAnswer = answerGuard('GET /api/private/like/stations/{stationId}');
 
 export function isLikeRecord(value: unknown): value is LikeRecord {
-  return isObject(value) && typeof value.thumbUpDown === 'boolean';
+  return isLikeAnswer(value) && value !== null;
+}
+
+type ConfigEntry = Answers['GET /api/private/configurations'][number][string];
+
+const configurationSchema = answerSchemas['GET /api/private/configurations'];
+
+/** One entry of the configuration answer: a `ConfigStore` field's name and its value. */
+export function isConfigEntry(value: unknown): value is ConfigEntry {
+  const entry = configurationSchema.items?.additionalProperties;
+  return typeof entry === 'object' && conforms(entry, value, recordSchemas);
 }
 
 /**

@@ -1,76 +1,38 @@
-/** One division, by which the service groups stations. */
-export interface Location {
-  id: number;
-  district: string;
-}
+import type { Answers, Bodies } from './contract';
 
-export interface Genre {
-  id: number;
-  genreName: string;
-  rgImageUrl: string;
-}
+// The records the app reads, in the service's own field names: every type here is the
+// service's schema (`contract.ts`, made from its route schemas), never a copy of it.
 
-export interface Frequency {
-  id: number;
-  frequencyName: string;
-  rfImageUrl: string;
-}
-
-/** Compared by `id` alone. */
-export interface Station {
-  id: number;
-  rsName: string;
-  rsUrl: string;
-  rsImageUrl: string;
-  rsFrequency: string;
-  vmGenres: Genre[];
-  isFavorite: boolean;
-}
+export type {
+  FrequencyRecord as Frequency,
+  GenreRecord as Genre,
+  LocationRecord as Location,
+  StationRecord as Station,
+  UserRecord,
+} from './contract';
 
 /** The name that marks an advertisement slot in a station list. */
 export const ADVERTISEMENT_STATION_NAME = 'adMobAdvertisement';
 
-export const isAdvertisement = (station: Pick<Station, 'rsName'>): boolean =>
+export const isAdvertisement = (station: { rsName: string }): boolean =>
   station.rsName === ADVERTISEMENT_STATION_NAME;
 
-export type GenderCode = 'M' | 'F' | 'U';
+/** The codes the sign-up form sends; the service takes these and "" for "U". */
+export type GenderCode = Exclude<NonNullable<Bodies['POST /api/public/users']['gender']>, ''>;
 
-/** The user record as the service returns it. */
-export interface UserRecord {
-  email: string;
-  firstName?: string;
-  lastName?: string;
-  isTempPw?: boolean;
-  playOnStartup?: boolean;
-  vmLocation?: Location | null;
-  gender?: string;
-  yearOfBirth?: number | string | null;
-  userSource?: string;
-  terms?: boolean;
-  pristineUser?: boolean;
-  numberOfFavoriteStations?: number;
-  numberOfDislikeToday?: number;
-}
-
-/** Sent to create an account; note `isTempPassword`, where the record read back says `isTempPw`. */
-export interface UserCreationRecord {
-  email: string;
-  firstName: '';
-  lastName: '';
-  password: string;
+/**
+ * Sent to create an account: the service's body, and the fields the app has always sent that
+ * the service ignores (note `isTempPassword`, where the record read back says `isTempPw`).
+ */
+export type UserCreationRecord = Bodies['POST /api/public/users'] & {
   isTempPassword: false;
-  playOnStartup: true;
-  gender: GenderCode;
-  yearOfBirth: string;
   userSource: 'app';
-  terms: true;
   pristineUser: true;
   role: 'ROLE_USER';
-}
+};
 
-export interface LikeRecord {
-  thumbUpDown: boolean;
-}
+/** A station's thumb, as the service reads it back. */
+export type LikeRecord = NonNullable<Answers['GET /api/private/like/stations/{stationId}']>;
 
 /** The sign-in method that produced the session. */
 export type SignInMethod = 'VM' | 'FB' | 'GOOG' | 'APPL';

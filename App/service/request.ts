@@ -1,5 +1,6 @@
 import { httpFetch } from '../platform/http';
 import { encodeSegment, endpointUrl, type PathParams } from './endpoints';
+import { isErrorRecord } from './guards';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -102,29 +103,33 @@ export function requireOk(response: Response): Response {
 }
 
 /**
- * A write the service accepted: status 200 with a JSON body or none. A 200 page that is not
- * JSON (a captive portal, a proxy's error page) never reached the service.
+ * The body of a write the service accepted, where its status alone says so: status 200 with
+ * JSON (returned parsed) or no body (undefined). A 200 page that is not JSON (a captive portal,
+ * a proxy's error page) or that holds the service's own refusal record never said "done".
  */
-export async function requireAccepted(response: Response): Promise<Response> {
+export async function requireAccepted(response: Response): Promise<unknown> {
   requireOk(response);
   const text = await response.clone().text();
-  if (text.trim() === '') return response;
+  if (text.trim() === '') return undefined;
+  let body: unknown;
   try {
-    JSON.parse(text);
+    body = JSON.parse(text) as unknown;
   } catch {
     throw new RequestError('The answer is not the service’s', response.status);
   }
-  return response;
+  if (isErrorRecord(body)) throw new RequestError(body.error, response.status);
+  return body;
 }
 
 /**
- * A write the service answered with its own record: status 200 and a body that `isAnswer`
- * takes. JSON `null`, an object of another shape or a page at 200 never came from it.
+ * The service's own answer to a request whose body decides: status 200 and a body that
+ * `isAnswer` takes, returned as checked. JSON `null`, an object of another shape or a page at
+ * 200 never came from it.
  */
-export async function requireAnswer(
+export async function requireAnswer<T>(
   response: Response,
-  isAnswer: (body: unknown) => boolean,
-): Promise<Response> {
+  isAnswer: (body: unknown) => body is T,
+): Promise<T> {
   requireOk(response);
   let body: unknown;
   try {
@@ -133,7 +138,7 @@ export async function requireAnswer(
     body = undefined;
   }
   if (!isAnswer(body)) throw new RequestError('The answer is not the service’s', response.status);
-  return response;
+  return body;
 }
 
 export function isList(value: unknown): value is unknown[] {

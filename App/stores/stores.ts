@@ -1,6 +1,6 @@
 import { configure, observable } from 'mobx';
 import type { PlaybackState } from '../platform/audio/types';
-import type { Location, SignInMethod, Station } from '../service/records';
+import type { SignInMethod, Station, UserRecord } from '../service/records';
 
 // Parts of the app assign store fields directly, outside actions, by design.
 configure({ enforceActions: 'never' });
@@ -11,25 +11,34 @@ configure({ enforceActions: 'never' });
  */
 const shallow = { deep: false } as const;
 
-export interface UserFields {
-  email?: string;
-  firstName?: string;
-  lastName?: string;
-  isTempPw: boolean;
-  playOnStartup: boolean;
-  vmLocation?: Location | null;
-  gender?: string;
-  yearOfBirth?: number | string | null;
-  userSource?: string;
-  terms?: boolean;
-  pristineUser?: boolean;
-  totalFavorites?: number;
-  totalDislikeToday?: number;
-  loggedInUsing?: SignInMethod;
-  recentStations: Station[];
-  recommendedStations: Station[];
-  iphoneXOrLater: boolean;
-}
+/** The user record's fields the sign-in copies here, unset until it does. */
+type CopiedUserFields = Pick<
+  UserRecord,
+  | 'email'
+  | 'firstName'
+  | 'lastName'
+  | 'vmLocation'
+  | 'gender'
+  | 'yearOfBirth'
+  | 'userSource'
+  | 'terms'
+  | 'pristineUser'
+>;
+
+/** The service's user record as the store holds it, and what the app adds to it. */
+export type UserFields = { [Field in keyof CopiedUserFields]?: CopiedUserFields[Field] } & Pick<
+  UserRecord,
+  'isTempPw' | 'playOnStartup'
+> & {
+    /** `numberOfFavoriteStations`, then kept by the favourite writes. */
+    totalFavorites?: UserRecord['numberOfFavoriteStations'];
+    /** `numberOfDislikeToday`, then kept by the thumb writes. */
+    totalDislikeToday?: UserRecord['numberOfDislikeToday'];
+    loggedInUsing?: SignInMethod;
+    recentStations: Station[];
+    recommendedStations: Station[];
+    iphoneXOrLater: boolean;
+  };
 
 export const UserStore = observable<UserFields>(
   {
