@@ -94,6 +94,9 @@ export type ServicePath =
   | '/api/private/frequencies/{frequencyId}/stations'
   | '/api/private/configurations'
   | '/api/private/stations/{stationId}/now-playing'
+  | '/api/private/stations/{stationId}/songs'
+  | '/api/private/users/songs'
+  | '/api/private/users/songs/{songId}/saved'
   | '/api/private/users/password'
   | '/dev-idp/session'
   | '/dev-idp'
@@ -169,6 +172,52 @@ export interface Answers {
     startedAt: number;
     endsAt: number;
   };
+  'GET /api/private/stations/{stationId}/songs': {
+    title: string;
+    artist: string;
+    startedAt: number;
+    endsAt: number;
+  }[];
+  'POST /api/private/users/songs': {
+    id: number;
+    stationId: number;
+    stationName: string;
+    title: string;
+    artist: string;
+    startedAt: number;
+    endsAt: number;
+    saved: boolean;
+  };
+  'GET /api/private/users/songs': {
+    id: number;
+    stationId: number;
+    stationName: string;
+    title: string;
+    artist: string;
+    startedAt: number;
+    endsAt: number;
+    saved: boolean;
+  }[];
+  'PUT /api/private/users/songs/{songId}/saved': {
+    id: number;
+    stationId: number;
+    stationName: string;
+    title: string;
+    artist: string;
+    startedAt: number;
+    endsAt: number;
+    saved: boolean;
+  };
+  'DELETE /api/private/users/songs/{songId}/saved': {
+    id: number;
+    stationId: number;
+    stationName: string;
+    title: string;
+    artist: string;
+    startedAt: number;
+    endsAt: number;
+    saved: boolean;
+  };
   'PUT /api/private/users/password': Record<string, unknown>;
   'GET /dev-idp': {
     offered: boolean;
@@ -243,6 +292,10 @@ export interface Bodies {
     yearOfBirth?: string | number | null;
     playOnStartup?: boolean | null;
     pristineUser?: boolean | null;
+  };
+  'POST /api/private/users/songs': {
+    stationId: number;
+    startedAt: number;
   };
   'PUT /api/private/users/password':
     | string
@@ -454,6 +507,87 @@ export const answerSchemas: Record<keyof Answers, Schema> = {
       artist: { type: 'string' },
       startedAt: { type: 'number' },
       endsAt: { type: 'number' },
+    },
+  },
+  'GET /api/private/stations/{stationId}/songs': {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['title', 'artist', 'startedAt', 'endsAt'],
+      properties: {
+        title: { type: 'string' },
+        artist: { type: 'string' },
+        startedAt: { type: 'number' },
+        endsAt: { type: 'number' },
+      },
+    },
+  },
+  'POST /api/private/users/songs': {
+    type: 'object',
+    required: ['id', 'stationId', 'stationName', 'title', 'artist', 'startedAt', 'endsAt', 'saved'],
+    properties: {
+      id: { type: 'integer' },
+      stationId: { type: 'integer' },
+      stationName: { type: 'string' },
+      title: { type: 'string' },
+      artist: { type: 'string' },
+      startedAt: { type: 'number' },
+      endsAt: { type: 'number' },
+      saved: { type: 'boolean' },
+    },
+  },
+  'GET /api/private/users/songs': {
+    type: 'array',
+    items: {
+      type: 'object',
+      required: [
+        'id',
+        'stationId',
+        'stationName',
+        'title',
+        'artist',
+        'startedAt',
+        'endsAt',
+        'saved',
+      ],
+      properties: {
+        id: { type: 'integer' },
+        stationId: { type: 'integer' },
+        stationName: { type: 'string' },
+        title: { type: 'string' },
+        artist: { type: 'string' },
+        startedAt: { type: 'number' },
+        endsAt: { type: 'number' },
+        saved: { type: 'boolean' },
+      },
+    },
+  },
+  'PUT /api/private/users/songs/{songId}/saved': {
+    type: 'object',
+    required: ['id', 'stationId', 'stationName', 'title', 'artist', 'startedAt', 'endsAt', 'saved'],
+    properties: {
+      id: { type: 'integer' },
+      stationId: { type: 'integer' },
+      stationName: { type: 'string' },
+      title: { type: 'string' },
+      artist: { type: 'string' },
+      startedAt: { type: 'number' },
+      endsAt: { type: 'number' },
+      saved: { type: 'boolean' },
+    },
+  },
+  'DELETE /api/private/users/songs/{songId}/saved': {
+    type: 'object',
+    required: ['id', 'stationId', 'stationName', 'title', 'artist', 'startedAt', 'endsAt', 'saved'],
+    properties: {
+      id: { type: 'integer' },
+      stationId: { type: 'integer' },
+      stationName: { type: 'string' },
+      title: { type: 'string' },
+      artist: { type: 'string' },
+      startedAt: { type: 'number' },
+      endsAt: { type: 'number' },
+      saved: { type: 'boolean' },
     },
   },
   'PUT /api/private/users/password': { type: 'object', properties: {} },
