@@ -264,3 +264,52 @@ describe('instances through the database’s failures', () => {
     }
   });
 });
+
+describe('one listener’s row held locked', () => {
+  it('answers that listener 503 soon, and leaves the pool to everyone else', async () => {
+    const database = { ...testSettings().database, poolSize: 2 };
+    const cluster = await startCluster(1, { database, seedStations: 40 });
+    const holder = new pg.Client({ connectionString: cluster.databaseUrl });
+    const watcher = new pg.Client({ connectionString: cluster.databaseUrl });
+    try {
+      await watcher.connect();
+      const [held, other] = [cluster.roundRobin(), cluster.roundRobin()];
+      for (const app of [held, other]) {
+        const { email, password } = await newAccount(cluster);
+        await app.signIn(email, password);
+      }
+      const stations = (
+        (await held.get('/api/private/genres/1/stations')).json as { id: number; rsName: string }[]
+      ).filter((s) => s.rsName !== 'adMobAdvertisement');
+      await holder.connect();
+      await holder.query('BEGIN');
+      // The first of the two accounts, as an operator's session or a stuck job might hold it.
+      await holder.query(
+        `SELECT 1 FROM users WHERE id = (SELECT max(id) - 1 FROM users) FOR UPDATE`,
+      );
+      const waiting = stations
+        .slice(0, 6)
+        .map(({ id }) => held.post(`/api/private/favorite/stations/${id}`));
+      // Every connection of the pool waits on the row before the other listener asks.
+      await waitFor(async () => {
+        const { rows } = await watcher.query<{ n: number }>(
+          `SELECT count(*)::int AS n FROM pg_stat_activity
+           WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+        );
+        return rows[0].n >= database.poolSize;
+      });
+      const served = await other.post(`/api/private/favorite/stations/${stations[0].id}`);
+      assert.equal(served.status, 200, 'another listener is served meanwhile');
+      for (const reply of await Promise.all(waiting)) assertRefusal(reply, 'the locked listener');
+      await holder.query('COMMIT');
+      assert.equal(
+        (await held.post(`/api/private/favorite/stations/${stations[0].id}`)).status,
+        200,
+      );
+    } finally {
+      await holder.end().catch(() => {});
+      await watcher.end().catch(() => {});
+      await cluster.close();
+    }
+  });
+});
