@@ -146,6 +146,11 @@ export async function createServer(
     stationJson: new StationJson(),
     limits: attemptLimits(attempts),
   };
+  // What was made of the catalogue goes with it; a station that left it stops streaming.
+  store.onCatalogueChange((stationExists) => {
+    context.stationJson.forget();
+    context.streams.endStations((id) => !stationExists(id));
+  });
   const trusted = proxyTrust(settings.trustProxy);
 
   const patterns: string[] = [];

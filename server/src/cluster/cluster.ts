@@ -75,6 +75,8 @@ export class RoundRobinClient {
       get: (path: string, options?: RequestOptions) => this.on(client, 'GET', path, options),
       post: (path: string, options?: RequestOptions) => this.on(client, 'POST', path, options),
       put: (path: string, options?: RequestOptions) => this.on(client, 'PUT', path, options),
+      request: (method: string, path: string, options?: RequestOptions) =>
+        this.on(client, method, path, options),
     };
   }
 

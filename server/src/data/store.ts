@@ -265,5 +265,17 @@ export interface Store {
    * then reads the catalogue into this instance.
    */
   startUp(seed: () => Promise<void>): Promise<void>;
+  /**
+   * Called after the catalogue changed under the running instance (the seed, an import, an
+   * edit in the database by whoever made it), with a test of which stations still exist.
+   */
+  onCatalogueChange(listener: (stationExists: (id: number) => boolean) => void): void;
   close(): Promise<void>;
+}
+
+/** A write named a station that is no longer in the catalogue. */
+export class StationGone extends Error {
+  constructor() {
+    super('no such station');
+  }
 }

@@ -148,6 +148,18 @@ export class StreamHub {
     this.stopWhenIdle();
   }
 
+  /** Ends the streams of stations that are gone from the catalogue, and forgets their loops. */
+  endStations(gone: (stationId: number) => boolean): void {
+    for (const listener of this.listeners) {
+      if (!gone(listener.stationId)) continue;
+      this.listeners.delete(listener);
+      this.leave(listener.stationId);
+      listener.stream.push(null);
+    }
+    for (const stationId of this.loops.keys()) if (gone(stationId)) this.loops.delete(stationId);
+    this.stopWhenIdle();
+  }
+
   async close(): Promise<void> {
     for (const listener of this.listeners) listener.stream.destroy();
     this.stopWhenIdle();

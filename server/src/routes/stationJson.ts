@@ -8,13 +8,21 @@ const MARK_JSON = JSON.stringify(MARK).slice(1, -1);
 const CACHED = 100_000;
 
 /**
- * Station records as JSON text, each made once and kept: the catalogue part of a station never
- * changes while the service runs, so a list is a join of kept pieces with the request's origin
- * and the listener's own `isFavorite`. Gives exactly `JSON.stringify` of the records.
+ * Station records as JSON text, each made once and kept: a list is a join of kept pieces with
+ * the request's origin and the listener's own `isFavorite`. Gives exactly `JSON.stringify` of
+ * the records. A station whose catalogue part changed (a rename, other genres) is made again.
  */
 export class StationJson {
   /** Per station: the record's text split where the origin goes, up to `"isFavorite":`. */
-  private readonly pieces = new Map<number, string[]>();
+  private readonly pieces = new Map<number, { pieces: string[]; of: Station }>();
+  /** Counts catalogue changes: whatever was made of an earlier catalogue is made again. */
+  generation = 0;
+
+  /** The catalogue changed: lists made of it go. */
+  forget(): void {
+    this.generation++;
+    this.pieces.clear();
+  }
 
   list(stations: readonly Station[], origin: string): string {
     const at = JSON.stringify(origin).slice(1, -1);
@@ -31,16 +39,38 @@ export class StationJson {
   }
 
   private piecesOf(station: Station): string[] | null {
-    let pieces = this.pieces.get(station.id);
-    if (pieces) return pieces;
+    const kept = this.pieces.get(station.id);
+    // A request may still hold a station of the catalogue before a change.
+    if (kept && sameRecord(kept.of, station)) return kept.pieces;
     const text = JSON.stringify(stationRecord({ ...station, isFavorite: false }, MARK));
-    pieces = text.slice(0, -'false}'.length).split(MARK_JSON);
+    const pieces = text.slice(0, -'false}'.length).split(MARK_JSON);
     // Two station addresses and one per genre; any other count means the text held the mark.
     if (pieces.length !== 3 + station.genres.length) return null;
     if (this.pieces.size >= CACHED) this.pieces.clear();
-    this.pieces.set(station.id, pieces);
+    this.pieces.set(station.id, { pieces, of: station });
     return pieces;
   }
+}
+
+/** Whether two stations give the same record, the listener's flag aside. */
+function sameRecord(a: Station, b: Station): boolean {
+  if (a === b) return true;
+  if (
+    a.name !== b.name ||
+    a.slug !== b.slug ||
+    a.frequencyLabel !== b.frequencyLabel ||
+    a.isAd !== b.isAd ||
+    a.genres.length !== b.genres.length
+  ) {
+    return false;
+  }
+  return a.genres.every(
+    (genre, i) =>
+      genre === b.genres[i] ||
+      (genre.id === b.genres[i].id &&
+        genre.name === b.genres[i].name &&
+        genre.slug === b.genres[i].slug),
+  );
 }
 
 const CACHED_LISTS = 64;
@@ -59,16 +89,19 @@ interface WholeList {
 
 /**
  * Whole lists (up to 1000 stations and their advertisement slots) as bytes kept per list and
- * origin: the catalogue part never changes while the service runs, and the listener's
- * favourites, read from the database each time, are written over the kept `false`s.
+ * origin until the catalogue changes; the listener's favourites, read from the database each
+ * time, are written over the kept `false`s.
  */
 export class WholeListJson {
   private readonly lists = new Map<string, WholeList>();
+  private generation: number;
 
   constructor(
     private readonly json: StationJson,
     private readonly capacity = CACHED_LISTS,
-  ) {}
+  ) {
+    this.generation = json.generation;
+  }
 
   /**
    * The answer for a request that accepts `acceptEncoding`: compressed from the kept copies
@@ -148,6 +181,11 @@ export class WholeListJson {
     origin: string,
     build: () => Promise<Station[]>,
   ): Promise<WholeList> {
+    const generation = this.json.generation;
+    if (generation !== this.generation) {
+      this.lists.clear();
+      this.generation = generation;
+    }
     const kept = this.lists.get(key);
     if (kept) {
       this.lists.delete(key); // refresh its place in the least-recently-used order
@@ -176,6 +214,8 @@ export class WholeListJson {
       flags,
       encoded: new Map(),
     };
+    // Built while the catalogue changed: it may hold the earlier one, so it is not kept.
+    if (this.json.generation !== generation) return entry;
     if (this.lists.size >= this.capacity) this.lists.delete(this.lists.keys().next().value!);
     this.lists.set(key, entry);
     return entry;

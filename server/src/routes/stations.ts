@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
-import type { Station } from '../data/store';
+import { StationGone, type Station } from '../data/store';
 import { HttpError, notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { listSize, utcDay } from '../http/params';
@@ -45,6 +45,24 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     if (!station || station.isAd) throw notFound('no such station');
     return station;
   };
+  /** Any station of the catalogue, advertisement slots too. */
+  const known = async (listenerId: number, stationId: number) => {
+    const station = await store.catalogue.station(listenerId, stationId);
+    if (!station) throw notFound('no such station');
+    return station;
+  };
+  /**
+   * A write on a station the catalogue of this instance still holds, though the database no
+   * longer does: the change has not reached this instance yet.
+   */
+  const stillThere = async <T>(write: Promise<T>): Promise<T> => {
+    try {
+      return await write;
+    } catch (error) {
+      if (error instanceof StationGone) throw notFound('no such station');
+      throw error;
+    }
+  };
 
   const favorites = ['favourites'];
   const favoriteList = {
@@ -61,14 +79,12 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     summary: 'The station when it is a favourite, else null',
     tags: favorites,
     params: StationParams,
-    response: { 200: Type.Union([StationRecord, Type.Null()]), ...refusals(400) },
+    response: { 200: Type.Union([StationRecord, Type.Null()]), ...refusals(400, 404) },
   };
   app.get('/api/private/favorite/stations/:stationId', { schema: favorite }, async (request) => {
     const { userId } = listenerOf(request);
-    const id = stationParam(request);
-    if (!(await store.listening.isFavorite(userId, id))) return null;
-    const station = await store.catalogue.station(userId, id);
-    return station ? records(request, [station])[0] : null;
+    const station = await known(userId, stationParam(request));
+    return station.isFavorite ? records(request, [station])[0] : null;
   });
 
   const addFavorite = {
@@ -84,10 +100,8 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     async (request) => {
       const { userId } = listenerOf(request);
       const station = await playable(userId, stationParam(request));
-      const outcome = await store.listening.addFavorite(
-        userId,
-        station.id,
-        settings.limits.favorites,
+      const outcome = await stillThere(
+        store.listening.addFavorite(userId, station.id, settings.limits.favorites),
       );
       if (outcome === 'limit') throw new HttpError(409, 'favourite limit reached');
       return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
@@ -98,14 +112,15 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     summary: 'Makes the station no favourite; idempotent',
     tags: favorites,
     params: StationParams,
-    response: { 200: FavoriteCount, ...refusals(400) },
+    response: { 200: FavoriteCount, ...refusals(400, 404) },
   };
   app.delete(
     '/api/private/favorite/stations/:stationId',
     { schema: removeFavorite },
     async (request) => {
       const { userId } = listenerOf(request);
-      await store.listening.removeFavorite(userId, stationParam(request));
+      const station = await known(userId, stationParam(request));
+      await store.listening.removeFavorite(userId, station.id);
       return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
     },
   );
@@ -122,11 +137,13 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   };
   app.post('/api/private/stations/:stationId/recent', { schema: played }, async (request) => {
     const { userId } = listenerOf(request);
-    const id = stationParam(request);
-    const station = await store.catalogue.station(userId, id);
-    if (!station) throw notFound('no such station');
+    const station = await known(userId, stationParam(request));
     // An advertisement slot is accepted and not remembered.
-    if (!station.isAd) await store.listening.recordRecent(userId, id, settings.now(), RECENT_KEPT);
+    if (!station.isAd) {
+      await stillThere(
+        store.listening.recordRecent(userId, station.id, settings.now(), RECENT_KEPT),
+      );
+    }
     return {};
   });
 
@@ -180,13 +197,8 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     const up = request.params.thumbUpDown === 'true';
     const now = settings.now();
     const day = utcDay(now);
-    const outcome = await store.listening.setThumb(
-      userId,
-      station.id,
-      up,
-      day,
-      settings.limits.dailyDislikes,
-      now,
+    const outcome = await stillThere(
+      store.listening.setThumb(userId, station.id, up, day, settings.limits.dailyDislikes, now),
     );
     if (outcome === 'limit') throw new HttpError(409, 'daily thumbs-down limit reached');
     return {
@@ -199,10 +211,12 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     summary: "Withdraws the station's thumb; a thumb down withdrawn still counts today",
     tags: thumbs,
     params: StationParams,
-    response: { 200: Done, ...refusals(400) },
+    response: { 200: Done, ...refusals(400, 404) },
   };
   app.delete('/api/private/like/stations/:stationId', { schema: removeThumb }, async (request) => {
-    await store.listening.removeThumb(listenerOf(request).userId, stationParam(request));
+    const { userId } = listenerOf(request);
+    const station = await known(userId, stationParam(request));
+    await store.listening.removeThumb(userId, station.id);
     return {};
   });
 
@@ -210,10 +224,12 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     summary: "The station's thumb, or null",
     tags: thumbs,
     params: StationParams,
-    response: { 200: Type.Union([Thumb, Type.Null()]), ...refusals(400) },
+    response: { 200: Type.Union([Thumb, Type.Null()]), ...refusals(400, 404) },
   };
   app.get('/api/private/like/stations/:stationId', { schema: thumb }, async (request) => {
-    const thumb = await store.listening.thumb(listenerOf(request).userId, stationParam(request));
+    const { userId } = listenerOf(request);
+    const station = await known(userId, stationParam(request));
+    const thumb = await store.listening.thumb(userId, station.id);
     return thumb === null ? null : { thumbUpDown: thumb };
   });
 
@@ -229,11 +245,13 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     const { userId } = listenerOf(request);
     const typed = request.params.searchString;
     const terms = searchTerms(typed);
+    // Taken before the search: an answer found in an earlier catalogue is kept under its own key.
+    const generation = stationJson.generation;
     const found = terms.length > 0 ? await store.catalogue.search(userId, terms, SEARCH_CAP) : [];
     context.streams.prepare(found.map((station) => station.id));
     // Kept by the stations found, in their order: the catalogue part of an answer never changes.
     const { bytes, encoding } = await searchAnswers.send(
-      `search ${found.map((station) => station.id).join(',')}`,
+      `search ${generation} ${found.map((station) => station.id).join(',')}`,
       requestOrigin(request, settings),
       async () => found,
       found.filter((station) => station.isFavorite).map((station) => station.id),

@@ -24,9 +24,9 @@ export interface CatalogueRows {
 
 /**
  * The catalogue read into memory: stations with their genres, every list in its order and the
- * search index. Catalogue data changes only with migrations and the seed, never through
- * listeners, so each instance builds it once; what belongs to a listener is always read from
- * the database. Orders are fixed here, not by an engine's collation, so both engines agree.
+ * search index. Listeners never change it; a change in the database (the seed, an import, an
+ * operator's edit) builds a new one. What belongs to a listener is always read from the
+ * database. Orders are fixed here, not by an engine's collation, so both engines agree.
  */
 export class CatalogueIndex {
   readonly divisions: readonly Division[];
@@ -174,30 +174,109 @@ export class CatalogueIndex {
 }
 
 /**
- * The catalogue of one instance: read once, after the start-up lock, and read again only when
- * the seed writes. Concurrent first readers share one read.
+ * The catalogue of one instance. Read at start, after the start-up lock; read again when the
+ * instance itself writes it (readers then wait for the new read) or when the database says
+ * another writer did (readers keep the catalogue they have until the new one is in). One read
+ * at a time: changes heard of during a read bring one more read after it.
  */
 export class CatalogueCache {
-  private current: Promise<CatalogueIndex> | null = null;
+  /** What readers get: the newest catalogue, or the read they must wait for. */
+  private served: Promise<CatalogueIndex> | null = null;
+  private reading: { done: Promise<CatalogueIndex>; change: number } | null = null;
+  /** Changes heard of so far; a read knows the count when it began. */
+  private change = 0;
+  private latest: CatalogueIndex | null = null;
+  private readonly listeners: ((index: CatalogueIndex) => void)[] = [];
+  private retry: NodeJS.Timeout | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private closed = false;
 
   constructor(private readonly read: () => Promise<CatalogueRows>) {}
 
   get(): Promise<CatalogueIndex> {
-    if (!this.current) {
-      const reading = this.read().then((rows) => new CatalogueIndex(rows));
-      // A failed read is not kept: the next request tries again.
-      reading.catch(() => {
-        if (this.current === reading) this.current = null;
-      });
-      this.current = reading;
-    }
-    return this.current;
+    return this.served ?? this.readAgain();
   }
 
+  /** After this instance's own write: every reader from now on waits for a read that sees it. */
   invalidate(): void {
-    this.current = null;
+    this.change++;
+    this.served = null;
+  }
+
+  /** Another writer changed the catalogue: read it again in the background. */
+  changed(): void {
+    this.change++;
+    // Nothing read yet, or already dropped: the next reader reads.
+    if (!this.served) return;
+    this.refresh();
+  }
+
+  /** Called with each catalogue that replaces an earlier one. */
+  onChange(listener: (index: CatalogueIndex) => void): void {
+    this.listeners.push(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
+  private refresh(): void {
+    this.readAgain().catch(() => {
+      // The database is away: keep serving what we have, and try again.
+      if (this.closed || this.retry) return;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.refresh();
+      }, this.retryMs);
+      this.retry.unref();
+      this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    });
+  }
+
+  private readAgain(): Promise<CatalogueIndex> {
+    const inFlight = this.reading;
+    if (inFlight) {
+      if (inFlight.change === this.change) return inFlight.done;
+      // That read may have begun before the change: one more after it.
+      return inFlight.done.then(
+        () => this.get(),
+        () => this.get(),
+      );
+    }
+    const change = this.change;
+    const done = this.read().then((rows) => new CatalogueIndex(rows));
+    this.reading = { done, change };
+    done.then(
+      (index) => {
+        this.reading = null;
+        this.retryMs = FIRST_RETRY_MS;
+        this.install(index, change);
+      },
+      () => {
+        // A failed read is not kept: the next reader tries again.
+        this.reading = null;
+      },
+    );
+    return done;
+  }
+
+  private install(index: CatalogueIndex, change: number): void {
+    const current = change === this.change;
+    // An older read than readers wait for is not theirs; one behind a later change still
+    // replaces an older catalogue while the next read runs.
+    if (!current && !this.served) return;
+    const previous = this.latest;
+    this.latest = index;
+    this.served = Promise.resolve(index);
+    if (previous) for (const listener of this.listeners) listener(index);
+    if (!current) this.refresh();
   }
 }
+
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 5000;
 
 function push(map: Map<number, number[]>, key: number | null, id: number): void {
   if (key === null) return;

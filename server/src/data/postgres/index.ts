@@ -1,3 +1,4 @@
+import os from 'node:os';
 import pg from 'pg';
 import { CatalogueCache, type CatalogueRows } from '../catalogue';
 import { CatalogueReads } from '../catalogue/reads';
@@ -5,9 +6,12 @@ import type { CatalogueData, Store } from '../store';
 import { PostgresAccounts } from './accounts';
 import { NUMERIC_TYPES, transaction } from './db';
 import { PostgresFavorites, PostgresListening } from './listening';
+import { CATALOGUE_CHANNEL, DatabaseNotices, SESSION_CHANNEL } from './notices';
 import { migratePostgres, NotMigrated, pendingMigrations } from './schema';
 import { PostgresSessions } from './sessions';
 import { PostgresSongs } from './songs';
+
+let instances = 0;
 
 /** One key for every instance of the service: whoever holds it migrates or seeds. */
 const START_UP_LOCK = 0x7645_4c00;
@@ -39,7 +43,12 @@ export function isPostgresStore(store: Store): store is PostgresStore {
 /** A store on the PostgreSQL database at `url`; nothing is read or written before `startUp`. */
 export function openPostgresStore(options: PostgresOptions): PostgresStore {
   const now = options.now ?? Date.now;
-  const connection = { connectionString: options.url, types: NUMERIC_TYPES };
+  const connection = {
+    connectionString: options.url,
+    types: NUMERIC_TYPES,
+    // Tells this instance's connections apart in pg_stat_activity.
+    application_name: `velmora ${os.hostname()} ${process.pid}.${++instances}`.slice(0, 63),
+  };
   const pool = new pg.Pool({
     ...connection,
     max: options.poolSize,
@@ -62,6 +71,25 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
   const cache = new CatalogueCache(() => readCatalogue(pool));
+  const sessions = new PostgresSessions(pool);
+  const notices = new DatabaseNotices(
+    connection,
+    [CATALOGUE_CHANNEL, SESSION_CHANNEL],
+    {
+      notice: (channel, payload) => {
+        if (channel === CATALOGUE_CHANNEL) cache.changed();
+        else sessions.ended(payload);
+      },
+      // Notices may have been missed while away: the catalogue is read again.
+      listening: () => {
+        sessions.useCache(true);
+        cache.changed();
+      },
+      lost: () => sessions.useCache(false),
+    },
+    pool,
+  );
+  sessions.afterRemoval(() => notices.sync());
 
   const underLock = (work: (client: pg.Client) => Promise<void>) =>
     underStartUpLock(connection, work);
@@ -70,7 +98,7 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
     engine: 'postgres',
     pool,
     accounts: new PostgresAccounts(pool),
-    sessions: new PostgresSessions(pool),
+    sessions,
     catalogue: new CatalogueReads(cache, new PostgresFavorites(pool)),
     listening: new PostgresListening(pool, cache),
     songs: new PostgresSongs(pool),
@@ -95,9 +123,16 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
         if (pending.length > 0) throw new NotMigrated(pending);
       });
       await underLock(() => seed());
+      // Listening before the first read, so that no change after it goes unheard.
+      await notices.start();
       await cache.get();
     },
-    close: () => pool.end(),
+    onCatalogueChange: (listener) => cache.onChange((index) => listener((id) => !!index.get(id))),
+    close: async () => {
+      cache.close();
+      await notices.close();
+      await pool.end();
+    },
   };
 }
 

@@ -2,8 +2,28 @@ import type pg from 'pg';
 import type { CatalogueCache } from '../catalogue';
 import type { FavoriteLookup } from '../catalogue/reads';
 import { RECENT_CONSIDERED, Recommender } from '../catalogue/recommend';
-import type { FavoriteOutcome, ListeningStore, Station, ThumbOutcome } from '../store';
+import {
+  StationGone,
+  type FavoriteOutcome,
+  type ListeningStore,
+  type Station,
+  type ThumbOutcome,
+} from '../store';
 import { lockListener, transaction } from './db';
+
+/**
+ * A write that refers to a station the database no longer holds fails on the station's
+ * foreign key; the whole transaction is rolled back, and the write answers that it is gone.
+ */
+async function onStation<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    const { code, constraint } = error as { code?: string; constraint?: string };
+    if (code === '23503' && constraint?.endsWith('_station_id_fkey')) throw new StationGone();
+    throw error;
+  }
+}
 
 /** A listener's favourites, read from the database on every request. */
 export class PostgresFavorites implements FavoriteLookup {
@@ -48,21 +68,23 @@ export class PostgresListening implements ListeningStore {
   }
 
   addFavorite(listenerId: number, stationId: number, limit: number): Promise<FavoriteOutcome> {
-    return transaction(this.pool, async (client) => {
-      await lockListener(client, listenerId);
-      const { rows } = await client.query<{ count: number; has: boolean }>(
-        `SELECT count(*) AS count, coalesce(bool_or(station_id = $2), false) AS has
+    return onStation(
+      transaction(this.pool, async (client) => {
+        await lockListener(client, listenerId);
+        const { rows } = await client.query<{ count: number; has: boolean }>(
+          `SELECT count(*) AS count, coalesce(bool_or(station_id = $2), false) AS has
          FROM favorites WHERE user_id = $1`,
-        [listenerId, stationId],
-      );
-      if (rows[0].has) return 'already';
-      if (Number(rows[0].count) >= limit) return 'limit';
-      await client.query(
-        'INSERT INTO favorites (user_id, station_id) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-        [listenerId, stationId],
-      );
-      return 'added';
-    });
+          [listenerId, stationId],
+        );
+        if (rows[0].has) return 'already';
+        if (Number(rows[0].count) >= limit) return 'limit';
+        await client.query(
+          'INSERT INTO favorites (user_id, station_id) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+          [listenerId, stationId],
+        );
+        return 'added';
+      }),
+    );
   }
 
   async removeFavorite(listenerId: number, stationId: number): Promise<void> {
@@ -73,25 +95,27 @@ export class PostgresListening implements ListeningStore {
   }
 
   recordRecent(listenerId: number, stationId: number, now: number, keep: number): Promise<void> {
-    return transaction(this.pool, async (client) => {
-      await lockListener(client, listenerId);
-      await client.query('DELETE FROM recent WHERE user_id = $1 AND station_id = $2', [
-        listenerId,
-        stationId,
-      ]);
-      await client.query(
-        'INSERT INTO recent (user_id, station_id, played_at) VALUES ($1, $2, $3)',
-        [listenerId, stationId, now],
-      );
-      await client.query(
-        `DELETE FROM recent WHERE user_id = $1 AND id NOT IN (
+    return onStation(
+      transaction(this.pool, async (client) => {
+        await lockListener(client, listenerId);
+        await client.query('DELETE FROM recent WHERE user_id = $1 AND station_id = $2', [
+          listenerId,
+          stationId,
+        ]);
+        await client.query(
+          'INSERT INTO recent (user_id, station_id, played_at) VALUES ($1, $2, $3)',
+          [listenerId, stationId, now],
+        );
+        await client.query(
+          `DELETE FROM recent WHERE user_id = $1 AND id NOT IN (
            SELECT id FROM recent WHERE user_id = $1 ORDER BY id DESC LIMIT $2)`,
-        [listenerId, keep],
-      );
-      await client.query('UPDATE users SET pristine = false WHERE id = $1 AND pristine', [
-        listenerId,
-      ]);
-    });
+          [listenerId, keep],
+        );
+        await client.query('UPDATE users SET pristine = false WHERE id = $1 AND pristine', [
+          listenerId,
+        ]);
+      }),
+    );
   }
 
   async recent(listenerId: number, limit: number): Promise<Station[]> {
@@ -116,35 +140,37 @@ export class PostgresListening implements ListeningStore {
     dailyLimit: number,
     now: number,
   ): Promise<ThumbOutcome> {
-    return transaction(this.pool, async (client) => {
-      await lockListener(client, listenerId);
-      const current = await client.query<{ thumb_up: boolean }>(
-        'SELECT thumb_up FROM likes WHERE user_id = $1 AND station_id = $2',
-        [listenerId, stationId],
-      );
-      if (current.rows.length === 1 && current.rows[0].thumb_up === up) return 'unchanged';
-      if (!up) {
-        const given = await client.query<{ count: number }>(
-          'SELECT count FROM daily_dislikes WHERE user_id = $1 AND day = $2',
-          [listenerId, day],
+    return onStation(
+      transaction(this.pool, async (client) => {
+        await lockListener(client, listenerId);
+        const current = await client.query<{ thumb_up: boolean }>(
+          'SELECT thumb_up FROM likes WHERE user_id = $1 AND station_id = $2',
+          [listenerId, stationId],
         );
-        if ((given.rows.length === 0 ? 0 : Number(given.rows[0].count)) >= dailyLimit) {
-          return 'limit';
+        if (current.rows.length === 1 && current.rows[0].thumb_up === up) return 'unchanged';
+        if (!up) {
+          const given = await client.query<{ count: number }>(
+            'SELECT count FROM daily_dislikes WHERE user_id = $1 AND day = $2',
+            [listenerId, day],
+          );
+          if ((given.rows.length === 0 ? 0 : Number(given.rows[0].count)) >= dailyLimit) {
+            return 'limit';
+          }
+          await client.query(
+            `INSERT INTO daily_dislikes AS d (user_id, day, count) VALUES ($1, $2, 1)
+           ON CONFLICT (user_id, day) DO UPDATE SET count = d.count + 1`,
+            [listenerId, day],
+          );
         }
         await client.query(
-          `INSERT INTO daily_dislikes AS d (user_id, day, count) VALUES ($1, $2, 1)
-           ON CONFLICT (user_id, day) DO UPDATE SET count = d.count + 1`,
-          [listenerId, day],
-        );
-      }
-      await client.query(
-        `INSERT INTO likes (user_id, station_id, thumb_up, updated_at) VALUES ($1, $2, $3, $4)
+          `INSERT INTO likes (user_id, station_id, thumb_up, updated_at) VALUES ($1, $2, $3, $4)
          ON CONFLICT (user_id, station_id)
          DO UPDATE SET thumb_up = excluded.thumb_up, updated_at = excluded.updated_at`,
-        [listenerId, stationId, up, now],
-      );
-      return 'stored';
-    });
+          [listenerId, stationId, up, now],
+        );
+        return 'stored';
+      }),
+    );
   }
 
   async removeThumb(listenerId: number, stationId: number): Promise<void> {

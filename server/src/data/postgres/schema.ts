@@ -211,6 +211,50 @@ const migrations: Migration[] = [
       CREATE INDEX used_tokens_by_expiry ON used_tokens(expires_at);
     `,
   },
+  {
+    version: 5,
+    name: 'notices of catalogue and session changes',
+    // Each instance keeps the catalogue in memory and may keep sessions for a short while:
+    // whatever writes these tables, a committed change is announced to every instance.
+    sql: `
+      CREATE FUNCTION velmora_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('velmora_catalogue', TG_TABLE_NAME);
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER divisions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON divisions
+        FOR EACH STATEMENT EXECUTE FUNCTION velmora_catalogue_changed();
+      CREATE TRIGGER genres_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON genres
+        FOR EACH STATEMENT EXECUTE FUNCTION velmora_catalogue_changed();
+      CREATE TRIGGER frequencies_changed
+        AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON frequencies
+        FOR EACH STATEMENT EXECUTE FUNCTION velmora_catalogue_changed();
+      CREATE TRIGGER stations_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON stations
+        FOR EACH STATEMENT EXECUTE FUNCTION velmora_catalogue_changed();
+      CREATE TRIGGER station_genres_changed
+        AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON station_genres
+        FOR EACH STATEMENT EXECUTE FUNCTION velmora_catalogue_changed();
+
+      -- A session that ends or is cut short, by whatever statement: its hash, or '*' for all.
+      CREATE FUNCTION velmora_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'TRUNCATE' THEN
+          PERFORM pg_notify('velmora_sessions', '*');
+        ELSE
+          PERFORM pg_notify('velmora_sessions', OLD.token_hash);
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER sessions_ended AFTER DELETE ON sessions
+        FOR EACH ROW EXECUTE FUNCTION velmora_session_ended();
+      CREATE TRIGGER sessions_shortened AFTER UPDATE ON sessions FOR EACH ROW
+        WHEN (NEW.expires_at < OLD.expires_at OR NEW.user_id <> OLD.user_id
+          OR NEW.token_hash <> OLD.token_hash)
+        EXECUTE FUNCTION velmora_session_ended();
+      CREATE TRIGGER sessions_truncated AFTER TRUNCATE ON sessions
+        FOR EACH STATEMENT EXECUTE FUNCTION velmora_session_ended();
+    `,
+  },
 ];
 
 /** The database lacks migrations this build needs, and the start was told not to apply them. */

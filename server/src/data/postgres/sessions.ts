@@ -2,9 +2,43 @@ import type pg from 'pg';
 import { refreshFromRow, sessionFromRow, type RefreshRow, type SessionRow } from '../sessionRows';
 import type { RefreshTokenRecord, SessionRecord, SessionStore } from '../store';
 
-/** Sessions live in the database alone, so a sign-out on one instance holds on all. */
+/** How long a session read from the database may answer from memory. */
+const KEPT_MS = 60_000;
+const KEPT = 20_000;
+
+/**
+ * Sessions live in the database, so a sign-out on one instance holds on all. A session once
+ * read is kept in memory for a minute, so that a request costs one round trip, not two: the
+ * database announces every session that ends (its trigger, whoever deletes it), and the
+ * instance forgets it. Only while those notices reach it: without them nothing is kept.
+ */
 export class PostgresSessions implements SessionStore {
+  private readonly kept = new Map<string, { record: SessionRecord; until: number }>();
+  private keeping = false;
+  /** Ends heard of; a look-up that overlapped one is not kept, it may predate the end. */
+  private ends = 0;
+  private announced: () => Promise<void> = async () => undefined;
+
   constructor(private readonly pool: pg.Pool) {}
+
+  /** On while the database's notices reach this instance; what was kept is forgotten either way. */
+  useCache(on: boolean): void {
+    this.keeping = on;
+    this.ends++;
+    this.kept.clear();
+  }
+
+  /** The database said the session ended: `*` for all. */
+  ended(tokenHash: string): void {
+    this.ends++;
+    if (tokenHash === '*') this.kept.clear();
+    else this.kept.delete(tokenHash);
+  }
+
+  /** Waited for after this instance ends sessions, so that every instance has heard of it. */
+  afterRemoval(announced: () => Promise<void>): void {
+    this.announced = announced;
+  }
 
   async create(session: SessionRecord): Promise<void> {
     await this.pool.query(
@@ -23,11 +57,26 @@ export class PostgresSessions implements SessionStore {
   }
 
   async find(tokenHash: string, now: number): Promise<SessionRecord | null> {
-    const { rows } = await this.pool.query<SessionRow>(
-      'SELECT * FROM sessions WHERE token_hash = $1 AND expires_at > $2',
-      [tokenHash, now],
-    );
-    return rows.length === 0 ? null : sessionFromRow(rows[0]);
+    if (this.keeping) {
+      const kept = this.kept.get(tokenHash);
+      if (kept && kept.until > Date.now()) {
+        return kept.record.expiresAt > now ? { ...kept.record } : null;
+      }
+      if (kept) this.kept.delete(tokenHash);
+    }
+    const ends = this.ends;
+    const { rows } = await this.pool.query<SessionRow>({
+      name: 'session',
+      text: 'SELECT * FROM sessions WHERE token_hash = $1 AND expires_at > $2',
+      values: [tokenHash, now],
+    });
+    if (rows.length === 0) return null;
+    const record = sessionFromRow(rows[0]);
+    if (this.keeping && ends === this.ends) {
+      if (this.kept.size >= KEPT) this.kept.delete(this.kept.keys().next().value!);
+      this.kept.set(tokenHash, { record, until: Date.now() + KEPT_MS });
+    }
+    return { ...record };
   }
 
   async extend(tokenHash: string, expiresAt: number): Promise<void> {
@@ -35,21 +84,36 @@ export class PostgresSessions implements SessionStore {
       expiresAt,
       tokenHash,
     ]);
+    const kept = this.kept.get(tokenHash);
+    if (kept) kept.record.expiresAt = expiresAt;
   }
 
   async remove(tokenHash: string): Promise<SessionRecord | null> {
+    this.ended(tokenHash);
     const { rows } = await this.pool.query<SessionRow>(
       'DELETE FROM sessions WHERE token_hash = $1 RETURNING *',
       [tokenHash],
     );
-    return rows.length === 0 ? null : sessionFromRow(rows[0]);
+    this.ended(tokenHash);
+    if (rows.length === 0) return null;
+    await this.announced();
+    return sessionFromRow(rows[0]);
   }
 
   async removeOthers(userId: number, keepTokenHash: string | null): Promise<number> {
+    const forget = () => {
+      this.ends++;
+      for (const [hash, { record }] of this.kept) {
+        if (record.userId === userId && hash !== keepTokenHash) this.kept.delete(hash);
+      }
+    };
+    forget();
     const result = await this.pool.query(
       'DELETE FROM sessions WHERE user_id = $1 AND token_hash IS DISTINCT FROM $2',
       [userId, keepTokenHash],
     );
+    forget();
+    if ((result.rowCount ?? 0) > 0) await this.announced();
     return result.rowCount ?? 0;
   }
 

@@ -56,6 +56,8 @@ export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): S
 
   const isEmpty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM stations)').pluck();
   const cache = new CatalogueCache(async () => readSqliteCatalogue(db));
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let watcher: NodeJS.Timeout | null = null;
   return {
     engine: 'sqlite',
     database: db,
@@ -72,8 +74,20 @@ export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): S
     startUp: async (seed) => {
       await seed();
       await cache.get();
+      // Another connection's commit (the sqlite3 shell, an import) moves the data version;
+      // this connection's own writes do not.
+      let version = dataVersion.get();
+      watcher = setInterval(() => {
+        const now = dataVersion.get();
+        if (now !== version) cache.changed();
+        version = now;
+      }, 1000);
+      watcher.unref();
     },
+    onCatalogueChange: (listener) => cache.onChange((index) => listener((id) => !!index.get(id))),
     close: async () => {
+      if (watcher) clearInterval(watcher);
+      cache.close();
       db.close();
       lock?.release();
     },
