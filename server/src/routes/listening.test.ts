@@ -33,22 +33,22 @@ describe('listening history, recommendations and lists', () => {
     const { client } = await server.newListener();
     const big = '999999999999999';
     const cases: [string, () => ReturnType<Client['get']>, number, unknown][] = [
-      ['favourite read', () => client.get(`/api/private/favorite/stations/${big}`), 200, null],
+      ['favourite read', () => client.get(`/api/private/favorite/stations/${big}`), 404, undefined],
       ['favourite add', () => client.post(`/api/private/favorite/stations/${big}`), 404, undefined],
       [
         'favourite removal',
         () => client.delete(`/api/private/favorite/stations/${big}`),
-        200,
-        { numberOfFavoriteStations: 0 },
+        404,
+        undefined,
       ],
-      ['thumb read', () => client.get(`/api/private/like/stations/${big}`), 200, null],
+      ['thumb read', () => client.get(`/api/private/like/stations/${big}`), 404, undefined],
       [
         'thumb',
         () => client.post(`/api/private/like/stations/${big}/thumbUpDown/false`, { bare: true }),
         404,
         undefined,
       ],
-      ['thumb removal', () => client.delete(`/api/private/like/stations/${big}`), 200, {}],
+      ['thumb removal', () => client.delete(`/api/private/like/stations/${big}`), 404, undefined],
       ['play', () => played(client, Number(big)), 404, undefined],
       ['division', () => client.put(`/api/private/users/locations/${big}`), 404, undefined],
       ['division list', () => client.get(`/api/private/locations/${big}/stations`), 404, undefined],

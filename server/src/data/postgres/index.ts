@@ -73,7 +73,7 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
   const cache = new CatalogueCache(() => readCatalogue(pool));
   const sessions = new PostgresSessions(pool);
   const notices = new DatabaseNotices(
-    connection,
+    { ...connection, application_name: `${connection.application_name.slice(0, 55)} notices` },
     [CATALOGUE_CHANNEL, SESSION_CHANNEL],
     {
       notice: (channel, payload) => {

@@ -32,10 +32,11 @@ export class PostgresFavorites implements FavoriteLookup {
   async among(listenerId: number, ids: readonly number[]): Promise<Set<number>> {
     if (ids.length === 0) return new Set();
     if (ids.length === 1) {
-      const { rowCount } = await this.pool.query(
-        'SELECT 1 FROM favorites WHERE user_id = $1 AND station_id = $2',
-        [listenerId, ids[0]],
-      );
+      const { rowCount } = await this.pool.query({
+        name: 'is favourite',
+        text: 'SELECT 1 FROM favorites WHERE user_id = $1 AND station_id = $2',
+        values: [listenerId, ids[0]],
+      });
       return rowCount === 1 ? new Set(ids) : new Set();
     }
     return new Set(await stationIds(this.pool, 'favorites', listenerId));
@@ -125,10 +126,11 @@ export class PostgresListening implements ListeningStore {
   }
 
   async thumb(listenerId: number, stationId: number): Promise<boolean | null> {
-    const { rows } = await this.pool.query<{ thumb_up: boolean }>(
-      'SELECT thumb_up FROM likes WHERE user_id = $1 AND station_id = $2',
-      [listenerId, stationId],
-    );
+    const { rows } = await this.pool.query<{ thumb_up: boolean }>({
+      name: 'thumb',
+      text: 'SELECT thumb_up FROM likes WHERE user_id = $1 AND station_id = $2',
+      values: [listenerId, stationId],
+    });
     return rows.length === 0 ? null : rows[0].thumb_up;
   }
 
@@ -185,8 +187,9 @@ export class PostgresListening implements ListeningStore {
     // connections per request and wait for each other under load.
     const [index, { rows }] = await Promise.all([
       this.catalogue.get(),
-      this.pool.query<{ kind: 'recent' | 'favorite' | 'thumb'; id: number; up: boolean | null }>(
-        `SELECT kind, id, up FROM (
+      this.pool.query<{ kind: 'recent' | 'favorite' | 'thumb'; id: number; up: boolean | null }>({
+        name: 'taste',
+        text: `SELECT kind, id, up FROM (
            (SELECT 'recent' AS kind, station_id AS id, NULL::boolean AS up, id AS ord
               FROM recent WHERE user_id = $1 ORDER BY id DESC LIMIT $2)
            UNION ALL
@@ -194,8 +197,8 @@ export class PostgresListening implements ListeningStore {
            UNION ALL
            SELECT 'thumb', station_id, thumb_up, 0 FROM likes WHERE user_id = $1
          ) AS taste ORDER BY kind, ord DESC`,
-        [listenerId, RECENT_CONSIDERED],
-      ),
+        values: [listenerId, RECENT_CONSIDERED],
+      }),
     ]);
     const ids = (kind: 'recent' | 'favorite') =>
       rows.filter((row) => row.kind === kind).map((row) => Number(row.id));
@@ -217,9 +220,11 @@ async function stationIds(
   listenerId: number,
   limit: number | null = null,
 ): Promise<number[]> {
-  const { rows } = await pool.query<{ station_id: number }>(
-    `SELECT station_id FROM ${table} WHERE user_id = $1 ORDER BY id DESC LIMIT $2`,
-    [listenerId, limit],
-  );
+  // Prepared once per connection, by the name of its table (one of two fixed names).
+  const { rows } = await pool.query<{ station_id: number }>({
+    name: `${table} of listener`,
+    text: `SELECT station_id FROM ${table} WHERE user_id = $1 ORDER BY id DESC LIMIT $2`,
+    values: [listenerId, limit],
+  });
   return rows.map((row) => Number(row.station_id));
 }
