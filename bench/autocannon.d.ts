@@ -21,6 +21,8 @@ declare module 'autocannon' {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
+    // With workers: a module whose default export changes each request before it goes.
+    setupRequest?: string;
   }
   interface Options {
     url: string;

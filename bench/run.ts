@@ -25,10 +25,14 @@ const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 200);
 const LISTENER_SECONDS = Number(process.env.BENCH_LISTENER_SECONDS ?? 60);
 const API_CLIENTS = Number(process.env.BENCH_API_CLIENTS ?? 100);
 const README = path.join(__dirname, 'README.md');
+/** Listeners of their own tastes, each request another one's. */
+const TASTES = Number(process.env.BENCH_TASTES ?? 5000);
 
 interface Scenario {
   name: string;
   paths: string[];
+  /** Each request with the next of the many listeners' cookies, not the demo listener's. */
+  manyListeners?: boolean;
 }
 
 const ACCEPT = 'gzip, deflate, br';
@@ -47,6 +51,11 @@ const SCENARIOS: Scenario[] = [
   },
   { name: 'recent stations ?size=10', paths: ['/api/private/stations/recent?size=10'] },
   { name: 'recommended stations', paths: ['/api/private/recommended'] },
+  {
+    name: `recommended, ${TASTES.toLocaleString('en')} listeners of their own tastes`,
+    paths: ['/api/private/recommended'],
+    manyListeners: true,
+  },
   { name: 'favourite stations', paths: ['/api/private/favorite/stations'] },
   {
     name: 'division stations ?size=10',
@@ -88,6 +97,7 @@ async function startService(env: Record<string, string> = {}) {
     seededSeconds: number;
     email: string;
     password: string;
+    cookies: string | null;
   }>((resolve, reject) => {
     lines.once('line', (line) => resolve(JSON.parse(line)));
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
@@ -101,7 +111,7 @@ async function startService(env: Record<string, string> = {}) {
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 async function main() {
-  const service = await startService();
+  const service = await startService({ BENCH_SERVE_TASTES: String(TASTES) });
   // BENCH_POSTGRES=0 leaves PostgreSQL out; otherwise both engines run side by side.
   const postgres = process.env.BENCH_POSTGRES !== '0' ? await startPostgresService() : null;
   try {
@@ -114,12 +124,13 @@ async function main() {
     const chosen = SCENARIOS.filter(
       (s, i) => i === 0 || (postgresOnly ? onPostgres(s) : !only || s.name.includes(only)),
     );
-    const engines = [{ url: service.url, cookie, scenarios: chosen }];
+    const engines = [{ url: service.url, cookie, cookies: service.cookies, scenarios: chosen }];
     if (postgres) {
       const pgCookie = await signedInCookie(postgres.instances[0]);
       engines.push({
         url: postgres.instances[0].url,
         cookie: pgCookie,
+        cookies: postgres.instances[0].cookies,
         scenarios: chosen.filter(onPostgres),
       });
     }
@@ -130,7 +141,9 @@ async function main() {
       console.log(`\nRound ${round + 1} of ${ROUNDS}`);
       for (const [i, engine] of engines.entries()) {
         console.log(i === 0 ? 'SQLite' : 'PostgreSQL');
-        rounds[i].push(await measureScenarios(engine.url, engine.cookie, engine.scenarios));
+        rounds[i].push(
+          await measureScenarios(engine.url, engine.cookie, engine.scenarios, engine.cookies),
+        );
       }
     }
     const sqlite = summarise(rounds[0]);
@@ -195,9 +208,16 @@ async function measureScenarios(
   url: string,
   cookie: string,
   scenarios: Scenario[],
+  cookies: string | null,
 ): Promise<Measured[]> {
   const results: Measured[] = [];
   for (const scenario of scenarios) {
+    if (scenario.manyListeners && !cookies) continue;
+    // The worker threads' request set-up reads the listeners' cookies from this file.
+    if (cookies) process.env.BENCH_COOKIES = cookies;
+    const setupRequest = scenario.manyListeners
+      ? path.join(__dirname, 'rotateCookies.ts')
+      : undefined;
     // A short warm-up, so caches and the JIT do not count against the first scenario.
     // Asked as the app's clients ask: every browser and the native HTTP stacks accept brotli or
     // gzip, and a whole list crosses the wire as 40 kB of brotli instead of 500 kB of JSON.
@@ -209,7 +229,12 @@ async function measureScenarios(
       duration: SECONDS,
       workers: LOAD_WORKERS,
       headers,
-      requests: scenario.paths.map((p) => ({ method: 'GET', path: p })),
+      // An undefined set-up would stand in for autocannon's own.
+      requests: scenario.paths.map((p) => ({
+        method: 'GET',
+        path: p,
+        ...(setupRequest ? { setupRequest } : {}),
+      })),
     });
     const measured = {
       name: scenario.name,
@@ -256,7 +281,9 @@ async function startPostgresService() {
   const server = await startPostgres();
   const database = await createDatabase(server.url);
   const env = { DATABASE_URL: database.url };
-  const instances: Awaited<ReturnType<typeof startService>>[] = [await startService(env)];
+  const instances: Awaited<ReturnType<typeof startService>>[] = [
+    await startService({ ...env, BENCH_SERVE_TASTES: String(TASTES) }),
+  ];
   return {
     env,
     instances,

@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { generateCatalogue } from '../server/src/catalogue/generate';
 import { createServer } from '../server/src/server';
 import { testSettings } from '../server/src/settings';
+import { addListeners } from './tastes';
 
 async function main() {
   const stations = Number(process.env.BENCH_STATIONS ?? 50_000);
@@ -31,9 +33,18 @@ async function main() {
     }),
   );
   const seededSeconds = (Date.now() - started) / 1000;
+  // BENCH_TASTES listeners of their own, made once per database (the first instance on it).
+  const tastes = Number(process.env.BENCH_SERVE_TASTES ?? 0);
+  let cookies: string | null = null;
+  if (tastes > 0) {
+    const ids = generateCatalogue({ stations })
+      .stations.filter((s) => !s.isAd)
+      .map((s) => s.id);
+    cookies = await addListeners(service.store, tastes, ids, Date.now());
+  }
   const url = await service.listen();
   const { email, password } = service.context.settings.demo;
-  process.stdout.write(`${JSON.stringify({ url, seededSeconds, email, password })}\n`);
+  process.stdout.write(`${JSON.stringify({ url, seededSeconds, email, password, cookies })}\n`);
   const stop = () =>
     service.close().finally(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });
