@@ -121,9 +121,13 @@ describe('a catalogue edited in the database while two instances run', () => {
         ['GET', `/api/private/stations/${gone.id}/now-playing`],
         ['GET', `/streams/${gone.id}.mp3`],
         ['GET', logo],
+        ['GET', `/api/private/stations/${gone.id}/songs`],
       ]) {
         assert.equal((await at.request(method, path)).status, 404, `${method} ${path}`);
       }
+      const song = { stationId: gone.id, startedAt: Date.now() - 60_000 };
+      const heard = await at.request('POST', '/api/private/users/songs', { json: song });
+      assert.equal(heard.status, 404);
     }
   });
 
@@ -138,6 +142,13 @@ describe('a catalogue edited in the database while two instances run', () => {
       () => store.listening.addFavorite(demo!.id, station.id, 100),
       () => store.listening.recordRecent(demo!.id, station.id, Date.now(), 100),
       () => store.listening.setThumb(demo!.id, station.id, false, day, 100, Date.now()),
+      () =>
+        store.songs.addSong(
+          demo!.id,
+          { stationId: station.id, title: 'T', artist: 'A', startedAt: 1, endsAt: 2 },
+          Date.now(),
+          100,
+        ),
     ]) {
       await assert.rejects(write(), StationGone);
     }

@@ -1,8 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { reserveAttempts, type AttemptLimiter, type Reservation } from '../auth/limiter';
 import type { Listener, ServiceContext } from '../context';
-import type { User } from '../data/store';
-import { HttpError, unauthorized } from '../http/errors';
+import { StationGone, type User } from '../data/store';
+import { HttpError, notFound, unauthorized } from '../http/errors';
 import { utcDay } from '../http/params';
 import { userRecord } from '../http/records';
 
@@ -15,6 +15,19 @@ export const LIST_CAP = 1000;
  */
 export function sendPrepared(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.type('application/json').send(json);
+}
+
+/**
+ * A write on a station that this instance's catalogue still holds though the database no
+ * longer does (the change has not reached it yet): 404, as once it has.
+ */
+export async function unlessGone<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (error instanceof StationGone) throw notFound('no such station');
+    throw error;
+  }
 }
 
 export function listenerOf(request: { listener: Listener | null }): Listener {

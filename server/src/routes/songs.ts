@@ -6,7 +6,7 @@ import type { HeardSong } from '../data/store';
 import { HttpError, notFound } from '../http/errors';
 import { Body, Id, refusals } from '../http/schemas';
 import type { Song } from '../media/programme';
-import { listenerOf } from './shared';
+import { listenerOf, unlessGone } from './shared';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The most songs one answer of a station's programme holds. */
@@ -176,11 +176,13 @@ export function songRoutes(server: FastifyInstance, context: ServiceContext): vo
       throw notFound('no song of the station started then');
     }
     const { title, artist, endsAt } = song;
-    const entry = await store.songs.addSong(
-      userId,
-      { stationId, title, artist, startedAt, endsAt },
-      now,
-      settings.limits.songsKept,
+    const entry = await unlessGone(
+      store.songs.addSong(
+        userId,
+        { stationId, title, artist, startedAt, endsAt },
+        now,
+        settings.limits.songsKept,
+      ),
     );
     return (await records([entry]))[0];
   });

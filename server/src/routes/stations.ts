@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
-import { StationGone, type Station } from '../data/store';
+import type { Station } from '../data/store';
 import { HttpError, notFound } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { listSize, utcDay } from '../http/params';
@@ -10,7 +10,7 @@ import { stationRecord } from '../http/records';
 import { Done, Id, refusals, SizeQuery, StationList, StationRecord } from '../http/schemas';
 import { searchTerms } from '../http/search';
 import { WholeListJson } from './stationJson';
-import { LIST_CAP, listenerOf, sendPrepared } from './shared';
+import { LIST_CAP, listenerOf, sendPrepared, unlessGone } from './shared';
 
 const SEARCH_CAP = 50;
 const RECENT_KEPT = 100;
@@ -51,19 +51,6 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     if (!station) throw notFound('no such station');
     return station;
   };
-  /**
-   * A write on a station the catalogue of this instance still holds, though the database no
-   * longer does: the change has not reached this instance yet.
-   */
-  const stillThere = async <T>(write: Promise<T>): Promise<T> => {
-    try {
-      return await write;
-    } catch (error) {
-      if (error instanceof StationGone) throw notFound('no such station');
-      throw error;
-    }
-  };
-
   const favorites = ['favourites'];
   const favoriteList = {
     summary: "The listener's favourites, newest first, each with `isFavorite: true`",
@@ -100,7 +87,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     async (request) => {
       const { userId } = listenerOf(request);
       const station = await playable(userId, stationParam(request));
-      const outcome = await stillThere(
+      const outcome = await unlessGone(
         store.listening.addFavorite(userId, station.id, settings.limits.favorites),
       );
       if (outcome === 'limit') throw new HttpError(409, 'favourite limit reached');
@@ -140,7 +127,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     const station = await known(userId, stationParam(request));
     // An advertisement slot is accepted and not remembered.
     if (!station.isAd) {
-      await stillThere(
+      await unlessGone(
         store.listening.recordRecent(userId, station.id, settings.now(), RECENT_KEPT),
       );
     }
@@ -197,7 +184,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     const up = request.params.thumbUpDown === 'true';
     const now = settings.now();
     const day = utcDay(now);
-    const outcome = await stillThere(
+    const outcome = await unlessGone(
       store.listening.setThumb(userId, station.id, up, day, settings.limits.dailyDislikes, now),
     );
     if (outcome === 'limit') throw new HttpError(409, 'daily thumbs-down limit reached');

@@ -15,7 +15,7 @@ import { lockListener, transaction } from './db';
  * A write that refers to a station the database no longer holds fails on the station's
  * foreign key; the whole transaction is rolled back, and the write answers that it is gone.
  */
-async function onStation<T>(write: Promise<T>): Promise<T> {
+export async function onStation<T>(write: Promise<T>): Promise<T> {
   try {
     return await write;
   } catch (error) {

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { AiredSong, HeardSong, SaveOutcome, SongPage, SongStore } from '../store';
 import { lockListener, transaction } from './db';
+import { onStation } from './listening';
 
 const COLUMNS = `id, station_id AS "stationId", title, artist, started_at AS "startedAt",
   ends_at AS "endsAt", saved`;
@@ -10,27 +11,29 @@ export class PostgresSongs implements SongStore {
   constructor(private readonly pool: pg.Pool) {}
 
   addSong(listenerId: number, song: AiredSong, now: number, keep: number): Promise<HeardSong> {
-    return transaction(this.pool, async (client) => {
-      await lockListener(client, listenerId);
-      await client.query(
-        `INSERT INTO heard_songs
+    return onStation(
+      transaction(this.pool, async (client) => {
+        await lockListener(client, listenerId);
+        await client.query(
+          `INSERT INTO heard_songs
            (user_id, station_id, started_at, ends_at, title, artist, heard_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7)
          ON CONFLICT (user_id, station_id, started_at) DO NOTHING`,
-        [listenerId, song.stationId, song.startedAt, song.endsAt, song.title, song.artist, now],
-      );
-      const { rows } = await client.query<HeardSong>(
-        `SELECT ${COLUMNS} FROM heard_songs
+          [listenerId, song.stationId, song.startedAt, song.endsAt, song.title, song.artist, now],
+        );
+        const { rows } = await client.query<HeardSong>(
+          `SELECT ${COLUMNS} FROM heard_songs
          WHERE user_id = $1 AND station_id = $2 AND started_at = $3`,
-        [listenerId, song.stationId, song.startedAt],
-      );
-      await client.query(
-        `DELETE FROM heard_songs WHERE user_id = $1 AND NOT saved AND id NOT IN (
+          [listenerId, song.stationId, song.startedAt],
+        );
+        await client.query(
+          `DELETE FROM heard_songs WHERE user_id = $1 AND NOT saved AND id NOT IN (
            SELECT id FROM heard_songs WHERE user_id = $1 ${NEWEST} LIMIT $2)`,
-        [listenerId, keep],
-      );
-      return rows[0];
-    });
+          [listenerId, keep],
+        );
+        return rows[0];
+      }),
+    );
   }
 
   async songs(listenerId: number, page: SongPage): Promise<HeardSong[]> {

@@ -29,7 +29,7 @@ describe('PostgreSQL start-up', () => {
            (SELECT count(*) FROM users) AS users`,
       );
       await db.end();
-      assert.deepEqual(counts.rows[0], { migrations: '4', stations: '204', users: '2' });
+      assert.deepEqual(counts.rows[0], { migrations: '5', stations: '204', users: '2' });
       for (const store of stores) {
         const demo = await store.accounts.findPasswordAccount(settings.demo.email);
         assert.equal((await store.listening.favorites(demo!.id, 10)).length, 3);
