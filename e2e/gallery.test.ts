@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { drawGallery, FONT_FILE, GALLERY_DIR, galleryFiles } from './gallery';
+import { drawGallery, GALLERY_DIR, galleryFiles } from './gallery';
 import { compare } from './pictures';
 
 /** pixelmatch's colour distance under which two pixels count as the same. */
@@ -14,14 +14,8 @@ const COLOUR_THRESHOLD = 0.1;
 /** Share of a picture's pixels that may differ: a few glyph edges, never a changed control. */
 const PIXEL_SHARE = 0.0005;
 
-test('the screenshot gallery shows every screen as the app draws it now', async (t) => {
-  const { pictures: drawn, font } = await drawGallery();
-  const { font: drawnWith } = JSON.parse(readFileSync(FONT_FILE, 'utf8')) as { font: string };
-  if (font !== drawnWith) {
-    // Every glyph would differ: a comparison would say nothing about the screens.
-    t.skip(`the gallery was drawn with the font ${drawnWith}, this machine draws with ${font}`);
-    return;
-  }
+test('the screenshot gallery shows every screen as the app draws it now', async () => {
+  const drawn = await drawGallery();
   const committed = galleryFiles();
   const missing = [...drawn.keys()].filter((name) => !committed.includes(name));
   const stale = committed.filter((name) => !drawn.has(name));

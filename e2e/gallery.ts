@@ -7,7 +7,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { withJourney } from './journeys';
-import { compare, picture, textFont } from './pictures';
+import { compare, picture } from './pictures';
 import { EVERY_SIZE, tourScreens } from './screens';
 
 export const GALLERY_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
@@ -23,19 +23,9 @@ export const OTHER_SIZES = [
 // Nothing on a screen may depend on the day the pictures are drawn.
 const FIXED = { copyrightYear: '2026' };
 
-/** Names the machine's font the gallery was drawn with. */
-export const FONT_FILE = path.join(GALLERY_DIR, 'drawn-with.json');
-
-export interface Gallery {
-  /** Every picture by its file name. */
-  pictures: Map<string, Buffer>;
-  /** The font that drew the text (see textFont). */
-  font: string;
-}
-
-export async function drawGallery(): Promise<Gallery> {
+/** Every picture by its file name. */
+export async function drawGallery(): Promise<Map<string, Buffer>> {
   const pictures = new Map<string, Buffer>();
-  let font = 'none';
   for (const viewport of [PHONE, ...OTHER_SIZES]) {
     const phone = viewport === PHONE;
     const suffix = phone ? '' : `-${viewport.width}x${viewport.height}`;
@@ -46,7 +36,6 @@ export async function drawGallery(): Promise<Gallery> {
           journey,
           async (stop) => {
             pictures.set(`${stop.name}${suffix}.png`, await picture(page));
-            if (stop.name === 'login') font = await textFont(page);
           },
           (stop) => phone || EVERY_SIZE.has(stop.name),
           true,
@@ -54,16 +43,15 @@ export async function drawGallery(): Promise<Gallery> {
       },
     );
   }
-  return { pictures, font };
+  return pictures;
 }
 
 export const galleryFiles = (): string[] =>
   existsSync(GALLERY_DIR) ? readdirSync(GALLERY_DIR).filter((name) => name.endsWith('.png')) : [];
 
 async function main() {
-  const { pictures, font } = await drawGallery();
+  const pictures = await drawGallery();
   mkdirSync(GALLERY_DIR, { recursive: true });
-  writeFileSync(FONT_FILE, `${JSON.stringify({ font }, null, 2)}\n`);
   for (const name of galleryFiles()) {
     if (!pictures.has(name)) rmSync(path.join(GALLERY_DIR, name));
   }

@@ -1,9 +1,10 @@
 // Every screen and dialog at phone, small-phone, landscape and desktop sizes, against the real
 // service: nothing wider than the window, every control inside it, on top and big enough for a
-// finger, the full player over the whole window, dialogs over a backdrop.
+// finger, the full player over the whole window, dialogs over a backdrop, every text in the
+// app's own typeface.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { layoutProblems } from './layoutChecks';
+import { fontProblems, layoutProblems } from './layoutChecks';
 import { withJourney } from './journeys';
 import { tourScreens } from './screens';
 
@@ -23,9 +24,8 @@ describe('layout at every window size', () => {
         await tourScreens(
           journey,
           async (stop) => {
-            for (const problem of await layoutProblems(page, stop)) {
-              found.push(`${stop.name}: ${problem}`);
-            }
+            const problems = [...(await layoutProblems(page, stop)), ...(await fontProblems(page))];
+            for (const problem of problems) found.push(`${stop.name}: ${problem}`);
           },
           () => true,
           true,

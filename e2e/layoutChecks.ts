@@ -5,6 +5,74 @@ import type { Stop } from './screens';
 
 export const TOUCH_AREA = 44;
 
+/** The app's own faces: text in any other was drawn by whatever the machine has. */
+const APP_FACE = /^Roboto-(Light|Regular|SemiBold|Bold)$/;
+
+/**
+ * Text on the screen that is not drawn in the app's typeface: by the family its style names,
+ * and by the faces the browser really drew its glyphs with (a character the app's files lack
+ * falls back to a machine's font).
+ */
+export async function fontProblems(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const found: { text: string; family: string }[] = [];
+    let index = 0;
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const own = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      const field = element.matches('input:not([type="checkbox"]), textarea, select');
+      if ((!own && !field) || element.closest('#velmora-launch, [aria-hidden="true"]')) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      element.setAttribute('data-font-probe', String(index++));
+      const text =
+        (field
+          ? (element as HTMLInputElement).placeholder || (element as HTMLInputElement).value
+          : element.textContent) ?? '';
+      found.push({ text: text.trim().slice(0, 30), family: getComputedStyle(element).fontFamily });
+    }
+    return found;
+  });
+  const problems: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: '[data-font-probe]',
+    });
+    for (const [index, nodeId] of nodeIds.entries()) {
+      const { text, family } = texts[index];
+      const named = family.replace(/^"|"$/g, '');
+      if (!APP_FACE.test(named)) {
+        problems.push(`the text "${text}" is set in ${family}`);
+        continue;
+      }
+      // A node the page took away since: nothing of it is drawn any more.
+      const drawn = await cdp
+        .send('CSS.getPlatformFontsForNode', { nodeId })
+        .catch(() => ({ fonts: [] }));
+      const { fonts } = drawn;
+      const others = fonts.filter((font) => !/^Roboto\b/.test(font.familyName));
+      if (others.length > 0) {
+        problems.push(
+          `the text "${text}" is drawn in ${others.map((font) => font.familyName).join(', ')}`,
+        );
+      }
+    }
+  } finally {
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('[data-font-probe]')
+        .forEach((element) => element.removeAttribute('data-font-probe')),
+    );
+    await cdp.detach();
+  }
+  return problems;
+}
+
 export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> {
   // The test runner's compiler names inner functions through a helper the page lacks.
   await page.evaluate('window.__name ??= (f) => f');

@@ -30,28 +30,6 @@ export function picture(page: Page): Promise<Buffer> {
   });
 }
 
-/**
- * The machine's font that draws the app's text (its stack names faces this machine may not
- * have): pictures drawn with another one differ in every glyph.
- */
-export async function textFont(page: Page): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument');
-    const { nodeId } = await cdp.send('DOM.querySelector', {
-      nodeId: root.nodeId,
-      selector: 'div[dir="auto"]',
-    });
-    if (!nodeId) return 'none';
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map((font) => font.familyName).join(', ') || 'none';
-  } finally {
-    await cdp.detach();
-  }
-}
-
 export interface Difference {
   /** Pixels that differ beyond anti-aliasing and the colour threshold. */
   pixels: number;

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// End-to-end journeys: Debian's Chromium (installed with apt-get when missing and we are root),
+// End-to-end journeys: Debian's Chromium (installed with apt-get when missing and we are root,
+// with its recommended packages, fonts among them, as a listener's machine has it),
 // a current web build, then every e2e/*.test.ts against the in-process reference service.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -28,7 +29,7 @@ if (!findChromium()) {
   }
   console.log('Installing Chromium (apt-get)…');
   execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+  execFileSync('apt-get', ['install', '-y', 'chromium'], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });

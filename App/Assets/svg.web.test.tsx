@@ -61,7 +61,7 @@ describe('the web drawing elements', () => {
       },
     },
     {
-      what: 'centred bold caption',
+      what: 'centred caption in the bold face',
       drawing: facebook_button({ width: 312 }),
       selector: 'text',
       expected: {
@@ -69,7 +69,7 @@ describe('the web drawing elements', () => {
         y: '30',
         fill: 'white',
         'text-anchor': 'middle',
-        style: 'font-size: 16px; font-weight: bold;',
+        style: 'font-family: Roboto-Bold; font-size: 16px;',
       },
     },
     {

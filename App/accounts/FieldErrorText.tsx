@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 
 /**
  * A field's message under it. Its line is kept free when there is none, so that a message
@@ -19,5 +20,5 @@ export function FieldErrorText({ errorValue }: { errorValue?: string | false }) 
 
 const styles = StyleSheet.create({
   line: { minHeight: 20, paddingTop: 3 },
-  text: { color: Colors.error, fontSize: 13, lineHeight: 17 },
+  text: { color: Colors.error, fontFamily: Fonts.regular, fontSize: 13, lineHeight: 17 },
 });

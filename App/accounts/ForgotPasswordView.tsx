@@ -5,6 +5,7 @@ import { Colors } from '../theme/colors';
 import { AccountForm, EmailField } from './AccountForm';
 import { ForgotPasswordScreen, type ResetValues, validateReset } from './ForgotPasswordScreen';
 import { FormButton } from './FormButton';
+import { Fonts } from '../theme/fonts';
 
 const INITIAL: ResetValues = { email: '' };
 
@@ -39,5 +40,11 @@ export function ForgotPassword({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   intro: { marginTop: 8 },
-  text: { color: Colors.white, textAlign: 'center', fontSize: 16, lineHeight: 22 },
+  text: {
+    color: Colors.white,
+    textAlign: 'center',
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    lineHeight: 22,
+  },
 });

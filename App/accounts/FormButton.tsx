@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 
 interface FormButtonProps {
   title: string;
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
-  text: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  text: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bold },
 });

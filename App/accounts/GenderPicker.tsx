@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { IconInput } from './IconInput';
+import { Fonts } from '../theme/fonts';
 
 export interface PickerChoice {
   key: number;
@@ -100,6 +101,7 @@ const styles = StyleSheet.create({
   },
   sheet: { backgroundColor: Colors.white, borderRadius: 12, overflow: 'hidden' },
   title: {
+    fontFamily: Fonts.regular,
     textAlign: 'center',
     color: Colors.muted,
     paddingVertical: 14,
@@ -113,8 +115,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#d1d5db',
   },
-  optionText: { fontSize: 17, color: Colors.brand },
-  chosen: { fontWeight: 'bold' },
+  optionText: { fontFamily: Fonts.regular, fontSize: 17, color: Colors.brand },
+  chosen: { fontFamily: Fonts.bold },
   cancel: { paddingVertical: 16, alignItems: 'center', backgroundColor: '#f3f4f6' },
-  cancelText: { fontSize: 17, fontWeight: 'bold', color: Colors.text },
+  cancelText: { fontSize: 17, fontFamily: Fonts.bold, color: Colors.text },
 });

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Icon, type IconName } from '../Assets/icons';
 import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 
 export type { IconName };
 
@@ -63,5 +64,12 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, minWidth: 0, color: Colors.white, fontSize: 16, paddingVertical: 10 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: Colors.white,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    paddingVertical: 10,
+  },
 });

@@ -9,7 +9,8 @@ import { FormButton } from './FormButton';
 import { LOGIN_START, type LoginState } from './loginHandOver';
 import { type LoginValues, validateLogin } from './loginRules';
 import { SocialButtons } from './SocialButtons';
-import { touchArea } from '../theme/metrics';
+import { touchTarget } from '../theme/metrics';
+import { Fonts } from '../theme/fonts';
 
 interface LoginFormProps {
   navigation: ScreenNavigation;
@@ -117,12 +118,12 @@ export function LoginForm({ navigation, state }: LoginFormProps) {
 
 const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginVertical: 16 },
-  forgot: { alignSelf: 'flex-end', ...touchArea({ height: 16 }, { marginTop: 14 }) },
-  linkTarget: touchArea({ height: 16 }),
-  linkText: { color: Colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
+  forgot: { ...touchTarget({ vertical: 14 }), alignSelf: 'flex-end', marginTop: 0 },
+  linkTarget: touchTarget({ vertical: 14 }),
+  linkText: { color: Colors.white, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
   divider: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
   line: { flex: 1, height: 1, backgroundColor: Colors.white },
-  text: { color: Colors.white },
+  text: { color: Colors.white, fontFamily: Fonts.regular },
   centred: { textAlign: 'center', marginTop: 10 },
-  signUp: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  signUp: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 28 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../Assets/icons';
 import { Colors } from '../theme/colors';
-import { touchArea } from '../theme/metrics';
+import { touchTarget } from '../theme/metrics';
 
 /** The eye control at the right of a password field: an open eye while the password is hidden. */
 export function PasswordToggle({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
@@ -17,4 +17,4 @@ export function PasswordToggle({ hidden, onPress }: { hidden: boolean; onPress: 
   );
 }
 
-const styles = StyleSheet.create({ target: touchArea({ width: 22, height: 22 }) });
+const styles = StyleSheet.create({ target: touchTarget({ vertical: 11, horizontal: 11 }) });

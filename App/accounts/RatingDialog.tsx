@@ -1,7 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import { Colors } from '../theme/colors';
-import { touchArea } from '../theme/metrics';
+import { touchTarget } from '../theme/metrics';
+import { Fonts } from '../theme/fonts';
 
 const STAR_COLOR = '#f5a623';
 
@@ -70,14 +71,20 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.white, borderRadius: 12, paddingTop: 22 },
   title: {
     fontSize: 17,
-    fontWeight: 'bold',
+    fontFamily: Fonts.bold,
     color: Colors.text,
     textAlign: 'center',
     paddingHorizontal: 20,
   },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 18 },
-  starTarget: touchArea({ width: 36, height: 36 }),
-  label: { textAlign: 'center', marginTop: 10, fontSize: 16, color: Colors.muted },
+  starTarget: touchTarget({ vertical: 4, horizontal: 4 }),
+  label: {
+    textAlign: 'center',
+    marginTop: 10,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    color: Colors.muted,
+  },
   buttons: {
     flexDirection: 'row',
     marginTop: 20,
@@ -85,6 +92,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#d1d5db',
   },
   button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
-  cancel: { fontSize: 16, color: Colors.muted },
-  rate: { fontSize: 16, fontWeight: 'bold', color: Colors.brand },
+  cancel: { fontFamily: Fonts.regular, fontSize: 16, color: Colors.muted },
+  rate: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.brand },
 });

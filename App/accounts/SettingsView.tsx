@@ -23,6 +23,7 @@ import {
 } from './SettingsScreen';
 import { TabView } from './TabView';
 import { openWebPage } from './webPages';
+import { Fonts } from '../theme/fonts';
 
 interface RowProps {
   title: string;
@@ -190,11 +191,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   pressed: { backgroundColor: '#f3f4f6' },
-  rowTitle: { fontSize: 16, color: Colors.text },
+  rowTitle: { fontFamily: Fonts.regular, fontSize: 16, color: Colors.text },
   rowEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16, gap: 6 },
-  account: { fontSize: 15, color: Colors.muted, flexShrink: 1 },
+  account: { fontFamily: Fonts.regular, fontSize: 15, color: Colors.muted, flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
-  version: { padding: 18, fontSize: 14, color: Colors.muted },
+  version: { padding: 18, fontFamily: Fonts.regular, fontSize: 14, color: Colors.muted },
   busy: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -202,6 +203,12 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingTop: 10,
   },
-  busyText: { fontSize: 14, color: Colors.muted },
-  copyright: { textAlign: 'center', paddingVertical: 14, fontSize: 13, color: Colors.muted },
+  busyText: { fontFamily: Fonts.regular, fontSize: 14, color: Colors.muted },
+  copyright: {
+    textAlign: 'center',
+    paddingVertical: 14,
+    fontFamily: Fonts.regular,
+    fontSize: 13,
+    color: Colors.muted,
+  },
 });

@@ -9,7 +9,8 @@ import { FormButton } from './FormButton';
 import { GenderPicker } from './GenderPicker';
 import { GENDER_CHOICES, SIGN_UP_INITIAL, SignUpScreen, validateSignUp } from './SignUpScreen';
 import { openWebPage } from './webPages';
-import { touchArea } from '../theme/metrics';
+import { touchTarget } from '../theme/metrics';
+import { Fonts } from '../theme/fonts';
 
 export function SignUp({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SignUpScreen(navigation));
@@ -101,14 +102,15 @@ const styles = StyleSheet.create({
   birthYear: {
     marginTop: 6,
     color: Colors.white,
+    fontFamily: Fonts.regular,
     fontSize: 16,
     paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: Colors.white,
   },
-  text: { color: Colors.white },
+  text: { color: Colors.white, fontFamily: Fonts.regular },
   terms: { marginTop: 28, textAlign: 'center' },
-  links: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
-  linkTarget: touchArea({ height: 16 }),
-  link: { color: Colors.white, fontWeight: 'bold', textDecorationLine: 'underline' },
+  links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  linkTarget: touchTarget({ vertical: 14 }),
+  link: { color: Colors.white, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
 });

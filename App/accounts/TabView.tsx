@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 
 interface TabViewProps<T extends string> {
   tabs: readonly T[];
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   active: { borderBottomColor: Colors.white },
-  title: { color: 'rgba(255, 255, 255, 0.75)', fontWeight: 'bold', fontSize: 15 },
+  title: { color: 'rgba(255, 255, 255, 0.75)', fontFamily: Fonts.bold, fontSize: 15 },
   activeTitle: { color: Colors.white },
 });

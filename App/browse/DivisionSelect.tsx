@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 import type { DivisionSelectProps } from './DivisionSelectProps';
+import { Fonts } from '../theme/fonts';
 
 /** The Location screen's select box, named "Division"; the web build has its own. */
 export function DivisionSelect({ value, choices, onChange }: DivisionSelectProps) {
@@ -21,5 +22,11 @@ export function DivisionSelect({ value, choices, onChange }: DivisionSelectProps
 }
 
 const styles = StyleSheet.create({
-  picker: { height: 44, fontSize: 16, borderWidth: 0, paddingHorizontal: 8 },
+  picker: {
+    height: 44,
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    borderWidth: 0,
+    paddingHorizontal: 8,
+  },
 });

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { DivisionSelectProps } from './DivisionSelectProps';
+import { Fonts } from '../theme/fonts';
 
 /**
  * The browser's own select box. The picker library's web build imports all of react-native-web,
@@ -26,6 +27,7 @@ export function DivisionSelect({ value, choices, onChange }: DivisionSelectProps
 // As the picker's own web select had it.
 const style: CSSProperties = {
   height: 44,
+  fontFamily: Fonts.regular,
   fontSize: 16,
   borderWidth: 0,
   borderStyle: 'solid',

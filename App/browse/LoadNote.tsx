@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import type { ListLoad } from './listLoad';
+import { Fonts } from '../theme/fonts';
 
 /** A load shorter than this shows no indicator, so a quick answer does not flicker. */
 export const BUSY_AFTER_MS = 400;
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
     marginVertical: 12,
     minHeight: 24,
   },
-  text: { fontSize: 13, color: Colors.muted, marginRight: 10 },
-  retry: { fontSize: 13, fontWeight: 'bold', color: Colors.brand },
+  text: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted, marginRight: 10 },
+  retry: { fontSize: 13, fontFamily: Fonts.bold, color: Colors.brand },
 });

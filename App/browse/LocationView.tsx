@@ -9,6 +9,7 @@ import { LoadNote } from './LoadNote';
 import { LocationScreen } from './LocationScreen';
 import { StationList } from './StationList';
 import { SectionNote } from './StationTileSection';
+import { Fonts } from '../theme/fonts';
 
 export const LocationView = observer(function LocationView({ navigation }: ScreenProps) {
   const [screen] = useState(() => new LocationScreen(navigation));
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   selectError: { borderColor: '#b52424' },
-  error: { marginTop: 6, color: '#b52424', fontSize: 13 },
+  error: { marginTop: 6, color: '#b52424', fontFamily: Fonts.regular, fontSize: 13 },
   button: {
     marginTop: 12,
     height: 44,
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.brand,
   },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bold },
 });

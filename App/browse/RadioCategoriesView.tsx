@@ -9,6 +9,7 @@ import { RadioCategoriesScreen } from './RadioCategoriesScreen';
 import { PictureTile, StationTileGrid, TileGrid } from './StationTile';
 import { fullPlayerUp } from './StationTilePlayback';
 import { MiniPlayerRoom, SectionHeading } from './StationTileSection';
+import { Fonts } from '../theme/fonts';
 
 export const RadioCategoryStations = observer(function RadioCategoryStations({
   navigation,
@@ -102,6 +103,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   pressed: { opacity: 0.6 },
-  divisionText: { fontSize: 15, fontWeight: 'bold', color: Colors.brand },
+  divisionText: { fontSize: 15, fontFamily: Fonts.bold, color: Colors.brand },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c7c7cc', marginHorizontal: 14 },
 });

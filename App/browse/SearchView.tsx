@@ -17,7 +17,8 @@ import { LoadNote } from './LoadNote';
 import { SearchScreen } from './SearchScreen';
 import { StationList } from './StationList';
 import { fullPlayerUp } from './StationTilePlayback';
-import { touchArea } from '../theme/metrics';
+import { touchTarget } from '../theme/metrics';
+import { Fonts } from '../theme/fonts';
 
 const FAINT = '#9ca3af';
 
@@ -103,12 +104,20 @@ const styles = StyleSheet.create({
     borderColor: '#d1d5db',
   },
   barFocused: { borderWidth: 1, borderColor: Colors.brand },
-  input: { flex: 1, marginLeft: 6, fontSize: 15, color: Colors.text, height: 36 },
-  cancelTarget: touchArea({ height: 18 }, { marginLeft: 12 }),
-  cancel: { fontSize: 15, color: Colors.brand },
+  input: {
+    flex: 1,
+    marginLeft: 6,
+    fontFamily: Fonts.regular,
+    fontSize: 15,
+    color: Colors.text,
+    height: 36,
+  },
+  cancelTarget: { ...touchTarget({ vertical: 4 }), marginLeft: 12 },
+  cancel: { fontFamily: Fonts.regular, fontSize: 15, color: Colors.brand },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 36 },
   promptText: {
     marginTop: 14,
+    fontFamily: Fonts.regular,
     fontSize: 15,
     lineHeight: 22,
     textAlign: 'center',

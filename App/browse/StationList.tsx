@@ -10,6 +10,7 @@ import { LoadNote } from './LoadNote';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
 import { fullPlayerUp } from './StationTilePlayback';
 import { MiniPlayerRoom, SectionNote } from './StationTileSection';
+import { Fonts } from '../theme/fonts';
 
 export interface StationListProps {
   navigation: ListNavigation;
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: '#f3f4f6',
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: Colors.brand },
-  total: { fontSize: 14, color: Colors.muted },
+  title: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.brand },
+  total: { fontFamily: Fonts.regular, fontSize: 14, color: Colors.muted },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FavoriteMark } from '../Assets/browse/listIcons';
 import { isAdvertisement, type Station } from '../service/records';
 import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 
 export const ROW_HEIGHT = 80;
 const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#f3f4f6',
   },
   lines: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 15, color: Colors.text },
-  genre: { marginTop: 4, fontSize: 13, color: Colors.muted },
+  name: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.text },
+  genre: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted },
   mark: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 });

@@ -4,6 +4,7 @@ import type { Station } from '../service/records';
 import { isAdvertisement } from '../service/records';
 import { Colors } from '../theme/colors';
 import { useAppWindow } from '../theme/appWindow';
+import { Fonts } from '../theme/fonts';
 
 export const TILE_SLOT = 60;
 const PICTURE = 60;
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   },
   line: {
     fontSize: 11,
-    fontWeight: 'bold',
+    fontFamily: Fonts.bold,
     color: Colors.text,
     textAlign: 'center',
     alignSelf: 'stretch',

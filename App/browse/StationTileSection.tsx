@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlayerStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
-import { touchArea } from '../theme/metrics';
+import { touchTarget } from '../theme/metrics';
+import { Fonts } from '../theme/fonts';
 
 /** A section heading; with `onSeeAll` it carries the "SEE ALL" button at its right. */
 export function SectionHeading({
@@ -48,7 +49,7 @@ export const MiniPlayerRoom = observer(function MiniPlayerRoom() {
 });
 
 const styles = StyleSheet.create({
-  seeAllTarget: touchArea({ height: 14 }),
+  seeAllTarget: touchTarget({ vertical: 12 }),
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -58,8 +59,14 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c7c7cc' },
-  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.brand },
-  seeAll: { fontSize: 12, fontWeight: 'bold', color: Colors.brand, letterSpacing: 0.5 },
+  title: { flex: 1, fontSize: 16, fontFamily: Fonts.bold, color: Colors.brand },
+  seeAll: { fontSize: 12, fontFamily: Fonts.bold, color: Colors.brand, letterSpacing: 0.5 },
   room: { height: MINI_PLAYER_ROOM, backgroundColor: 'transparent' },
-  note: { marginHorizontal: 14, marginVertical: 12, fontSize: 13, color: Colors.muted },
+  note: {
+    marginHorizontal: 14,
+    marginVertical: 12,
+    fontFamily: Fonts.regular,
+    fontSize: 13,
+    color: Colors.muted,
+  },
 });

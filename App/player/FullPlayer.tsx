@@ -24,6 +24,7 @@ import type { PlayerController } from './PlayerController';
 import { artworkSide, fullArtworkAddress, type SwipeDirection } from './presentation';
 import { shareStation } from './share';
 import { GestureRoot, SwipeArea } from './swipeArea';
+import { Fonts } from '../theme/fonts';
 
 const ignoreBack = () => undefined;
 
@@ -177,8 +178,14 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   heading: { flex: 1, alignItems: 'center', marginHorizontal: 12 },
-  headingTitle: { color: 'white', fontSize: 15, fontWeight: '600' },
-  headingName: { color: 'white', fontSize: 13, opacity: 0.85, marginTop: 2 },
+  headingTitle: { color: 'white', fontSize: 15, fontFamily: Fonts.semiBold },
+  headingName: {
+    color: 'white',
+    fontFamily: Fonts.regular,
+    fontSize: 13,
+    opacity: 0.85,
+    marginTop: 2,
+  },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
   // Gives up height before anything below it does, so every control stays in the window.
   artworkRoom: {
@@ -192,12 +199,12 @@ const styles = StyleSheet.create({
   name: {
     color: 'white',
     fontSize: 24,
-    fontWeight: 'bold',
+    fontFamily: Fonts.bold,
     textAlign: 'center',
     marginTop: 24,
     paddingHorizontal: 24,
   },
-  frequency: { color: 'white', fontSize: 16, fontWeight: '300', marginTop: 6 },
+  frequency: { color: 'white', fontSize: 16, fontFamily: Fonts.light, marginTop: 6 },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',

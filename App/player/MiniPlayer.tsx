@@ -10,6 +10,7 @@ import type { PlayerController } from './PlayerController';
 import { OnAirStore } from '../stores/onAirStore';
 import type { SwipeDirection } from './presentation';
 import { SwipeArea } from './swipeArea';
+import { Fonts } from '../theme/fonts';
 
 export const MINI_PLAYER_HEIGHT = 55;
 
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
   // Each part stands the bar's full height: the station's lines are a finger's target too.
   parts: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  name: { color: 'white', fontSize: 14, fontWeight: '600' },
-  brand: { color: 'white', fontSize: 11, opacity: 0.8, marginTop: 2 },
+  name: { color: 'white', fontSize: 14, fontFamily: Fonts.semiBold },
+  brand: { color: 'white', fontFamily: Fonts.regular, fontSize: 11, opacity: 0.8, marginTop: 2 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AlertHost } from '../platform/alert';
+import { Fonts } from '../theme/fonts';
 
 export const DISMISS_AFTER_MS = 10_000;
 const BLANK = ' ';
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
   },
   panel: { width: 360, minHeight: 300, backgroundColor: 'white', alignItems: 'flex-end' },
   button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, minHeight: 36 },
-  title: { color: '#0369B2', fontSize: 16 },
+  title: { color: '#0369B2', fontFamily: Fonts.regular, fontSize: 16 },
 });

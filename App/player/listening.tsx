@@ -7,6 +7,7 @@ import { Metrics } from '../theme/metrics';
 import type { PlayerController } from './PlayerController';
 import { formatLeft, SLEEP_MINUTES, SleepTimer, type SleepChoice } from './sleepTimer';
 import { songLine } from './songText';
+import { Fonts } from '../theme/fonts';
 
 /** The song on air under the station's lines; nothing while unknown. */
 export const SongOnAir = observer(function SongOnAir({ compact }: { compact?: boolean }) {
@@ -190,15 +191,23 @@ const styles = StyleSheet.create({
   song: {
     alignSelf: 'stretch',
     color: 'white',
+    fontFamily: Fonts.regular,
     fontSize: 15,
     textAlign: 'center',
     marginTop: 8,
     paddingHorizontal: 24,
     opacity: 0.95,
   },
-  miniSong: { alignSelf: 'stretch', color: 'white', fontSize: 11, opacity: 0.9, marginTop: 2 },
-  left: { color: 'white', fontSize: 13, marginTop: 6, opacity: 0.9 },
-  miniLeft: { color: 'white', fontSize: 10, opacity: 0.85 },
+  miniSong: {
+    alignSelf: 'stretch',
+    color: 'white',
+    fontFamily: Fonts.regular,
+    fontSize: 11,
+    opacity: 0.9,
+    marginTop: 2,
+  },
+  left: { color: 'white', fontFamily: Fonts.regular, fontSize: 13, marginTop: 6, opacity: 0.9 },
+  miniLeft: { color: 'white', fontFamily: Fonts.regular, fontSize: 10, opacity: 0.85 },
   extras: { alignItems: 'center', alignSelf: 'stretch', marginTop: 18 },
   extrasRow: { flexDirection: 'row', gap: 12 },
   panel: {
@@ -213,7 +222,7 @@ const styles = StyleSheet.create({
   list: { maxHeight: 180 },
   empty: { color: 'white', opacity: 0.8, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
-  rowText: { flex: 1, color: 'white', fontSize: 13 },
+  rowText: { flex: 1, color: 'white', fontFamily: Fonts.regular, fontSize: 13 },
   // A finger's height, as every control the player draws.
   textButton: {
     minHeight: Metrics.touchTarget,
@@ -224,5 +233,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   textButtonOn: { backgroundColor: 'rgba(255,255,255,0.25)' },
-  textButtonLabel: { color: 'white', fontSize: 13 },
+  textButtonLabel: { color: 'white', fontFamily: Fonts.regular, fontSize: 13 },
 });

@@ -18,8 +18,8 @@ import {
   type PictureProps,
 } from '../Assets/shell/onboarding';
 import { Colors } from '../theme/colors';
-import { FontSizes } from '../theme/fonts';
-import { Metrics, touchArea } from '../theme/metrics';
+import { FontSizes, Fonts } from '../theme/fonts';
+import { Metrics, touchTarget } from '../theme/metrics';
 import { useAppWindow } from '../theme/appWindow';
 
 export interface OnboardingProps {
@@ -140,7 +140,7 @@ const HIDDEN_FROM_READERS = {
 } as const;
 
 const styles = StyleSheet.create({
-  target: touchArea({ width: 30, height: 18 }),
+  target: touchTarget(),
   screen: { flex: 1, backgroundColor: Colors.onboarding },
   pages: { flex: 1 },
   page: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.onboarding },
@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.4)',
   },
   dotCurrent: { backgroundColor: Colors.white },
-  button: { color: Colors.white, fontSize: FontSizes.button },
+  button: { color: Colors.white, fontFamily: Fonts.regular, fontSize: FontSizes.button },
 });

@@ -5,7 +5,7 @@ import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeLinking } from '../platform/linking/fake';
 import { fakeSplashScreen } from '../platform/splash/fake';
 import { StartupTypes } from '../state/store';
-import { ROBOTO_BOLD } from '../theme/fonts';
+import { Fonts } from '../theme/fonts';
 
 const { STARTUP } = StartupTypes;
 import { dismissLaunchShell } from './launchShell';
@@ -56,18 +56,23 @@ it('replaces the app with the introduction at first start, and stores the flag w
   expect(dispatched.filter((type) => type === STARTUP).length).toBe(startupsBefore + 1);
 });
 
+const FAMILIES = Object.values(Fonts);
+
 it.each([
-  { case: 'loads the bundled bold font at start', failure: null, loaded: true },
-  { case: 'a font that fails to load only warns', failure: new Error('no file'), loaded: false },
-])('$case', async ({ failure, loaded }) => {
+  { case: 'loads every weight of the bundled typeface at start', failure: null },
+  { case: 'a typeface that fails to load only warns', failure: new Error('no file') },
+])('$case', async ({ failure }) => {
   fakeKeyValueStore.entries.set('onboardingCompleted', 'true');
   fakeFonts.failWith = failure;
   render(<Root />);
   await settle();
-  expect(fakeFonts.loaded.has(ROBOTO_BOLD)).toBe(loaded);
-  expect(
-    jest.mocked(console.warn).mock.calls.filter(([text]) => text === 'Roboto-Bold not loaded'),
-  ).toEqual(failure ? [['Roboto-Bold not loaded', failure]] : []);
+  expect([...fakeFonts.loaded.keys()].sort()).toEqual(failure ? [] : [...FAMILIES].sort());
+  const warnings = jest
+    .mocked(console.warn)
+    .mock.calls.filter(([text]) => String(text).endsWith(' not loaded'));
+  expect(warnings).toEqual(
+    failure ? FAMILIES.map((family) => [`${family} not loaded`, failure]) : [],
+  );
   expect(screen.getByRole('header')).toHaveTextContent('Login');
 });
 

@@ -11,6 +11,7 @@ import { device } from '../platform/device';
 import { AppColumn } from '../theme/appWindow';
 import { headerTopRoom } from '../theme/metrics';
 import { loadApp } from './appChunk';
+import { loadAppFonts } from './appFonts';
 import { APP_NAME } from './appName';
 import { launchScreen } from './launchGate';
 import { dismissLaunchShell } from './launchShell';
@@ -127,6 +128,8 @@ function startsOnLogin(): boolean {
 }
 
 export function startApp(): void {
+  // The faces first: the page's preloads of the first screen's weights are already on their way.
+  void loadAppFonts();
   const loginFirst = startsOnLogin();
   if (loginFirst) firstLogin = offerFirstLogin(holdNavigation('first-login'));
   // Without Login to draw first there is nothing to draw before the app: fetch it at once.

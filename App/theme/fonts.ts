@@ -1,14 +1,15 @@
-import { Platform } from 'react-native';
-
-/** Registered under this name when the root container starts (the platform font loader). */
-export const ROBOTO_BOLD = 'Roboto-Bold';
-
 /**
- * Drawings that set their own text (SVG) name a face: a browser would otherwise fall back to a
- * serif one. The phones draw it in their system face.
+ * The app's typeface, one family name per weight: a loaded family on the phones has no weights
+ * of its own, so a style names the weight's family and never sets `fontWeight`.
  */
-export const DRAWING_FONT =
-  Platform.OS === 'web' ? 'Roboto, Helvetica, Arial, sans-serif' : undefined;
+export const Fonts = {
+  light: 'Roboto-Light',
+  regular: 'Roboto-Regular',
+  semiBold: 'Roboto-SemiBold',
+  bold: 'Roboto-Bold',
+} as const;
+
+export type FontFamily = (typeof Fonts)[keyof typeof Fonts];
 
 export const FontSizes = {
   tabLabel: 8,

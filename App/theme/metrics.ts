@@ -12,35 +12,20 @@ export const Metrics = {
   touchTarget: 44,
 } as const;
 
-/** Margins a control keeps around its drawing as before. */
-interface Margins {
-  marginTop?: number;
-  marginBottom?: number;
-  marginLeft?: number;
-  marginRight?: number;
-}
-
 /**
- * Grows a control drawn `width`×`height` (a side left out is wide enough) to a finger's touch
- * area without moving anything: as much padding around its drawing as the margin takes back;
- * `margins` are the ones it had.
+ * A control's touch area: at least `Metrics.touchTarget` each way whatever its content measures
+ * (a text in any font, at any size), the content centred in it. `overhang` is how far the area
+ * may reach past the control's place beside its neighbours (a negative margin), so a small
+ * drawing keeps the spacing it is drawn with; the area itself never shrinks below the minimum.
  */
-export function touchArea(
-  {
-    width = Metrics.touchTarget,
-    height = Metrics.touchTarget,
-  }: { width?: number; height?: number },
-  margins: Margins = {},
-): ViewStyle {
-  const across = Math.max(0, (Metrics.touchTarget - width) / 2);
-  const down = Math.max(0, (Metrics.touchTarget - height) / 2);
+export function touchTarget(overhang: { vertical?: number; horizontal?: number } = {}): ViewStyle {
   return {
-    paddingHorizontal: across,
-    paddingVertical: down,
-    marginLeft: (margins.marginLeft ?? 0) - across,
-    marginRight: (margins.marginRight ?? 0) - across,
-    marginTop: (margins.marginTop ?? 0) - down,
-    marginBottom: (margins.marginBottom ?? 0) - down,
+    minWidth: Metrics.touchTarget,
+    minHeight: Metrics.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -(overhang.vertical ?? 0),
+    marginHorizontal: -(overhang.horizontal ?? 0),
   };
 }
 

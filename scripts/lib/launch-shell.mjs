@@ -135,7 +135,12 @@ async function drawScreen(outDir, html, waitMs, screen) {
       // The font faces the app adds, kept for the page's style as the browser would have them.
       page.FontFace = class {
         constructor(family, source, descriptors = {}) {
-          Object.assign(this, { family, source, display: descriptors.display ?? 'auto' });
+          Object.assign(this, {
+            family,
+            source,
+            display: descriptors.display ?? 'auto',
+            unicodeRange: descriptors.unicodeRange,
+          });
           this.status = 'unloaded';
         }
         load() {
@@ -172,21 +177,32 @@ async function drawScreen(outDir, html, waitMs, screen) {
     .map((rule) => rule.cssText)
     .filter((text) => !text.startsWith('[stylesheet-group='));
   for (const line of [...problems, ...warnings]) console.warn(`The launch snapshots: ${line}`);
-  const fonts = [...faces].map(
-    ({ family, source, display }) =>
-      `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`,
+  // The families the screen's text is set in, as the browser will cascade them.
+  const families = new Set(
+    [...page.document.querySelectorAll('#root *')]
+      .filter((element) => element.firstChild?.nodeType === 3 || element.matches('input'))
+      .map((element) => page.getComputedStyle(element).fontFamily.replace(/^"|"$/g, ''))
+      .filter(Boolean),
   );
+  const fonts = [...faces].map(({ family, source, display, unicodeRange }) => ({
+    family,
+    url: /url\("([^"]+)"\)/.exec(source)?.[1] ?? null,
+    rule:
+      `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}` +
+      `${unicodeRange ? `;unicode-range:${unicodeRange}` : ''}}`,
+  }));
   page.close();
-  return { markup: drawn, rules, fonts };
+  return { markup: drawn, rules, fonts, families };
 }
 
 /** Both screens, each from a start of its own; the style rules and font faces of both. */
 async function drawFirstScreens(outDir, html, waitMs) {
   const screens = new Map();
   const rules = new Set();
-  const fonts = new Set();
+  const fonts = new Map();
   const missing = [];
   const problems = [];
+  const families = new Set();
   // Login's rules first: the start-up screen's own follow them.
   for (const screen of ['login', 'start']) {
     const drawn = await drawScreen(outDir, html, waitMs, screen);
@@ -197,7 +213,8 @@ async function drawFirstScreens(outDir, html, waitMs) {
     }
     screens.set(screen, drawn.markup);
     for (const rule of drawn.rules) rules.add(rule);
-    for (const face of drawn.fonts) fonts.add(face);
+    for (const face of drawn.fonts) if (!fonts.has(face.rule)) fonts.set(face.rule, face);
+    for (const family of drawn.families) families.add(family);
   }
   if (missing.length > 0) {
     throw new Error(
@@ -205,7 +222,23 @@ async function drawFirstScreens(outDir, html, waitMs) {
     );
   }
   const ordered = new Map(['start', 'login'].map((screen) => [screen, screens.get(screen)]));
-  return { screens: ordered, css: { fonts: [...fonts].join('\n'), rules: [...rules].join('\n') } };
+  const css = { fonts: [...fonts.keys()].join('\n'), rules: [...rules].join('\n') };
+  return { screens: ordered, css, preloads: preloads([...fonts.values()], families) };
+}
+
+/**
+ * The font files the snapshots draw with, fetched beside the first script: the first file of
+ * each family their text is set in (its main character set), so that text does not wait for
+ * the app to ask for its faces.
+ */
+function preloads(faces, named) {
+  const urls = new Map();
+  for (const { family, url } of faces) {
+    if (url && named.has(family) && !urls.has(family)) urls.set(family, url);
+  }
+  return [...urls.values()].map(
+    (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+  );
 }
 
 /** The app's root as a picture: no test ids, and fields that take no typing. */
@@ -229,12 +262,13 @@ export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
   if (!html.includes('<div id="root"></div>') || !html.includes('</head>')) {
     throw new Error('index.html has no head or root element for the snapshots');
   }
-  const { screens, css } = await drawFirstScreens(outDir, html, waitMs);
+  const { screens, css, preloads } = await drawFirstScreens(outDir, html, waitMs);
   // The copied rules sit in a cascade layer: any unlayered rule (the app's own sheet) wins over
   // them, so nothing here can change how the app draws, even before the app removes this style.
   // The font faces stand apart and stay: the app's font loader takes the declared face rather
   // than fetching a twin, so a face that left with the snapshot would take the app's font along.
   const style =
+    preloads.map((link) => `${link}\n`).join('') +
     `<style id="${LAUNCH_FONTS_ID}">${escapeClose(css.fonts, 'style')}</style>\n` +
     `<style id="${LAUNCH_STYLE_ID}">` +
     `@layer velmora-launch{${escapeClose(css.rules, 'style')}\n` +

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from '../svg';
-import { ROBOTO_BOLD } from '../../theme/fonts';
+import { Fonts } from '../../theme/fonts';
 
 /** Our own artwork for the account screens, drawn as vector art to fill any window. */
 
@@ -54,7 +54,7 @@ export function sign_in_logo({ width = 240 }: { width?: number }) {
         y={55}
         fill="white"
         fontSize={28}
-        fontFamily={ROBOTO_BOLD}
+        fontFamily={Fonts.bold}
         textLength={118}
         lengthAdjust="spacing"
       >

@@ -1,4 +1,5 @@
 import Svg, { Circle, Path, Rect, Text as SvgText } from '../svg';
+import { Fonts } from '../../theme/fonts';
 
 /** The Facebook sign-in picture: our own drawing of a blue button with the round "f" mark. */
 export function facebook_button({ width = 312 }: { width?: number }) {
@@ -10,7 +11,14 @@ export function facebook_button({ width = 312 }: { width?: number }) {
         d="M34.6 38V26.9h3.5l.5-4.1h-4v-2.6c0-1.2.3-2 2-2h2.1v-3.6c-.4 0-1.6-.2-3.1-.2-3.1 0-5.2 1.9-5.2 5.3v3.1h-3.5v4.1h3.5V38z"
         fill="#1877F2"
       />
-      <SvgText x={172} y={30} fill="white" fontSize={16} fontWeight="bold" textAnchor="middle">
+      <SvgText
+        x={172}
+        y={30}
+        fill="white"
+        fontSize={16}
+        fontFamily={Fonts.bold}
+        textAnchor="middle"
+      >
         Sign in with Facebook
       </SvgText>
     </Svg>

@@ -1,4 +1,4 @@
-import { DRAWING_FONT } from '../../theme/fonts';
+import { Fonts } from '../../theme/fonts';
 import Svg, { Circle, G, Path, Rect, Text as SvgText } from '../svg';
 
 /** Our own introduction pictures, 300 by 520 units, scaled to fit by the pager. */
@@ -22,9 +22,8 @@ function Picture({
         x={150}
         y={390}
         fill="white"
-        fontFamily={DRAWING_FONT}
+        fontFamily={Fonts.bold}
         fontSize={24}
-        fontWeight="bold"
         textAnchor="middle"
       >
         {title}
@@ -33,7 +32,7 @@ function Picture({
         x={150}
         y={422}
         fill="white"
-        fontFamily={DRAWING_FONT}
+        fontFamily={Fonts.regular}
         fontSize={14}
         textAnchor="middle"
       >

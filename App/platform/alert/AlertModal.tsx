@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertQueue } from './queue';
 import { Metrics } from '../../theme/metrics';
+import { Fonts } from '../../theme/fonts';
 
 /** The browser has no native alert worth using: draw the first waiting one in the app. */
 export function AlertModal({ queue }: { queue: AlertQueue }) {
@@ -62,12 +63,18 @@ const styles = StyleSheet.create({
   },
   title: {
     fontSize: 17,
-    fontWeight: '600',
+    fontFamily: Fonts.semiBold,
     textAlign: 'center',
     marginBottom: 8,
     color: '#1d1d1f',
   },
-  message: { fontSize: 14, textAlign: 'center', marginBottom: 12, color: '#1d1d1f' },
+  message: {
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 12,
+    color: '#1d1d1f',
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minHeight: Metrics.touchTarget,
@@ -75,5 +82,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  buttonText: { fontSize: 16, color: '#0369B2', fontWeight: '600' },
+  buttonText: { fontSize: 16, color: '#0369B2', fontFamily: Fonts.semiBold },
 });

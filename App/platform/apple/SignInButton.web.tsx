@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from '../../Assets/svg.web';
 import type { AppleSignInButtonProps } from './types';
+import { Fonts } from '../../theme/fonts';
 
 /** The web stand-in for the kit's black sign-in button; our own drawing of the mark. */
 export function AppleSignInButton({ onPress }: AppleSignInButtonProps) {
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   pressed: { opacity: 0.85 },
-  caption: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  caption: { color: '#ffffff', fontSize: 16, fontFamily: Fonts.semiBold },
 });

@@ -1,12 +1,12 @@
-import type { FontLoader, FontSource } from './types';
+import type { FontFile, FontLoader } from './types';
 
 class FakeFontLoader implements FontLoader {
-  readonly loaded = new Map<string, FontSource>();
+  readonly loaded = new Map<string, readonly FontFile[]>();
   failWith: Error | null = null;
 
-  async load(family: string, source: FontSource): Promise<void> {
+  async load(family: string, files: readonly FontFile[]): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.loaded.set(family, source);
+    this.loaded.set(family, files);
   }
 
   restore(): void {

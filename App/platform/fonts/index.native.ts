@@ -2,5 +2,5 @@ import { loadAsync } from 'expo-font';
 import type { FontLoader } from './types';
 
 export const fonts: FontLoader = {
-  load: (family, source) => loadAsync({ [family]: source }),
+  load: (family, [file]) => loadAsync({ [family]: file.source }),
 };

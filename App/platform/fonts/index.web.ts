@@ -18,21 +18,30 @@ function assetUrl(source: FontSource): string {
   return `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
 }
 
+const unquoted = (family: string) => family.replace(/^"|"$/g, '');
+
 // The browser's own font loading, with no loader library in the first script; `swap` lets the
 // first screen draw in the fallback font without waiting for the file.
 export const fonts: FontLoader = {
-  load: async (family, source) => {
+  load: async (family, files) => {
     // A set-like object, whose methods the DOM typings of this project leave out.
     const faces = document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add' | 'forEach'>;
-    // The page's launch snapshots declare the same face in its style: load that one, not a twin.
-    let face: FontFace | null = null;
-    faces.forEach((declared) => {
-      if (declared.family.replace(/^"|"$/g, '') === family) face ??= declared;
+    // The page's launch snapshots declare the same faces in its style, in the same order:
+    // load those, not twins.
+    const declared: FontFace[] = [];
+    faces.forEach((face) => {
+      if (unquoted(face.family) === family) declared.push(face);
     });
-    if (!face) {
-      face = new FontFace(family, `url("${assetUrl(source)}")`, { display: 'swap' });
-      faces.add(face);
+    if (declared.length === 0) {
+      for (const { source, unicodeRange } of files) {
+        const face = new FontFace(family, `url("${assetUrl(source)}") format("woff2")`, {
+          display: 'swap',
+          ...(unicodeRange ? { unicodeRange } : {}),
+        });
+        faces.add(face);
+        declared.push(face);
+      }
     }
-    await face.load();
+    await declared[0]?.load();
   },
 };

@@ -1,7 +1,17 @@
-/** A font file bundled with the app, as `require` of a .ttf gives it: an asset id or its URL. */
+/** A font file bundled with the app, as `require` of it gives it: an asset id or its URL. */
 export type FontSource = number | string;
 
+/** One file of a face; on the web a face comes in parts by script (`unicodeRange`). */
+export interface FontFile {
+  source: FontSource;
+  /** The characters the file holds (CSS `unicode-range`); without it, all of them. */
+  unicodeRange?: string;
+}
+
 export interface FontLoader {
-  /** Registers the bundled file under `family`; text drawn with it before then falls back. */
-  load(family: string, source: FontSource): Promise<void>;
+  /**
+   * Registers the face's files under `family` and loads the first; text drawn with it before
+   * then falls back. A later part loads when text needs one of its characters.
+   */
+  load(family: string, files: readonly FontFile[]): Promise<void>;
 }

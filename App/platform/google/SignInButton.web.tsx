@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from '../../Assets/svg.web';
 import type { GoogleSignInButtonProps } from './types';
+import { Fonts } from '../../theme/fonts';
 
 /** The web stand-in for the kit's wide, light button; our own drawing of the mark. */
 export function GoogleSignInButton({ onPress }: GoogleSignInButtonProps) {
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   pressed: { opacity: 0.85 },
-  caption: { color: '#3c4043', fontSize: 16, fontWeight: '600' },
+  caption: { color: '#3c4043', fontSize: 16, fontFamily: Fonts.semiBold },
 });

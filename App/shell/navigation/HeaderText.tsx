@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { Colors } from '../../theme/colors';
-import { FontSizes, ROBOTO_BOLD } from '../../theme/fonts';
+import { FontSizes, Fonts } from '../../theme/fonts';
 
 export function HeaderText({ headerText }: { headerText: string }) {
   return (
@@ -13,7 +13,7 @@ export function HeaderText({ headerText }: { headerText: string }) {
 const styles = StyleSheet.create({
   text: {
     color: Colors.white,
-    fontFamily: ROBOTO_BOLD,
+    fontFamily: Fonts.bold,
     fontSize: FontSizes.header,
     textAlign: 'center',
   },

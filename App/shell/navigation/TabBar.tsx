@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as TabIcons from '../../Assets/shell/tabIcons';
 import { Colors } from '../../theme/colors';
-import { FontSizes, ROBOTO_BOLD } from '../../theme/fonts';
+import { FontSizes, Fonts } from '../../theme/fonts';
 import { useBottomRoom } from '../../theme/bottomEdge';
 import { tabBarHeight } from '../../theme/metrics';
 import { TAB_LABELS, TAB_ROUTES, type TabRouteName } from '../../navigation/routes';
@@ -54,5 +54,5 @@ export function TabBar({ focused, onPress }: TabBarProps) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: Colors.brand },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: ROBOTO_BOLD, fontSize: FontSizes.tabLabel, marginTop: 3 },
+  label: { fontFamily: Fonts.bold, fontSize: FontSizes.tabLabel, marginTop: 3 },
 });
