@@ -8,8 +8,9 @@ import { cookieJar } from '../platform/http/fake';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore, UserStore } from '../stores/stores';
 import { faultCases } from '../testing/faults';
-import { reply, settle, localServerPerFile } from '../testing/localServer';
-import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { fakeConnectivity } from '../platform/connectivity/fake';
+import { reply, settle, localServerPerFile, until } from '../testing/localServer';
+import { AuthLoadingScreen, START_RETRY_FIRST_MS } from './AuthLoadingScreen';
 import { formOf, service, userRecord } from './testing';
 
 const server = localServerPerFile();
@@ -33,6 +34,8 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   screen = new AuthLoadingScreen({ navigate });
 });
+
+afterEach(() => screen.stopRetrying());
 
 const OK_USER = { 'GET /api/private/users': { status: 200, body: userRecord() } };
 const signedIn = { 'POST /api/login': { status: 200, body: userRecord() }, ...OK_USER };
@@ -119,55 +122,109 @@ describe('session start', () => {
     expect(fakeAlerts.shown).toHaveLength(0);
   });
 
-  it.each([
-    {
-      name: 'status 500',
-      answer: { status: 500 },
-      title: 'Error encountered during login, status 500. Please try again later',
-      withMessage: false,
-    },
-    {
-      name: 'no response',
-      answer: 'drop' as const,
-      title: 'Error encountered during login',
-      withMessage: true,
-    },
-  ])(
-    'alerts on $name, removes the credentials and opens Login',
-    async ({ answer, title, withMessage }) => {
-      fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
-      server.handle(service({ 'POST /api/login': answer }));
-      await start();
-      expect(fakeAlerts.last?.title).toBe(title);
-      expect(Boolean(fakeAlerts.last?.message)).toBe(withMessage);
-      expect(fakeCredentialStore.generic).toBeNull();
-      expect(navigate.mock.calls).toEqual([['Login']]);
-    },
-  );
+  it('alerts on a refusal of another status, removes the credentials and opens Login', async () => {
+    fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+    server.handle(service({ 'POST /api/login': { status: 400 } }));
+    await start();
+    expect(fakeAlerts.last?.title).toBe(
+      'Error encountered during login, status 400. Please try again later',
+    );
+    expect(fakeCredentialStore.generic).toBeNull();
+    expect(navigate.mock.calls).toEqual([['Login']]);
+  });
+
+  // A start in a tunnel, behind a portal or during the service's restart: nothing judged the
+  // stored account, so it stays, and the start signs in by itself once the service answers.
+  const signInNotJudged = [
+    ...faultCases([200, 401, 500, 502, 503, 429])
+      // A 401 with a JSON object is the service's own refusal.
+      .filter(
+        ({ status, kind }) =>
+          !(status === 401 && kind.startsWith('an ')) || kind === 'an empty body',
+      )
+      .map(({ name, handler }) => ({ name: `a sign-in answer of ${name}`, handler })),
+    { name: 'a sign-in answer of JSON null', handler: reply(200, 'null') },
+  ];
+  const userReadNotJudged = [
+    ...faultCases([200, 500, 503]).map(({ name, handler }) => ({
+      name: `a user answer of ${name}`,
+      handler,
+    })),
+    { name: 'a user answer of JSON null', handler: reply(200, 'null') },
+    { name: 'a user answer of another kind of record', handler: reply(200, { email: '' }) },
+  ];
 
   it.each([
-    ...faultCases(),
-    { name: 'JSON null at 200', handler: reply(200, 'null') },
-    { name: 'the account of another kind of record', handler: reply(200, { email: '' }) },
-  ])(
-    'a user answer of $name is a failed sign-in, never a signed-in listener',
-    async ({ handler }) => {
-      fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
-      UserStore.email = 'before@example.com';
-      server.handle((request, response) =>
-        request.url === '/api/login'
-          ? reply(200, userRecord())(request, response)
-          : handler(request, response),
-      );
-      await start();
-      expect(fakeAlerts.shown.map(({ title }) => title)).toEqual([
-        'Error identifying user during login',
-      ]);
-      expect(fakeCredentialStore.generic).toBeNull();
-      expect(navigate.mock.calls).toEqual([['Login']]);
-      expect(UserStore.email).toBe('before@example.com');
-    },
-  );
+    ...signInNotJudged.map(({ name, handler }) => ({ name, login: handler, user: null })),
+    ...userReadNotJudged.map(({ name, handler }) => ({
+      name,
+      login: reply(200, userRecord()),
+      user: handler,
+    })),
+  ])('$name keeps the account and signs in when the connection is back', async (fault) => {
+    fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+    UserStore.email = 'before@example.com';
+    server.handle((request, response) =>
+      request.url === '/api/login'
+        ? fault.login(request, response)
+        : (fault.user ?? reply(200, userRecord()))(request, response),
+    );
+    await start();
+    expect(fakeCredentialStore.generic).toEqual({ username: 'ada@example.com', password: 'pw' });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(fakeAlerts.shown).toHaveLength(0);
+    expect(screen.unreachable).toBe(true);
+    expect(UserStore.email).toBe('before@example.com');
+
+    server.handle(service(signedIn));
+    fakeConnectivity.report(false);
+    fakeConnectivity.report(true);
+    await until(() => navigate.mock.calls.length > 0);
+    expect(navigate.mock.calls).toEqual([['Main', { user: userRecord() }]]);
+    expect(screen.unreachable).toBe(false);
+    expect(fakeConnectivity.subscriberCount).toBe(0);
+  });
+
+  it('tries again by itself after its wait, while the connection seems up', async () => {
+    fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+    server.handle(service({ 'POST /api/login': 'drop' }));
+    const first = Date.now();
+    await start();
+    server.handle(service(signedIn));
+    await until(() => navigate.mock.calls.length > 0, START_RETRY_FIRST_MS + 3000);
+    expect(Date.now() - first).toBeGreaterThanOrEqual(START_RETRY_FIRST_MS);
+    expect(logins()).toHaveLength(2);
+    expect(navigate.mock.calls).toEqual([['Main', { user: userRecord() }]]);
+  });
+
+  it('ends its waiting when the screen goes', async () => {
+    fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+    server.handle(service({ 'POST /api/login': { status: 503 } }));
+    await start();
+    expect(fakeConnectivity.subscriberCount).toBe(1);
+    screen.componentWillUnmount();
+    expect(fakeConnectivity.subscriberCount).toBe(0);
+    fakeConnectivity.report(false);
+    fakeConnectivity.report(true);
+    await settle();
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('removes the credentials when the service refuses the session it just opened', async () => {
+    fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+    server.handle(
+      service({
+        'POST /api/login': { status: 200, body: userRecord() },
+        'GET /api/private/users': { status: 401 },
+      }),
+    );
+    await start();
+    expect(fakeAlerts.shown.map(({ title }) => title)).toEqual([
+      'Error identifying user during login',
+    ]);
+    expect(fakeCredentialStore.generic).toBeNull();
+    expect(navigate.mock.calls).toEqual([['Login']]);
+  });
 
   // The rule of the sign-in buttons: a 200 sign-in counts only with the user record the
   // service answers it with. A session reached otherwise (here: the user read answers) is no
@@ -178,12 +235,14 @@ describe('session start', () => {
     { kind: 'null', text: 'null' },
     { kind: 'an empty body', text: '' },
   ])('a 200 sign-in answer of $kind', ({ text }) => {
-    it.each<{ method: string; replayed: () => void; ends: string[] }>([
+    it.each<{ method: string; replayed: () => void; ends: string[]; routes?: string[][] }>([
       {
         method: 'VM',
         replayed: () =>
           (fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' }),
-        ends: ['Error encountered during login'],
+        // Handled as no answer: the start waits to try again.
+        ends: [],
+        routes: [],
       },
       {
         method: 'APPL',
@@ -204,14 +263,14 @@ describe('session start', () => {
           (fakeGoogle.remembered = { id: 'g', email: 'g@example.com', name: null, idToken: 't' }),
         ends: ['Unable to login with google.'],
       },
-    ])('replaying $method is no sign-in', async ({ replayed, ends }) => {
+    ])('replaying $method is no sign-in', async ({ replayed, ends, routes = [['Login']] }) => {
       UserStore.loggedInUsing = undefined;
       replayed();
       server.handle(service({ 'POST /api/login': { status: 200, text }, ...OK_USER }));
       await start();
       expect(server.received.map(({ url }) => url)).toEqual(['/api/login']);
       expect(fakeAlerts.shown.map(({ title }) => title)).toEqual(ends);
-      expect(navigate.mock.calls).toEqual([['Login']]);
+      expect(navigate.mock.calls).toEqual(routes);
       expect(UserStore.loggedInUsing).toBeUndefined();
     });
   });

@@ -1,6 +1,8 @@
+import { makeObservable, observable } from 'mobx';
 import { alerts } from '../platform/alert';
 import { audio } from '../platform/audio';
 import { config } from '../platform/config';
+import { connectivity } from '../platform/connectivity';
 import { credentialStore } from '../platform/credentials';
 import type { Credentials } from '../platform/credentials/types';
 import { device } from '../platform/device';
@@ -13,7 +15,8 @@ import type { SignInMethod } from '../service/records';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
-import { acceptedUser, NOT_THE_SERVICE } from './answers';
+import { acceptedUser, isRefusal, isServiceRefusal } from './answers';
+import { RequestError } from '../service/request';
 import {
   APPLE_SERVER,
   copyUserRecord,
@@ -25,6 +28,9 @@ import {
 } from './session';
 
 export const START_USER_TIMEOUT_MS = 5000;
+/** A start that could not reach the service tries again after 2 s, doubling to 30 s. */
+export const START_RETRY_FIRST_MS = 2000;
+export const START_RETRY_LONGEST_MS = 30_000;
 
 /**
  * Session start: replays the stored or remembered sign-in and routes the listener.
@@ -34,10 +40,26 @@ export const START_USER_TIMEOUT_MS = 5000;
 export class AuthLoadingScreen {
   /** The Facebook token found at start, kept until the Graph answer arrives. */
   fbAccessToken: string | null = null;
+  /** The last try could not reach the service: the start waits to try again. */
+  unreachable = false;
+  private readonly navigation: Pick<ScreenNavigation, 'navigate'>;
+  private attempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopWatching: (() => void) | null = null;
 
-  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {}
+  constructor(navigation: Pick<ScreenNavigation, 'navigate'>) {
+    // Any route out of here ends the waiting.
+    this.navigation = {
+      navigate: (...args) => {
+        this.stopRetrying();
+        navigation.navigate(...args);
+      },
+    };
+    makeObservable(this, { unreachable: observable });
+  }
 
   async _bootstrapAsync(): Promise<void> {
+    this.clearRetryTimer();
     try {
       const account = await credentialStore.getGenericPassword();
       const appleCredentials = await credentialStore.getInternetCredentials(APPLE_SERVER);
@@ -64,24 +86,23 @@ export class AuthLoadingScreen {
     try {
       response = await emailSignInRequest(username, password);
     } catch (error) {
-      alerts.alert('Error encountered during login', describeError(error));
-      this.autoLoginFailure();
+      this.cannotReach(describeError(error));
       return;
     }
-    if (response.status === 401) {
+    if (await isRefusal(response, 401)) {
       console.log('failed authentication');
       this.navigation.navigate('Login');
     } else if (await acceptedUser(response)) {
       await this.getUser(password, 'VM');
-    } else if (response.status === 200) {
-      // Not the service's answer: no sign-in took place, as when nothing came back.
-      alerts.alert('Error encountered during login', NOT_THE_SERVICE);
-      this.autoLoginFailure();
-    } else {
+    } else if (response.status !== 429 && (await isServiceRefusal(response))) {
       alerts.alert(
         `Error encountered during login, status ${response.status}. Please try again later`,
       );
       this.autoLoginFailure();
+    } else {
+      // A 5xx, a busy service, a portal's page or a proxy's answer: the service never judged
+      // these credentials, so they stay for the next try.
+      this.cannotReach(`status ${response.status}`);
     }
   }
 
@@ -90,6 +111,36 @@ export class AuthLoadingScreen {
       console.warn('account credentials not removed', describeError(error));
     });
     this.navigation.navigate('Login');
+  }
+
+  /**
+   * No sign-in could be judged: the stored account stays, the screen says why it waits, and the
+   * start runs again when the connection comes back or after the next wait.
+   */
+  private cannotReach(reason: string): void {
+    console.log('service not reached at start', reason);
+    this.unreachable = true;
+    this.stopWatching ??= watchReconnect(() => void this._bootstrapAsync());
+    this.clearRetryTimer();
+    const delay = Math.min(START_RETRY_LONGEST_MS, START_RETRY_FIRST_MS * 2 ** this.attempts);
+    this.attempts += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this._bootstrapAsync();
+    }, delay);
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Ends the waiting of a start that could not reach the service. */
+  stopRetrying(): void {
+    this.clearRetryTimer();
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.unreachable = false;
   }
 
   async initAppleUser(credentials: Credentials): Promise<void> {
@@ -166,12 +217,20 @@ export class AuthLoadingScreen {
   async getUser(currentPassword: string | undefined, method: SignInMethod): Promise<void> {
     let user;
     try {
-      // A null body is no account either: the listener must not be left half signed in.
       user = await fetchUserRecord(START_USER_TIMEOUT_MS);
-      if (user === null) throw new Error('The service sent no account');
     } catch (error) {
-      alerts.alert('Error identifying user during login', describeError(error));
-      this.autoLoginFailure();
+      if (error instanceof RequestError && error.status === 401) {
+        // The service refused the session it had just opened.
+        alerts.alert('Error identifying user during login', describeError(error));
+        this.autoLoginFailure();
+      } else {
+        this.cannotReach(describeError(error));
+      }
+      return;
+    }
+    if (user === null) {
+      // Not the service's answer either: no account was read, none is forgotten.
+      this.cannotReach('no account in the answer');
       return;
     }
     copyUserRecord(user, method);
@@ -188,6 +247,7 @@ export class AuthLoadingScreen {
 
   /** On Android the screen goes with the app: pause a playing station, reset the player. */
   componentWillUnmount(): void {
+    this.stopRetrying();
     if (device.os !== 'android') return;
     PlayerStore.showMiniPlayer = true;
     PlayerStore.showPlayer = false;
@@ -197,4 +257,17 @@ export class AuthLoadingScreen {
       audio.pause().catch(() => undefined);
     }
   }
+}
+
+/** Calls `listener` each time the connection comes back after the platform reported it gone. */
+function watchReconnect(listener: () => void): () => void {
+  let offline = false;
+  return connectivity.subscribe((connected) => {
+    if (!connected) {
+      offline = true;
+    } else if (offline) {
+      offline = false;
+      listener();
+    }
+  });
 }

@@ -1,15 +1,21 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { splash_background as SplashBackground } from '../Assets/accounts/artwork';
 import type { ScreenProps } from '../navigation/screenNavigation';
+import { Colors } from '../theme/colors';
 import { AuthLoadingScreen as Screen } from './AuthLoadingScreen';
+
+/** Said while a start that could not reach the service waits to sign in again. */
+export const START_UNREACHABLE =
+  'Velmora cannot be reached right now. You are signed in again as soon as the connection is back.';
 
 // Route keys whose start-up decision has run. The route outlives its view when onboarding
 // replaces the view tree; drawing it again must not sign in and route a second time.
 const decided = new Set<string>();
 
 /** A busy indicator over the splash background while the start-up decision runs. */
-export function AuthLoadingScreen({ navigation }: ScreenProps) {
+export const AuthLoadingScreen = observer(function AuthLoadingScreen({ navigation }: ScreenProps) {
   const [screen] = useState(() => new Screen(navigation));
 
   useEffect(() => {
@@ -25,11 +31,26 @@ export function AuthLoadingScreen({ navigation }: ScreenProps) {
       <StatusBar barStyle="default" />
       <SplashBackground />
       <ActivityIndicator style={styles.busy} size="large" color="white" />
+      {screen.unreachable ? (
+        <View style={styles.notice} accessibilityRole="alert" testID="start-unreachable">
+          <Text style={styles.noticeText}>{START_UNREACHABLE}</Text>
+        </View>
+      ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   busy: { marginTop: 120 },
+  notice: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    backgroundColor: Colors.offline,
+  },
+  noticeText: { color: Colors.white, textAlign: 'center' },
 });

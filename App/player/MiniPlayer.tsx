@@ -8,6 +8,7 @@ import { PlayPauseButton, SkipAndFavoriteButtons } from './controls';
 import { SleepTimerLeft, SongOnAir } from './listening';
 import type { PlayerController } from './PlayerController';
 import { OnAirStore } from '../stores/onAirStore';
+import { StreamStore } from '../stores/streamStore';
 import type { SwipeDirection } from './presentation';
 import { SwipeArea } from './swipeArea';
 import { Fonts } from '../theme/fonts';
@@ -49,7 +50,11 @@ export const MiniPlayer = observer(function MiniPlayer({
             <Text style={styles.name} numberOfLines={1}>
               {TrackStore.title}
             </Text>
-            {OnAirStore.song ? <SongOnAir compact /> : <Text style={styles.brand}>On Velmora</Text>}
+            {OnAirStore.song || StreamStore.reconnecting ? (
+              <SongOnAir compact />
+            ) : (
+              <Text style={styles.brand}>On Velmora</Text>
+            )}
             <SleepTimerLeft controller={controller} compact />
           </Pressable>
           <View style={styles.part}>

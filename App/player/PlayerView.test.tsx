@@ -11,6 +11,8 @@ import { PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { BottomRoomContext } from '../theme/bottomEdge';
 import { PlayerController } from './PlayerController';
 import { PlayerView } from './PlayerView';
+import { RECONNECTING } from './listening';
+import { subscribeToAudioEvents } from '../shell/trackEvents';
 import { artworkSide, classifySwipe, fullArtworkAddress } from './presentation';
 
 let controller: PlayerController;
@@ -127,6 +129,36 @@ describe('play and pause images', () => {
     PlayerStore.playbackState = state;
     show();
     expect(screen.queryByLabelText('Buffering') !== null).toBe(spinner);
+  });
+});
+
+describe('a stream that is opened again', () => {
+  let subscriptions: { remove(): void }[] = [];
+  beforeEach(async () => {
+    subscriptions = subscribeToAudioEvents();
+    await fakeAudio.add([{ id: '7', url: 'u', title: 't', artist: 'a' }]);
+    await fakeAudio.play();
+  });
+  afterEach(() => subscriptions.forEach((subscription) => subscription.remove()));
+
+  it.each([true, false])('says so until it plays again (mini %s)', (mini) => {
+    PlayerStore.showMiniPlayer = mini;
+    show();
+    expect(screen.queryByText(RECONNECTING)).toBeNull();
+    fakeAudio.streamUp = false;
+    act(() => fakeAudio.drop());
+    expect(screen.getByTestId('player-reconnecting')).toHaveTextContent(RECONNECTING);
+    fakeAudio.streamUp = true;
+    act(() => fakeAudio.recover());
+    expect(screen.queryByText(RECONNECTING)).toBeNull();
+  });
+
+  it('a pause ends the line: nothing is being opened again', async () => {
+    show();
+    act(() => fakeAudio.drop());
+    expect(screen.queryByText(RECONNECTING)).not.toBeNull();
+    await act(() => fakeAudio.pause());
+    expect(screen.queryByText(RECONNECTING)).toBeNull();
   });
 });
 

@@ -3,15 +3,33 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { clipboard } from '../platform/clipboard';
 import { OnAirStore, type Song } from '../stores/onAirStore';
+import { StreamStore } from '../stores/streamStore';
 import { Metrics } from '../theme/metrics';
 import type { PlayerController } from './PlayerController';
 import { formatLeft, SLEEP_MINUTES, SleepTimer, type SleepChoice } from './sleepTimer';
 import { songLine } from './songText';
 import { Fonts } from '../theme/fonts';
 
-/** The song on air under the station's lines; nothing while unknown. */
+export const RECONNECTING = 'Reconnecting…';
+
+/**
+ * The song on air under the station's lines; nothing while unknown. While a dropped stream is
+ * opened again, that is said in its place: the play button alone would mean nothing then.
+ */
 export const SongOnAir = observer(function SongOnAir({ compact }: { compact?: boolean }) {
   const song = OnAirStore.song;
+  if (StreamStore.reconnecting) {
+    return (
+      <Text
+        testID="player-reconnecting"
+        accessibilityLiveRegion="polite"
+        style={compact ? styles.miniSong : styles.song}
+        numberOfLines={1}
+      >
+        {RECONNECTING}
+      </Text>
+    );
+  }
   if (!song) return null;
   return (
     <Text

@@ -1,6 +1,7 @@
 import { audio } from '../platform/audio';
 import type { Subscription } from '../platform/audio/types';
 import { PlayerStore, TrackStore } from '../stores/stores';
+import { StreamStore } from '../stores/streamStore';
 
 /** Copies the audio service's track and state reports into the stores. */
 export function subscribeToAudioEvents(): Subscription[] {
@@ -22,5 +23,8 @@ export function subscribeToAudioEvents(): Subscription[] {
     console.log(`playback state: ${String(state)}`);
     PlayerStore.playbackState = state;
   });
-  return [trackChanged, stateChanged];
+  const reconnecting = audio.addEventListener('playback-reconnecting', ({ reconnecting }) => {
+    StreamStore.reconnecting = reconnecting;
+  });
+  return [trackChanged, stateChanged, reconnecting];
 }

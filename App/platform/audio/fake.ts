@@ -47,6 +47,7 @@ class FakeAudioService implements AudioService {
     {
       reopen: () => this.reopen(),
       recovering: () => this.setState(WORD_STATES.buffering),
+      reconnecting: (reconnecting) => this.emitter.emit('playback-reconnecting', { reconnecting }),
     },
     fakeConnectivity,
   );

@@ -45,6 +45,7 @@ const supervisor = new StreamSupervisor(
   {
     reopen: () => void reopen(),
     recovering: () => report(states.buffering),
+    reconnecting: (reconnecting) => stateEmitter.emit('playback-reconnecting', { reconnecting }),
   },
   connectivity,
 );
@@ -121,6 +122,11 @@ function listen<E extends AudioEvent>(event: E, listener: AudioListener<E>): Sub
   switch (event) {
     case 'playback-state':
       return stateEmitter.on('playback-state', listener as AudioListener<'playback-state'>);
+    case 'playback-reconnecting':
+      return stateEmitter.on(
+        'playback-reconnecting',
+        listener as AudioListener<'playback-reconnecting'>,
+      );
     case 'stream-title':
       return TrackPlayer.addEventListener(Event.MetadataTimedReceived, ({ metadata }) => {
         for (const entry of metadata) {

@@ -13,8 +13,11 @@ class FakeAudioElement extends EventTarget {
   error: { code: number; message: string } | null = null;
   /** Every address opened, in order. */
   opened: string[] = [];
-  /** What the next play() does: start sound, be refused by the autoplay rules, or connect forever. */
-  onPlay: 'sound' | 'refuse' | 'silence' = 'sound';
+  /**
+   * What the next play() does: start sound, be refused by the autoplay rules, connect forever,
+   * or find no stream it can play (the service down, a 503 page), as a real element rejects.
+   */
+  onPlay: 'sound' | 'refuse' | 'silence' | 'unsupported' = 'sound';
   private source: string | null = null;
 
   set src(value: string) {
@@ -40,6 +43,11 @@ class FakeAudioElement extends EventTarget {
   play(): Promise<void> {
     if (this.onPlay === 'refuse') {
       return Promise.reject(new DOMException('The user did not interact', 'NotAllowedError'));
+    }
+    if (this.onPlay === 'unsupported') {
+      this.error = { code: 4, message: 'no supported source' };
+      this.fire('error');
+      return Promise.reject(new DOMException('no supported source', 'NotSupportedError'));
     }
     this.paused = false;
     const source = this.source;
@@ -97,6 +105,10 @@ const states = () =>
     .filter(({ event }) => event === 'playback-state')
     .map(({ payload }) => (payload as { state: string }).state);
 const errors = () => events.filter(({ event }) => event === 'playback-error');
+const reconnecting = () =>
+  events
+    .filter(({ event }) => event === 'playback-reconnecting')
+    .map(({ payload }) => (payload as { reconnecting: boolean }).reconnecting);
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
@@ -104,7 +116,9 @@ beforeEach(async () => {
   element = new FakeAudioElement();
   service = new WebAudioService(() => element as unknown as HTMLAudioElement);
   events = [];
-  (['playback-state', 'playback-track-changed', 'playback-error'] as const).forEach(record);
+  (
+    ['playback-state', 'playback-track-changed', 'playback-error', 'playback-reconnecting'] as const
+  ).forEach(record);
   await service.setupPlayer();
   await service.add([track(1), track(2), track(3)]);
 });
@@ -224,6 +238,39 @@ describe('a stream that drops', () => {
     expect(element.opened).toEqual([track(1).url, track(1).url]);
     expect(states().at(-1)).toBe('playing');
     expect(errors()).toEqual([]);
+  });
+
+  it('is tried again while the service is down and its re-opens find no stream, until it plays', async () => {
+    element.onPlay = 'unsupported';
+    element.end();
+    expect(reconnecting()).toEqual([true]);
+    for (const wait of [500, 1000, 2000, 4000]) {
+      await jest.advanceTimersByTimeAsync(wait);
+      expect(states().at(-1)).toBe('buffering');
+    }
+    expect(element.opened).toHaveLength(5);
+    element.onPlay = 'sound';
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(element.opened).toHaveLength(6);
+    expect(states().at(-1)).toBe('playing');
+    expect(errors()).toEqual([]);
+    expect(reconnecting()).toEqual([true, false]);
+  });
+
+  it('a first play that finds no stream is tried again too; only the autoplay rule stops it', async () => {
+    await service.reset();
+    await service.add([track(1)]);
+    element.onPlay = 'unsupported';
+    await service.play();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(element.opened).toHaveLength(3);
+    element.onPlay = 'refuse';
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(errors()).toHaveLength(1);
+    expect(states().at(-1)).toBe('paused');
+    expect(reconnecting().at(-1)).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(element.opened).toHaveLength(4);
   });
 
   it('keeps trying, 0.5 s doubling to 8 s and then every 8 s, buffering all along', async () => {

@@ -41,6 +41,8 @@ export class WebAudioService implements AudioService {
       {
         reopen: () => void this.startCurrent(),
         recovering: () => this.setState(WORD_STATES.buffering),
+        reconnecting: (reconnecting) =>
+          this.emitter.emit('playback-reconnecting', { reconnecting }),
       },
       connectivity,
     );
@@ -106,7 +108,14 @@ export class WebAudioService implements AudioService {
       // A newer load replaced this one: that load reports for itself.
       const name = error instanceof Error ? error.name : '';
       if (name === 'AbortError' || element.getAttribute('src') !== track.url) return;
-      // Refused by the autoplay rules (or an unplayable stream): report it and stay paused.
+      if (name !== 'NotAllowedError') {
+        // The service down or restarting, a 5xx, an answer that is no stream: a drop like any
+        // other, tried again after the next wait.
+        console.log('stream not opened', error instanceof Error ? error.message : error);
+        this.supervisor.failed();
+        return;
+      }
+      // Refused by the autoplay rules: only a tap can start it. Report it and stay paused.
       this.supervisor.release();
       this.emitter.emit('playback-error', {
         message: error instanceof Error ? error.message : String(error),

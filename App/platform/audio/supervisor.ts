@@ -12,6 +12,8 @@ export interface SupervisedStream {
   reopen(): void;
   /** The stream is on its way back: show buffering rather than an error or a pause. */
   recovering(): void;
+  /** A dropped stream is being opened again (true), or that ended: it plays, or is let go. */
+  reconnecting(active: boolean): void;
 }
 
 /**
@@ -30,6 +32,7 @@ export class StreamSupervisor {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private steadyTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private retrying = false;
 
   constructor(
     private readonly stream: SupervisedStream,
@@ -54,12 +57,14 @@ export class StreamSupervisor {
     this.wanted = false;
     this.pending = false;
     this.clearTimers();
+    this.setRetrying(false);
   }
 
   /** Sound flows again. */
   playing(): void {
     if (!this.wanted) return;
     this.pending = false;
+    this.setRetrying(false);
     this.clear('stallTimer');
     this.clear('retryTimer');
     this.clear('steadyTimer');
@@ -82,12 +87,16 @@ export class StreamSupervisor {
     this.armStallTimer();
   }
 
-  /** The stream failed, ended or stalled: open it again after the next wait. */
+  /**
+   * The stream failed, ended, stalled or could not be opened (the service down, a 5xx, an
+   * unplayable answer): open it again after the next wait, for as long as sound is wanted.
+   */
   failed(): void {
     if (!this.wanted) return;
     this.clear('stallTimer');
     this.clear('steadyTimer');
     this.stream.recovering();
+    this.setRetrying(true);
     if (this.pending) return;
     this.pending = true;
     if (this.online) this.schedule();
@@ -140,6 +149,12 @@ export class StreamSupervisor {
       this.attempts = 0;
       this.retry();
     }
+  }
+
+  private setRetrying(retrying: boolean): void {
+    if (this.retrying === retrying) return;
+    this.retrying = retrying;
+    this.stream.reconnecting(retrying);
   }
 
   private clear(name: 'retryTimer' | 'stallTimer' | 'steadyTimer'): void {

@@ -50,6 +50,8 @@ export interface AudioEvents {
   /** `nextTrack` is null when the queue ran out. */
   'playback-track-changed': { track: string | null; nextTrack: string | null };
   'playback-error': { message: string };
+  /** A dropped stream is being opened again, or no longer is. */
+  'playback-reconnecting': { reconnecting: boolean };
   /**
    * The stream's own title of what is on air, as the library hands it over: "Artist - Title" on
    * Android, the raw `StreamTitle` entry on iOS. Unchecked text from the station.
