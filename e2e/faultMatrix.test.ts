@@ -13,6 +13,8 @@ import {
   recentTile,
   restartWithStoredAccount,
   signIn,
+  startWaitsForService,
+  startWithNothingStored,
   withJourney,
 } from './journeys';
 
@@ -115,11 +117,20 @@ describe('the fault matrix', () => {
         await restartWithStoredAccount({ context, page }, email, password, () =>
           faults.add({ method, path, fault }),
         );
-        await settledOnLogin(page, `start, ${cell}`);
-        faults.clear();
+        if (fault.kind === 'status' && fault.status === 401) {
+          // The service's refusal of the stored password: Login, quietly.
+          assert.deepEqual(await settledOnLogin(page, `start, ${cell}`), []);
+          faults.clear();
+        } else {
+          await startWaitsForService(page, `start, ${cell}`);
+          faults.clear();
+          await page.getByText('Played Recently').waitFor({ timeout: 15_000 });
+          await startWithNothingStored(context, page);
+        }
       }
 
-      // A user record slower than the start's time-out: Login, and the late answer changes nothing.
+      // A user record slower than the start's time-out: no sign-in, the account kept, and the
+      // start goes on by itself once the service answers in time.
       await restartWithStoredAccount({ context, page }, email, password, () =>
         faults.add({
           method: 'GET',
@@ -127,10 +138,10 @@ describe('the fault matrix', () => {
           fault: { kind: 'delay', ms: 6000 },
         }),
       );
-      const titles = await settledOnLogin(page, 'start, slow user record');
-      assert.deepEqual(titles, ['Error identifying user during login']);
-      await page.waitForTimeout(2000);
-      assert.equal(await page.getByText('Played Recently').isVisible(), false);
+      await startWaitsForService(page, 'start, slow user record');
+      assert.deepEqual(await answerAlerts(page), []);
+      faults.clear();
+      await page.getByText('Played Recently').waitFor({ timeout: 15_000 });
     }));
 
   it('player marks, their writes and the recent row: the screen never claims what the service does not hold', () =>

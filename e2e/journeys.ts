@@ -1,5 +1,6 @@
 // Steps that the journeys share: starting and closing one, signing in, and finding controls.
-import type { Locator, Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startJourney, type Journey, type JourneyOptions } from './harness';
 
 /** What the injected faults themselves make the harness see. */
@@ -53,6 +54,27 @@ export async function restartWithStoredAccount(
   await context.clearCookies();
   beforeRestart();
   await page.reload();
+}
+
+/**
+ * A start that could not reach the service: it says so on the start screen, stays there, and
+ * the stored account is still there for the next try.
+ */
+export async function startWaitsForService(page: Page, cell: string): Promise<void> {
+  await page.getByTestId('start-unreachable').waitFor({ timeout: 15_000 });
+  const kept = await page.evaluate(
+    () => window.localStorage.getItem('velmora.credentials.generic') !== null,
+  );
+  assert.ok(kept, `${cell}: the stored account is gone`);
+  assert.equal(await page.getByText('Played Recently').isVisible(), false, `${cell}: Main shows`);
+}
+
+/** Starts again with nothing stored and no session: Login, as on a first start. */
+export async function startWithNothingStored(context: BrowserContext, page: Page): Promise<void> {
+  await context.clearCookies();
+  await page.evaluate(() => window.localStorage.removeItem('velmora.credentials.generic'));
+  await page.reload();
+  await on(page, 'Login').getByPlaceholder('Email Address').waitFor();
 }
 
 /** A tile of the home screen's recent grid, by its place or its station's name. */

@@ -14,6 +14,8 @@ import {
   playRecent,
   restartWithStoredAccount,
   signIn,
+  startWaitsForService,
+  startWithNothingStored,
   tab,
   withJourney,
 } from './journeys';
@@ -25,13 +27,24 @@ const onLogin = async (page: Page) => {
 };
 
 describe('a user answer that is not a user record', () => {
-  const cases: { name: string; method: string; path: string; fault: Fault; atStart: string }[] = [
+  // At start, only the service's refusal of the new session ends on Login; any other answer
+  // judged nothing, and the start waits for the service with the account kept.
+  const cases: {
+    name: string;
+    method: string;
+    path: string;
+    fault: Fault;
+    atStart: string | null;
+  }[] = [
     ...FAULTS.map((fault) => ({
       name: `user record: ${faultName(fault)}`,
       method: 'GET',
       path: '/api/private/users',
       fault,
-      atStart: 'Error identifying user during login',
+      atStart:
+        fault.kind === 'status' && fault.status === 401
+          ? 'Error identifying user during login'
+          : null,
     })),
     // The sign-in "succeeds" without reaching the service: no session is set, and the answer
     // holds no user record, so it is no sign-in.
@@ -40,11 +53,11 @@ describe('a user answer that is not a user record', () => {
       method: 'POST',
       path: '/api/login',
       fault: { kind: 'shape', body: {} },
-      atStart: 'Error encountered during login',
+      atStart: null,
     },
   ];
 
-  it('is a failed sign-in with its alert, at e-mail sign-in and at start, ending on Login', () =>
+  it('is a failed sign-in with its alert at e-mail sign-in; at start it keeps the account', () =>
     withJourney({ allow: INJECTED }, async ({ accounts, context }, page) => {
       const faults = await startFaultProxy(context);
       const { email, password } = accounts.demo;
@@ -61,9 +74,16 @@ describe('a user answer that is not a user record', () => {
         await restartWithStoredAccount({ context, page }, email, password, () =>
           faults.add({ method, path, fault }),
         );
-        await answerAlert(page, atStart, 'OK');
-        await onLogin(page);
-        faults.clear();
+        if (atStart) {
+          await answerAlert(page, atStart, 'OK');
+          await onLogin(page);
+          faults.clear();
+        } else {
+          await startWaitsForService(page, name);
+          faults.clear();
+          await page.getByText('Played Recently').waitFor({ timeout: 15_000 });
+          await startWithNothingStored(context, page);
+        }
       }
       assert.equal(faults.hits.length >= cases.length * 2, true, faults.hits.join('\n'));
     }));

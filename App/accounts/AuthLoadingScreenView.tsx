@@ -32,7 +32,7 @@ export const AuthLoadingScreen = observer(function AuthLoadingScreen({ navigatio
       <SplashBackground />
       <ActivityIndicator style={styles.busy} size="large" color="white" />
       {screen.unreachable ? (
-        <View style={styles.notice} accessibilityRole="alert" testID="start-unreachable">
+        <View style={styles.notice} accessibilityLiveRegion="polite" testID="start-unreachable">
           <Text style={styles.noticeText}>{START_UNREACHABLE}</Text>
         </View>
       ) : null}

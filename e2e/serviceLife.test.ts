@@ -1,0 +1,113 @@
+// The app through the service's own life: a restart while a station plays, a start while the
+// service cannot be reached.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { createServer, type Service } from '../server/src/server';
+import { accountStored, playRecent, signIn, withJourney } from './journeys';
+import { soundStarts, watchMedia } from './media';
+
+/** Resolves once the newest media element's clock has moved on by a second of real sound. */
+function soundFlows(page: Page, timeout: number) {
+  return page.waitForFunction(
+    () => {
+      const element = window.playedMedia.at(-1);
+      const seen = window as unknown as { flowFrom?: number };
+      if (!element || element.paused || element.readyState < 3) return false;
+      if (seen.flowFrom === undefined || element.currentTime < seen.flowFrom) {
+        seen.flowFrom = element.currentTime;
+        return false;
+      }
+      return element.currentTime > seen.flowFrom + 1;
+    },
+    null,
+    { timeout, polling: 200 },
+  );
+}
+
+const OUTAGE_MS = 6000;
+
+const REFUSED = [
+  /^failed request: POST \/api\/login net::ERR_INTERNET_DISCONNECTED/,
+  /^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+];
+
+describe('the service restarts', () => {
+  it('sound comes back by itself within 10 s of the service’s return', async () => {
+    // A database on disk, so the service that comes back knows the session.
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-restart-'));
+    let second: Service | null = null;
+    try {
+      await withJourney({ settings: { dataDir }, before: watchMedia }, async (journey, page) => {
+        // While it is away, the page's requests fail and the stream is refused.
+        journey.allow(/^failed request: \w+ \/\S+ net::ERR_\w+/);
+        journey.allow(/^console error: Failed to load resource/);
+        journey.allow(/^HTTP 503 /);
+        await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
+        await playRecent(page, 1);
+        await soundStarts(page);
+
+        const { settings } = journey.service.context;
+        const port = Number(new URL(journey.baseUrl).port);
+        // As on SIGTERM: the streams end cleanly and the service closes.
+        await journey.service.drain({ graceMs: 0 });
+        const mini = page.getByTestId('mini-player');
+        await mini.getByTestId('player-reconnecting').waitFor();
+        // The outage itself, not a wait for a condition.
+        await new Promise((resolve) => setTimeout(resolve, OUTAGE_MS));
+        assert.equal(await mini.getByText('Reconnecting…').isVisible(), true);
+
+        second = await createServer({ ...settings, port });
+        await second.listen();
+        const returned = Date.now();
+        await page.evaluate(() => delete (window as unknown as { flowFrom?: number }).flowFrom);
+        await soundFlows(page, 10_000);
+        await mini.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 1000 });
+        await mini.getByTestId('player-reconnecting').waitFor({ state: 'detached' });
+        assert.ok(Date.now() - returned <= 10_000, 'sound came back too late');
+      });
+    } finally {
+      await (second as Service | null)?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a start that cannot reach the service', () => {
+  it('keeps the account, says so, and signs in by itself once the service answers', () =>
+    withJourney({ allow: REFUSED }, async ({ accounts, context }, page) => {
+      await signIn(page, accounts.demo.email, accounts.demo.password);
+      await page.getByText('Played Recently').waitFor();
+      await accountStored(page);
+      await context.clearCookies();
+
+      // The network refuses the sign-in: a start in a tunnel.
+      const refuse = (route: { abort(code: string): Promise<void> }) =>
+        route.abort('internetdisconnected');
+      await context.route('**/api/login', refuse);
+      const notice = page.getByTestId('start-unreachable');
+      await page.reload();
+      await notice.waitFor();
+      // The next start with the network still away: the account is still there to try.
+      await page.reload();
+      await notice.waitFor();
+      assert.equal(await page.getByPlaceholder('Email Address').isVisible(), false);
+
+      // A start with the network back signs in without a word from the listener.
+      await context.unroute('**/api/login', refuse);
+      await page.reload();
+      await page.getByText('Played Recently').waitFor();
+
+      // And within one start: the sign-in goes through once the network lets it.
+      await context.clearCookies();
+      await context.route('**/api/login', refuse);
+      await page.reload();
+      await notice.waitFor();
+      await context.unroute('**/api/login', refuse);
+      await page.getByText('Played Recently').waitFor({ timeout: 10_000 });
+      await notice.waitFor({ state: 'detached' });
+    }));
+});
