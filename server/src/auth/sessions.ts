@@ -91,8 +91,9 @@ export class Sessions {
   async endOthers(request: FastifyRequest, userId: number): Promise<void> {
     const token = request.cookies[SESSION_COOKIE];
     const keep = token && token.length <= 100 ? hashToken(token) : null;
-    await this.store.removeOthers(userId, keep);
+    // Refresh tokens first: cut short between the two, the change's retry finds what is left.
     await this.store.removeRefreshTokensOf(userId);
+    await this.store.removeOthers(userId, keep);
   }
 
   removeExpired(): Promise<number> {

@@ -313,3 +313,83 @@ describe('one listener’s row held locked', () => {
     }
   });
 });
+
+describe('a password change cut short', () => {
+  it('never leaves the new password with the other sessions still open', async () => {
+    const database = { ...testSettings().database, lockTimeoutMs: 200 };
+    const cluster = await startCluster(1, { database, seedStations: 40 });
+    const holder = new pg.Client({ connectionString: cluster.databaseUrl });
+    try {
+      const { email, password } = await newAccount(cluster);
+      const [phone, tablet] = [cluster.roundRobin(), cluster.roundRobin()];
+      await phone.signIn(email, password);
+      await tablet.signIn(email, password);
+      const change = () =>
+        phone.put('/api/private/users/password', {
+          json: { currentPassword: password, newPassword: 'a-new-pass-phrase' },
+        });
+      // The account's session rows held elsewhere: ending the other sessions cannot finish.
+      await holder.connect();
+      await holder.query('BEGIN');
+      await holder.query(
+        `SELECT 1 FROM sessions WHERE user_id = (SELECT id FROM users WHERE email = $1)
+         FOR UPDATE`,
+        [email],
+      );
+      assertRefusal(await change(), 'the change cut short');
+      await holder.query('COMMIT');
+      const signIn = (secret: string) =>
+        cluster
+          .roundRobin()
+          .post('/api/login', { form: { username: email, password: secret, platform: 'web' } });
+      assert.equal((await signIn('a-new-pass-phrase')).status, 401, 'not changed half-way');
+      assert.equal((await tablet.get('/api/private/users')).status, 200);
+      // The app's retry completes it.
+      assert.equal((await change()).status, 200);
+      assert.equal((await tablet.get('/api/private/users')).status, 401);
+      assert.equal((await signIn('a-new-pass-phrase')).status, 200);
+    } finally {
+      await holder.end().catch(() => {});
+      await cluster.close();
+    }
+  });
+});
+
+describe('a sign-out cut short', () => {
+  for (const [name, method, path] of [
+    ['sign-out', 'GET', '/api/logout'],
+    ['sign-out everywhere', 'DELETE', '/api/private/users/sessions'],
+  ] as const) {
+    it(`${name}: keeps the session for the retry, which retires the Apple token too`, async () => {
+      const database = { ...testSettings().database, lockTimeoutMs: 200 };
+      const cluster = await startCluster(1, { database, seedStations: 40 });
+      const holder = new pg.Client({ connectionString: cluster.databaseUrl });
+      try {
+        const person = { subject: `apple-${name.length}`, email: null };
+        const code = cluster.services[0].context.devIdp!.appleAuthorizationCode(person);
+        const app = cluster.roundRobin();
+        const signedIn = await app.post('/api/login', {
+          form: { username: `${person.subject}:${code}`, password: 'apple' },
+        });
+        const refresh = signedIn.headers.get('refresh_token')!;
+        const replay = () =>
+          cluster.roundRobin().post('/api/login', {
+            form: { username: `${person.subject}:${refresh}`, password: 'apple_refresh' },
+          });
+        // The Apple token's row held elsewhere: retiring it cannot finish.
+        await holder.connect();
+        await holder.query('BEGIN');
+        await holder.query('SELECT 1 FROM refresh_tokens FOR UPDATE');
+        assertRefusal(await app.request(method, path), `the ${name} cut short`);
+        await holder.query('COMMIT');
+        assert.equal((await app.get('/api/private/users')).status, 200, 'the session is kept');
+        assert.equal((await app.request(method, path)).status, 200, 'the retry');
+        assert.equal((await app.get('/api/private/users')).status, 401);
+        assert.equal((await replay()).status, 401, 'the Apple token is retired');
+      } finally {
+        await holder.end().catch(() => {});
+        await cluster.close();
+      }
+    });
+  }
+});

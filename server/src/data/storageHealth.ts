@@ -147,8 +147,9 @@ export class StorageHealth {
     if (!outage) return;
     this.outage = null;
     const seconds = ((this.now() - outage.since) / 1000).toFixed(1);
+    // As loud as the start, so that a log kept at warn holds both ends.
     this.options.log?.(
-      'info',
+      'warn',
       `database ${outage.cause} no longer: answering again after ${seconds} s, ` +
         `${outage.refused} requests refused meanwhile`,
     );

@@ -185,9 +185,13 @@ export function accountRoutes(server: FastifyInstance, context: ServiceContext):
     response: { 200: Done },
   };
   app.get('/api/logout', { schema: signOut }, async (request, reply) => {
-    const ended = await context.sessions.end(request, reply);
-    // Signing out of Apple ends the replay token that this session came with.
-    if (ended?.refreshTokenHash) await store.sessions.removeRefreshToken(ended.refreshTokenHash);
+    // Signing out of Apple ends the replay token that this session came with; first, so that a
+    // sign-out cut short keeps the session that names it for the app's retry.
+    const held = context.sessions.heldBy(request);
+    const session = held ? await store.sessions.find(held, settings.now()) : null;
+    if (session?.refreshTokenHash)
+      await store.sessions.removeRefreshToken(session.refreshTokenHash);
+    await context.sessions.end(request, reply);
     return {};
   });
 }

@@ -140,8 +140,11 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
       }
       await reservation.giveBack();
       await limiter.reset(key);
-      await store.accounts.setPassword(user.id, await hashPassword(newPassword));
+      const passwordHash = await hashPassword(newPassword);
+      // The other sessions end first: a change cut short (the database gone between the two)
+      // leaves the old password and no stolen session, and the app's retry completes it.
       await context.sessions.endOthers(request, user.id);
+      await store.accounts.setPassword(user.id, passwordHash);
       return {};
     });
   });
@@ -155,8 +158,9 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
   };
   app.delete('/api/private/users/sessions', { schema: everywhere }, async (request, reply) => {
     const listener = listenerOf(request);
-    await store.sessions.removeOthers(listener.userId, null);
+    // This session ends last: a sign-out cut short keeps it for the app's retry.
     await store.sessions.removeRefreshTokensOf(listener.userId);
+    await store.sessions.removeOthers(listener.userId, listener.session);
     await context.sessions.end(request, reply);
     return {};
   });

@@ -175,7 +175,14 @@ describe('social sign-in through the development provider', () => {
     );
 
     const fresh = `${person.email}:${await dev().googleIdToken(person)}`;
-    const racers = await Promise.all(Array.from({ length: 20 }, () => login(fresh, 'google')));
+    // From addresses of their own: the attempt limits must not stop the one that claims it.
+    const racers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        server
+          .client(`10.61.0.${i + 1}`)
+          .post('/api/login', { form: { username: fresh, password: 'google' } }),
+      ),
+    );
     assert.equal(racers.filter((reply) => reply.status === 200).length, 1);
   });
 
