@@ -22,12 +22,16 @@ interface Candidates {
   popularity: number[];
   /** Where each station's genres begin in `genres`; one more entry at the end. */
   genreStart: number[];
+  /** The genres' places in the catalogue's list of genres. */
   genres: number[];
 }
 
 export class Recommender {
   private readonly byGenre = new Map<number, Candidates>();
   private candidatesOf: CatalogueIndex | null = null;
+  /** Genres by their place in the catalogue's list, so that weights sit in a flat array. */
+  private positionOf = new Map<number, number>();
+  private weights = new Float64Array(0);
 
   /**
    * Stations that share genres with what the listener played, kept and liked, weighted by how
@@ -36,18 +40,18 @@ export class Recommender {
    */
   recommend(index: CatalogueIndex, history: ListeningHistory, limit: number): Station[] {
     const { recent, favorites, thumbs } = history;
-    const taste = this.taste(index, [
-      ...recent.map((id) => [id, WEIGHT.recent] as const),
-      ...favorites.map((id) => [id, WEIGHT.favorite] as const),
-      ...thumbs.filter((t) => t.up).map((t) => [t.id, WEIGHT.thumbUp] as const),
-    ]);
-    const excluded = new Set([
-      ...thumbs.filter((t) => !t.up).map((t) => t.id),
-      ...recent.slice(0, JUST_HEARD),
-    ]);
+    const taste = new Taste();
+    for (const id of recent) taste.add(index, id, WEIGHT.recent);
+    for (const id of favorites) taste.add(index, id, WEIGHT.favorite);
+    const excluded = new Set<number>();
+    for (const thumb of thumbs) {
+      if (thumb.up) taste.add(index, thumb.id, WEIGHT.thumbUp);
+      else excluded.add(thumb.id);
+    }
+    for (let i = 0; i < recent.length && i < JUST_HEARD; i++) excluded.add(recent[i]);
     // Leaving out the excluded ones afterwards keeps the order, so the first `limit` beyond
     // them is all that is ever needed of the ranking.
-    const picked = this.ranked(index, taste, limit + excluded.size)
+    const picked = this.ranked(index, taste.strongest(TASTE_GENRES), limit + excluded.size)
       .filter((id) => !excluded.has(id))
       .slice(0, limit);
     if (picked.length < limit) {
@@ -71,15 +75,20 @@ export class Recommender {
     taste: { genreId: number; weight: number }[],
     count: number,
   ): number[] {
+    if (this.candidatesOf !== index) {
+      this.byGenre.clear();
+      this.positionOf = new Map(index.genres.map((genre, i) => [genre.id, i]));
+      this.weights = new Float64Array(index.genres.length);
+      this.candidatesOf = index;
+    }
     const genreIds = taste.map((t) => t.genreId);
-    const weights = taste.map((t) => t.weight);
+    // The taste's weights by genre position: one array read per genre of a candidate.
+    const weights = this.weights;
+    for (const { genreId, weight } of taste) weights[this.positionOf.get(genreId)!] = weight;
     // Kept best first: ids with their scores and popularity side by side.
     const ids: number[] = [];
     const scores: number[] = [];
     const popularity: number[] = [];
-    const beats = (score: number, pop: number, id: number, at: number) =>
-      score > scores[at] ||
-      (score === scores[at] && (pop > popularity[at] || (pop === popularity[at] && id < ids[at])));
     for (const genreId of genreIds) {
       const top = this.candidates(index, genreId);
       for (let i = 0; i < top.ids.length; i++) {
@@ -87,37 +96,41 @@ export class Recommender {
         const pop = top.popularity[i];
         let score = 0;
         for (let g = top.genreStart[i]; g < top.genreStart[i + 1]; g++) {
-          const at = genreIds.indexOf(top.genres[g]);
-          if (at >= 0) score += weights[at];
+          score += weights[top.genres[g]];
         }
-        if (ids.length >= count && !beats(score, pop, id, ids.length - 1)) continue;
+        // Where it goes: after every kept one it does not beat.
+        let at = ids.length;
+        while (
+          at > 0 &&
+          (score > scores[at - 1] ||
+            (score === scores[at - 1] &&
+              (pop > popularity[at - 1] || (pop === popularity[at - 1] && id < ids[at - 1]))))
+        ) {
+          at--;
+        }
+        if (at >= count) continue;
         // The same station comes once per taste genre it carries.
         if (ids.includes(id)) continue;
-        let at = ids.length;
-        while (at > 0 && beats(score, pop, id, at - 1)) at--;
         ids.splice(at, 0, id);
         scores.splice(at, 0, score);
         popularity.splice(at, 0, pop);
         if (ids.length > count) {
-          ids.pop();
-          scores.pop();
-          popularity.pop();
+          ids.length = count;
+          scores.length = count;
+          popularity.length = count;
         }
       }
     }
+    for (const { genreId } of taste) weights[this.positionOf.get(genreId)!] = 0;
     return ids;
   }
 
   /**
    * A genre's first stations with their popularity and genres in flat arrays, made once per
-   * catalogue: scoring them then reads a few kilobytes instead of chasing station records all
+   * catalogue (`ranked` drops them when it changes): scoring them then reads a few kilobytes instead of chasing station records all
    * over the heap.
    */
   private candidates(index: CatalogueIndex, genreId: number): Candidates {
-    if (this.candidatesOf !== index) {
-      this.byGenre.clear();
-      this.candidatesOf = index;
-    }
     let kept = this.byGenre.get(genreId);
     if (!kept) {
       kept = { ids: [], popularity: [], genreStart: [0], genres: [] };
@@ -126,28 +139,36 @@ export class Recommender {
         if (!station) continue;
         kept.ids.push(id);
         kept.popularity.push(station.popularity);
-        for (const genre of station.genres) kept.genres.push(genre.id);
+        for (const genre of station.genres) kept.genres.push(this.positionOf.get(genre.id)!);
         kept.genreStart.push(kept.genres.length);
       }
       this.byGenre.set(genreId, kept);
     }
     return kept;
   }
+}
 
-  /** The five genres the listener's stations carry most, by summed weight (ties by id). */
-  private taste(
-    index: CatalogueIndex,
-    weighted: (readonly [number, number])[],
-  ): { genreId: number; weight: number }[] {
-    const sums = new Map<number, number>();
-    for (const [id, weight] of weighted) {
-      for (const genre of index.get(id)?.genres ?? []) {
-        sums.set(genre.id, (sums.get(genre.id) ?? 0) + weight);
+/** Summed weights per genre of a listener's stations; a few genres, so kept side by side. */
+class Taste {
+  private readonly genreIds: number[] = [];
+  private readonly weights: number[] = [];
+
+  add(index: CatalogueIndex, stationId: number, weight: number): void {
+    for (const genre of index.get(stationId)?.genres ?? []) {
+      const at = this.genreIds.indexOf(genre.id);
+      if (at >= 0) this.weights[at] += weight;
+      else {
+        this.genreIds.push(genre.id);
+        this.weights.push(weight);
       }
     }
-    return [...sums]
-      .map(([genreId, weight]) => ({ genreId, weight }))
+  }
+
+  /** The `count` genres of most weight (ties by id). */
+  strongest(count: number): { genreId: number; weight: number }[] {
+    return this.genreIds
+      .map((genreId, i) => ({ genreId, weight: this.weights[i] }))
       .sort((a, b) => b.weight - a.weight || a.genreId - b.genreId)
-      .slice(0, TASTE_GENRES);
+      .slice(0, count);
   }
 }
