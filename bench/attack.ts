@@ -3,8 +3,9 @@
 // reset timing and made-up avatars; a plain port forward from loopback, a stolen session that
 // guesses at the password change, encoded picture paths and a logo sweep, thousands of streams
 // and trickling sockets from one client, guesses spread over one IPv6 /48, an Origin-less
-// cross-site write and a replayed Google token. Prints one line per check and exits 1 when any
-// finds a hole. Everything goes to loopback addresses of this machine.
+// cross-site write and a replayed Google token; pipelined requests never read. Prints one line
+// per check and exits 1 when any finds a hole. Everything goes to loopback addresses of this
+// machine.
 //
 //   npx tsx bench/attack.ts                  # against fresh services in this process
 //   npx tsx bench/attack.ts http://127.0.0.1:8081   # against a running one (npm start)
@@ -39,7 +40,7 @@ const freshAddress = () => `198.18.${(++addresses >> 8) & 255}.${addresses & 255
 
 async function main() {
   const given = process.argv[2];
-  const timeouts = { requestMs: 2000, headersMs: 1000, keepAliveMs: 5000 };
+  const timeouts = { requestMs: 2000, headersMs: 1000, keepAliveMs: 5000, writeMs: 30_000 };
   const local = given ? null : await startTestServer({ timeouts, seedStations: 300 });
   // As deployed by default: no proxy trusted, so loopback is no one's stand-in.
   const plain = given ? null : await startTestServer({ timeouts, trustProxy: false });
@@ -204,7 +205,7 @@ async function main() {
       );
       check('300 made-up avatars', count(replies, 200) <= 120, `${count(replies, 200)} drawn`);
     }
-    await newAttacks({ baseUrl, plainUrl, client, login, account, devKey });
+    await newAttacks({ baseUrl, plainUrl, client, login, account, devKey, remote: !!given });
   } finally {
     await local?.close();
     await plain?.close();
@@ -219,9 +220,12 @@ interface Attack {
   login: (c: Client, username: string, password: string) => Promise<Reply>;
   account: () => Promise<{ email: string; password: string }>;
   devKey: Record<string, string>;
+  /** The service runs in another process: this one's memory says nothing of it. */
+  remote: boolean;
 }
 
-async function newAttacks({ baseUrl, plainUrl, client, login, account, devKey }: Attack) {
+async function newAttacks(attack: Attack) {
+  const { baseUrl, plainUrl, client, login, account, devKey, remote } = attack;
   {
     // A port forward delivers remote clients from loopback, with any Host they like.
     const { port } = new URL(plainUrl);
@@ -355,6 +359,41 @@ async function newAttacks({ baseUrl, plainUrl, client, login, account, devKey }:
       'a cross-site write without an Origin header',
       write.status === 403,
       `answered ${write.status}`,
+    );
+  }
+  {
+    // Pipelined requests for a large answer, never read: Node would queue every answer.
+    const path = devKey[Object.keys(devKey)[0]] ? '/api/openapi.json' : '/';
+    const flood = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(3000);
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+    const { hostname, port } = new URL(plainUrl);
+    const sockets = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14'].map((from) => {
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+      socket.on('connect', () => socket.write(flood));
+      socket.on('error', () => {});
+      return socket;
+    });
+    const waits: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      waits.push(
+        await timed(() => rawStatus(plainUrl, '/api/health', undefined, 'GET', '127.0.0.15')),
+      );
+    }
+    const end = Date.now() + 10_000;
+    while (sockets.some((socket) => !socket.closed) && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    clearInterval(sampler);
+    const open = sockets.filter((socket) => !socket.closed).length;
+    sockets.forEach((socket) => socket.destroy());
+    const grown = (peak - before) / 2 ** 20;
+    const p50 = waits.sort((a, b) => a - b)[10];
+    check(
+      '4 sockets × 3,000 pipelined requests never read',
+      (remote || grown < 50) && open === 0 && p50 < 20,
+      `${remote ? '' : `this process grew by ${grown.toFixed(0)} MB, `}${open} still open after 10 s, a bystander waited ${p50.toFixed(1)} ms (p50)`,
     );
   }
   if (devKey[Object.keys(devKey)[0]]) {

@@ -26,7 +26,7 @@ import {
 } from './data/storageHealth';
 import { acceptEmptyJson } from './http/bodies';
 import { HttpError } from './http/errors';
-import { capConnections } from './http/connections';
+import { answerInTurn, capConnections } from './http/connections';
 import { hostChecker } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { proxyTrust } from './http/proxies';
@@ -343,6 +343,8 @@ export async function createServer(
     inFlight.add(response);
     response.once('close', () => inFlight.delete(response));
   });
+  // Last of the request listeners: a pipelined request reaches the others when its turn comes.
+  answerInTurn(app.server, { depth: 8, waiting: 24, writeMs: settings.timeouts.writeMs });
   let closing: Promise<void> | null = null;
   let drained: Promise<void> | null = null;
   const close = () => {

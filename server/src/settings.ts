@@ -56,10 +56,10 @@ export interface Settings {
   /** How long a drain keeps serving, not ready, before it stops accepting connections. */
   drainGraceMs: number;
   /**
-   * How long a client may take to send a request's headers, and the whole request. Answers
-   * (endless streams included) are not covered.
+   * How long a client may take to send a request's headers, and the whole request; how long
+   * one answer may take to be sent (`writeMs`, endless streams aside).
    */
-  timeouts: { headersMs: number; requestMs: number; keepAliveMs: number };
+  timeouts: { headersMs: number; requestMs: number; keepAliveMs: number; writeMs: number };
   /**
    * What one client address may hold at once, and the whole service: connections are refused
    * before the process runs out of file handles.
@@ -209,6 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
       headersMs: int('HEADERS_TIMEOUT', 10, 1, 600) * 1000,
       requestMs: int('REQUEST_TIMEOUT', 30, 1, 600) * 1000,
       keepAliveMs: int('KEEP_ALIVE_TIMEOUT', 5, 1, 600) * 1000,
+      writeMs: int('WRITE_TIMEOUT', 30, 1, 3600) * 1000,
     },
     caps: {
       connectionsPerAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from './hosts';
 
@@ -59,4 +59,105 @@ export function capConnections(
     });
   });
   return { open: () => open };
+}
+
+export interface AnswerLimits {
+  /** Requests of one connection being answered at once; later ones wait, and reading stops. */
+  depth: number;
+  /** Requests already read that may wait behind those; one more closes the connection. */
+  waiting: number;
+  /** How long one answer may take to be sent, live streams aside. */
+  writeMs: number;
+}
+
+type Listener = (request: IncomingMessage, response: ServerResponse) => void;
+
+interface Turns {
+  answering: number;
+  waiting: [IncomingMessage, ServerResponse][];
+  paused: boolean;
+}
+
+const writeTimers = new WeakMap<ServerResponse, NodeJS.Timeout>();
+
+/** An answer that never ends by itself (a live stream): it has no write time-out. */
+export function answersEndlessly(response: ServerResponse): void {
+  clearTimeout(writeTimers.get(response));
+  writeTimers.delete(response);
+}
+
+/**
+ * Answers each connection's pipelined requests a few at a time. Node reads every request a
+ * client sends and queues every answer in memory until the client reads it, so one that
+ * pipelines thousands and never reads would hold them all: beyond `depth` the connection is
+ * no longer read until its answers drain, beyond `waiting` more it is closed, and an answer
+ * not sent within `writeMs` closes it too. Installed after every other request listener, so
+ * they see a request only when its turn comes.
+ */
+export function answerInTurn(server: Server, limits: AnswerLimits): void {
+  const listeners = server.listeners('request') as Listener[];
+  server.removeAllListeners('request');
+  const turns = new WeakMap<Socket, Turns>();
+
+  const next = (socket: Socket, turn: Turns) => {
+    while (turn.answering < limits.depth && turn.waiting.length > 0) {
+      const [request, response] = turn.waiting.shift()!;
+      answer(socket, turn, request, response);
+    }
+    if (turn.waiting.length === 0 && turn.paused) {
+      turn.paused = false;
+      socket.resume();
+    }
+  };
+  const answer = (
+    socket: Socket,
+    turn: Turns,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ) => {
+    turn.answering++;
+    const timer = setTimeout(() => socket.destroy(), limits.writeMs).unref();
+    writeTimers.set(response, timer);
+    let done = false;
+    const finished = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      turn.answering--;
+      if (!socket.destroyed) next(socket, turn);
+    };
+    response.once('finish', finished);
+    response.once('close', finished);
+    for (const listener of listeners) listener.call(server, request, response);
+  };
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    // Requests read in one go with those that closed it.
+    if (socket.destroyed) return;
+    let turn = turns.get(socket);
+    if (!turn) {
+      const created: Turns = { answering: 0, waiting: [], paused: false };
+      turns.set(socket, created);
+      // Reading a body or Node's own drain resumes the socket; it stays paused while requests wait.
+      socket.on('resume', () => {
+        if (created.paused) socket.pause();
+      });
+      turn = created;
+    }
+    if (turn.answering < limits.depth) {
+      answer(socket, turn, request, response);
+      return;
+    }
+    if (turn.waiting.length >= limits.waiting) {
+      turn.waiting.length = 0;
+      socket.destroy();
+      return;
+    }
+    turn.waiting.push([request, response]);
+    if (!turn.paused) {
+      turn.paused = true;
+      socket.pause();
+    }
+  });
 }

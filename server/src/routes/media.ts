@@ -3,6 +3,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
+import { answersEndlessly } from '../http/connections';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { clientKey } from '../http/hosts';
 import { requestOrigin } from '../http/origin';
@@ -188,6 +189,7 @@ export function mediaRoutes(server: FastifyInstance, context: ServiceContext): v
         throw new HttpError(503, 'this station has all the listeners it can take');
       }
       stream.once('close', release);
+      answersEndlessly(reply.raw);
       if (request.raw.destroyed) stream.destroy();
       else request.raw.once('close', () => stream.destroy());
       return reply.send(stream);

@@ -31,7 +31,7 @@ describe('time-outs and body size', () => {
 
   before(async () => {
     server = await startTestServer({
-      timeouts: { requestMs: 1000, headersMs: 600, keepAliveMs: 5000 },
+      timeouts: { requestMs: 1000, headersMs: 600, keepAliveMs: 5000, writeMs: 30_000 },
     });
   });
   after(() => server.close());
