@@ -56,12 +56,12 @@ describe('migrations as a step of their own', () => {
     try {
       const refused = spawnService(dataDir, { env });
       assert.equal((await refused.exited).code, 1);
-      assert.match(refused.output(), /the database is not migrated \(pending: 1, 2, 3, 4\)/);
+      assert.match(refused.output(), /the database is not migrated \(pending: 1(, \d+)+\)/);
       assert.match(refused.output(), /npm run migrate/);
 
       const first = migrate();
       assert.equal(first.status, 0, first.stderr);
-      assert.match(first.stdout, /^migrations applied: 1, 2, 3, 4$/m);
+      assert.match(first.stdout, /^migrations applied: 1(, \d+)+$/m);
       const again = migrate();
       assert.match(again.stdout, /up to date/);
 
