@@ -128,6 +128,7 @@ export async function createServer(
       { ...settings.streams, listenersPerStation: settings.caps.listenersPerStation },
       now,
       programme,
+      (error) => app.log.warn(`loop files: ${error.message}`),
     ),
     programme,
     storage: new StorageHealth({

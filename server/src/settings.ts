@@ -86,7 +86,14 @@ export interface Settings {
   demo: { seed: boolean; email: string; password: string; pristineEmail: string };
   /** Stations in the generated catalogue when the database is seeded. */
   seedStations: number;
-  streams: { burstBytes: number; cachedLoops: number; encoders: number; prepare: number };
+  streams: {
+    burstBytes: number;
+    cachedLoops: number;
+    encoders: number;
+    prepare: number;
+    /** Encoded loops kept across starts, shared by instances with the same folder; null: memory. */
+    loopsDir: string | null;
+  };
   /** Threads that draw logos and genre pictures, and the memory their encoded files may take. */
   pictures: { renderers: number; cacheBytes: number };
   /** The test stations' songs: each lasts a whole number of loops between these two. */
@@ -267,6 +274,7 @@ export function loadSettings(env: Env = process.env): Settings {
       cachedLoops: int('STREAM_CACHED_LOOPS', 1024, 1, 100_000),
       encoders: int('STREAM_ENCODERS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
       prepare: int('STREAM_PREPARE', 10, 0, 1000),
+      loopsDir: loopsFolder(value('STREAM_LOOPS_DIR'), dataDir),
     },
     pictures: {
       renderers: int(
@@ -284,6 +292,11 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     now: Date.now,
   };
+}
+
+function loopsFolder(named: string | undefined, dataDir: string): string | null {
+  if (named) return named === 'none' ? null : path.resolve(named);
+  return dataDir === ':memory:' ? null : path.resolve(dataDir, 'loops');
 }
 
 function songLengths(shortest: number, longest: number) {

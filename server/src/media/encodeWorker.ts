@@ -1,16 +1,40 @@
-// Runs in a worker thread: encodes the loops the encoder pool asks for, one at a time.
+// Runs in a worker thread: makes the loops the encoder pool asks for, one at a time. With a
+// folder, a loop another instance already kept is read instead, and one that another instance
+// is encoding right now is left to it.
 import { parentPort } from 'node:worker_threads';
-import { encodeLoop } from './mp3';
+import type { EncodeReply, EncodeTask } from './encoderPool';
+import { claimLoop, readLoopSync, releaseClaim, saveLoopSync } from './loopFiles';
+import { encodeLoop, type Mp3Loop } from './mp3';
+import { serveJobs } from './workerPool';
 
-parentPort?.on('message', (job: { id: number; stationId: number }) => {
-  encodeLoop(job.stationId).then(
-    (loop) => {
-      const bytes = new Uint8Array(loop.bytes);
-      parentPort!.postMessage(
-        { id: job.id, bytes, offsets: loop.offsets, framesPerSecond: loop.framesPerSecond },
-        [bytes.buffer],
-      );
+serveJobs<EncodeTask, EncodeReply>(parentPort, async ({ stationId, file }) => {
+  let loop: Mp3Loop | null = file ? readLoopSync(file) : null;
+  let saveError: string | undefined;
+  const encoded = !loop;
+  if (!loop) {
+    if (file && !claimLoop(file)) return { result: { elsewhere: true } };
+    try {
+      loop = await encodeLoop(stationId);
+      if (file) {
+        try {
+          saveLoopSync(file, loop.bytes);
+        } catch (error) {
+          saveError = (error as Error).message;
+        }
+      }
+    } finally {
+      if (file) releaseClaim(file);
+    }
+  }
+  const bytes = new Uint8Array(loop.bytes);
+  return {
+    result: {
+      bytes,
+      offsets: loop.offsets,
+      framesPerSecond: loop.framesPerSecond,
+      encoded,
+      saveError,
     },
-    (error: Error) => parentPort!.postMessage({ id: job.id, error: error.message }),
-  );
+    transfer: [bytes.buffer],
+  };
 });

@@ -52,7 +52,7 @@ describe('encoder pool', () => {
     'retires workers left idle, and starts one again for the next encode',
     { timeout: 10_000 },
     async () => {
-      const pool = new EncoderPool(2, 50);
+      const pool = new EncoderPool(2, { idleMs: 50 });
       try {
         await Promise.all([1, 2].map((id) => pool.encode(id)));
         // The worker that answered last is still there, idle.

@@ -1,148 +1,112 @@
-import type { Worker } from 'node:worker_threads';
-import { startWorker } from './workerThread';
+import { claimLapsed, CLAIM_STALE_MS, readLoop } from './loopFiles';
 import type { Mp3Loop } from './mp3';
-
-interface Job {
-  id: number;
-  stationId: number;
-  resolve: (loop: Mp3Loop) => void;
-  reject: (error: Error) => void;
-}
-
-interface Reply {
-  id: number;
-  bytes?: Uint8Array;
-  offsets?: number[];
-  framesPerSecond?: number;
-  error?: string;
-}
+import { WorkerPool } from './workerPool';
 
 /** A worker left idle this long is retired: a burst of listeners does not keep its threads. */
 export const ENCODER_IDLE_MS = 30_000;
 
+export interface EncodeTask {
+  stationId: number;
+  /** Where the loop is kept across starts and instances, or null for memory only. */
+  file: string | null;
+}
+
+export type EncodeReply =
+  | {
+      bytes: Uint8Array;
+      offsets: number[];
+      framesPerSecond: number;
+      /** Encoded now, not read from the folder. */
+      encoded: boolean;
+      saveError?: string;
+    }
+  /** Another instance claimed this loop and is encoding it now. */
+  | { elsewhere: true };
+
+/** How often a loop another instance is encoding is looked for. */
+const CLAIM_POLL_MS = 25;
+
 /**
- * Up to `size` worker threads that encode MP3 loops, so encoding never runs on the service's
- * own thread and no more than `size` encodes run at once; the rest wait their turn, listeners'
- * encodes ahead of those made in advance. Workers start when there is work and stop after
- * `idleMs` without any.
+ * MP3 loops made in worker threads, never on the service's own thread: at most `size` at once,
+ * listeners' encodes ahead of those made in advance, and of those at most `aheadAtOnce` at a
+ * time, so preparing never takes more than that many cores from the requests.
  */
 export class EncoderPool {
-  private readonly idle: Worker[] = [];
-  private readonly retirements = new Map<Worker, NodeJS.Timeout>();
-  private readonly busy = new Map<Worker, Job>();
-  private readonly queue: Job[] = [];
-  /** Encodes made ahead of any listener; they wait behind every listener's. */
-  private readonly ahead: Job[] = [];
-  private nextId = 1;
-  private closed = false;
+  private readonly pool: WorkerPool<EncodeTask, EncodeReply>;
+  /** Loops this pool encoded (not found kept by another instance). */
+  encoded = 0;
 
   constructor(
-    private readonly size: number,
-    private readonly idleMs = ENCODER_IDLE_MS,
-  ) {}
-
-  get busyWorkers(): number {
-    return this.busy.size;
+    size: number,
+    options: { idleMs?: number; aheadAtOnce?: number } = {},
+    private readonly onSaveError: (message: string) => void = () => {},
+  ) {
+    this.pool = new WorkerPool({
+      worker: 'encodeWorker',
+      name: 'encoder',
+      size,
+      idleMs: options.idleMs ?? ENCODER_IDLE_MS,
+      aheadAtOnce: options.aheadAtOnce ?? size,
+    });
   }
 
-  /** Worker threads running, busy or idle. */
+  get busyWorkers(): number {
+    return this.pool.busyWorkers;
+  }
+
   get liveWorkers(): number {
-    return this.workers();
+    return this.pool.liveWorkers;
+  }
+
+  /** Encodes waiting for a worker. */
+  get waiting(): number {
+    return this.pool.waiting;
   }
 
   get pending(): number {
-    return this.queue.length + this.ahead.length + this.busy.size;
+    return this.pool.pending;
   }
 
-  get waitingAhead(): number {
-    return this.ahead.length;
-  }
-
-  encode(stationId: number, inAdvance = false): Promise<Mp3Loop> {
-    if (this.closed) return Promise.reject(new Error('the encoder pool is closed'));
-    return new Promise((resolve, reject) => {
-      (inAdvance ? this.ahead : this.queue).push({ id: this.nextId++, stationId, resolve, reject });
-      this.dispatch();
-    });
+  /**
+   * The station's loop. With `file`, one already kept there is read (off this thread) rather
+   * than encoded, and a new one is kept there for later starts and other instances.
+   */
+  async encode(stationId: number, inAdvance = false, file: string | null = null): Promise<Mp3Loop> {
+    for (;;) {
+      const reply = await this.pool.run({ stationId, file }, { ahead: inAdvance, key: stationId });
+      if (!('elsewhere' in reply)) {
+        if (reply.encoded) this.encoded++;
+        if (reply.saveError) this.onSaveError(reply.saveError);
+        return {
+          bytes: Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.byteLength),
+          offsets: reply.offsets,
+          framesPerSecond: reply.framesPerSecond,
+        };
+      }
+      const kept = await this.awaitOther(file!);
+      if (kept) return kept;
+      // The other instance gave up or died: ask again, which takes over a stale claim.
+    }
   }
 
   /** A listener now waits for an encode made in advance: it goes to the listeners' queue. */
   hurry(stationId: number): void {
-    const index = this.ahead.findIndex((job) => job.stationId === stationId);
-    if (index >= 0) this.queue.push(...this.ahead.splice(index, 1));
+    this.pool.hurry(stationId);
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    const error = new Error('the encoder pool is closed');
-    for (const job of [...this.queue.splice(0), ...this.ahead.splice(0)]) job.reject(error);
-    for (const job of this.busy.values()) job.reject(error);
-    const workers = [...this.idle.splice(0), ...this.busy.keys()];
-    this.busy.clear();
-    for (const timer of this.retirements.values()) clearTimeout(timer);
-    this.retirements.clear();
-    await Promise.all(workers.map((worker) => worker.terminate()));
+  close(): Promise<void> {
+    return this.pool.close();
   }
 
-  private dispatch(): void {
-    while (!this.closed && this.queue.length + this.ahead.length > 0) {
-      const worker = this.idle.pop() ?? (this.workers() < this.size ? this.spawn() : null);
-      if (!worker) return;
-      clearTimeout(this.retirements.get(worker));
-      this.retirements.delete(worker);
-      const job = (this.queue.shift() ?? this.ahead.shift())!;
-      this.busy.set(worker, job);
-      worker.postMessage({ id: job.id, stationId: job.stationId });
+  /** The loop another instance is encoding, once it is kept; null when its claim lapses. */
+  private async awaitOther(file: string): Promise<Mp3Loop | null> {
+    const deadline = Date.now() + CLAIM_STALE_MS;
+    while (Date.now() <= deadline) {
+      const kept = await readLoop(file);
+      if (kept) return kept;
+      if (await claimLapsed(`${file}.claim`)) return readLoop(file);
+      await new Promise((resolve) => setTimeout(resolve, CLAIM_POLL_MS));
     }
-  }
-
-  private workers(): number {
-    return this.idle.length + this.busy.size;
-  }
-
-  private spawn(): Worker {
-    const worker = startWorker('encodeWorker');
-    worker.on('message', (reply: Reply) => {
-      const job = this.busy.get(worker);
-      this.busy.delete(worker);
-      this.idle.push(worker);
-      this.retireLater(worker);
-      if (job && job.id === reply.id) {
-        if (reply.error || !reply.bytes) job.reject(new Error(reply.error ?? 'no loop'));
-        else {
-          job.resolve({
-            bytes: Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.byteLength),
-            offsets: reply.offsets!,
-            framesPerSecond: reply.framesPerSecond!,
-          });
-        }
-      }
-      this.dispatch();
-    });
-    worker.on('error', (error) => {
-      // A crashed worker fails its job and is replaced on the next dispatch.
-      const job = this.busy.get(worker);
-      this.busy.delete(worker);
-      const idleAt = this.idle.indexOf(worker);
-      if (idleAt >= 0) this.idle.splice(idleAt, 1);
-      clearTimeout(this.retirements.get(worker));
-      this.retirements.delete(worker);
-      job?.reject(error);
-      this.dispatch();
-    });
-    return worker;
-  }
-
-  private retireLater(worker: Worker): void {
-    clearTimeout(this.retirements.get(worker));
-    const timer = setTimeout(() => {
-      this.retirements.delete(worker);
-      const at = this.idle.indexOf(worker);
-      if (at < 0) return;
-      this.idle.splice(at, 1);
-      void worker.terminate();
-    }, this.idleMs);
-    timer.unref();
-    this.retirements.set(worker, timer);
+    return null;
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type * as lamejs from '@breezystack/lamejs';
 import { FRAME_SAMPLES, LOOP_SAMPLES, renderMotif, SAMPLE_RATE } from './tone';
 
@@ -87,6 +88,41 @@ export function encodeMotif(Encoder: typeof lamejs.Mp3Encoder, stationId: number
   return {
     bytes: all.subarray(start, end),
     offsets: [...kept.map((f) => f.offset - start), end - start],
+    framesPerSecond: SAMPLE_RATE / FRAME_SAMPLES,
+  };
+}
+
+/** Bumped when the encoding changes in a way the key below cannot see. */
+const LOOP_REVISION = 1;
+
+/**
+ * Names the encoding: the same for every instance running the same motif and encoder settings,
+ * another one after a change, so a loop kept on disk is never one an older build made.
+ * Renders one motif (a few ms): call it once.
+ */
+export function loopEncodingKey(): string {
+  const probe = renderMotif(1, 1);
+  return createHash('sha256')
+    .update(JSON.stringify([LOOP_REVISION, BITRATE_KBPS, SAMPLE_RATE, FRAME_SAMPLES, LOOP_SAMPLES]))
+    .update(JSON.stringify([PRE_ROLL_FRAMES, POST_ROLL_FRAMES]))
+    .update(new Uint8Array(probe.buffer, probe.byteOffset, probe.byteLength))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+/** A loop read back from its bytes, or null when they are not one whole loop of frames. */
+export function loopFromBytes(bytes: Buffer): Mp3Loop | null {
+  const frames = splitFrames(bytes);
+  const last = frames[frames.length - 1];
+  if (
+    frames.length !== LOOP_SAMPLES / FRAME_SAMPLES ||
+    last.offset + last.length !== bytes.length
+  ) {
+    return null;
+  }
+  return {
+    bytes,
+    offsets: [...frames.map((frame) => frame.offset), bytes.length],
     framesPerSecond: SAMPLE_RATE / FRAME_SAMPLES,
   };
 }

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { EncoderPool } from './encoderPool';
-import type { Mp3Loop } from './mp3';
+import { loopFile, readLoop } from './loopFiles';
+import { loopEncodingKey, type Mp3Loop } from './mp3';
 import {
   FRAMES_PER_LOOP,
   METADATA_INTERVAL,
@@ -24,6 +25,11 @@ export interface StreamOptions {
   prepare: number;
   /** Listeners one station may have at once; more are refused. */
   listenersPerStation?: number;
+  /**
+   * Where encoded loops are kept across starts, shared by every instance that has the same
+   * folder (each loop encoded by one of them); null keeps them in memory only.
+   */
+  loopsDir?: string | null;
 }
 
 /** The station has as many listeners as it may have. */
@@ -31,6 +37,11 @@ export class StationFull extends Error {}
 
 /** Encodes made in advance wait at most this many deep; more are not worth the work. */
 const MAX_AHEAD = 64;
+/**
+ * Workers that may encode ahead of any listener at once: preparing takes at most one core
+ * from the requests, and never a worker a waiting listener could have.
+ */
+const PREPARE_AT_ONCE = 1;
 
 interface Listener {
   stationId: number;
@@ -63,17 +74,43 @@ export class StreamHub {
   /** Set by `endAll`: a stream still being opened then ends at once. */
   private ending = false;
   private readonly encoder: EncoderPool;
+  /** Loops being prepared ahead of any listener, from disk or the encoder. */
+  private readonly preparingIds = new Set<number>();
+  /** Stations being prepared that a listener now waits for. */
+  private readonly wanted = new Set<number>();
+  private readonly encodingKey: string | null;
 
   constructor(
     private readonly options: StreamOptions,
     private readonly now: () => number = Date.now,
     private readonly programme: Programme | null = null,
+    onError: (error: Error) => void = () => {},
   ) {
-    this.encoder = new EncoderPool(options.encoders);
+    let reported = false;
+    this.encoder = new EncoderPool(
+      options.encoders,
+      { aheadAtOnce: PREPARE_AT_ONCE },
+      (message) => {
+        // Each failure only costs an encode at the next start: said once.
+        if (!reported) onError(new Error(`${message}; loops are kept in memory only`));
+        reported = true;
+      },
+    );
+    this.encodingKey = options.loopsDir ? loopEncodingKey() : null;
   }
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  /** Loops this service encoded itself, not read from the loops folder. */
+  get loopsEncoded(): number {
+    return this.encoder.encoded;
+  }
+
+  /** Encodes waiting for a worker, listeners' and those made in advance. */
+  get encoderQueueLength(): number {
+    return this.encoder.waiting;
   }
 
   /** Whether the station's loop is kept or on its way. */
@@ -133,8 +170,14 @@ export class StreamHub {
    */
   prepare(stationIds: readonly number[]): void {
     for (const id of stationIds.slice(0, this.options.prepare)) {
-      if (this.encoder.waitingAhead >= MAX_AHEAD) return;
-      if (!this.loops.has(id)) this.remember(id, this.encoder.encode(id, true));
+      if (this.preparingIds.size >= MAX_AHEAD) return;
+      if (this.loops.has(id)) continue;
+      this.preparingIds.add(id);
+      const loop = this.fetch(id, true).finally(() => {
+        this.preparingIds.delete(id);
+        this.wanted.delete(id);
+      });
+      this.remember(id, loop);
     }
   }
 
@@ -168,11 +211,25 @@ export class StreamHub {
 
   private loop(stationId: number): Promise<Mp3Loop> {
     const loop = this.loops.get(stationId);
-    if (!loop) return this.remember(stationId, this.encoder.encode(stationId));
-    this.encoder.hurry(stationId);
+    if (!loop) return this.remember(stationId, this.fetch(stationId, false));
+    if (this.preparingIds.has(stationId)) {
+      this.wanted.add(stationId);
+      this.encoder.hurry(stationId);
+    }
     this.loops.delete(stationId); // refresh its place in the least-recently-used order
     this.loops.set(stationId, loop);
     return loop;
+  }
+
+  /** From the loops folder when it is kept there, else from the encoder pool. */
+  private async fetch(stationId: number, inAdvance: boolean): Promise<Mp3Loop> {
+    const file =
+      this.encodingKey && this.options.loopsDir
+        ? loopFile(this.options.loopsDir, this.encodingKey, stationId)
+        : null;
+    const kept = file ? await readLoop(file) : null;
+    // A listener may have come for it while it was read.
+    return kept ?? this.encoder.encode(stationId, inAdvance && !this.wanted.has(stationId), file);
   }
 
   private remember(stationId: number, loop: Promise<Mp3Loop>): Promise<Mp3Loop> {
