@@ -35,6 +35,7 @@ import { addSharedSchemas } from './http/schemas';
 import { refuseBySchema, validationOptions } from './http/validation';
 import { guardDevIdp } from './routes/devIdpGate';
 import { Outbox, SmtpMailer } from './mail/mailer';
+import { listenForMetrics, serviceMetrics } from './metrics';
 import { Pictures } from './media/pictures';
 import { Programme } from './media/programme';
 import { StreamHub } from './media/streams';
@@ -60,6 +61,8 @@ export interface Service {
    * address, e.g. http://127.0.0.1:8081.
    */
   listen(from?: Server): Promise<string>;
+  /** Where `/metrics` is served once listening (`METRICS_PORT`), or null. */
+  metricsUrl(): string | null;
   /**
    * Leaves gracefully: not ready at once, still serving for `graceMs` while the balancer
    * notices, then no new connections, streams ended, requests in flight finished (cut after
@@ -176,6 +179,14 @@ export async function createServer(
   app.addHook('onRoute', (route) => {
     if (route.url.includes(':')) patterns.push(route.url);
   });
+  const metrics =
+    settings.metrics.port === null
+      ? null
+      : serviceMetrics(app, {
+          streams: context.streams,
+          pool: isPostgresStore(store) ? store.pool : null,
+        });
+  let metricsListener: Awaited<ReturnType<typeof listenForMetrics>> | null = null;
   capConnections(
     app.server,
     { perAddress: settings.caps.connectionsPerAddress, total: settings.caps.connections },
@@ -353,6 +364,8 @@ export async function createServer(
       draining = true;
       clearInterval(sweeper);
       context.storage.close();
+      metricsListener?.server.close();
+      metricsListener?.server.closeAllConnections();
       await app.close();
       await context.streams.close();
       await context.pictures.close();
@@ -370,12 +383,20 @@ export async function createServer(
       // Node takes `handle` for a socket already listening; fastify passes it through.
       const listenOptions = { port: settings.port, host: settings.host, handle };
       await app.listen(listenOptions);
+      if (metrics && settings.metrics.port !== null) {
+        metricsListener = await listenForMetrics(
+          metrics,
+          settings.metrics.port,
+          settings.metrics.host,
+        );
+      }
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
       const host =
         settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
       return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     },
+    metricsUrl: () => metricsListener?.url ?? null,
     drain({ deadlineMs = settings.drainMs, graceMs = settings.drainGraceMs } = {}) {
       drained ??= drainNow(deadlineMs, graceMs);
       return drained;

@@ -40,6 +40,8 @@ export interface Settings {
   /** Proxies whose `X-Forwarded-*` headers are believed (`TRUST_PROXY`); none by default. */
   trustProxy: boolean | string;
   logLevel: string;
+  /** The second listener that serves `/metrics`; null (METRICS_PORT unset) keeps it off. */
+  metrics: { port: number | null; host: string };
   limits: {
     favorites: number;
     dailyDislikes: number;
@@ -199,6 +201,10 @@ export function loadSettings(env: Env = process.env): Settings {
       ? trustProxyRaw === 'true'
       : trustProxyRaw,
     logLevel: value('LOG_LEVEL') ?? 'info',
+    metrics: {
+      port: value('METRICS_PORT') === undefined ? null : int('METRICS_PORT', 0, 0, 65535),
+      host: value('METRICS_HOST') ?? host,
+    },
     limits: {
       favorites: int('FAVORITE_LIMIT', 20, 0, 10_000),
       dailyDislikes: int('DAILY_DISLIKE_LIMIT', 5, 0, 10_000),
