@@ -18,7 +18,8 @@ function startEntryPoint(env: Record<string, string>) {
       STATIC_DIR: 'none',
       SEED_STATIONS: '20',
       STREAM_PREPARE: '0',
-      LOG_LEVEL: 'info',
+      // Arrivals are logged at debug: the test waits for the sign-ins to be in flight.
+      LOG_LEVEL: 'debug',
       // The tests pose as other client machines through X-Forwarded-For from loopback.
       TRUST_PROXY: 'loopback',
       ...env,

@@ -30,6 +30,7 @@ import { answerInTurn, capConnections } from './http/connections';
 import { hostChecker } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { proxyTrust } from './http/proxies';
+import { logRequests, requestIdMaker } from './http/requestLog';
 import { capImages } from './http/rateCap';
 import { addSharedSchemas } from './http/schemas';
 import { refuseBySchema, validationOptions } from './http/validation';
@@ -160,6 +161,10 @@ export async function createServer(
   const patterns: string[] = [];
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream, patterns),
+    // One line per request, made by `logRequests`, under the caller's id or ours.
+    disableRequestLogging: true,
+    requestIdHeader: false,
+    genReqId: requestIdMaker(),
     // Forwarded-for headers count only from the proxies we are told to trust.
     trustProxy: (address: string) => trusted(address),
     bodyLimit: BODY_LIMIT,
@@ -187,6 +192,9 @@ export async function createServer(
           pool: isPostgresStore(store) ? store.pool : null,
         });
   let metricsListener: Awaited<ReturnType<typeof listenForMetrics>> | null = null;
+  if (settings.logLevel !== 'silent') {
+    logRequests(app, (request) => loggedPath(request.url, request.routeOptions.url, patterns));
+  }
   capConnections(
     app.server,
     { perAddress: settings.caps.connectionsPerAddress, total: settings.caps.connections },
