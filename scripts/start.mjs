@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/install.mjs';
 import { ensureWebBuild } from './lib/web-build.mjs';
+import { logWriter } from './lib/log-lines.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
@@ -43,12 +44,14 @@ const service = spawn(
   { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit', 'ipc'] },
 );
 
+// Readable lines in a terminal; the JSON lines as they are anywhere else.
+const show = await logWriter(process.stdout, env);
 let announced = false;
 let devKey = null;
 let seen = '';
 service.stdout.on('data', (chunk) => {
   const text = chunk.toString();
-  process.stdout.write(text);
+  show(text);
   seen = (seen + text).slice(-8192);
   devKey ??= /development sign-in key: ([A-Za-z0-9_-]+)/.exec(seen)?.[1] ?? null;
   if (!announced && devIdpOn && !devKey) return;
