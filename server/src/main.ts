@@ -44,6 +44,8 @@ async function main() {
   const address = await service.listen(standIn ?? undefined);
   const log = service.app.log;
   log.info(`Velmora is listening on ${address}`);
+  const metrics = service.metricsUrl();
+  if (metrics) log.info(`metrics for Prometheus on ${metrics}`);
   if (service.context.devIdp) {
     log.warn('development identity provider is ON, for this machine only: never in production');
     const local = address.replace(/^http:\/\/(127\.0\.0\.1|\[::1\])(?=:)/, 'http://localhost');
