@@ -65,10 +65,23 @@ describe('Google ID tokens across instances', () => {
     const first = await instances[0].withProvider(username, 'google');
     assert.ok(first?.usedToken);
     assert.equal(await instances[1].withProvider(username, 'google'), null, 'a replay elsewhere');
-    await instances[0].bindToken(first.usedToken, 'session-of-the-app');
-    const again = await instances[1].withProvider(username, 'google', 'session-of-the-app');
+    const session = {
+      tokenHash: 'session-of-the-app',
+      userId: first.user.id,
+      method: 'google',
+      refreshTokenHash: null,
+      createdAt: NOW,
+      expiresAt: NOW + 3_600_000,
+    };
+    await stores[0].sessions.create(session);
+    await instances[0].bindToken(first.usedToken, session.tokenHash);
+    const again = await instances[1].withProvider(username, 'google', session.tokenHash);
     assert.equal(again?.user.id, first.user.id, "the app's own replay, on the other instance");
     assert.equal(await instances[1].withProvider(username, 'google', 'another-session'), null);
+    // Bound to it again by the replay; once the session ends, so does the replay.
+    await instances[1].bindToken(again.usedToken!, session.tokenHash);
+    await stores[1].sessions.remove(session.tokenHash);
+    assert.equal(await instances[0].withProvider(username, 'google', session.tokenHash), null);
   });
 
   it('lets one of many parallel replays on both instances through', async () => {

@@ -12,7 +12,7 @@ import {
   type CryptoKey,
   type JWK,
 } from 'jose';
-import { startTestServer, type TestServer } from '../../testing/testServer';
+import { startTestServer, type Client, type TestServer } from '../../testing/testServer';
 import { AppleTokenEndpoint, AppleVerifier } from './apple';
 import { DevIdentityProvider } from './dev';
 import { IdTokenVerifier } from './idToken';
@@ -185,6 +185,27 @@ describe('social sign-in through the development provider', () => {
     );
     assert.equal(racers.filter((reply) => reply.status === 200).length, 1);
   });
+
+  for (const [ending, end] of [
+    ['a sign-out', (app: Client) => app.get('/api/logout')],
+    ['signing out everywhere', (app: Client) => app.delete('/api/private/users/sessions')],
+  ] as const) {
+    it(`refuses a Google replay with the cookie of a session ended by ${ending}`, async () => {
+      const person = {
+        subject: `person-ended-${ending}`,
+        email: `ended-${ending.length}@example.test`,
+      };
+      const username = `${person.email}:${await dev().googleIdToken(person)}`;
+      const app = server.client();
+      const form = { username, password: 'google' };
+      assert.equal((await app.post('/api/login', { form })).status, 200);
+      const cookie = app.cookies.get('velmora_session')!;
+      assert.equal((await end(app)).status, 200);
+      const thief = server.client();
+      thief.cookies.set('velmora_session', cookie);
+      assert.equal((await thief.post('/api/login', { form })).status, 401);
+    });
+  }
 
   it('keeps a Facebook account without an address under its id', async () => {
     const token = await dev().facebookAccessToken({ subject: '4242', email: null });

@@ -155,11 +155,13 @@ export class PostgresSessions implements SessionStore {
     expiresAt: number,
     now: number,
   ): Promise<boolean> {
-    // One statement: of parallel replays on any instances, one claims the token.
+    // One statement: of parallel replays on any instances, one claims the token; a replay
+    // counts only while the session it names is live, so a sign-out ends it too.
     const { rowCount } = await this.pool.query(
       `INSERT INTO used_tokens AS u (token_id, session, expires_at) VALUES ($1, $2, $3)
        ON CONFLICT (token_id) DO UPDATE SET session = $2, expires_at = $3
-         WHERE u.expires_at <= $4 OR u.session = $5`,
+         WHERE u.expires_at <= $4 OR (u.session = $5 AND EXISTS
+           (SELECT 1 FROM sessions WHERE token_hash = $5 AND expires_at > $4))`,
       [tokenId, pending, expiresAt, now, heldSession],
     );
     return rowCount === 1;

@@ -27,7 +27,8 @@ export class SqliteSessions implements SessionStore {
       claimToken: db.prepare(`INSERT INTO used_tokens AS u (token_id, session, expires_at)
         VALUES (@tokenId, @pending, @expiresAt)
         ON CONFLICT (token_id) DO UPDATE SET session = @pending, expires_at = @expiresAt
-          WHERE u.expires_at <= @now OR u.session = @heldSession`),
+          WHERE u.expires_at <= @now OR (u.session = @heldSession AND EXISTS
+            (SELECT 1 FROM sessions WHERE token_hash = @heldSession AND expires_at > @now))`),
       bindToken: db.prepare(
         'UPDATE used_tokens SET session = ? WHERE token_id = ? AND session = ?',
       ),
