@@ -346,8 +346,23 @@ async function newAttacks(attack: Attack) {
     );
     check(
       '2000 /64s of one /48 at a much-guessed account',
-      count(spread, 401) <= 1,
+      count(spread, 401) <= 3,
       `${count(spread, 401)} evaluated`,
+    );
+  }
+  {
+    const { email, password } = await account();
+    for (let a = 0; a < 10; a++) {
+      const from = freshAddress();
+      await many(10, (i) => login(client(from), email, `heat-${i}`));
+    }
+    const owner = freshAddress();
+    const typo = await login(client(owner), email, `${password}x`);
+    const right = await login(client(owner), email, password);
+    check(
+      "the owner's typo on a much-guessed account",
+      typo.status === 401 && right.status === 200,
+      `typo ${typo.status}, then the password ${right.status}`,
     );
   }
   {
@@ -408,6 +423,27 @@ async function newAttacks(attack: Attack) {
       first.status === 200 && again.status === 401,
       `first ${first.status}, replay ${again.status}`,
     );
+    for (const [ending, path, method] of [
+      ['a sign-out', '/api/logout', 'get'],
+      ['signing out everywhere', '/api/private/users/sessions', 'delete'],
+    ] as const) {
+      const minted = await new Client(baseUrl, undefined, devKey).post('/dev-idp/google/id-token', {
+        json: { email: `ended-${ending.length}-${run}@example.test` },
+      });
+      const form = minted.json as { username: string; password: string };
+      const app = client();
+      const signed = await app.post('/api/login', { form });
+      const cookie = app.cookies.get('velmora_session') ?? '';
+      await app[method](path);
+      const thief = client();
+      thief.cookies.set('velmora_session', cookie);
+      const replay = await thief.post('/api/login', { form });
+      check(
+        `a Google ID token replayed with the cookie of a session ended by ${ending}`,
+        signed.status === 200 && replay.status === 401,
+        `sign-in ${signed.status}, replay ${replay.status}`,
+      );
+    }
   }
 }
 

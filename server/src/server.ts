@@ -40,7 +40,7 @@ import { listenForMetrics, serviceMetrics } from './metrics';
 import { Pictures } from './media/pictures';
 import { Programme } from './media/programme';
 import { StreamHub } from './media/streams';
-import { accountRoutes } from './routes/accounts';
+import { accountRoutes, HOT_ACCOUNT_TRIES } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { compressAnswers } from './routes/compression';
 import { devIdpRoutes } from './routes/devIdp';
@@ -492,7 +492,7 @@ function attemptLimits(book: AttemptBook): ServiceContext['limits'] {
     resetPerAccount: book.limiter('reset/account', 3, 60 * MINUTE),
     resetPerAddress: book.limiter('reset/address', 20, 60 * MINUTE),
     signUpPerAddress: book.limiter('sign-up/address', 20, 60 * MINUTE),
-    signInPerSite: book.limiter('sign-in/site', 1, 15 * MINUTE),
+    signInPerSite: book.limiter('sign-in/site', HOT_ACCOUNT_TRIES, 15 * MINUTE),
     signInSlowdown: book.limiter('sign-in/slowdown', 1_000_000, 15 * MINUTE),
     passwordChange: book.limiter('password-change', 10, 15 * MINUTE),
   };

@@ -205,6 +205,9 @@ function socialIdentity(username: string, social: boolean): string {
 
 const pairKey = (accountKey: string, address: string) => `${accountKey}|${address}`;
 
+/** Failures an address (and an IPv6 /48) may have on a much-guessed account before it waits. */
+export const HOT_ACCOUNT_TRIES = 3;
+
 /** Each failure beyond an account's limit holds its next attempts back this much longer. */
 const SLOWDOWN_STEP_MS = 100;
 const SLOWDOWN_MAX_MS = 5000;
@@ -217,8 +220,8 @@ export function signInDelay(failuresBeyondLimit: number): number {
 /**
  * Failures count per account and address together, and per address. An address that has not
  * failed on the account may always try, so guessing never locks the owner out. Once an account
- * is guessed at from many addresses, each address that has failed on it waits out the window,
- * and so does every other address of its IPv6 /48; every attempt on it is held back a little
+ * is guessed at from many addresses, each address that has failed on it three times waits out
+ * the window, and so does every other address of its IPv6 /48 after three failures among them; every attempt on it is held back a little
  * longer with each failure beyond the limit (held, never refused: the owner still gets in).
  */
 async function reserveSignIn(
@@ -233,7 +236,8 @@ async function reserveSignIn(
   const pair = pairKey(accountKey, address);
   const site = pairKey(accountKey, siteKey(request));
   const hot = await signInPerAccount.retryAfter(accountKey);
-  if (hot > 0 && (await signInPerPair.count(pair)) > 0) tooMany(reply, hot);
+  // A typo or two of the owner's does not lock them out of a much-guessed account.
+  if (hot > 0 && (await signInPerPair.count(pair)) >= HOT_ACCOUNT_TRIES) tooMany(reply, hot);
   const reservation = await reserve(reply, [
     [signInPerAddress, address],
     [signInPerPair, pair],

@@ -79,30 +79,31 @@ describe('sign-in attempt limits', () => {
       );
       assert.deepEqual(tally(replies), { 401: 10, 429: 2 });
     }
-    // On a much-guessed account a new address gets one try, not ten.
+    // On a much-guessed account a new address gets three tries, not ten.
     const fresh = '198.51.100.200';
-    assert.equal((await attempt(email, 'guess', fresh)).status, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await attempt(email, `try${i}`, fresh)).status, 401);
     assert.equal((await attempt(email, 'guess-again', fresh)).status, 429);
-    // The owner's stored credentials still sign in, at every start of the app.
+    // The owner's typo does not lock them out; their stored credentials sign in at every start.
+    assert.equal((await attempt(email, 'typo', '203.0.113.5')).status, 401);
     assert.equal((await attempt(email, password, '203.0.113.5')).status, 200);
     assert.equal((await attempt(email, password, '203.0.113.5')).status, 200);
     assert.equal((await attempt(email, password)).status, 200);
   });
 
-  it('gives one IPv6 /48 one try at a much-guessed account, and holds each later try longer', async () => {
+  it('gives one IPv6 /48 three tries at a much-guessed account, and holds each later try longer', async () => {
     const { email, password } = await server.newListener();
     for (let a = 0; a < 10; a++) {
       await Promise.all(
         Array.from({ length: 10 }, (_, i) => attempt(email, `guess${i}`, `198.51.100.${150 + a}`)),
       );
     }
-    // Many /64s of one site: one of them is evaluated.
+    // Many /64s of one site: three of them are evaluated.
     const spread = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         attempt(email, `spread${i}`, `2001:db8:42:${i.toString(16)}::1`),
       ),
     );
-    assert.deepEqual(tally(spread), { 401: 1, 429: 199 });
+    assert.deepEqual(tally(spread), { 401: 3, 429: 197 });
     // Ten other sites get a try each, each held back longer than the one before.
     const sites = await Promise.all(
       Array.from({ length: 10 }, (_, i) => attempt(email, 'guess', `2001:db8:${100 + i}::1`)),
@@ -111,7 +112,7 @@ describe('sign-in attempt limits', () => {
     const started = Date.now();
     const owner = await attempt(email, password, '203.0.113.9');
     assert.equal(owner.status, 200, 'held, never refused');
-    assert.ok(Date.now() - started >= signInDelay(11) - 50, 'the owner waits the growing delay');
+    assert.ok(Date.now() - started >= signInDelay(13) - 50, 'the owner waits the growing delay');
     clock += 16 * 60 * 1000;
   });
 });
