@@ -366,6 +366,17 @@ async function newAttacks(attack: Attack) {
     );
   }
   {
+    const { email } = await account();
+    const stranger = freshAddress();
+    await many(3, () => client(stranger).put('/api/public/users', { json: { email } }));
+    const owner = await client().put('/api/public/users', { json: { email } });
+    check(
+      "a stranger's three resets, then the owner's",
+      owner.status === 200,
+      `answered ${owner.status}`,
+    );
+  }
+  {
     const c = await signedIn(client(), login);
     const write = await c.post('/api/private/favorite/stations/2', {
       headers: { 'sec-fetch-site': 'cross-site' },

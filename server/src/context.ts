@@ -39,6 +39,8 @@ export interface ServiceContext {
     signInPerSite: AttemptLimiter;
     /** Failures per account beyond its limit, for the growing delay; never refuses. */
     signInSlowdown: AttemptLimiter;
+    /** Reset mails per account and asking address, under a larger ceiling per account. */
+    resetPerPair: AttemptLimiter;
     resetPerAccount: AttemptLimiter;
     resetPerAddress: AttemptLimiter;
     signUpPerAddress: AttemptLimiter;

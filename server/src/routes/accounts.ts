@@ -103,9 +103,16 @@ export function accountRoutes(server: FastifyInstance, context: ServiceContext):
     const accountKey = emailKey(address);
     const user = await store.accounts.findPasswordAccount(address);
     // Unknown addresses count against the asking address only.
+    // Per account and asking address, so that a stranger's three do not stop the owner's.
+    const asking = clientKey(request);
     await reserve(reply, [
-      [limits.resetPerAddress, clientKey(request)],
-      ...(user ? [[limits.resetPerAccount, accountKey] as [AttemptLimiter, string]] : []),
+      [limits.resetPerAddress, asking],
+      ...(user
+        ? ([
+            [limits.resetPerPair, pairKey(accountKey, asking)],
+            [limits.resetPerAccount, accountKey],
+          ] as [AttemptLimiter, string][])
+        : []),
     ]);
     if (!user) throw new HttpError(401, 'no account for this e-mail address');
     const password = temporaryPassword();

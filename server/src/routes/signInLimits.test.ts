@@ -186,4 +186,18 @@ describe('other attempt limits under parallel requests', () => {
     );
     assert.deepEqual(tally(many), { 200: 20, 429: 5 });
   });
+
+  it("leaves the owner's reset mail to a stranger's three, under ten per account an hour", async () => {
+    const { email } = await server.newListener();
+    const ask = (address: string) =>
+      server.client(address).put('/api/public/users', { json: { email } });
+    const stranger = await Promise.all(Array.from({ length: 3 }, () => ask('198.51.100.50')));
+    assert.deepEqual(tally(stranger), { 200: 3 });
+    assert.equal((await ask('198.51.100.51')).status, 200, "the owner's");
+    const others = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => ask(`198.51.100.${60 + i}`)),
+    );
+    assert.deepEqual(tally(others), { 200: 6, 429: 6 });
+    assert.equal(server.service.context.outbox!.messages(email).length, 10);
+  });
 });
