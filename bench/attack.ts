@@ -386,6 +386,13 @@ async function newAttacks(attack: Attack) {
       write.status === 403,
       `answered ${write.status}`,
     );
+    const navigated = await c.get('/api/logout', { headers: { 'sec-fetch-site': 'cross-site' } });
+    const still = await c.get('/api/private/users');
+    check(
+      'a page elsewhere navigating to the sign-out',
+      navigated.status === 403 && still.status === 200,
+      `answered ${navigated.status}, the session then ${still.status}`,
+    );
   }
   {
     // Pipelined requests for a large answer, never read: Node would queue every answer.

@@ -218,7 +218,10 @@ export async function createServer(
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000');
     }
-    if (['GET', 'HEAD', 'OPTIONS'].includes(request.method)) return;
+    const changes =
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) ||
+      request.routeOptions.config.changesState === true;
+    if (!changes) return;
     // A browser on another site must not make changes with the listener's cookie.
     const origin = request.headers.origin;
     if (origin) {

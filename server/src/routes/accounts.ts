@@ -191,7 +191,9 @@ export function accountRoutes(server: FastifyInstance, context: ServiceContext):
     tags: ['accounts'],
     response: { 200: Done },
   };
-  app.get('/api/logout', { schema: signOut }, async (request, reply) => {
+  // A GET, as the app sends it; still a change, so a page elsewhere cannot sign anyone out.
+  const changesState = true;
+  app.get('/api/logout', { schema: signOut, config: { changesState } }, async (request, reply) => {
     // Signing out of Apple ends the replay token that this session came with; first, so that a
     // sign-out cut short keeps the session that names it for the app's retry.
     const held = context.sessions.heldBy(request);
@@ -263,4 +265,11 @@ async function reserveSignIn(
     delay: () =>
       wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve(),
   };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET route that changes state: refused from other sites like any write. */
+    changesState?: boolean;
+  }
 }

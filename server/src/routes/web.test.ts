@@ -203,6 +203,22 @@ describe('web build, origins and headers', () => {
       assert.equal(reply.status, status, site);
     }
   });
+
+  it('refuses a sign-out that a page elsewhere navigates to', async () => {
+    const client = await server.demo();
+    const cases: [Record<string, string>, number][] = [
+      [{ 'sec-fetch-site': 'cross-site' }, 403],
+      [{ 'sec-fetch-site': 'same-site' }, 403],
+      [{ origin: 'https://evil.example' }, 403],
+    ];
+    for (const [headers, status] of cases) {
+      assert.equal((await client.get('/api/logout', { headers })).status, status);
+      assert.equal((await client.get('/api/private/users')).status, 200, 'still signed in');
+    }
+    const own = await client.get('/api/logout', { headers: { 'sec-fetch-site': 'same-origin' } });
+    assert.equal(own.status, 200);
+    assert.equal((await client.get('/api/private/users')).status, 401);
+  });
 });
 
 describe('logging', () => {
