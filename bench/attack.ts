@@ -14,8 +14,12 @@
 // loopback as its proxy; a service with the default (no proxy trusted) believes no such header,
 // so against it those checks measure one address, and the socket checks pose as other
 // machines by connecting from other 127.x addresses.
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { openFileLimit, testSettings } from '../server/src/settings';
 import {
   Client,
@@ -206,6 +210,7 @@ async function main() {
       check('300 made-up avatars', count(replies, 200) <= 120, `${count(replies, 200)} drawn`);
     }
     await newAttacks({ baseUrl, plainUrl, client, login, account, devKey, remote: !!given });
+    if (!given) await missedPathsLogged();
   } finally {
     await local?.close();
     await plain?.close();
@@ -462,6 +467,34 @@ async function newAttacks(attack: Attack) {
         `sign-in ${signed.status}, replay ${replay.status}`,
       );
     }
+  }
+}
+
+/** Private text in missed paths of a service that serves a web build: what its log keeps. */
+async function missedPathsLogged(): Promise<void> {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-attack-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+  const lines: string[] = [];
+  const stream = new PassThrough();
+  stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n')));
+  const served = await startTestServer(
+    { logLevel: 'info', staticDir: dist },
+    { logStream: stream },
+  );
+  try {
+    const c = await served.demo();
+    await c.get('/api/private/search/my%20private%20search/x');
+    await c.get(`/${'y'.repeat(3000)}`);
+    const longest = Math.max(...lines.map((line) => line.length));
+    const leaked = lines.some((line) => line.includes('private%20search'));
+    check(
+      'missed paths in the log of a service with its web build',
+      !leaked && longest < 400,
+      `${leaked ? 'search text logged' : 'no search text'}, longest line ${longest} characters`,
+    );
+  } finally {
+    await served.close();
+    fs.rmSync(dist, { recursive: true, force: true });
   }
 }
 

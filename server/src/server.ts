@@ -515,7 +515,9 @@ const MAX_LOGGED_PATH = 120;
  * The path as logged: a route with parameters by its pattern (`/api/private/search/:text`),
  * also when the path missed it (a search text beyond the route's length); other paths cut short.
  */
-export function loggedPath(url: string, route: string | undefined, patterns: string[]): string {
+export function loggedPath(url: string, matched: string | undefined, patterns: string[]): string {
+  // The web build's catch-all takes any path: that is no match.
+  const route = matched?.endsWith('*') ? undefined : matched;
   if (route?.includes(':')) return route;
   const path = url.split('?')[0];
   if (route) return path;

@@ -222,6 +222,31 @@ describe('web build, origins and headers', () => {
 });
 
 describe('logging', () => {
+  it('cuts missed paths short also where the web build catches every path', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n')));
+    const server = await startTestServer(
+      { logLevel: 'info', staticDir: dist },
+      { logStream: stream },
+    );
+    try {
+      const client = await server.demo();
+      await client.get('/api/private/search/my%20private%20search/x');
+      await client.get(`/${'y'.repeat(3000)}`);
+      const log = lines.join('\n');
+      assert.ok(!log.includes('private%20search'), 'the search text stays out');
+      assert.ok(log.includes('/api/private/search/'), 'the route is named');
+      const longest = Math.max(...lines.map((line) => line.length));
+      assert.ok(longest < 400, `a line of ${longest} characters`);
+    } finally {
+      await server.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it('writes no password, token or cookie into any line', async () => {
     const lines: string[] = [];
     const stream = new PassThrough();
