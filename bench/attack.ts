@@ -371,6 +371,20 @@ async function newAttacks(attack: Attack) {
     );
   }
   {
+    // A proxy that writes ports, or brackets: each spelling must count as the one address.
+    const { email } = await account();
+    const from = freshAddress();
+    const ports = await many(30, (i) => login(client(`${from}:${1000 + i}`), email, `port-${i}`));
+    const bracketed = await many(30, (i) =>
+      login(client(`[2001:db8:99::${i + 1}]:443`), email, `bracket-${i}`),
+    );
+    check(
+      'guesses from one address under ports and brackets',
+      count(ports, 401) <= 10 && count(bracketed, 401) <= 10,
+      `${count(ports, 401)} with ports, ${count(bracketed, 401)} bracketed evaluated`,
+    );
+  }
+  {
     const { email } = await account();
     const stranger = freshAddress();
     await many(3, () => client(stranger).put('/api/public/users', { json: { email } }));

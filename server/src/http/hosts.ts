@@ -1,6 +1,7 @@
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
+import { clientAddress, type ClientRequest } from './proxies';
 
 /** 127.0.0.0/8, ::1 and their IPv4-mapped form. */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -80,16 +81,16 @@ export function hostChecker(settings: Settings): (hostHeader: string | undefined
  * The client as limits count it: an IPv4 address, or an IPv6 address's /64 network, which one
  * subscriber usually holds whole.
  */
-export function clientKey(request: { ip: string }): string {
-  return addressKey(request.ip, 4);
+export function clientKey(request: ClientRequest): string {
+  return addressKey(clientAddress(request), 4);
 }
 
 /**
  * The wider network of a client, an IPv6 /48 (one site's allocation); an IPv4 address stays
  * itself. For counting guesses spread over the many /64s of one site.
  */
-export function siteKey(request: { ip: string }): string {
-  return addressKey(request.ip, 3);
+export function siteKey(request: ClientRequest): string {
+  return addressKey(clientAddress(request), 3);
 }
 
 /** An address as limits count it: IPv4 whole, IPv6 by its first `groups` groups. */

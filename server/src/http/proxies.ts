@@ -20,6 +20,32 @@ const NAMED: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
 const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.)/i, '');
 
 /**
+ * A forwarded hop as an address: proxies may write `ip:port` or `[ipv6]:port`; anything that is
+ * no address then is null.
+ */
+export function hopAddress(hop: string): string | null {
+  const text = hop.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(text);
+  const address = bracketed
+    ? bracketed[1]
+    : /^\d{1,3}(\.\d{1,3}){3}:\d{1,5}$/.test(text)
+      ? text.slice(0, text.lastIndexOf(':'))
+      : text;
+  return isIP(address) === 0 ? null : address;
+}
+
+/** The client: the address the trusted proxies forwarded, or else the connection's own. */
+export function clientAddress(request: ClientRequest): string {
+  return hopAddress(request.ip) ?? request.socket.remoteAddress ?? '';
+}
+
+/** What a client's address is read from: Fastify's forwarded `ip` and the connection. */
+export interface ClientRequest {
+  ip: string;
+  socket: { remoteAddress?: string };
+}
+
+/**
  * Which connecting addresses are proxies whose forwarded-for headers we believe: `false` (none),
  * `true` (any), or a comma list of addresses, CIDR ranges and the names loopback, linklocal and
  * uniquelocal. Without one, a port forward from loopback cannot pose as anyone.
@@ -49,7 +75,7 @@ export function proxyTrust(setting: boolean | string): (address: string) => bool
     list.addSubnet(network, prefix, family);
   }
   return (address) => {
-    const ip = plain(address);
+    const ip = plain(hopAddress(address) ?? '');
     const type = isIP(ip);
     return type !== 0 && list.check(ip, type === 4 ? 'ipv4' : 'ipv6');
   };

@@ -24,6 +24,7 @@ import {
 import { trimBlanks } from '../http/validation';
 import { HttpError } from '../http/errors';
 import { clientKey, siteKey } from '../http/hosts';
+import type { ClientRequest } from '../http/proxies';
 import { reserve, tooMany, userResponse } from './shared';
 
 const TEMP_PASSWORD_HOURS = 24;
@@ -237,7 +238,7 @@ async function reserveSignIn(
   reply: FastifyReply,
   context: ServiceContext,
   accountKey: string,
-  request: { ip: string },
+  request: ClientRequest,
 ): Promise<Reservation & { delay(): Promise<void> }> {
   const { signInPerAddress, signInPerPair, signInPerAccount, signInPerSite, signInSlowdown } =
     context.limits;

@@ -70,6 +70,19 @@ describe('sign-in attempt limits', () => {
     clock += 16 * 60 * 1000;
   });
 
+  it('counts forwarded hops written with a port or in brackets as their address', async () => {
+    const spellings: [string, (i: number) => string, string][] = [
+      ['ip:port', (i) => `198.51.100.90:${40000 + i}`, '198.51.100.90'],
+      ['[ipv6]:port', (i) => `[2001:db8:5::${i + 1}]:443`, '2001:db8:5::ff'],
+    ];
+    for (const [name, hop, plain] of spellings) {
+      const { email, password } = await server.newListener();
+      for (let i = 0; i < 10; i++)
+        assert.equal((await attempt(email, `g${i}`, hop(i))).status, 401);
+      assert.equal((await attempt(email, password, plain)).status, 429, name);
+    }
+  });
+
   it('lets the owner in from an address that has not failed, however many others guess', async () => {
     const { email, password } = await server.newListener();
     // Ten guessing addresses use up their own tries and heat up the account.
