@@ -18,6 +18,7 @@ import { createServer, type Service } from '../server/src/server';
 import { loadSettings, testSettings } from '../server/src/settings';
 import { writeSection } from './report';
 import { SOAK_MINUTES, soak, soakRows } from './soak';
+import { signedInContext, signedInStart } from './webStart';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
@@ -26,6 +27,10 @@ const BLANK = path.join(os.tmpdir(), 'velmora-blank-expo');
 /** The lowest and highest of a run's figures: "180–240 ms". */
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
+/** The key seen most often. */
+const mostOften = (counts: Map<string, number>) =>
+  [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '(none)';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -306,9 +311,17 @@ async function main() {
     const appLive: number[] = [];
     const appWhole: number[] = [];
     const blankStarts: number[] = [];
+    const homeTiles: number[] = [];
+    const idle: number[] = [];
+    const idleBetween = new Map<string, number>();
+    const returning = await signedInContext(browser, app.url, app.service);
     // Alternating, so both see the same machine.
     for (let i = 0; i < RUNS; i++) {
       blankStarts.push(...(await coldStart(browser, reference.url, ['#root :is(div, span)'])));
+      const start = await signedInStart(browser, app.url, returning);
+      homeTiles.push(start.tiles);
+      idle.push(start.idle);
+      idleBetween.set(start.idleBetween, (idleBetween.get(start.idleBetween) ?? 0) + 1);
       // The field first shown (the page's snapshot), the app's own field, ready for typing, and
       // the whole app in its place (the navigator holds the start-up screen under Login).
       const [shown, live, whole] = await coldStart(browser, app.url, [
@@ -320,6 +333,7 @@ async function main() {
       appLive.push(live);
       appWhole.push(whole);
     }
+    await returning.close();
     const sound = await soundFigures(browser, app.url, app.service);
     const cold = median(appStarts);
     const coldLive = median(appLive);
@@ -352,6 +366,19 @@ async function main() {
         `${coldWhole.toFixed(0)} ms`,
         ratio(coldWhole, blankCold) + ' of the same',
         '(none)',
+      ],
+      [
+        'Signed-in start (stored account, empty cache) to the home tiles painted',
+        `${median(homeTiles).toFixed(0)} ms`,
+        ratio(median(homeTiles), blankCold) +
+          ` of the blank app's first content (${spread(homeTiles)} over the runs)`,
+        '≤ 4×',
+      ],
+      [
+        '… its longest idle stretch, sign-in request to tiles (no task, nothing asked)',
+        `${median(idle).toFixed(0)} ms`,
+        `${spread(idle)} over the runs; most often ${mostOften(idleBetween)}`,
+        '≤ 50 ms',
       ],
       [
         'Bare element on the live stream → playing',

@@ -9,6 +9,7 @@ import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { RECENT_LIST_TYPE, TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { AdStore, PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { askToPlay, revealPlayer } from './StationTilePlayback';
+import { keepDrawn } from '../service/keepDrawn';
 import { ListLoad, onReconnect } from './listLoad';
 import { describeFailure, fetchStationList } from './stationRequests';
 
@@ -98,7 +99,7 @@ export class HomeScreen {
       return;
     }
     if (!ticket.landed()) return;
-    UserStore.recentStations = stations;
+    UserStore.recentStations = keepDrawn(UserStore.recentStations, stations);
     this.recentAnswered = true;
     if (stations.length === 0) return;
     PlayerStore.recentStationId = stations[0].id;

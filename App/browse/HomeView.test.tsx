@@ -134,6 +134,44 @@ describe('the home screen as a listener sees it', () => {
   });
 });
 
+describe('the home screen draws no tile again without a reason', () => {
+  const answers = {
+    'GET /api/private/stations/recent': { status: 200, body: stations(1, 2, 3) },
+    'GET /api/private/recommended': { status: 200, body: stations(7, 8) },
+  };
+
+  it('keeps every tile through bringing the full player up and down', async () => {
+    renderHome(answers);
+    await waitFor(() => expect(tileNames('recent-grid')).toHaveLength(3));
+    const tile = screen.getByTestId('station-tile-2');
+    act(() => {
+      PlayerStore.showPlayer = true;
+      PlayerStore.showMiniPlayer = false;
+    });
+    expect(screen.queryByTestId('station-tile-2')).toBeNull();
+    act(() => {
+      PlayerStore.showMiniPlayer = true;
+    });
+    expect(screen.getByTestId('station-tile-2')).toBe(tile);
+  });
+
+  it('keeps a tile that moves, and the drawn row for an answer that says the same', async () => {
+    const nav = renderHome(answers);
+    await waitFor(() => expect(tileNames('recent-grid')).toHaveLength(3));
+    const tile = screen.getByTestId('station-tile-3');
+    fireEvent.press(screen.getByRole('button', { name: 'Station 3' }));
+    expect(tileNames('recent-grid')).toEqual(['Station 3', 'Station 1', 'Station 2']);
+    expect(screen.getByTestId('station-tile-3')).toBe(tile);
+
+    const drawn = UserStore.recommendedStations;
+    const asked = server.received.length;
+    act(() => nav.focus());
+    await waitFor(() => expect(server.received.length).toBeGreaterThanOrEqual(asked + 2));
+    await waitFor(() => expect(screen.queryByLabelText('Loading the stations')).toBeNull());
+    expect(UserStore.recommendedStations).toBe(drawn);
+  });
+});
+
 describe('the tile grid rule', () => {
   it.each([
     { width: 360, columns: 5, percent: '20%' },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TransitionAdvertisement } from '../player/TransitionAdvertisement';
 import type { ScreenProps } from '../navigation/screenNavigation';
@@ -8,16 +8,22 @@ import { HomeHeader } from './HomeHeader';
 import { HomeScreen } from './HomeScreen';
 import { LoadNote } from './LoadNote';
 import { StationTileGrid } from './StationTile';
-import { fullPlayerUp } from './StationTilePlayback';
-import { MiniPlayerRoom, SectionHeading, SectionNote } from './StationTileSection';
+import type { Station } from '../service/records';
+import { MiniPlayerRoom, SectionHeading, SectionNote, UnderFullPlayer } from './StationTileSection';
 
 export const RecentStations = observer(function RecentStations({ navigation }: ScreenProps) {
   const [screen] = useState(() => new HomeScreen(navigation));
   useEffect(() => screen.show(), [screen]);
+  // Stable, so the tiles of an unchanged row draw nothing again.
+  const playRecent = useCallback((station: Station) => screen.goToRadio(station, true), [screen]);
+  const playRecommended = useCallback(
+    (station: Station) => screen.playRecommended(station),
+    [screen],
+  );
   return (
     <View style={styles.fill}>
       <HomeHeader onSearch={() => screen.goToSearch()} onSettings={() => screen.goToSettings()} />
-      {fullPlayerUp() ? null : (
+      <UnderFullPlayer>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
           <TransitionAdvertisement
             visible={screen.interstitialModalVisible}
@@ -27,7 +33,7 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
           <StationTileGrid
             testID="recent-grid"
             stations={UserStore.recentStations}
-            onPress={(station) => screen.goToRadio(station, true)}
+            onPress={playRecent}
           />
           {screen.recentAnswered && UserStore.recentStations.length === 0 ? (
             <SectionNote>The stations you play will show up here.</SectionNote>
@@ -44,7 +50,7 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
           <StationTileGrid
             testID="recommended-grid"
             stations={UserStore.recommendedStations}
-            onPress={(station) => screen.playRecommended(station)}
+            onPress={playRecommended}
           />
           <LoadNote
             load={screen.recommendedLoad}
@@ -55,7 +61,7 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
           />
           <MiniPlayerRoom />
         </ScrollView>
-      )}
+      </UnderFullPlayer>
     </View>
   );
 });

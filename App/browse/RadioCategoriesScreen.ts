@@ -13,6 +13,7 @@ import {
   isLocationRecord,
   isStationRecord,
 } from '../service/guards';
+import { keepDrawn } from '../service/keepDrawn';
 import type { Frequency, Genre, Station } from '../service/records';
 import { readJson } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
@@ -99,7 +100,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve stations by location',
       () => startRequest(GET_STATIONS_BY_LOCATION_API, { params: { locationId }, query: { size } }),
       isStationRecord,
-      (stations) => (this.stationsByLocation = stations),
+      (stations) => (this.stationsByLocation = keepDrawn(this.stationsByLocation, stations)),
     );
   }
 
@@ -109,7 +110,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve genres',
       () => startRequest(GET_GENRE_API),
       isGenreRecord,
-      (genres) => (this.genreItems = genres),
+      (genres) => (this.genreItems = keepDrawn(this.genreItems, genres)),
     );
   }
 
@@ -119,7 +120,7 @@ export class RadioCategoriesScreen {
       'Unable to retrieve frequencies',
       () => startRequest(GET_FREQUENCY_API),
       isFrequencyRecord,
-      (frequencies) => (this.frequencyItems = frequencies),
+      (frequencies) => (this.frequencyItems = keepDrawn(this.frequencyItems, frequencies)),
     );
   }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../navigation/screenNavigation';
@@ -7,8 +7,8 @@ import { Colors } from '../theme/colors';
 import { LoadNote } from './LoadNote';
 import { RadioCategoriesScreen } from './RadioCategoriesScreen';
 import { PictureTile, StationTileGrid, TileGrid } from './StationTile';
-import { fullPlayerUp } from './StationTilePlayback';
-import { MiniPlayerRoom, SectionHeading } from './StationTileSection';
+import type { Station } from '../service/records';
+import { MiniPlayerRoom, SectionHeading, UnderFullPlayer } from './StationTileSection';
 import { Fonts } from '../theme/fonts';
 
 export const RadioCategoryStations = observer(function RadioCategoryStations({
@@ -16,78 +16,81 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
 }: ScreenProps) {
   const [screen] = useState(() => new RadioCategoriesScreen(navigation));
   useEffect(() => screen.show(), [screen]);
-  if (fullPlayerUp()) return null;
+  // Stable, so the tiles of an unchanged row draw nothing again.
+  const play = useCallback((station: Station) => screen.goToRadio(station), [screen]);
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <SectionHeading title="Stations Near By" onSeeAll={() => screen.goToSeeAll()} />
-      <StationTileGrid
-        testID="near-by-grid"
-        stations={screen.stationsByLocation}
-        onPress={(station) => screen.goToRadio(station)}
-      />
-      <LoadNote
-        load={screen.loads.stationsByLocation}
-        what="the stations"
-        shown={screen.stationsByLocation.length > 0}
-        onRetry={() => screen.retry('stationsByLocation')}
-        testID="near-by-load"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Browse By Division"
-        onPress={() => screen.browseByDivision()}
-        style={({ pressed }) => [styles.division, pressed && styles.pressed]}
-      >
-        <Text style={styles.divisionText}>Browse By Division</Text>
-        <Icon
-          name="chevron-forward"
-          size={20}
-          color={Colors.brand}
-          weight={2.6}
-          testID="chevron_right"
+    <UnderFullPlayer>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <SectionHeading title="Stations Near By" onSeeAll={() => screen.goToSeeAll()} />
+        <StationTileGrid
+          testID="near-by-grid"
+          stations={screen.stationsByLocation}
+          onPress={play}
         />
-      </Pressable>
-      <View style={styles.rule} />
-      <SectionHeading title="Browse By Genre" ruled />
-      <TileGrid testID="genre-grid">
-        {screen.genreItems.map((genre) => (
-          <PictureTile
-            key={genre.id}
-            label={genre.genreName}
-            imageUrl={genre.rgImageUrl}
-            lines={[genre.genreName]}
-            onPress={() => screen.openGenre(genre)}
+        <LoadNote
+          load={screen.loads.stationsByLocation}
+          what="the stations"
+          shown={screen.stationsByLocation.length > 0}
+          onRetry={() => screen.retry('stationsByLocation')}
+          testID="near-by-load"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Browse By Division"
+          onPress={() => screen.browseByDivision()}
+          style={({ pressed }) => [styles.division, pressed && styles.pressed]}
+        >
+          <Text style={styles.divisionText}>Browse By Division</Text>
+          <Icon
+            name="chevron-forward"
+            size={20}
+            color={Colors.brand}
+            weight={2.6}
+            testID="chevron_right"
           />
-        ))}
-      </TileGrid>
-      <LoadNote
-        load={screen.loads.genreItems}
-        what="the genres"
-        shown={screen.genreItems.length > 0}
-        onRetry={() => screen.retry('genreItems')}
-        testID="genre-load"
-      />
-      <SectionHeading title="Browse By Frequency" ruled />
-      <TileGrid testID="frequency-grid">
-        {screen.frequencyItems.map((frequency) => (
-          <PictureTile
-            key={frequency.id}
-            label={frequency.frequencyName}
-            imageUrl={frequency.rfImageUrl}
-            lines={[frequency.frequencyName]}
-            onPress={() => screen.openFrequency(frequency)}
-          />
-        ))}
-      </TileGrid>
-      <LoadNote
-        load={screen.loads.frequencyItems}
-        what="the frequencies"
-        shown={screen.frequencyItems.length > 0}
-        onRetry={() => screen.retry('frequencyItems')}
-        testID="frequency-load"
-      />
-      <MiniPlayerRoom />
-    </ScrollView>
+        </Pressable>
+        <View style={styles.rule} />
+        <SectionHeading title="Browse By Genre" ruled />
+        <TileGrid testID="genre-grid">
+          {screen.genreItems.map((genre) => (
+            <PictureTile
+              key={genre.id}
+              label={genre.genreName}
+              imageUrl={genre.rgImageUrl}
+              lines={[genre.genreName]}
+              onPress={() => screen.openGenre(genre)}
+            />
+          ))}
+        </TileGrid>
+        <LoadNote
+          load={screen.loads.genreItems}
+          what="the genres"
+          shown={screen.genreItems.length > 0}
+          onRetry={() => screen.retry('genreItems')}
+          testID="genre-load"
+        />
+        <SectionHeading title="Browse By Frequency" ruled />
+        <TileGrid testID="frequency-grid">
+          {screen.frequencyItems.map((frequency) => (
+            <PictureTile
+              key={frequency.id}
+              label={frequency.frequencyName}
+              imageUrl={frequency.rfImageUrl}
+              lines={[frequency.frequencyName]}
+              onPress={() => screen.openFrequency(frequency)}
+            />
+          ))}
+        </TileGrid>
+        <LoadNote
+          load={screen.loads.frequencyItems}
+          what="the frequencies"
+          shown={screen.frequencyItems.length > 0}
+          onRetry={() => screen.retry('frequencyItems')}
+          testID="frequency-load"
+        />
+        <MiniPlayerRoom />
+      </ScrollView>
+    </UnderFullPlayer>
   );
 });
 

@@ -8,8 +8,7 @@ import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
 import type { ListLoad } from './listLoad';
 import { LoadNote } from './LoadNote';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
-import { fullPlayerUp } from './StationTilePlayback';
-import { MiniPlayerRoom, SectionNote } from './StationTileSection';
+import { MiniPlayerRoom, SectionNote, UnderFullPlayer } from './StationTileSection';
 import { Fonts } from '../theme/fonts';
 
 export interface StationListProps {
@@ -78,44 +77,45 @@ export const StationList = observer(function StationList({
     [rows, offsets],
   );
 
-  // While the full player is up the list draws nothing.
-  if (fullPlayerUp()) return null;
   const listLoad = load ?? screen.loadState;
   // An embedded list is known to be empty only once its screen's load has landed.
   const note = load && load.status !== 'loaded' ? null : screen.emptyNote;
   const retry = onRetry ?? (() => screen.retry());
+  // While the full player is up the list draws nothing.
   return (
-    <View style={styles.list}>
-      {screen.title || screen.showsTotal ? (
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            {screen.title}
-          </Text>
-          {screen.showsTotal ? (
-            <Text style={styles.total}>Total: {screen.stations.length}</Text>
-          ) : null}
-        </View>
-      ) : null}
-      <FlatList
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={10}
-        windowSize={5}
-        ListEmptyComponent={
-          note ? (
-            <View testID="empty-list-note">
-              <SectionNote>{note}</SectionNote>
-            </View>
-          ) : (
-            <LoadNote load={listLoad} what="the stations" shown={false} onRetry={retry} />
-          )
-        }
-        ListFooterComponent={MiniPlayerRoom}
-        testID="station-list"
-      />
-    </View>
+    <UnderFullPlayer>
+      <View style={styles.list}>
+        {screen.title || screen.showsTotal ? (
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              {screen.title}
+            </Text>
+            {screen.showsTotal ? (
+              <Text style={styles.total}>Total: {screen.stations.length}</Text>
+            ) : null}
+          </View>
+        ) : null}
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={layoutOf}
+          initialNumToRender={10}
+          windowSize={5}
+          ListEmptyComponent={
+            note ? (
+              <View testID="empty-list-note">
+                <SectionNote>{note}</SectionNote>
+              </View>
+            ) : (
+              <LoadNote load={listLoad} what="the stations" shown={false} onRetry={retry} />
+            )
+          }
+          ListFooterComponent={MiniPlayerRoom}
+          testID="station-list"
+        />
+      </View>
+    </UnderFullPlayer>
   );
 });
 

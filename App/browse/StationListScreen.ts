@@ -11,6 +11,7 @@ import {
   USER_FAVORITE_API,
 } from '../service/endpoints';
 import { isStationRecord, listAnswer, recordsOf } from '../service/guards';
+import { keepDrawn } from '../service/keepDrawn';
 import type { Frequency, Genre, Location, Station } from '../service/records';
 import { readJson, type RequestOptions } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
@@ -167,7 +168,7 @@ export class StationListScreen {
   /** The embedding screen handed in another list: it replaces the one shown. */
   showGiven(stations: unknown): void {
     const records = recordsOf(stations, isStationRecord);
-    if (records) this.show(records);
+    if (records) this.show(keepDrawn(this.stations, records));
   }
 
   onFocus(): void {
@@ -275,7 +276,7 @@ export class StationListScreen {
       }
       if (!ticket.landed()) return;
       onList?.(list);
-      this.show(list);
+      this.show(keepDrawn(this.stations, list));
     } catch (error) {
       ticket.failed();
       console.log('station list not loaded', describeFailure(error));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Station } from '../service/records';
 import { isAdvertisement } from '../service/records';
@@ -55,30 +55,38 @@ export function PictureTile({ label, imageUrl, lines, onPress, testID }: Picture
   );
 }
 
-/** Logo, name and frequency of a station. */
-export function StationTile({ station, onPress }: { station: Station; onPress: () => void }) {
+/** Logo, name and frequency of a station; drawn again only when its record or handler changes. */
+const StationTile = memo(function StationTile({
+  station,
+  onPress,
+}: {
+  station: Station;
+  onPress: (station: Station) => void;
+}) {
+  const press = useCallback(() => onPress(station), [onPress, station]);
   return (
     <PictureTile
       label={station.rsName}
       imageUrl={station.rsImageUrl}
       lines={[station.rsName, station.rsFrequency]}
-      onPress={onPress}
+      onPress={press}
       testID={`station-tile-${station.id}`}
     />
   );
-}
+});
 
-/** Fills rows left to right and wraps, by the column rule of the window's width. */
+/**
+ * Fills rows left to right and wraps, by the column rule of the window's width. Each cell takes
+ * its tile's key, so a tile that moves keeps its drawing.
+ */
 export function TileGrid({ children, testID }: { children: ReactNode; testID?: string }) {
   const { width } = useAppWindow();
   const basis = tileWidthPercent(tileColumns(width));
-  const tiles = Array.isArray(children) ? children : [children];
+  const cell = useMemo(() => [styles.cell, { width: basis }], [basis]);
   return (
     <View style={styles.grid} testID={testID}>
-      {tiles.map((tile, index) => (
-        <View key={index} style={[styles.cell, { width: basis }]}>
-          {tile}
-        </View>
+      {Children.map(children, (tile) => (
+        <View style={cell}>{tile}</View>
       ))}
     </View>
   );
@@ -98,7 +106,7 @@ export function StationTileGrid({
   return (
     <TileGrid testID={testID}>
       {shown.map((station) => (
-        <StationTile key={station.id} station={station} onPress={() => onPress(station)} />
+        <StationTile key={station.id} station={station} onPress={onPress} />
       ))}
     </TileGrid>
   );

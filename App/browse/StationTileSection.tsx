@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlayerStore } from '../stores/stores';
+import { fullPlayerUp } from './StationTilePlayback';
 import { Colors } from '../theme/colors';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
@@ -48,7 +49,30 @@ export const MiniPlayerRoom = observer(function MiniPlayerRoom() {
   return PlayerStore.showPlayer ? <View style={styles.room} testID="mini-player-room" /> : null;
 });
 
+/**
+ * A browsing screen's body, drawn only while the full player is not up. Only this wrapper
+ * watches the player: the body stays mounted under it, hidden, so bringing the full player up
+ * or down changes one style and draws no tile again.
+ */
+export const UnderFullPlayer = observer(function UnderFullPlayer({
+  children,
+}: {
+  children: ReactNode;
+}) {
+  const up = fullPlayerUp();
+  return (
+    <View
+      style={[styles.fill, up && styles.hidden]}
+      testID={up ? 'hidden-under-player' : undefined}
+    >
+      {children}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   seeAllTarget: touchTarget({ vertical: 12 }),
   row: {
     flexDirection: 'row',

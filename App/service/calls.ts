@@ -8,6 +8,7 @@ import {
   endpointUrl,
 } from './endpoints';
 import { isConfigEntry, isFavoriteCount, stationsOf } from './guards';
+import { keepDrawn } from './keepDrawn';
 import { NewestOnly } from './newestOnly';
 import type { Station } from './records';
 import { isList, readJson, request, requireAccepted, requireOk } from './request';
@@ -134,7 +135,7 @@ export function getRecommendedStations(): void {
 /** `getRecommendedStations` for a screen that tells the listener how the read went. */
 export function loadRecommendedStations(): Promise<ListOutcome> {
   return readStationList(recommendationsRead, GET_RECOMMENDED_STATIONS_API, (stations) => {
-    UserStore.recommendedStations = stations;
+    UserStore.recommendedStations = keepDrawn(UserStore.recommendedStations, stations);
   });
 }
 
