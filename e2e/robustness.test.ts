@@ -46,14 +46,14 @@ describe('a user answer that is not a user record', () => {
           ? 'Error identifying user during login'
           : null,
     })),
-    // The sign-in "succeeds" without reaching the service: no session is set, and the answer
-    // holds no user record, so it is no sign-in.
+    // The sign-in "succeeds" without reaching the service: its 200 says signed in, but no
+    // session is set, so the user read that follows fails.
     {
       name: 'sign-in: 200 without a session',
       method: 'POST',
       path: '/api/login',
       fault: { kind: 'shape', body: {} },
-      atStart: null,
+      atStart: 'Error identifying user during login',
     },
   ];
 

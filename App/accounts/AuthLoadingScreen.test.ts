@@ -137,13 +137,13 @@ describe('session start', () => {
   // stored account, so it stays, and the start signs in by itself once the service answers.
   const signInNotJudged = [
     ...faultCases([200, 401, 500, 502, 503, 429])
-      // A 401 with a JSON object is the service's own refusal.
+      // A 401 with a JSON object is the service's own refusal; a 200 other than a page or a
+      // refusal record is a sign-in.
       .filter(
-        ({ status, kind }) =>
-          !(status === 401 && kind.startsWith('an ')) || kind === 'an empty body',
+        ({ status, kind, done }) =>
+          !done && (!(status === 401 && kind.startsWith('an ')) || kind === 'an empty body'),
       )
       .map(({ name, handler }) => ({ name: `a sign-in answer of ${name}`, handler })),
-    { name: 'a sign-in answer of JSON null', handler: reply(200, 'null') },
   ];
   const userReadNotJudged = [
     ...faultCases([200, 500, 503]).map(({ name, handler }) => ({
@@ -226,52 +226,71 @@ describe('session start', () => {
     expect(navigate.mock.calls).toEqual([['Login']]);
   });
 
-  // The rule of the sign-in buttons: a 200 sign-in counts only with the user record the
-  // service answers it with. A session reached otherwise (here: the user read answers) is no
+  const replays: { method: string; replayed: () => void; ends: string[]; routes?: string[][] }[] = [
+    {
+      method: 'VM',
+      replayed: () =>
+        (fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' }),
+      // Handled as no answer: the start waits to try again.
+      ends: [],
+      routes: [],
+    },
+    {
+      method: 'APPL',
+      replayed: () => fakeCredentialStore.servers.set('apple', { username: 'a', password: 'r' }),
+      ends: [],
+    },
+    {
+      method: 'FB',
+      replayed: () => {
+        fakeFacebook.session = { accessToken: 'fb-token', userID: 'fb-user' };
+        fakeFacebook.profile = { id: '77' };
+      },
+      ends: [],
+    },
+    {
+      method: 'GOOG',
+      replayed: () =>
+        (fakeGoogle.remembered = { id: 'g', email: 'g@example.com', name: null, idToken: 't' }),
+      ends: ['Unable to login with google.'],
+    },
+  ];
+
+  // The rule of every sign-in: a 200 counts unless its body plainly is not the service's (a
+  // page, its refusal record). A session reached otherwise (here: the user read answers) is no
   // sign-in of this start.
   describe.each([
     { kind: 'an HTML page', text: '<html>Welcome to the network</html>' },
+    { kind: "the service's refusal", text: '{"error":"refused"}' },
+  ])('a 200 sign-in answer of $kind', ({ text }) => {
+    it.each(replays)(
+      'replaying $method is no sign-in',
+      async ({ replayed, ends, routes = [['Login']] }) => {
+        UserStore.loggedInUsing = undefined;
+        replayed();
+        server.handle(service({ 'POST /api/login': { status: 200, text }, ...OK_USER }));
+        await start();
+        expect(server.received.map(({ url }) => url)).toEqual(['/api/login']);
+        expect(fakeAlerts.shown.map(({ title }) => title)).toEqual(ends);
+        expect(navigate.mock.calls).toEqual(routes);
+        expect(UserStore.loggedInUsing).toBeUndefined();
+      },
+    );
+  });
+
+  describe.each([
     { kind: 'JSON of another shape', text: '{"unexpected":true}' },
     { kind: 'null', text: 'null' },
     { kind: 'an empty body', text: '' },
   ])('a 200 sign-in answer of $kind', ({ text }) => {
-    it.each<{ method: string; replayed: () => void; ends: string[]; routes?: string[][] }>([
-      {
-        method: 'VM',
-        replayed: () =>
-          (fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' }),
-        // Handled as no answer: the start waits to try again.
-        ends: [],
-        routes: [],
-      },
-      {
-        method: 'APPL',
-        replayed: () => fakeCredentialStore.servers.set('apple', { username: 'a', password: 'r' }),
-        ends: [],
-      },
-      {
-        method: 'FB',
-        replayed: () => {
-          fakeFacebook.session = { accessToken: 'fb-token', userID: 'fb-user' };
-          fakeFacebook.profile = { id: '77' };
-        },
-        ends: [],
-      },
-      {
-        method: 'GOOG',
-        replayed: () =>
-          (fakeGoogle.remembered = { id: 'g', email: 'g@example.com', name: null, idToken: 't' }),
-        ends: ['Unable to login with google.'],
-      },
-    ])('replaying $method is no sign-in', async ({ replayed, ends, routes = [['Login']] }) => {
+    it.each(replays)('replaying $method signs in', async ({ method, replayed }) => {
       UserStore.loggedInUsing = undefined;
       replayed();
       server.handle(service({ 'POST /api/login': { status: 200, text }, ...OK_USER }));
       await start();
-      expect(server.received.map(({ url }) => url)).toEqual(['/api/login']);
-      expect(fakeAlerts.shown.map(({ title }) => title)).toEqual(ends);
-      expect(navigate.mock.calls).toEqual(routes);
-      expect(UserStore.loggedInUsing).toBeUndefined();
+      expect(server.received.map(({ url }) => url)).toContain('/api/private/users');
+      expect(fakeAlerts.shown).toEqual([]);
+      expect(UserStore.loggedInUsing).toBe(method);
     });
   });
 

@@ -15,7 +15,7 @@ import type { SignInMethod } from '../service/records';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
-import { acceptedUser, isRefusal, isServiceRefusal } from './answers';
+import { isAcknowledged, isRefusal, isServiceRefusal } from './answers';
 import { RequestError } from '../service/request';
 import {
   APPLE_SERVER,
@@ -92,7 +92,7 @@ export class AuthLoadingScreen {
     if (await isRefusal(response, 401)) {
       console.log('failed authentication');
       this.navigation.navigate('Login');
-    } else if (await acceptedUser(response)) {
+    } else if (await isAcknowledged(response)) {
       await this.getUser(password, 'VM');
     } else if (response.status !== 429 && (await isServiceRefusal(response))) {
       alerts.alert(

@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import { acceptedUser, isRefusal, NOT_THE_SERVICE } from './answers';
+import { isAcknowledged, NOT_THE_SERVICE } from './answers';
 import type { FormActions } from './forms';
 import { alerts } from '../platform/alert';
 import { getConfiguration } from '../service/calls';
@@ -59,7 +59,8 @@ export class LoginScreen implements LoginControls {
       );
       return;
     }
-    if (await isRefusal(response, 401)) {
+    // Every 401 is a refused sign-in, whatever its body.
+    if (response.status === 401) {
       actions.setSubmitting(false);
       alerts.alert(
         'Login Failed',
@@ -77,7 +78,7 @@ export class LoginScreen implements LoginControls {
       return;
     }
     // Nothing is kept of a sign-in the service did not answer.
-    if (!(await acceptedUser(response))) {
+    if (!(await isAcknowledged(response))) {
       this.giveUp(actions, NOT_THE_SERVICE);
       return;
     }

@@ -123,7 +123,7 @@ describe('sign-out', () => {
 
   // One case per branch of the sign-out's answer: the service's own answers (its
   // acknowledgement, or its refusal of a session already gone) end the local session; a 5xx,
-  // a page or JSON that is not the service's is no answer and is asked once more.
+  // a page or a refusal record at 200 is no answer and is asked once more.
   it.each<{ name: string; answers: Answer[]; signedOut: boolean }>([
     { name: 'its acknowledgement', answers: [{ status: 200, body: {} }], signedOut: true },
     { name: 'a refusal (401)', answers: [{ status: 401, body: { error: 'x' } }], signedOut: true },
@@ -136,17 +136,21 @@ describe('sign-out', () => {
     { name: 'a 503 and a drop', answers: [{ status: 503 }, 'drop'], signedOut: false },
     { name: 'two drops', answers: ['drop', 'drop'], signedOut: false },
     ...[
-      { kind: 'an HTML page', text: '<html>Bad gateway</html>' },
-      { kind: 'JSON of another shape', body: { unexpected: true } },
-      { kind: 'a list', body: [] },
-      { kind: 'null', text: 'null' },
-    ].map(({ kind, ...answer }) => ({
-      name: `${kind} at 200, twice`,
-      answers: [
-        { status: 200, ...answer },
-        { status: 200, ...answer },
-      ],
-      signedOut: false,
+      { kind: 'an HTML page', text: '<html>Bad gateway</html>', signedOut: false },
+      { kind: "the service's refusal", body: { error: 'x' }, signedOut: false },
+      // A 200 says done unless its body plainly is not the service's.
+      { kind: 'JSON of another shape', body: { unexpected: true }, signedOut: true },
+      { kind: 'a list', body: [], signedOut: true },
+      { kind: 'null', text: 'null', signedOut: true },
+    ].map(({ kind, signedOut, ...answer }) => ({
+      name: signedOut ? `${kind} at 200` : `${kind} at 200, twice`,
+      answers: signedOut
+        ? [{ status: 200, ...answer }]
+        : [
+            { status: 200, ...answer },
+            { status: 200, ...answer },
+          ],
+      signedOut,
     })),
     {
       name: 'a page at 404, twice',

@@ -15,7 +15,7 @@ import {
   required,
   sameAs,
 } from './formRules';
-import { acceptedUser, isRefusal, NOT_THE_SERVICE } from './answers';
+import { isAcknowledged, isRefusal, NOT_THE_SERVICE } from './answers';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import {
   copyUserRecord,
@@ -116,8 +116,8 @@ export class SignUpScreen {
       giveUp(actions, TROUBLE, unexpectedStatus(response.status));
       return;
     }
-    // The service answers a creation with the new account's record; anything else made none.
-    if (!(await acceptedUser(response))) {
+    // A page at 200 never came from the service, so it made no account.
+    if (!(await isAcknowledged(response))) {
       giveUp(actions, TROUBLE, NOT_THE_SERVICE);
       return;
     }
@@ -144,7 +144,7 @@ export class SignUpScreen {
       );
       return;
     }
-    if (!(await acceptedUser(response))) {
+    if (!(await isAcknowledged(response))) {
       giveUp(actions, CREATED_NOT_SIGNED_IN, `${NOT_THE_SERVICE} Please sign in on Login.`);
       return;
     }

@@ -1,9 +1,10 @@
 import { isUserRecord } from '../service/guards';
 import type { UserRecord } from '../service/records';
+import { requireAccepted } from '../service/request';
 
 // What the account screens take as the service's own answer. A 200 page from a captive portal
-// or a proxy, JSON of another shape or `null` never came from the service: a screen that
-// trusted it would say a password changed, a mail went out or an account exists when none did.
+// or a proxy never came from the service: a screen that trusted it would say a password
+// changed, a mail went out or an account exists when none did.
 
 /** The body as JSON, or undefined when it is none; the response stays readable. */
 async function bodyOf(response: Response): Promise<unknown> {
@@ -18,16 +19,19 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Status 200 with the empty JSON object that the service answers a reset, a password change
- * and a sign-out with.
+ * Where the status alone says "done" (a sign-in, a creation, a reset, a password change, a
+ * sign-out): status 200 whose body is JSON or none and not the service's refusal record.
  */
 export async function isAcknowledged(response: Response): Promise<boolean> {
-  if (response.status !== 200) return false;
-  const body = await bodyOf(response);
-  return isObject(body) && Object.keys(body).length === 0;
+  try {
+    await requireAccepted(response);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** Status 200 with a user record: the service's answer to a sign-in, a creation or an update. */
+/** Status 200 with a user record: where the record itself is read (an update's answer). */
 export async function acceptedUser(response: Response): Promise<UserRecord | null> {
   if (response.status !== 200) return null;
   const body = await bodyOf(response);

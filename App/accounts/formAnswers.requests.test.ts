@@ -9,8 +9,9 @@ import { SignUpScreen, SIGN_UP_INITIAL } from './SignUpScreen';
 import { UpdatePasswordScreen } from './UpdatePasswordScreen';
 import { service, userRecord, type Answer } from './testing';
 
-// Each form's request, answered once per branch by a real local server. A 200 that is not the
-// service's answer (a page, JSON of another shape, null) must never be told as a success.
+// Each form's request, answered once per branch by a real local server. Where the status alone
+// says "done", a 200 is done unless its body plainly is not the service's (a page, its own
+// refusal record), which must never be told as a success.
 
 const server = localServerPerFile();
 const navigate = jest.fn();
@@ -36,9 +37,14 @@ function form() {
 
 const alertShown = () => fakeAlerts.shown.map(({ title, message }) => [title, message ?? '']);
 
-/** 200 answers that did not come from the service. */
+/** 200 answers that did not come from the service, or that refuse. */
 const NOT_THE_SERVICE: { kind: string; answer: Answer }[] = [
   { kind: 'an HTML page', answer: { status: 200, text: '<html>Bad gateway</html>' } },
+  { kind: "the service's refusal", answer: { status: 200, body: { error: 'refused' } } },
+];
+
+/** 200 answers of other bodies: the status says done. */
+const DONE: { kind: string; answer: Answer }[] = [
   { kind: 'JSON of another shape', answer: { status: 200, body: { unexpected: true } } },
   { kind: 'a list', answer: { status: 200, body: [] } },
   { kind: 'null', answer: { status: 200, text: 'null' } },
@@ -88,6 +94,13 @@ describe('the password change', () => {
       says: 'status 401',
       changed: false,
     },
+    ...DONE.map(({ kind, answer }) => ({
+      name: `${kind} at 200`,
+      answer,
+      title: '',
+      says: 'Password has been updated',
+      changed: true,
+    })),
     ...untrueAndFailed('Unable to update your password').map((row) => ({
       ...row,
       changed: false,
@@ -142,6 +155,13 @@ describe('the reset request', () => {
       says: 'Too many reset requests',
       toLogin: false,
     },
+    ...DONE.map(({ kind, answer }) => ({
+      name: `${kind} at 200`,
+      answer,
+      title: 'Password Reset',
+      says: "We've sent a reset email to ada@example.com. Check your email",
+      toLogin: true,
+    })),
     ...untrueAndFailed('Unable to reset your password').map((row) => ({ ...row, toLogin: false })),
   ])('answered with $name', async ({ answer, title, says, toLogin }) => {
     server.handle(service({ [PATH]: answer }));
@@ -199,18 +219,28 @@ describe('account creation', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('the creation answered with the new record signs it in and opens the Radio tab', async () => {
-    const busy = await signUp({
+  it.each([{ kind: 'the new record', answer: { status: 200, body: created } }, ...DONE])(
+    'the creation answered with $kind signs it in and opens the Radio tab',
+    async ({ answer }) => {
+      const busy = await signUp({ ...signedIn, 'POST /api/public/users': answer });
+      expect(busy).toEqual([false]);
+      expect(fakeAlerts.shown).toEqual([]);
+      expect(navigate.mock.calls).toEqual([['Radio']]);
+      expect(fakeCredentialStore.generic).toEqual({
+        username: 'new@example.com',
+        password: 'secret1',
+      });
+    },
+  );
+
+  it.each(DONE)('the sign-in after it answered with $kind at 200 is one', async ({ answer }) => {
+    await signUp({
       ...signedIn,
       'POST /api/public/users': { status: 200, body: created },
+      'POST /api/login': answer,
     });
-    expect(busy).toEqual([false]);
     expect(fakeAlerts.shown).toEqual([]);
     expect(navigate.mock.calls).toEqual([['Radio']]);
-    expect(fakeCredentialStore.generic).toEqual({
-      username: 'new@example.com',
-      password: 'secret1',
-    });
   });
 
   it.each(
@@ -240,10 +270,16 @@ describe('the e-mail sign-in of Login', () => {
       says: 'The email / password does not match our records. Please try again.',
     },
     {
-      name: 'a 401 page that is not the service',
+      name: 'a 401 page',
       answer: { status: 401, text: '<html>Sign in to the network</html>' },
-      title: 'Unable to sign in',
-      says: 'status 401',
+      title: 'Login Failed',
+      says: 'The email / password does not match our records. Please try again.',
+    },
+    {
+      name: 'a 401 without a body',
+      answer: { status: 401, text: '' },
+      title: 'Login Failed',
+      says: 'The email / password does not match our records. Please try again.',
     },
     ...untrueAndFailed('Unable to sign in'),
   ])('answered with $name: nothing is stored or shown as signed in', async (row) => {
@@ -264,5 +300,23 @@ describe('the e-mail sign-in of Login', () => {
     expect(fakeCredentialStore.generic).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
     expect(UserStore.email).toBe('before@example.com');
+  });
+
+  it.each(DONE)('answered with $kind at 200: signed in', async ({ answer }) => {
+    server.handle(
+      service({
+        'POST /api/login': answer,
+        'GET /api/private/users': { status: 200, body: userRecord() },
+      }),
+    );
+    const { actions } = form();
+    await new LoginScreen({ navigate }).onPress(
+      { email: 'ada@example.com', password: 'pw' },
+      actions,
+    );
+    await settle(2);
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(UserStore.email).toBe(userRecord().email);
+    expect(navigate).toHaveBeenCalled();
   });
 });

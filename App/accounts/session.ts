@@ -7,7 +7,7 @@ import { login as serviceLogin } from '../service/calls';
 import { readJson, request, RequestError } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
-import { acceptedUser } from './answers';
+import { isAcknowledged } from './answers';
 
 /** The credential store's server key of the Apple credentials. */
 export const APPLE_SERVER = 'apple';
@@ -29,13 +29,12 @@ export function emailSignInRequest(username: string, password: string): Promise<
 
 /**
  * The social sign-in of the buttons and of the start's replays, under the rule of every
- * sign-in: it counts only with status 200 and a user record as its body, as the service
- * answers each one it accepts. Rejects otherwise.
+ * sign-in: status 200, unless its body plainly is not the service's. Rejects otherwise.
  */
 export async function socialSignIn(username: string, password: string): Promise<Response> {
   const response = await serviceLogin(username, password);
-  if (!(await acceptedUser(response))) {
-    throw new RequestError('The sign-in answer holds no user record', response.status);
+  if (!(await isAcknowledged(response))) {
+    throw new RequestError('The sign-in answer is not the service’s', response.status);
   }
   return response;
 }

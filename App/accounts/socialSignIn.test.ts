@@ -164,6 +164,17 @@ describe.each(Object.entries(providers))('%s sign-in against the service', (_nam
       login: accepted(),
       user: { status: 200, body: userRecord({ isTempPw: true }) },
     },
+    // A 200 says signed in unless its body plainly is not the service's.
+    {
+      name: 'a 200 sign-in answer without a user record',
+      login: { status: 200, body: {}, headers: { refresh_token: 'r' } },
+      user: { status: 200, body: userRecord() },
+    },
+    {
+      name: 'a null 200 sign-in answer',
+      login: { status: 200, body: null, headers: { refresh_token: 'r' } },
+      user: { status: 200, body: userRecord() },
+    },
   ])('$name', async ({ login, user, pristine }) => {
     serve(login, user);
     await provider.press();
@@ -181,12 +192,8 @@ describe.each(Object.entries(providers))('%s sign-in against the service', (_nam
       login: { status: 200, raw: '<html>ok</html>', headers: { refresh_token: 'r' } },
     },
     {
-      name: 'a 200 answer without a user record',
-      login: { status: 200, body: {}, headers: { refresh_token: 'r' } },
-    },
-    {
-      name: 'a null 200 answer',
-      login: { status: 200, body: null, headers: { refresh_token: 'r' } },
+      name: "the service's refusal at 200",
+      login: { status: 200, body: { error: 'refused' }, headers: { refresh_token: 'r' } },
     },
     {
       name: 'no session: the user read is refused',

@@ -175,7 +175,12 @@ describe('the current-track observation', () => {
       read: 'GET /api/private/favorite/stations/12',
       good: [
         { name: 'a Station record', handler: reply(200, record), shows: marked.favourite },
+        { name: 'JSON 1', handler: reply(200, '1'), shows: marked.favourite },
+        { name: 'JSON "yes"', handler: reply(200, '"yes"'), shows: marked.favourite },
         { name: 'JSON null', handler: reply(200, 'null'), shows: none.favourite },
+        { name: 'JSON false', handler: reply(200, 'false'), shows: none.favourite },
+        { name: 'JSON 0', handler: reply(200, '0'), shows: none.favourite },
+        { name: 'JSON ""', handler: reply(200, '""'), shows: none.favourite },
       ],
       shown: () => [controller.toggleFavorite],
     },
@@ -196,14 +201,14 @@ describe('the current-track observation', () => {
   ] as const;
 
   describe.each(families)('the $family read', ({ family, read, good, shown: marks }) => {
-    // The service's "none" is JSON null or an empty 200; every other fault tells nothing.
-    const cases = [
-      ...faultCases().map((fault) => ({
-        ...fault,
-        shows: fault.name === 'an empty body at 200' ? none[family] : marked[family],
-      })),
-      ...good,
-    ];
+    // Every answer decides, whatever its status: a favourite is a JSON value other than null,
+    // false, 0 or "" (an object only as a Station record), a thumb a Like record; anything
+    // else is none. No answer at all (a dropped connection) leaves the mark as it was.
+    const says = (fault: ReturnType<typeof faultCases>[number]) => {
+      if (fault.kind === 'dropped') return marked[family];
+      return family === 'favourite' && fault.kind === 'JSON true' ? marked[family] : none[family];
+    };
+    const cases = [...faultCases().map((fault) => ({ ...fault, shows: says(fault) })), ...good];
 
     it.each(cases)('an answer of $name', async ({ handler, shows }) => {
       answer({

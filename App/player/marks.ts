@@ -8,38 +8,31 @@ export interface ThumbMarks {
   thumbsDown: boolean;
 }
 
-/** A 200 answer's body: empty, JSON (when declared and it parses), or undefined for neither. */
-async function answerOf(response: Response): Promise<{ empty: boolean; json?: unknown }> {
-  const text = await response.text();
-  if (text.trim() === '') return { empty: true };
-  if (!(response.headers.get('content-type') ?? '').includes('application/json')) {
-    return { empty: false };
-  }
+/** The body when the answer says it is JSON and it parses; undefined for any other answer. */
+async function jsonOf(response: Response): Promise<unknown> {
+  if (!(response.headers.get('content-type') ?? '').includes('application/json')) return undefined;
   try {
-    return { empty: false, json: JSON.parse(text) as unknown };
+    return JSON.parse(await response.text()) as unknown;
   } catch {
-    return { empty: false };
+    return undefined;
   }
 }
 
 /**
- * True for a Station record, false for the service's "none" (null or an empty body), and null
- * for every other answer (an error status, an error object, a page that is not JSON): such an
- * answer tells nothing, so the indicator keeps what it showed.
+ * Whether the answer says the station is a favourite: a JSON value other than null, false, 0
+ * or empty text, whatever the status; any other answer says it is not. A JSON object or list
+ * counts only as a Station record: an error object or a proxy's JSON is no favourite.
  */
-export async function favoriteOf(response: Response): Promise<boolean | null> {
-  if (response.status !== 200) return null;
-  const { empty, json } = await answerOf(response);
-  if (empty || json === null) return false;
-  return isStationRecord(json) ? true : null;
+export async function favoriteOf(response: Response): Promise<boolean> {
+  const json = await jsonOf(response);
+  if (typeof json === 'object' && json !== null) return isStationRecord(json);
+  return json !== undefined && json !== null && json !== false && json !== 0 && json !== '';
 }
 
-/** The thumb a 200 answer holds: a like record, or none for null or an empty body; else null. */
-export async function thumbOf(response: Response): Promise<ThumbMarks | null> {
-  if (response.status !== 200) return null;
-  const { empty, json } = await answerOf(response);
-  if (empty || json === null) return { thumbsUp: false, thumbsDown: false };
-  if (!isLikeRecord(json)) return null;
+/** The thumb the answer holds: a Like record's; any other answer (null included) is none. */
+export async function thumbOf(response: Response): Promise<ThumbMarks> {
+  const json = await jsonOf(response);
+  if (!isLikeRecord(json)) return { thumbsUp: false, thumbsDown: false };
   return { thumbsUp: json.thumbUpDown, thumbsDown: !json.thumbUpDown };
 }
 

@@ -63,14 +63,13 @@ export class PlayerMarks {
     return this.live() && toStationId(TrackStore.id) === stationId;
   }
 
-  /** Only a 200 answer that holds a record, or the service's none, moves the indicator. */
   async readFavorite(stationId: number): Promise<void> {
     const ticket = this.favoriteOrder.begin();
     try {
       const favourite = await favoriteOf(
         await request(USER_FAVORITE_API, { segments: [stationId] }),
       );
-      if (favourite === null || !this.stillPlaying(stationId)) return;
+      if (!this.stillPlaying(stationId)) return;
       this.favoriteOrder.write(ticket, () => {
         this.favorite = favourite;
       });
@@ -83,7 +82,7 @@ export class PlayerMarks {
     const ticket = this.thumbOrder.begin();
     try {
       const thumb = await thumbOf(await request(GET_STATION_LIKE_API, { params: { stationId } }));
-      if (thumb === null || !this.stillPlaying(stationId)) return;
+      if (!this.stillPlaying(stationId)) return;
       this.thumbOrder.write(ticket, () => {
         this.thumbsUp = thumb.thumbsUp;
         this.thumbsDown = thumb.thumbsDown;
