@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { importCycles } from './scripts/lib/importCycles.mjs';
 
 // Libraries that reach the device: only App/platform may import them.
 const platformLibraries = [
@@ -28,6 +29,18 @@ const platformRestriction = {
     message: 'Reach the device through App/platform.',
   })),
 };
+
+// The layer map: which folders of the app a folder may not import.
+const layer = (folders, message) => ({
+  group: folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/*`, `**/${folder}/**`]),
+  message,
+});
+const layerRules = (...layers) => ({
+  'no-restricted-imports': [
+    'error',
+    { ...platformRestriction, patterns: [...platformRestriction.patterns, ...layers] },
+  ],
+});
 
 export default tseslint.config(
   {
@@ -58,11 +71,31 @@ export default tseslint.config(
   },
   {
     files: ['App/**/*.{ts,tsx}', 'index.ts'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, imports: importCycles },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', platformRestriction],
+      'imports/no-cycle': 'error',
     },
+  },
+  {
+    // The service's access holds no state: the shared calls keep its answers in the stores.
+    files: ['App/service/**'],
+    // Tests put the layers together as the app does.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: layerRules(
+      layer(['stores', 'calls'], 'App/service holds no state: keep answers through App/calls.'),
+      layer(
+        ['player', 'browse', 'accounts', 'shell', 'state'],
+        'App/service serves the screens; it imports none of them.',
+      ),
+    ),
+  },
+  {
+    // The features build on the shared layers; the shell builds on them.
+    files: ['App/player/**', 'App/browse/**', 'App/accounts/**', 'App/calls/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: layerRules(layer(['shell'], 'The shell builds on the features, not the other way.')),
   },
   {
     // The navigator is pure: the store and the views build on it, never the other way.
@@ -103,8 +136,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The seam to the device: it may use the device's libraries, and draws nothing of the app's
+    // own look. The web's alert box and the kits' web buttons still take the app's type and
+    // drawing elements from the theme and the assets, until those move into the seam.
     files: ['App/platform/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    ignores: ['App/platform/alert/AlertModal.tsx', 'App/platform/*/SignInButton.web.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer(
+              ['theme', 'Assets'],
+              'App/platform draws nothing of the app: no theme, no assets.',
+            ),
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

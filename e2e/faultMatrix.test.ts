@@ -121,6 +121,12 @@ describe('the fault matrix', () => {
           // The service's refusal of the stored password: Login, quietly.
           assert.deepEqual(await settledOnLogin(page, `start, ${cell}`), []);
           faults.clear();
+        } else if (fault.kind === 'shape') {
+          // A 200 of JSON says signed in; the service, which never saw it, refuses the user read.
+          assert.deepEqual(await settledOnLogin(page, `start, ${cell}`), [
+            'Error identifying user during login',
+          ]);
+          faults.clear();
         } else {
           await startWaitsForService(page, `start, ${cell}`);
           faults.clear();

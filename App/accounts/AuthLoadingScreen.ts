@@ -10,7 +10,7 @@ import { facebook } from '../platform/facebook';
 import type { FacebookProfile } from '../platform/facebook/types';
 import { google } from '../platform/google';
 import type { GoogleUser } from '../platform/google/types';
-import { getConfiguration } from '../service/calls';
+import { getConfiguration } from '../calls/calls';
 import type { SignInMethod } from '../service/records';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';

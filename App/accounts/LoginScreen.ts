@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 import { isAcknowledged, NOT_THE_SERVICE } from './answers';
 import type { FormActions } from './forms';
 import { alerts } from '../platform/alert';
-import { getConfiguration } from '../service/calls';
+import { getConfiguration } from '../calls/calls';
 import type { UserRecord } from '../service/records';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import {

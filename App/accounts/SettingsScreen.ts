@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { alerts } from '../platform/alert';
 import { device } from '../platform/device';
 import { linking } from '../platform/linking';
-import { configuredValue } from '../service/calls';
+import { configuredValue } from '../calls/calls';
 import { GET_USER_API } from '../service/endpoints';
 import type { UserRecord } from '../service/records';
 import { request } from '../service/request';

@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import { getConfiguration } from '../service/calls';
+import { getConfiguration } from '../calls/calls';
 import { CREATE_USER_API, GET_USER_API } from '../service/endpoints';
 import { isUserRecord } from '../service/guards';
 import type { GenderCode, UserCreationRecord, UserRecord } from '../service/records';

@@ -3,7 +3,7 @@ import { device } from '../platform/device';
 import { GET_USER_API, LOGIN_API } from '../service/endpoints';
 import type { SignInMethod, UserRecord } from '../service/records';
 import { isUserRecord } from '../service/guards';
-import { login as serviceLogin } from '../service/calls';
+import { login as serviceLogin } from '../calls/calls';
 import { readJson, request, RequestError } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';

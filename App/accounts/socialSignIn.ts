@@ -8,7 +8,7 @@ import { facebook } from '../platform/facebook';
 import type { FacebookProfile } from '../platform/facebook/types';
 import { google } from '../platform/google';
 import { GoogleSignInError, type GoogleUser } from '../platform/google/types';
-import { getConfiguration } from '../service/calls';
+import { getConfiguration } from '../calls/calls';
 import { GET_USER_API } from '../service/endpoints';
 import { isUserRecord } from '../service/guards';
 import type { SignInMethod } from '../service/records';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { loadFavoriteStations } from '../service/calls';
+import { loadFavoriteStations } from '../calls/calls';
 import type { Station } from '../service/records';
 import type { ScreenProps } from '../navigation/screenNavigation';
 import { FAVORITE_LIST_TYPE } from '../stores/constants';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import { device } from '../platform/device';
-import { HeaderText } from '../shell/navigation/HeaderText';
+import { HeaderText } from '../theme/HeaderText';
 import { UserStore } from '../stores/stores';
 import { Colors } from '../theme/colors';
 import { Metrics, statusBarRoom } from '../theme/metrics';

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { analytics } from '../platform/analytics';
 import { videoAdvertisementStep } from '../player/advertisement';
 import { reorderRecentStations, reorderRecommendedStations } from '../player/queueOrdering';
-import { loadRecommendedStations } from '../service/calls';
+import { loadRecommendedStations } from '../calls/calls';
 import { GET_RECENT_STATIONS_API } from '../service/endpoints';
 import type { Station } from '../service/records';
 import type { ScreenNavigation } from '../navigation/screenNavigation';

@@ -1,8 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { alerts } from '../platform/alert';
-import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from '../player/playerAlerts';
 import { toStationId } from '../player/tracks';
-import { configuredValue, writeFavorite } from '../service/calls';
+import {
+  askToRemoveFavorite,
+  changeFavorite,
+  mayAddFavorite,
+  type FavoriteChange,
+} from '../calls/favorites';
 import {
   GET_RECENT_STATIONS_API,
   GET_STATIONS_BY_FREQUENCY_API,
@@ -22,7 +26,6 @@ import {
   RECENT_LIST_TYPE,
   SEARCH_LIST_TYPE,
 } from '../stores/constants';
-import { isBelowLimit } from '../stores/limits';
 import { FavoritesStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { ListLoad, onReconnect } from './listLoad';
 import { describeFailure, startRequest } from './stationRequests';
@@ -64,8 +67,6 @@ const isWholeNumber = (value: unknown): value is number => Number.isSafeInteger(
 class NotStarted extends Error {}
 
 /** Whether the tap that sent a write is still the newest tap on that station's mark. */
-type IsNewestTap = () => boolean;
-const alwaysNewest: IsNewestTap = () => true;
 
 /** One station list: what it shows, and the taps on its rows and marks. */
 export class StationListScreen {
@@ -82,9 +83,6 @@ export class StationListScreen {
   readonly loadState = new ListLoad();
   /** Stations whose limit is being read: another tap on them meanwhile does nothing. */
   private readonly changing = new Set<number>();
-  /** Per station, the writes in the order tapped: each goes out once the one before ended. */
-  private readonly writes = new Map<number, Promise<void>>();
-  private readonly taps = new Map<number, number>();
 
   constructor(
     private readonly navigation: ListNavigation,
@@ -293,96 +291,77 @@ export class StationListScreen {
     // Rows may hold an older copy; the mark lives on the record this list holds now.
     const record = this.stations.find((entry) => entry.id === station.id) ?? station;
     if (record.isFavorite) {
-      alerts.alert('', REMOVE_FAVORITE_MESSAGE, [
-        { text: 'No', style: 'cancel', onPress: () => console.warn('NO Pressed') },
-        { text: 'Yes', onPress: () => void this.confirmRemoval(record) },
-      ]);
+      askToRemoveFavorite(() => void this.confirmRemoval(record));
       return;
     }
     // A second tap while the limit is read would add the station twice and count it twice.
     if (this.changing.has(record.id)) return;
     this.changing.add(record.id);
-    let limit: unknown;
+    let allowed: boolean;
     try {
-      limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
+      allowed = await mayAddFavorite();
     } finally {
       this.changing.delete(record.id);
     }
-    if (!isBelowLimit(UserStore.totalFavorites, limit)) {
-      alerts.alert('Notification', FAVORITE_LIMIT_MESSAGE);
-      return;
-    }
+    if (!allowed) return;
     record.isFavorite = true;
-    await this.inTurn(record.id, (isNewestTap) =>
-      this.insertFavoriteStation(record.id, isNewestTap).catch((error: unknown) =>
-        this.restoreMark(record, false, isNewestTap, error),
-      ),
-    );
+    await this.insertFavoriteStation(record);
   }
 
   private async confirmRemoval(record: Station): Promise<void> {
     record.isFavorite = false;
     // The favourites list draws only marked rows, so the row goes at once.
     if (this.listType === FAVORITE_LIST_TYPE) this.show([...this.stations]);
-    await this.inTurn(record.id, (isNewestTap) =>
-      this.deleteFavoriteStation(record.id, isNewestTap).catch((error: unknown) =>
-        this.restoreMark(record, true, isNewestTap, error),
-      ),
-    );
-  }
-
-  /**
-   * Sends one station's favourite writes one after another, in the order tapped, so the
-   * service ends with the newest tap; each write learns whether its tap is still the newest.
-   */
-  private inTurn(stationId: number, write: (isNewestTap: IsNewestTap) => Promise<void>) {
-    const tap = (this.taps.get(stationId) ?? 0) + 1;
-    this.taps.set(stationId, tap);
-    const isNewestTap = () => this.taps.get(stationId) === tap;
-    const run = (this.writes.get(stationId) ?? Promise.resolve()).then(() => write(isNewestTap));
-    this.writes.set(stationId, run);
-    return run;
+    await this.deleteFavoriteStation(record);
   }
 
   /**
    * A refused change leaves the mark as the service holds it, so the next tap is right; a
-   * newer tap on the station has the last word instead.
+   * newer change of the station has the last word instead.
    */
   private restoreMark(
     record: Station,
-    isFavorite: boolean,
-    isNewestTap: IsNewestTap,
+    change: FavoriteChange,
+    held: boolean,
     error: unknown,
-  ): void {
+  ): boolean {
     console.log('favourite not changed', describeFailure(error));
-    if (!isNewestTap()) return;
-    record.isFavorite = isFavorite;
-    this.show(this.withMark(record.id, isFavorite));
+    if (!change.isNewest()) return false;
+    record.isFavorite = held;
+    this.show(this.withMark(record.id, held));
+    return false;
   }
 
-  async insertFavoriteStation(
-    stationId: number,
-    isNewestTap: IsNewestTap = alwaysNewest,
-  ): Promise<void> {
-    await writeFavorite(stationId, 'POST');
-    this.askPlayerToReread(stationId);
-    // A removal tapped meanwhile follows this add and decides the mark.
-    if (!isNewestTap()) return;
-    const copy = this.withMark(stationId, true);
+  /** The screen's add, through the one favourite change; true once the service took it. */
+  async insertFavoriteStation(record: Station): Promise<boolean> {
+    const change = changeFavorite(record.id, true);
+    try {
+      await change.done;
+    } catch (error) {
+      return this.restoreMark(record, change, false, error);
+    }
+    this.askPlayerToReread(record.id);
+    // A removal asked meanwhile follows this add and decides the mark.
+    if (!change.isNewest()) return true;
+    const copy = this.withMark(record.id, true);
     if (this.listType === FAVORITE_LIST_TYPE) await this.getFavoriteStations();
     else this.show(copy);
+    return true;
   }
 
-  async deleteFavoriteStation(
-    stationId: number,
-    isNewestTap: IsNewestTap = alwaysNewest,
-  ): Promise<void> {
-    await writeFavorite(stationId, 'DELETE');
-    this.askPlayerToReread(stationId);
-    if (!isNewestTap()) return;
-    const copy = this.withMark(stationId, false);
+  /** The screen's removal, through the one favourite change; true once the service took it. */
+  async deleteFavoriteStation(record: Station): Promise<boolean> {
+    const change = changeFavorite(record.id, false);
+    try {
+      await change.done;
+    } catch (error) {
+      return this.restoreMark(record, change, true, error);
+    }
+    this.askPlayerToReread(record.id);
+    if (!change.isNewest()) return true;
+    const copy = this.withMark(record.id, false);
     if (this.listType === FAVORITE_LIST_TYPE) {
-      const last = copy.map((entry) => entry.id).lastIndexOf(stationId);
+      const last = copy.map((entry) => entry.id).lastIndexOf(record.id);
       if (last >= 0) copy.splice(last, 1);
       this.show(copy);
       if (copy.length === 0) {
@@ -396,6 +375,7 @@ export class StationListScreen {
     } else {
       this.show(copy);
     }
+    return true;
   }
 
   private askPlayerToReread(stationId: number): void {

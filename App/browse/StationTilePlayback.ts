@@ -1,5 +1,5 @@
 import { audio } from '../platform/audio';
-import { disablePristineStatus } from '../service/calls';
+import { disablePristineStatus } from '../calls/calls';
 import { PlayerStore, UserStore, type UserFields } from '../stores/stores';
 import { describeFailure } from './stationRequests';
 

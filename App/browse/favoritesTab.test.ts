@@ -1,6 +1,6 @@
 import { fakeAlerts } from '../platform/alert/fake';
 import { createAppStore, type AppStore } from '../state/store';
-import { countFavoriteWrite } from '../service/calls';
+import { countFavoriteWrite } from '../calls/favorites';
 import { reply, localServerPerFile, dropConnection, settle } from '../testing/localServer';
 import { isMain, NavigationActions } from '../navigation/router';
 import type { TabRouteName } from '../navigation/routes';

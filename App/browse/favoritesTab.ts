@@ -1,5 +1,5 @@
 import { alerts } from '../platform/alert';
-import { favoriteWritesSoFar } from '../service/calls';
+import { favoriteWritesSoFar } from '../calls/favorites';
 import { USER_FAVORITE_API } from '../service/endpoints';
 import { isStationRecord, listAnswer } from '../service/guards';
 import { readJson, request } from '../service/request';

@@ -12,7 +12,7 @@ import {
 import { station } from '../testing/stations';
 import { ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
 import { PlayerController } from './PlayerController';
-import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from './playerAlerts';
+import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from '../calls/favorites';
 
 const server = localServerPerFile();
 

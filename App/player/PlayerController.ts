@@ -3,7 +3,7 @@ import { analytics } from '../platform/analytics';
 import { audio } from '../platform/audio';
 import type { Subscription } from '../platform/audio/types';
 import { device } from '../platform/device';
-import { getRecommendedStations } from '../service/calls';
+import { getRecommendedStations } from '../calls/calls';
 import type { Station } from '../service/records';
 import {
   TRACK_PLAYER_PAUSED,

@@ -1,10 +1,11 @@
 import { makeObservable, observable } from 'mobx';
+import { configuredValue, getFavoriteStations } from '../calls/calls';
 import {
-  configuredValue,
+  askToRemoveFavorite,
   deleteFavoriteStation,
-  getFavoriteStations,
   insertFavoriteStation,
-} from '../service/calls';
+  mayAddFavorite,
+} from '../calls/favorites';
 import {
   GET_STATION_LIKE_API,
   REMOVE_STATION_LIKE_API,
@@ -17,7 +18,7 @@ import { isBelowLimit } from '../stores/limits';
 import { ConfigStore, TrackStore, UserStore } from '../stores/stores';
 import { logDropped } from './dropped';
 import { favoriteOf, TapQueue, thumbOf, WriteOrder } from './marks';
-import { alertFavoriteLimit, alertThumbsDownLimit, askToRemoveFavorite } from './playerAlerts';
+import { alertThumbsDownLimit } from './playerAlerts';
 import { toStationId } from './tracks';
 
 const isThumbAnswer = answerGuard(
@@ -103,13 +104,7 @@ export class PlayerMarks {
       askToRemoveFavorite(() => void this.favoriteTaps.run(() => this.removeFavorite(stationId)));
       return;
     }
-    // A configuration that has not arrived is read once more before the limit decides.
-    const limit = await configuredValue('CONFIG_FAVORITE_ALLOWED');
-    console.info(`total favorites: ${UserStore.totalFavorites}, config max: ${limit}`);
-    if (!isBelowLimit(UserStore.totalFavorites, limit)) {
-      alertFavoriteLimit();
-      return;
-    }
+    if (!(await mayAddFavorite({ logged: true }))) return;
     if (stationId == null || !this.stillPlaying(stationId)) return;
     try {
       await insertFavoriteStation(stationId);

@@ -1,4 +1,4 @@
-import { getRecommendedStations } from '../service/calls';
+import { getRecommendedStations } from '../calls/calls';
 import { SAVE_RECENT_STATION_API } from '../service/endpoints';
 import { request } from '../service/request';
 import { PlayerStore } from '../stores/stores';

@@ -121,26 +121,6 @@ export async function requireAccepted(response: Response): Promise<unknown> {
   return body;
 }
 
-/**
- * The service's own answer to a request whose body decides: status 200 and a body that
- * `isAnswer` takes, returned as checked. JSON `null`, an object of another shape or a page at
- * 200 never came from it.
- */
-export async function requireAnswer<T>(
-  response: Response,
-  isAnswer: (body: unknown) => body is T,
-): Promise<T> {
-  requireOk(response);
-  let body: unknown;
-  try {
-    body = JSON.parse(await response.clone().text()) as unknown;
-  } catch {
-    body = undefined;
-  }
-  if (!isAnswer(body)) throw new RequestError('The answer is not the service’s', response.status);
-  return body;
-}
-
 export function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }

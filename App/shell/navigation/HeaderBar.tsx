@@ -4,7 +4,7 @@ import type { Params } from '../../navigation/router';
 import type { HeaderOptions } from '../../navigation/routes';
 import { Colors } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
-import { HeaderText } from './HeaderText';
+import { HeaderText } from '../../theme/HeaderText';
 
 export interface HeaderProps {
   header: HeaderOptions;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../../theme/colors';
-import { FontSizes, Fonts } from '../../theme/fonts';
+import { Colors } from './colors';
+import { FontSizes, Fonts } from './fonts';
 
 export function HeaderText({ headerText }: { headerText: string }) {
   return (

@@ -1,4 +1,4 @@
-import { ConfigStore, FavoritesStore, PlayerStore, UserStore } from '../stores/stores';
+import { ConfigStore, FavoritesStore, UserStore } from '../stores/stores';
 import {
   GET_APP_CONFIG_API,
   GET_RECOMMENDED_STATIONS_API,
@@ -6,12 +6,12 @@ import {
   LOGIN_API,
   USER_FAVORITE_API,
   endpointUrl,
-} from './endpoints';
-import { isConfigEntry, isFavoriteCount, stationsOf } from './guards';
-import { keepDrawn } from './keepDrawn';
-import { NewestOnly } from './newestOnly';
-import type { Station } from './records';
-import { isList, readJson, request, requireAccepted, requireOk } from './request';
+} from '../service/endpoints';
+import { isConfigEntry, stationsOf } from '../service/guards';
+import { keepDrawn } from '../service/keepDrawn';
+import { NewestOnly } from '../service/newestOnly';
+import type { Station } from '../service/records';
+import { isList, readJson, request, requireOk } from '../service/request';
 
 /** Calls without a result drop their failures: the stores keep what they held. */
 function dropFailure(error: unknown): void {
@@ -64,68 +64,6 @@ export function loadFavoriteStations(): Promise<ListOutcome> {
   return readStationList(favoritesRead, USER_FAVORITE_API, (stations) => {
     FavoritesStore.favoriteStationsFromStore = stations;
   });
-}
-
-let favoriteWrites = 0;
-
-/**
- * Counts the favourite writes the service accepted, from the player or a station list, so a
- * read sent before one of them is known to be older than what the service holds.
- */
-export function favoriteWritesSoFar(): number {
-  return favoriteWrites;
-}
-
-export function countFavoriteWrite(): void {
-  favoriteWrites += 1;
-}
-
-const favoriteWritesUnderWay = new Map<number, Promise<unknown>>();
-
-/**
- * Runs one station's favourite writes one after another, whoever sends them (the player or a
- * station list), so the service receives them in the order they were asked for.
- */
-function favoriteWriteInTurn<T>(stationId: number, write: () => Promise<T>): Promise<T> {
-  const before = favoriteWritesUnderWay.get(stationId) ?? Promise.resolve();
-  const run = before.then(write);
-  const ended = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  favoriteWritesUnderWay.set(stationId, ended);
-  void ended.then(() => {
-    if (favoriteWritesUnderWay.get(stationId) === ended) favoriteWritesUnderWay.delete(stationId);
-  });
-  return run;
-}
-
-/**
- * One favourite write, the player's or a station list's: one rule for both. A 200 is done
- * unless its body plainly is not the service's (`requireAccepted`); the listener's count is
- * then the one the service answered, or one more or less when its answer held none.
- */
-export async function writeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
-  const body = await favoriteWriteInTurn(stationId, async () =>
-    requireAccepted(await request(USER_FAVORITE_API, { method, segments: [stationId] })),
-  );
-  countFavoriteWrite();
-  UserStore.totalFavorites = isFavoriteCount(body)
-    ? body.numberOfFavoriteStations
-    : (UserStore.totalFavorites ?? 0) + (method === 'POST' ? 1 : -1);
-}
-
-async function changeFavorite(stationId: number, method: 'POST' | 'DELETE'): Promise<void> {
-  await writeFavorite(stationId, method);
-  PlayerStore.refreshFavoriteOnListView = true;
-}
-
-export function insertFavoriteStation(stationId: number): Promise<void> {
-  return changeFavorite(stationId, 'POST');
-}
-
-export function deleteFavoriteStation(stationId: number): Promise<void> {
-  return changeFavorite(stationId, 'DELETE');
 }
 
 export function getRecommendedStations(): void {
