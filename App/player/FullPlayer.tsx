@@ -18,7 +18,7 @@ import { analytics } from '../platform/analytics';
 import { TrackStore } from '../stores/stores';
 import { useAppWindow } from '../theme/appWindow';
 import { gapBetweenTargets, Metrics } from '../theme/metrics';
-import { ImageButton, PlayPauseButton, SkipAndFavoriteButtons } from './controls';
+import { FavoriteButton, ImageButton, TransportButtons } from './controls';
 import { ListeningExtras, SongOnAir } from './listening';
 import type { PlayerController } from './PlayerController';
 import { artworkSide, fullArtworkAddress, type SwipeDirection } from './presentation';
@@ -147,11 +147,9 @@ export const FullPlayer = observer(function FullPlayer({
                     onPress={() => void controller.onThumbsUp()}
                   />
                 </View>
-                <View style={styles.group}>
-                  <PlayPauseButton controller={controller} size={64} variant="full" />
-                </View>
-                <View style={styles.group}>
-                  <SkipAndFavoriteButtons controller={controller} size={34} />
+                <TransportButtons controller={controller} size={34} />
+                <View style={[styles.group, styles.favoriteGroup]}>
+                  <FavoriteButton controller={controller} size={34} />
                 </View>
               </View>
               <ListeningExtras controller={controller} />
@@ -214,6 +212,11 @@ const styles = StyleSheet.create({
     marginTop: 27,
   },
   group: { flexDirection: 'row', alignItems: 'center' },
+  // As wide as the thumbs on the other side, so that the transport stays in the middle.
+  favoriteGroup: {
+    width: 2 * Metrics.touchTarget + gapBetweenTargets(34, 14),
+    justifyContent: 'flex-end',
+  },
   target: {
     minWidth: Metrics.touchTarget,
     minHeight: Metrics.touchTarget,

@@ -268,6 +268,50 @@ describe('skip to next', () => {
   });
 });
 
+describe('previous', () => {
+  beforeEach(() => {
+    UserStore.recentStations = stations(1, 2, 3);
+  });
+
+  it('steps back through the queue, resuming a paused station first, and counts as a skip', async () => {
+    const player = await startedController();
+    await playQueue(player, 5, 6, 7);
+    await player.skipToNext();
+    await player.skipToNext();
+    await fakeAudio.pause();
+    AdStore.videoAdCounter = 0;
+    fakeAudio.calls = [];
+    await player.skipToPrevious();
+    await settle(2);
+    expect(controllerCalls().slice(0, 4)).toEqual([
+      'getCurrentTrack',
+      'getCurrentTrack',
+      'play',
+      'skipToPrevious',
+    ]);
+    expect(current()).toBe('6');
+    expect(fakeAudio.state).toBe(fakeAudio.states.playing);
+    expect(ids(UserStore.recentStations).slice(0, 2)).toEqual([6, 7]);
+    expect(AdStore.videoAdCounter).toBe(1);
+  });
+
+  it('at the queue’s start plays the station that plays again, live, without counting', async () => {
+    const player = await startedController();
+    // An advertisement slot first: it is no track, so station 5 starts the queue.
+    PlayerStore.stations = [{ ...station(9), rsName: 'adMobAdvertisement' }, ...stations(5, 6)];
+    player.receiveTracks(PlayerStore.stations);
+    await settle(6);
+    await fakeAudio.pause();
+    AdStore.videoAdCounter = 0;
+    fakeAudio.calls = [];
+    await player.skipToPrevious();
+    expect(controllerCalls()).toEqual(['getCurrentTrack', 'restart']);
+    expect(current()).toBe('5');
+    expect(fakeAudio.state).toBe(fakeAudio.states.playing);
+    expect(AdStore.videoAdCounter).toBe(0);
+  });
+});
+
 describe('first show', () => {
   it('sets the service up, sets its options, then plays unless paused', async () => {
     controller = new PlayerController(stations(3, 4));
@@ -281,7 +325,7 @@ describe('first show', () => {
     ]);
     expect(fakeAudio.setupOptions).toEqual({ waitForBuffer: true });
     expect(fakeAudio.options).toEqual({
-      capabilities: ['pause', 'play', 'next'],
+      capabilities: ['pause', 'play', 'next', 'previous'],
       stopWithApp: true,
       alwaysPauseOnInterruption: true,
     });

@@ -20,7 +20,7 @@ import { PlayerMarks } from './playerMarks';
 import { reorderRecentStations } from './queueOrdering';
 import { reportRecentStation } from './recentReport';
 import { SleepTimer } from './sleepTimer';
-import { toStationId } from './tracks';
+import { toStationId, tracksFor } from './tracks';
 
 /**
  * Turns the queue into playback and carries out what the listener does to the station that
@@ -102,7 +102,7 @@ export class PlayerController {
     try {
       await audio.setupPlayer({ waitForBuffer: true });
       await audio.updateOptions({
-        capabilities: ['pause', 'play', 'next'],
+        capabilities: ['pause', 'play', 'next', 'previous'],
         stopWithApp: true,
         alwaysPauseOnInterruption: true,
       });
@@ -134,9 +134,27 @@ export class PlayerController {
     videoAdvertisementStep();
   }
 
-  private async skipAndRecordRecent(): Promise<void> {
+  /** Back one station of the queue; at its start, the station that plays again, live. */
+  async skipToPrevious(): Promise<void> {
     try {
-      await audio.skipToNext();
+      const current = await audio.getCurrentTrack();
+      if (current === null || current === tracksFor(this.tracks)[0]?.id) {
+        await audio.restart();
+        return;
+      }
+      if (PlayerStore.playbackState === TRACK_PLAYER_PAUSED) await this.handOver.play();
+      await this.skipAndRecordRecent('previous');
+    } catch (error) {
+      logDropped('previous')(error);
+      return;
+    }
+    getRecommendedStations();
+    videoAdvertisementStep();
+  }
+
+  private async skipAndRecordRecent(direction: 'next' | 'previous' = 'next'): Promise<void> {
+    try {
+      await (direction === 'next' ? audio.skipToNext() : audio.skipToPrevious());
       const id = toStationId(await audio.getCurrentTrack());
       const station = PlayerStore.stations.find((entry) => entry.id === id);
       if (station) reorderRecentStations(station, false);

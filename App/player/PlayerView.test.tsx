@@ -264,6 +264,23 @@ describe('the full player', () => {
   });
 });
 
+describe('Previous', () => {
+  it('is in the full player, not the mini one, and steps back a station', async () => {
+    await fakeAudio.add([
+      { id: '7', url: 'u7', title: 'a', artist: 'a' },
+      { id: '8', url: 'u8', title: 'b', artist: 'b' },
+    ]);
+    await fakeAudio.skipToNext();
+    show();
+    expect(screen.queryByRole('button', { name: 'Previous' })).toBeNull();
+    act(() => {
+      PlayerStore.showMiniPlayer = false;
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Previous' })));
+    await waitFor(() => expect(fakeAudio.queue[fakeAudio.index]?.id).toBe('7'));
+  });
+});
+
 describe('the mini player', () => {
   it.each([
     { room: 0, bottom: 56 },

@@ -42,28 +42,79 @@ export const PlayPauseButton = observer(function PlayPauseButton({
   variant,
 }: ControlProps & { variant: 'full' | 'mini' }) {
   const playing = isPlaying(PlayerStore.playbackState);
+  const spinner = isBuffering(PlayerStore.playbackState) ? (
+    <ActivityIndicator
+      size="small"
+      color="white"
+      testID="player-buffering"
+      accessibilityLabel="Buffering"
+    />
+  ) : null;
+  const button = (
+    <ImageButton
+      image={`${variant}_player_${playing ? 'pause' : 'play'}`}
+      size={size}
+      label={playing ? 'Pause' : 'Play'}
+      onPress={() => void (playing ? controller.pause() : controller.play())}
+    />
+  );
+  if (variant === 'full') {
+    // Between Previous and Next there is no room beside it: the spinner sits on its ring.
+    return (
+      <View>
+        {button}
+        <View pointerEvents="none" style={styles.spinnerBadge}>
+          {spinner}
+        </View>
+      </View>
+    );
+  }
   // Room for the small spinner on one side, kept on both so that the button stays centred.
   const spinnerSlot = Math.min(size / 2, 24);
   return (
     <View style={styles.playRow}>
       <View style={[styles.spinnerSlot, { width: spinnerSlot }]} />
-      <ImageButton
-        image={`${variant}_player_${playing ? 'pause' : 'play'}`}
-        size={size}
-        label={playing ? 'Pause' : 'Play'}
-        onPress={() => void (playing ? controller.pause() : controller.play())}
-      />
-      <View style={[styles.spinnerSlot, { width: spinnerSlot }]}>
-        {isBuffering(PlayerStore.playbackState) ? (
-          <ActivityIndicator
-            size="small"
-            color="white"
-            testID="player-buffering"
-            accessibilityLabel="Buffering"
-          />
-        ) : null}
-      </View>
+      {button}
+      <View style={[styles.spinnerSlot, { width: spinnerSlot }]}>{spinner}</View>
     </View>
+  );
+});
+
+/** The full player's Previous, play or pause, and Next. */
+export function TransportButtons({ controller, size }: ControlProps) {
+  return (
+    <View style={[styles.pair, { gap: gapBetweenTargets(size, 4) }]}>
+      <ImageButton
+        image="player_previous"
+        size={size}
+        label="Previous"
+        onPress={() => void controller.skipToPrevious()}
+      />
+      <PlayPauseButton controller={controller} size={64} variant="full" />
+      <NextButton controller={controller} size={size} />
+    </View>
+  );
+}
+
+function NextButton({ controller, size }: ControlProps) {
+  return (
+    <ImageButton
+      image="player_skip"
+      size={size}
+      label="Skip to next station"
+      onPress={() => void controller.skipToNext()}
+    />
+  );
+}
+
+export const FavoriteButton = observer(function FavoriteButton({ controller, size }: ControlProps) {
+  return (
+    <ImageButton
+      image={controller.toggleFavorite ? 'player_remove_favorite' : 'player_add_favorite'}
+      size={size}
+      label={controller.toggleFavorite ? 'Remove from favorites' : 'Add to favorites'}
+      onPress={() => void controller.onAddRemoveFavorite()}
+    />
   );
 });
 
@@ -73,18 +124,8 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
 }: ControlProps) {
   return (
     <View style={[styles.pair, { gap: gapBetweenTargets(size, 14) }]}>
-      <ImageButton
-        image="player_skip"
-        size={size}
-        label="Skip to next station"
-        onPress={() => void controller.skipToNext()}
-      />
-      <ImageButton
-        image={controller.toggleFavorite ? 'player_remove_favorite' : 'player_add_favorite'}
-        size={size}
-        label={controller.toggleFavorite ? 'Remove from favorites' : 'Add to favorites'}
-        onPress={() => void controller.onAddRemoveFavorite()}
-      />
+      <NextButton controller={controller} size={size} />
+      <FavoriteButton controller={controller} size={size} />
     </View>
   );
 });
@@ -92,6 +133,7 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
 const styles = StyleSheet.create({
   playRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinnerSlot: { alignItems: 'center', justifyContent: 'center' },
+  spinnerBadge: { position: 'absolute', top: -6, right: -6 },
   pair: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // The icon keeps its drawn size; the touch area around it is at least a finger's.
   target: {

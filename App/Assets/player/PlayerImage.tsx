@@ -52,6 +52,12 @@ const drawings = {
       <Rect x={37} y={14} width={3} height={20} fill={WHITE} />
     </>
   ),
+  player_previous: (
+    <>
+      <Path d="M39 14L25 24l14 10zM25 14L11 24l14 10z" fill={WHITE} />
+      <Rect x={8} y={14} width={3} height={20} fill={WHITE} />
+    </>
+  ),
   player_add_favorite: (
     <>
       <Path d={HEART} fill="none" stroke={WHITE} strokeWidth={2.5} strokeLinejoin="round" />

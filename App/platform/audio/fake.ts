@@ -22,6 +22,7 @@ export type FakeAudioOperation =
   | 'pause'
   | 'skipToNext'
   | 'skipToPrevious'
+  | 'restart'
   | 'getCurrentTrack'
   | 'getTrack'
   | 'destroy'
@@ -181,6 +182,16 @@ class FakeAudioService implements AudioService {
     if (this.index <= 0) throw new Error('There is no previous track');
     this.nowPlaying = null;
     this.moveTo(this.index - 1);
+  }
+
+  async restart(): Promise<void> {
+    this.enter('restart');
+    if (this.index < 0) return;
+    this.supervisor.release();
+    this.setState(WORD_STATES.connecting);
+    this.supervisor.want();
+    this.setState(WORD_STATES.playing);
+    this.supervisor.playing();
   }
 
   async getCurrentTrack(): Promise<string | null> {

@@ -224,6 +224,15 @@ export const audio: AudioService = {
   },
   skipToNext: () => TrackPlayer.skipToNext(),
   skipToPrevious: () => TrackPlayer.skipToPrevious(),
+  restart: async () => {
+    const index = await TrackPlayer.getActiveTrackIndex();
+    if (index === undefined) return;
+    supervisor.release();
+    // Loading the track again drops what was buffered: the station comes back live.
+    await TrackPlayer.skip(index);
+    supervisor.want();
+    await TrackPlayer.play();
+  },
   getCurrentTrack: async () => {
     const track = await TrackPlayer.getActiveTrack();
     return track?.id ?? null;

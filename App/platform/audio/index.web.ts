@@ -258,6 +258,14 @@ export class WebAudioService implements AudioService {
     await this.skipTo(this.index - 1);
   }
 
+  async restart(): Promise<void> {
+    if (this.index < 0) return;
+    this.supervisor.release();
+    this.unload();
+    this.supervisor.want();
+    await this.startCurrent();
+  }
+
   async getCurrentTrack(): Promise<string | null> {
     return this.queue[this.index]?.id ?? null;
   }

@@ -89,6 +89,8 @@ export interface AudioService {
   pause(): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
+  /** Opens the current track again, live, and plays it. */
+  restart(): Promise<void>;
   /** Id of the current track, or null with an empty queue. */
   getCurrentTrack(): Promise<string | null>;
   getTrack(id: string): Promise<Track | null>;
