@@ -118,6 +118,11 @@ export class SettingsScreen {
     });
   }
 
+  /** The songs heard across stations, and the kept ones. */
+  openSongs(): void {
+    this.navigation.navigate('Songs');
+  }
+
   confirmLogOut(): void {
     this.signOut.confirmLogOut();
   }

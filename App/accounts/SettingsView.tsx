@@ -78,6 +78,8 @@ const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }
           </Row>
           <Divider />
           <Row title="Reset Location" arrow onPress={() => screen.resetLocation()} />
+          <Divider />
+          <Row title="Songs" arrow onPress={() => screen.openSongs()} />
         </>
       );
     case 'Help':

@@ -14,7 +14,15 @@ export const TAB_ROUTES = ['Recent', 'Radio', 'Favorites'] as const;
 export type TabRouteName = (typeof TAB_ROUTES)[number];
 
 export const STACK_ROUTES = {
-  Recent: ['RecentStations', 'StationList', 'Settings', 'Search', 'UpdatePassword', 'Location'],
+  Recent: [
+    'RecentStations',
+    'StationList',
+    'Settings',
+    'Search',
+    'UpdatePassword',
+    'Location',
+    'Songs',
+  ],
   Radio: ['RadioCategoryStations', 'Location', 'StationList'],
   Favorites: ['FavoriteStations'],
 } as const satisfies Record<TabRouteName, readonly string[]>;
@@ -63,6 +71,7 @@ export const STACK_HEADERS: { [T in TabRouteName]: Record<string, HeaderOptions>
     Search: titled('Search', true),
     UpdatePassword: titled('Update Password', true),
     Location: titled('Location', true),
+    Songs: titled('Songs', true),
   },
   Radio: {
     RadioCategoryStations: titled('Radio', false),

@@ -46,13 +46,25 @@ describe('the song on air', () => {
     PlayerStore.showMiniPlayer = false;
     Object.assign(OnAirStore, {
       song,
-      lastSongs: [song, { title: '<b>Old</b>', artist: '' }],
+      lastSongs: [
+        song,
+        {
+          title: '<b>Old</b>',
+          artist: '',
+          startedAt: new Date(2026, 11, 25, 8, 15, 40).getTime(),
+          stationName: 'Other Radio',
+        },
+      ],
     });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<PlayerView controller={controller} />);
     expect(screen.getByTestId('now-playing-title')).toHaveTextContent('Blue Morning · Ada Vale');
     fireEvent.press(screen.getByRole('button', { name: 'Last songs' }));
     expect(screen.getAllByTestId('last-song')).toHaveLength(2);
     expect(screen.getByText('<b>Old</b>')).toBeTruthy();
+    // Each song with the local time it started, and where it was heard.
+    expect(screen.getAllByTestId('last-song-time').map((t) => t.props.children)).toEqual(['08:15']);
+    expect(screen.getByText('Other Radio')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Copy Blue Morning · Ada Vale' }));
     });

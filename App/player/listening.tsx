@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { ReactReduxContext } from 'react-redux';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationActions } from '../navigation/router';
 import { clipboard } from '../platform/clipboard';
+import { songTime } from '../service/songs';
 import { OnAirStore, type Song } from '../stores/onAirStore';
 import { StreamStore } from '../stores/streamStore';
 import { Metrics } from '../theme/metrics';
@@ -73,7 +76,13 @@ export const ListeningExtras = observer(function ListeningExtras({
   controller: PlayerController;
 }) {
   const [panel, setPanel] = useState<Panel>(null);
+  // The player stands beside the navigator, inside the same store.
+  const redux = useContext(ReactReduxContext);
   const toggle = (which: Panel) => setPanel((open) => (open === which ? null : which));
+  const openSongs = () => {
+    controller.minimizePlayer();
+    redux?.store.dispatch(NavigationActions.navigate('Songs'));
+  };
   return (
     <View style={styles.extras}>
       <View style={styles.extrasRow}>
@@ -87,9 +96,10 @@ export const ListeningExtras = observer(function ListeningExtras({
           selected={panel === 'sleep'}
           onPress={() => toggle('sleep')}
         />
+        <TextButton label="Songs" accessibilityLabel="All songs heard" onPress={openSongs} />
       </View>
       <SleepTimerLeft controller={controller} />
-      {panel === 'songs' ? <LastSongs /> : null}
+      {panel === 'songs' ? <LastSongs controller={controller} /> : null}
       {panel === 'sleep' ? (
         <SleepChoices controller={controller} onChosen={() => setPanel(null)} />
       ) : null}
@@ -97,12 +107,14 @@ export const ListeningExtras = observer(function ListeningExtras({
   );
 });
 
-const LastSongs = observer(function LastSongs() {
+const LastSongs = observer(function LastSongs({ controller }: { controller: PlayerController }) {
+  // What another device heard, or this one before a reload, comes from the service.
+  useEffect(() => void controller.onAir.memory.refresh(), [controller]);
   const songs = OnAirStore.lastSongs;
   return (
     <View testID="last-songs" style={styles.panel}>
       {songs.length === 0 ? (
-        <Text style={styles.empty}>No songs heard on this station yet</Text>
+        <Text style={styles.empty}>No songs heard yet</Text>
       ) : (
         <ScrollView style={styles.list}>
           {songs.map((song, index) => (
@@ -119,9 +131,21 @@ function SongRow({ song }: { song: Song }) {
   const line = songLine(song);
   return (
     <View style={styles.row} testID="last-song">
-      <Text style={styles.rowText} numberOfLines={2}>
-        {line}
-      </Text>
+      {song.startedAt !== undefined ? (
+        <Text style={styles.rowTime} testID="last-song-time">
+          {songTime(song.startedAt)}
+        </Text>
+      ) : null}
+      <View style={styles.rowBody}>
+        <Text style={styles.rowText} numberOfLines={2}>
+          {line}
+        </Text>
+        {song.stationName ? (
+          <Text style={styles.rowStation} numberOfLines={1}>
+            {song.stationName}
+          </Text>
+        ) : null}
+      </View>
       <TextButton
         label={copied ? 'Copied' : 'Copy'}
         accessibilityLabel={`Copy ${line}`}
@@ -240,7 +264,22 @@ const styles = StyleSheet.create({
   list: { maxHeight: 180 },
   empty: { color: 'white', opacity: 0.8, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
-  rowText: { flex: 1, color: 'white', fontFamily: Fonts.regular, fontSize: 13 },
+  rowTime: {
+    color: 'white',
+    fontFamily: Fonts.regular,
+    fontSize: 13,
+    fontVariant: ['tabular-nums'],
+    opacity: 0.85,
+  },
+  rowBody: { flex: 1 },
+  rowText: { color: 'white', fontFamily: Fonts.regular, fontSize: 13 },
+  rowStation: {
+    color: 'white',
+    fontFamily: Fonts.regular,
+    fontSize: 11,
+    opacity: 0.7,
+    marginTop: 1,
+  },
   // A finger's height, as every control the player draws.
   textButton: {
     minHeight: Metrics.touchTarget,

@@ -45,6 +45,9 @@ afterEach(() => {
 });
 
 const titles = () => OnAirStore.lastSongs.map((song) => song.title);
+/** The now-playing reads, apart from what the song memory sends. */
+const nowPlayingReads = () =>
+  server.received.filter((request) => request.url.endsWith('/now-playing'));
 
 /** Waits until the condition holds, for at most 3 s. */
 async function until(condition: () => boolean): Promise<void> {
@@ -88,19 +91,24 @@ describe('on phones, from the stream', () => {
     // The refreshed display reports the same track: the station stays the station.
     expect({ id: TrackStore.id, title: TrackStore.title }).toEqual({ id: '7', title: 'Station 7' });
     expect(fakeAudio.calls.filter((call) => call === 'getTrack')).toHaveLength(1);
+    // Each new title asks the service when its song started, to tell the song memory.
+    await until(() => nowPlayingReads().length === 12);
   });
 
-  it('clears the song and the list for another station, and shows nothing for an empty title', async () => {
+  it('clears the song for another station, keeps the last songs with their stations, and shows nothing for an empty title', async () => {
     fakeAudio.emit('stream-title', { text: 'A - One' });
     await fakeAudio.skipToNext();
     await settle(2);
     expect(OnAirStore.song).toBeNull();
-    expect(OnAirStore.lastSongs).toEqual([]);
     expect(fakeAudio.nowPlaying).toBeNull();
     fakeAudio.emit('stream-title', { text: 'B - Two' });
     fakeAudio.emit('stream-title', { text: '\u0000 ' });
     expect(OnAirStore.song).toBeNull();
-    expect(titles()).toEqual(['Two']);
+    expect(OnAirStore.lastSongs.map((s) => [s.title, s.stationName])).toEqual([
+      ['Two', 'Station 8'],
+      ['One', 'Station 7'],
+    ]);
+    await until(() => nowPlayingReads().length === 2);
   });
 });
 
@@ -128,7 +136,7 @@ describe('on the web, from the service', () => {
     answers[path(7)] = reply(200, song('Second', 60_000));
     await until(() => titles().length === 2);
     expect(titles()).toEqual(['Second', 'First']);
-    expect(server.received.map((request) => request.url)).toEqual([path(7), path(7)]);
+    expect(nowPlayingReads().map((request) => request.url)).toEqual([path(7), path(7)]);
   });
 
   it('asks nothing while paused, and asks once when the sound is back', async () => {
@@ -138,13 +146,13 @@ describe('on the web, from the service', () => {
     PlayerStore.playbackState = fakeAudio.states.paused;
     answers[path(7)] = reply(200, song('Second', 60_000));
     await settle(100);
-    expect(server.received).toHaveLength(1);
+    expect(nowPlayingReads()).toHaveLength(1);
     PlayerStore.playbackState = fakeAudio.states.buffering;
     PlayerStore.playbackState = fakeAudio.states.playing;
     await until(() => titles().length === 2);
     await settle(10);
     expect(titles()).toEqual(['Second', 'First']);
-    expect(server.received).toHaveLength(2);
+    expect(nowPlayingReads()).toHaveLength(2);
   });
 
   it('waits for the end on the service clock when the device clock is off', async () => {

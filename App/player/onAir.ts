@@ -3,10 +3,12 @@ import { audio } from '../platform/audio';
 import type { Subscription } from '../platform/audio/types';
 import { NOW_PLAYING_API } from '../service/endpoints';
 import { request } from '../service/request';
-import { TRACK_PLAYER_PLAYING } from '../stores/constants';
+import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { LAST_SONGS_KEPT, OnAirStore, type Song } from '../stores/onAirStore';
 import { PlayerStore, TrackStore } from '../stores/stores';
+import { SongMemory } from './songMemory';
 import { sameSong, songFromAnswer, songFromStreamTitle } from './songText';
+import { toStationId } from './tracks';
 
 /** A song that has not changed when the service said it would is asked for again this soon… */
 export const ASK_AGAIN_MS = 3_000;
@@ -21,6 +23,8 @@ const LONGEST_WAIT_MS = 10 * 60_000;
  * Shows the song on the lock screen and the media keys, never in `TrackStore`.
  */
 export class OnAirFeed {
+  /** The listener's songs on the service, behind "Last songs". */
+  readonly memory = new SongMemory();
   private disposers: (() => void)[] = [];
   private subscription: Subscription | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -53,6 +57,7 @@ export class OnAirFeed {
           if (stations.length === 0) {
             OnAirStore.stationId = undefined;
             OnAirStore.lastSongs = [];
+            this.memory.forget();
           }
         },
       ),
@@ -81,10 +86,8 @@ export class OnAirFeed {
     this.ticket += 1;
     this.reading = false;
     this.clearTimer();
-    if (String(OnAirStore.stationId) !== String(TrackStore.id)) {
-      OnAirStore.stationId = TrackStore.id;
-      OnAirStore.lastSongs = [];
-    }
+    // "Last songs" spans stations: it stays.
+    OnAirStore.stationId = TrackStore.id;
     this.show(null);
     if (TrackStore.id != null && PlayerStore.stations.length > 0 && !audio.inBandTitles) {
       void this.read();
@@ -146,11 +149,16 @@ export class OnAirFeed {
       return;
     }
     if (sameSong(song, OnAirStore.song)) return;
-    OnAirStore.lastSongs = [song, ...OnAirStore.lastSongs.filter((s) => !sameSong(s, song))].slice(
+    const heard = { ...song, stationName: TrackStore.title };
+    OnAirStore.lastSongs = [heard, ...OnAirStore.lastSongs.filter((s) => !sameSong(s, song))].slice(
       0,
       LAST_SONGS_KEPT,
     );
     this.show(song);
+    const stationId = toStationId(TrackStore.id);
+    if (stationId !== null && PlayerStore.playbackState !== TRACK_PLAYER_PAUSED) {
+      void this.memory.heard(stationId, song);
+    }
   }
 
   private show(song: Song | null): void {

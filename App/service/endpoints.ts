@@ -19,6 +19,9 @@ export const REMOVE_STATION_LIKE_API =
 export const GET_STATION_LIKE_API = '/api/private/like/stations/{stationId}' satisfies ServicePath;
 export const NOW_PLAYING_API =
   '/api/private/stations/{stationId}/now-playing' satisfies ServicePath;
+export const STATION_SONGS_API = '/api/private/stations/{stationId}/songs' satisfies ServicePath;
+export const HEARD_SONGS_API = '/api/private/users/songs' satisfies ServicePath;
+export const SAVED_SONG_API = '/api/private/users/songs/{songId}/saved' satisfies ServicePath;
 export const GET_LOCATION_API = '/api/private/locations' satisfies ServicePath;
 export const SEARCH_STATIONS_API = '/api/private/search/{searchString}' satisfies ServicePath;
 export const GET_STATIONS_BY_LOCATION_API =

@@ -7,6 +7,8 @@ export interface Song {
   /** Epoch milliseconds, when the service told them. */
   startedAt?: number;
   endsAt?: number;
+  /** Where it was heard, for a song of the listener's memory. */
+  stationName?: string;
 }
 
 export interface OnAirFields {
@@ -14,7 +16,10 @@ export interface OnAirFields {
   stationId?: string | number;
   /** What is on air now, while known. */
   song: Song | null;
-  /** Songs heard on this station, newest first, at most `LAST_SONGS_KEPT`. */
+  /**
+   * The songs last heard, on any station, newest first, at most `LAST_SONGS_KEPT`: the
+   * listener's memory on the service, and what was heard since when it could not be told.
+   */
   lastSongs: Song[];
 }
 

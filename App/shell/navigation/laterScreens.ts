@@ -10,3 +10,4 @@ export { RadioCategoryStations } from '../../browse/RadioCategoriesView';
 export { SearchView } from '../../browse/SearchView';
 export { StationListRoute } from '../../browse/StationList';
 export { Player } from '../../player/Player';
+export { Songs } from '../../player/SongsView';

@@ -11,6 +11,7 @@ import { LocationView } from '../../browse/LocationView';
 import { RadioCategoryStations } from '../../browse/RadioCategoriesView';
 import { SearchView } from '../../browse/SearchView';
 import { StationListRoute } from '../../browse/StationList';
+import { Songs } from '../../player/SongsView';
 import type { RootRouteName, StackRouteName } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/screenNavigation';
 
@@ -31,6 +32,7 @@ export const STACK_SCREENS: Record<StackRouteName, Screen> = {
   Search: SearchView,
   UpdatePassword,
   Location: LocationView,
+  Songs,
   RadioCategoryStations,
   FavoriteStations,
 };

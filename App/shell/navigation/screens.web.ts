@@ -46,6 +46,7 @@ export const STACK_SCREENS: Record<StackRouteName, Screen> = {
   Search: later('SearchView'),
   UpdatePassword,
   Location: later('LocationView'),
+  Songs: later('Songs'),
   RadioCategoryStations: later('RadioCategoryStations'),
   FavoriteStations: later('FavoriteStations'),
 };

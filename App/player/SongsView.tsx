@@ -1,0 +1,255 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { TabView } from '../accounts/TabView';
+import { FavoriteMark } from '../Assets/browse/listIcons';
+import { LoadNote } from '../browse/LoadNote';
+import { MiniPlayerRoom, SectionNote } from '../browse/StationTileSection';
+import type { ScreenProps } from '../navigation/screenNavigation';
+import { songWhen, type HeardSong } from '../service/songs';
+import { Colors } from '../theme/colors';
+import { Metrics } from '../theme/metrics';
+import { songLine } from './songText';
+import { SONG_TABS, SongsScreen, type SongsTab } from './SongsScreen';
+
+const EMPTY: Record<SongsTab, string> = {
+  Heard: 'No songs heard yet. The songs you listen to show up here.',
+  Kept: 'No kept songs yet. Tap a heart to keep a song.',
+};
+
+const keyOf = (song: HeardSong) => String(song.id);
+
+/** The Songs route: the songs heard across stations, and the kept ones. */
+export const Songs = observer(function Songs({ navigation }: ScreenProps) {
+  const [screen] = useState(() => new SongsScreen(navigation));
+  useEffect(() => screen.start(), [screen]);
+  return (
+    <View style={styles.fill} testID="songs-screen">
+      <TabView tabs={SONG_TABS} selected={screen.tab} onSelect={(tab) => screen.showTab(tab)}>
+        <SongPage screen={screen} />
+      </TabView>
+    </View>
+  );
+});
+
+const SongPage = observer(function SongPage({ screen }: { screen: SongsScreen }) {
+  const list = screen.lists[screen.tab];
+  const renderItem = useCallback<ListRenderItem<HeardSong>>(
+    ({ item }) => <SongEntry screen={screen} song={item} />,
+    [screen],
+  );
+  const empty =
+    list.load.status === 'loaded' ? (
+      <View testID="empty-list-note">
+        <SectionNote>{EMPTY[screen.tab]}</SectionNote>
+      </View>
+    ) : (
+      <LoadNote
+        load={list.load}
+        what="the songs"
+        shown={false}
+        onRetry={() => void screen.reload()}
+      />
+    );
+  return (
+    <FlatList
+      key={screen.tab}
+      data={list.songs}
+      // Every entry redraws when its heart, its actions or what played around it change.
+      extraData={[screen.openId, screen.around, screen.saving]}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={12}
+      windowSize={5}
+      onEndReached={() => void screen.loadMore()}
+      onEndReachedThreshold={0.5}
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        <>
+          {list.songs.length > 0 ? (
+            <LoadNote
+              load={list.nextPage}
+              what="more songs"
+              shown={false}
+              onRetry={() => void screen.loadMore()}
+              testID="more-songs-note"
+            />
+          ) : null}
+          <MiniPlayerRoom />
+        </>
+      }
+      style={styles.fill}
+      testID={`songs-${screen.tab.toLowerCase()}`}
+    />
+  );
+});
+
+const SongEntry = observer(function SongEntry({
+  screen,
+  song,
+}: {
+  screen: SongsScreen;
+  song: HeardSong;
+}) {
+  const open = screen.openId === song.id;
+  const when = songWhen(song.startedAt, Date.now());
+  const line = songLine(song);
+  return (
+    <View style={styles.entry} testID="song-entry">
+      <View style={styles.entryRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${line}, ${when}, ${song.stationName}`}
+          accessibilityState={{ expanded: open }}
+          onPress={() => screen.toggleOpen(song.id)}
+          style={styles.entryMain}
+        >
+          <Text style={styles.time}>{when}</Text>
+          <View style={styles.entryText}>
+            <Text style={styles.title} numberOfLines={1}>
+              {song.title}
+            </Text>
+            <Text style={styles.detail} numberOfLines={1}>
+              {song.artist ? `${song.artist} · ${song.stationName}` : song.stationName}
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={song.saved ? `Don't keep ${line}` : `Keep ${line}`}
+          accessibilityState={{ selected: song.saved, busy: screen.saving.has(song.id) }}
+          aria-pressed={song.saved}
+          onPress={() => void screen.toggleSaved(song)}
+          style={styles.heart}
+          testID="song-heart"
+        >
+          <FavoriteMark marked={song.saved} />
+        </Pressable>
+      </View>
+      {open ? <EntryActions screen={screen} song={song} /> : null}
+      {screen.around?.songId === song.id ? <AroundList screen={screen} /> : null}
+    </View>
+  );
+});
+
+function EntryActions({ screen, song }: { screen: SongsScreen; song: HeardSong }) {
+  const [copied, setCopied] = useState(false);
+  const line = songLine(song);
+  return (
+    <View style={styles.actions}>
+      <Action
+        label={copied ? 'Copied' : 'Copy'}
+        accessibilityLabel={`Copy ${line}`}
+        onPress={() => void screen.copy(song).then(setCopied)}
+      />
+      <Action
+        label="Share"
+        accessibilityLabel={`Share ${line}`}
+        onPress={() => void screen.share(song)}
+      />
+      <Action label="What else played then" onPress={() => void screen.whatElsePlayed(song)} />
+    </View>
+  );
+}
+
+const AroundList = observer(function AroundList({ screen }: { screen: SongsScreen }) {
+  const around = screen.around;
+  if (!around) return null;
+  if (around.status === 'loading') {
+    return (
+      <View style={styles.around}>
+        <ActivityIndicator accessibilityLabel="Loading what else played" color={Colors.brand} />
+      </View>
+    );
+  }
+  if (around.status === 'failed') {
+    return (
+      <View style={[styles.around, styles.aroundFailed]} testID="around-failed">
+        <Text style={styles.aroundNote}>Couldn't load what else played.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.around} testID="around-songs">
+      {around.songs.length === 0 ? (
+        <Text style={styles.aroundNote}>Nothing else played around then.</Text>
+      ) : (
+        around.songs.map((song) => (
+          <Text key={song.startedAt} style={styles.aroundLine} numberOfLines={1}>
+            {`${songWhen(song.startedAt, Date.now())}  ${songLine(song)}`}
+          </Text>
+        ))
+      )}
+    </View>
+  );
+});
+
+function Action({
+  label,
+  accessibilityLabel,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  entry: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d1d5db',
+    paddingHorizontal: 12,
+  },
+  entryRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60 },
+  entryMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: Metrics.touchTarget,
+    gap: 12,
+  },
+  time: { fontSize: 14, color: Colors.muted, minWidth: 44, fontVariant: ['tabular-nums'] },
+  entryText: { flex: 1 },
+  title: { fontSize: 16, color: Colors.text, fontWeight: '600' },
+  detail: { fontSize: 13, color: Colors.muted, marginTop: 2 },
+  heart: {
+    minWidth: Metrics.touchTarget,
+    minHeight: Metrics.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 10, paddingLeft: 56 },
+  action: {
+    minHeight: Metrics.touchTarget,
+    paddingHorizontal: 12,
+    borderRadius: Metrics.touchTarget / 2,
+    borderWidth: 1,
+    borderColor: Colors.brand,
+    justifyContent: 'center',
+  },
+  actionLabel: { color: Colors.brand, fontSize: 14 },
+  around: { paddingLeft: 56, paddingBottom: 12, gap: 4 },
+  aroundFailed: { flexDirection: 'row' },
+  aroundNote: { fontSize: 13, color: Colors.muted },
+  aroundLine: { fontSize: 13, color: Colors.text },
+});
