@@ -160,8 +160,19 @@ export async function tourScreens(
   await page.getByTestId('mini-player').getByRole('button', { name: 'Open player' }).click();
   await fullPlayerUp(page);
   await stop('full-player', 'full-player');
-  await button(page, 'Minimise player').click();
+  // The songs heard: one kept, so the kept tab shows the same whatever the station aired.
+  await button(page, 'All songs heard').click();
   await page.getByTestId('full-player').waitFor({ state: 'detached' });
+  const songs = on(page, 'Songs');
+  await songs
+    .getByRole('button', { name: /^Keep / })
+    .first()
+    .click();
+  await songs.getByRole('button', { name: /^Don't keep / }).waitFor();
+  await songs.getByRole('tab', { name: 'Kept', exact: true }).click();
+  await songs.getByTestId('kept-list').getByTestId('heard-entry').waitFor();
+  await stop('songs-kept');
+  await button(page, 'Back').click();
 
   await tab(page, 'Radio').click();
   await page.getByTestId('genre-grid').getByRole('button').first().waitFor();

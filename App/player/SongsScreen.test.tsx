@@ -141,6 +141,6 @@ it('says it could not load the songs, with a way to try again', async () => {
   await waitFor(() => expect(view.getByText("Couldn't load the songs.")).toBeTruthy());
   answers[page('')] = reply(200, [entry(1, MORNING)]);
   fireEvent.press(view.getByRole('button', { name: 'Try again' }));
-  await waitFor(() => expect(view.getAllByTestId('song-entry')).toHaveLength(1));
+  await waitFor(() => expect(view.getAllByTestId('heard-entry')).toHaveLength(1));
   await settle(2);
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { ListLoad, onReconnect } from '../browse/listLoad';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { alerts } from '../platform/alert';
@@ -11,6 +11,7 @@ import {
   type AiredSong,
   type HeardSong,
 } from '../service/songs';
+import { OnAirStore } from '../stores/onAirStore';
 import { logDropped } from './dropped';
 
 export const SONG_TABS = ['Heard', 'Kept'] as const;
@@ -81,10 +82,19 @@ export class SongsScreen {
     const reconnect = onReconnect(() => {
       if (this.lists[this.tab].load.failedLast) void this.reload();
     });
+    // A song heard while the screen shows joins it, unless the listener paged further down.
+    const heard = reaction(
+      () => OnAirStore.lastSongs,
+      () => {
+        const list = this.lists.Heard;
+        if (this.tab === 'Heard' && list.songs.length <= SONGS_PAGE) void this.reload('Heard');
+      },
+    );
     void this.reload();
     return () => {
       focus.remove();
       reconnect();
+      heard();
     };
   }
 

@@ -32,7 +32,7 @@ export const Songs = observer(function Songs({ navigation }: ScreenProps) {
   const [screen] = useState(() => new SongsScreen(navigation));
   useEffect(() => screen.start(), [screen]);
   return (
-    <View style={styles.fill} testID="songs-screen">
+    <View style={styles.fill} testID="memory-screen">
       <TabView tabs={SONG_TABS} selected={screen.tab} onSelect={(tab) => screen.showTab(tab)}>
         <SongPage screen={screen} />
       </TabView>
@@ -87,7 +87,7 @@ const SongPage = observer(function SongPage({ screen }: { screen: SongsScreen })
         </>
       }
       style={styles.fill}
-      testID={`songs-${screen.tab.toLowerCase()}`}
+      testID={`${screen.tab.toLowerCase()}-list`}
     />
   );
 });
@@ -103,7 +103,7 @@ const SongEntry = observer(function SongEntry({
   const when = songWhen(song.startedAt, Date.now());
   const line = songLine(song);
   return (
-    <View style={styles.entry} testID="song-entry">
+    <View style={styles.entry} testID="heard-entry">
       <View style={styles.entryRow}>
         <Pressable
           accessibilityRole="button"
@@ -111,6 +111,8 @@ const SongEntry = observer(function SongEntry({
           accessibilityState={{ expanded: open }}
           onPress={() => screen.toggleOpen(song.id)}
           style={styles.entryMain}
+          // What a station aired changes from run to run: pictures cover these lines.
+          testID="song-lines"
         >
           <Text style={styles.time}>{when}</Text>
           <View style={styles.entryText}>
@@ -129,7 +131,7 @@ const SongEntry = observer(function SongEntry({
           aria-pressed={song.saved}
           onPress={() => void screen.toggleSaved(song)}
           style={styles.heart}
-          testID="song-heart"
+          testID="keep-heart"
         >
           <FavoriteMark marked={song.saved} />
         </Pressable>
