@@ -11,6 +11,7 @@ const MOVING = [
   '[data-testid="now-playing-title"]',
   '[data-testid*="song"]',
   '[data-testid*="timer"]',
+  '[data-testid="offline-since"]',
   '[data-testid="player-buffering"]',
 ];
 

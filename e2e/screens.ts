@@ -2,6 +2,7 @@
 // one for the caller to look at it (the layout checks, the screenshot gallery).
 import type { Page } from 'playwright-core';
 import type { Journey } from './harness';
+import { startFaultProxy } from './faultProxy';
 import { button, on, playRecent, signIn, tab } from './journeys';
 
 export interface Stop {
@@ -173,6 +174,21 @@ export async function tourScreens(
   await songs.getByTestId('kept-list').getByTestId('heard-entry').waitFor();
   await stop('songs-kept');
   await button(page, 'Back').click();
+
+  // The API down: the home screen's kept rows with the offline line.
+  const faults = await startFaultProxy(journey.context);
+  for (const method of ['GET', 'POST']) {
+    faults.add({ method, path: /^\/api\/private\//, fault: { kind: 'status', status: 500 } });
+  }
+  journey.allow(/^HTTP 500 /);
+  journey.allow(
+    /^console error: Failed to load resource: the server responded with a status of 500/,
+  );
+  await tab(page, 'Radio').click();
+  await tab(page, 'Recent').click();
+  await page.getByTestId('offline-note').waitFor();
+  await stop('home-offline');
+  faults.clear();
 
   await tab(page, 'Radio').click();
   await page.getByTestId('genre-grid').getByRole('button').first().waitFor();

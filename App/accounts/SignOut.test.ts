@@ -1,4 +1,6 @@
+import { keepList, keptList } from '../browse/keptLists';
 import { fakeAlerts } from '../platform/alert/fake';
+import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { fakeDevice } from '../platform/device/fake';
@@ -210,6 +212,14 @@ describe('sign-out', () => {
     });
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(fakeFacebook.loggedOut).toBe(0);
+  });
+
+  it('removes the lists kept for an outage once the service ended the session', async () => {
+    UserStore.email = 'ada@example.com';
+    await keepList('recent:10', stations(1, 2));
+    await signOutAs('VM');
+    expect(await keptList('recent:10')).toBeNull();
+    expect(fakeKeyValueStore.entries.size).toBe(0);
   });
 
   it('logs the Facebook error text', async () => {

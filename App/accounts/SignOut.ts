@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { forgetKeptLists } from '../browse/keptLists';
 import { alerts } from '../platform/alert';
 import { audio } from '../platform/audio';
 import { credentialStore } from '../platform/credentials';
@@ -48,6 +49,8 @@ export class SignOut {
         return;
       }
       void this.pause();
+      // The lists kept for an outage belong to this listener: none stays on the device.
+      await forgetKeptLists();
       if (await this.methodSignOut()) this.leave();
       else resultAlert(TROUBLE, TRY_AGAIN);
     } finally {

@@ -10,10 +10,13 @@ import { StationList } from './StationList';
 
 /** The favourites read of this screen, told apart: the list says "none" only once one landed. */
 export function reloadFavorites(load: ListLoad): Promise<void> {
-  const ticket = load.begin();
+  const ticket = load.begin('favorites');
   return loadFavoriteStations().then((outcome) => {
-    if (outcome === 'failed') ticket.failed();
-    else ticket.landed();
+    if (outcome === 'failed') {
+      ticket.failed((kept) => {
+        FavoritesStore.favoriteStationsFromStore = kept;
+      });
+    } else ticket.landed(FavoritesStore.favoriteStationsFromStore);
   });
 }
 

@@ -69,10 +69,13 @@ export class HomeScreen {
 
   /** `getRecommendedStations`, with its outcome kept for the row's busy and retry line. */
   retryRecommended(): void {
-    const ticket = this.recommendedLoad.begin();
+    const ticket = this.recommendedLoad.begin('recommended');
     void loadRecommendedStations().then((outcome) => {
-      if (outcome === 'taken') ticket.landed();
-      else ticket.failed();
+      if (outcome === 'taken') ticket.landed(UserStore.recommendedStations);
+      else
+        ticket.failed((kept) => {
+          UserStore.recommendedStations = kept;
+        });
     });
   }
 
@@ -85,20 +88,25 @@ export class HomeScreen {
    * expired session, no JSON, no answer) keeps the row as it was and starts nothing.
    */
   async getRecentStations(size: number): Promise<void> {
-    const ticket = this.recentLoad.begin();
+    const ticket = this.recentLoad.begin(`recent:${size}`);
+    // The kept row when the service cannot be reached: it plays, and starts nothing by itself.
+    const showKept = (kept: Station[]) => {
+      UserStore.recentStations = kept;
+      this.recentAnswered = true;
+    };
     let stations: Station[] | null;
     try {
       stations = await fetchStationList(GET_RECENT_STATIONS_API, { query: { size } });
     } catch (error) {
       console.log('recent stations not loaded', describeFailure(error));
-      ticket.failed();
+      ticket.failed(showKept);
       return;
     }
     if (stations === null) {
-      ticket.failed();
+      ticket.failed(showKept);
       return;
     }
-    if (!ticket.landed()) return;
+    if (!ticket.landed(stations)) return;
     UserStore.recentStations = keepDrawn(UserStore.recentStations, stations);
     this.recentAnswered = true;
     if (stations.length === 0) return;

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
 import { HomeHeader } from './HomeHeader';
 import { HomeScreen } from './HomeScreen';
-import { LoadNote } from './LoadNote';
+import { LoadNote, OfflineNote } from './LoadNote';
 import { StationTileGrid } from './StationTile';
 import type { Station } from '../service/records';
 import { MiniPlayerRoom, SectionHeading, SectionNote, UnderFullPlayer } from './StationTileSection';
@@ -23,6 +23,7 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
   return (
     <View style={styles.fill}>
       <HomeHeader onSearch={() => screen.goToSearch()} onSettings={() => screen.goToSettings()} />
+      <OfflineNote loads={[screen.recentLoad, screen.recommendedLoad]} />
       <UnderFullPlayer>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
           <TransitionAdvertisement

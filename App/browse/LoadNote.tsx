@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import type { ListLoad } from './listLoad';
+import { shortWhen } from './timeText';
 import { Fonts } from '../theme/fonts';
 
 /** A load shorter than this shows no indicator, so a quick answer does not flicker. */
@@ -68,6 +69,25 @@ export const LoadNote = observer(function LoadNote({
   return null;
 });
 
+export const OFFLINE_PREFIX = 'Offline — showing stations from ';
+
+/**
+ * Over lists that stand in for failed loads: the kept lists show, from when. It goes as soon
+ * as every load is the service's own again.
+ */
+export const OfflineNote = observer(function OfflineNote({ loads }: { loads: ListLoad[] }) {
+  const since = loads.map((load) => load.offlineSince).filter((at): at is number => at !== null);
+  if (since.length === 0) return null;
+  return (
+    <View style={styles.offline} testID="offline-note" accessibilityRole="text">
+      <Text style={styles.offlineText}>
+        {OFFLINE_PREFIX}
+        <Text testID="offline-since">{shortWhen(Math.min(...since), Date.now())}</Text>
+      </Text>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -78,5 +98,11 @@ const styles = StyleSheet.create({
     minHeight: 24,
   },
   text: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted, marginRight: 10 },
+  offline: {
+    backgroundColor: Colors.offline,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  offlineText: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.white },
   retry: { fontSize: 13, fontFamily: Fonts.bold, color: Colors.brand },
 });

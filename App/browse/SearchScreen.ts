@@ -37,15 +37,16 @@ export class SearchScreen {
       this.load.invalidate();
       return Promise.resolve();
     }
-    const ticket = this.load.begin();
+    const ticket = this.load.begin(`search:${this.text.trim().toLowerCase()}`);
+    const showKept = (kept: Station[]) => this.showResults(kept);
     return fetchStationList(SEARCH_STATIONS_API, { params: { searchString: this.text } }).then(
       (list) => {
-        if (list === null) ticket.failed();
-        else if (ticket.landed()) this.showResults(list);
+        if (list === null) ticket.failed(showKept);
+        else if (ticket.landed(list)) this.showResults(list);
       },
       (error: unknown) => {
         console.log('search dropped', describeFailure(error));
-        ticket.failed();
+        ticket.failed(showKept);
       },
     );
   }

@@ -68,6 +68,7 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
           navigation={navigation}
           stations={screen.searchedStations}
           listType={SEARCH_LIST_TYPE}
+          offlineLoad={screen.load}
         />
       ) : (
         <View style={styles.prompt}>

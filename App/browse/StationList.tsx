@@ -6,7 +6,7 @@ import type { ScreenProps } from '../navigation/screenNavigation';
 import { Colors } from '../theme/colors';
 import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
 import type { ListLoad } from './listLoad';
-import { LoadNote } from './LoadNote';
+import { LoadNote, OfflineNote } from './LoadNote';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
 import { MiniPlayerRoom, SectionNote, UnderFullPlayer } from './StationTileSection';
 import { Fonts } from '../theme/fonts';
@@ -19,6 +19,8 @@ export interface StationListProps {
   /** Embedded: the embedding screen's load of `stations`, and its way to try again. */
   load?: ListLoad;
   onRetry?: () => void;
+  /** Embedded: the load whose kept list may show, when it is not `load` (search). */
+  offlineLoad?: ListLoad;
 }
 
 const keyOf = (station: Station) => String(station.id);
@@ -42,8 +44,11 @@ export const StationList = observer(function StationList({
   listType,
   load,
   onRetry,
+  offlineLoad,
 }: StationListProps) {
-  const [screen] = useState(() => new StationListScreen(navigation, { stations, listType }));
+  const [screen] = useState(
+    () => new StationListScreen(navigation, { stations, listType, marksLoad: offlineLoad ?? load }),
+  );
   useEffect(() => screen.start(), [screen]);
   const handedIn = useRef(stations);
   useEffect(() => {
@@ -85,6 +90,7 @@ export const StationList = observer(function StationList({
   return (
     <UnderFullPlayer>
       <View style={styles.list}>
+        <OfflineNote loads={[offlineLoad ?? listLoad]} />
         {screen.title || screen.showsTotal ? (
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">

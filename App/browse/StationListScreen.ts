@@ -13,6 +13,7 @@ import {
   GET_STATIONS_BY_GENRE_API,
   GET_STATIONS_BY_LOCATION_API,
   USER_FAVORITE_API,
+  fillPath,
 } from '../service/endpoints';
 import { isStationRecord, listAnswer, recordsOf } from '../service/guards';
 import { keepDrawn } from '../service/keepDrawn';
@@ -40,6 +41,8 @@ export const LIST_TITLES: Record<string, string> = {
 };
 
 export const NO_FAVORITES_MESSAGE = 'You have no favorite stations.';
+export const OFFLINE_MARKS_MESSAGE =
+  'Favorites can be changed again once the stations are up to date.';
 
 /** What an empty list says once it is known to be empty; the location screen says its own. */
 const EMPTY_NOTES: Record<string, string> = {
@@ -53,6 +56,8 @@ const EMPTY_NOTES: Record<string, string> = {
 export interface StationListInput {
   stations?: Station[];
   listType?: string;
+  /** Embedded: the embedding screen's load, whose kept list makes the marks read-only. */
+  marksLoad?: ListLoad;
 }
 
 export type ListNavigation = Pick<ScreenNavigation, 'navigate' | 'getParam' | 'addListener'>;
@@ -81,6 +86,7 @@ export class StationListScreen {
 
   /** The list's own load (pushed lists); embedded lists are loaded by their screen. */
   readonly loadState = new ListLoad();
+  private readonly marksLoad: ListLoad | undefined;
   /** Stations whose limit is being read: another tap on them meanwhile does nothing. */
   private readonly changing = new Set<number>();
 
@@ -99,6 +105,7 @@ export class StationListScreen {
       show: action,
       showGiven: action,
     });
+    this.marksLoad = input.marksLoad;
     // Taken at once, so an embedded list draws its rows in its first frame.
     this.listType = input.listType ?? navigation.getParam<string>('listType', '') ?? '';
     if (this.listType !== RECENT_LIST_TYPE && this.listType !== CATEGORY_LIST_TYPE) {
@@ -253,7 +260,12 @@ export class StationListScreen {
     alertTitle: string | null,
     onList?: (list: Station[]) => void,
   ): Promise<void> {
-    const ticket = this.loadState.begin();
+    // Kept by what was asked: each division's, genre's or band's list has its own copy.
+    const query = new URLSearchParams(
+      Object.entries(options.query ?? {}).map(([key, value]) => [key, String(value)]),
+    ).toString();
+    const ticket = this.loadState.begin(`list:${fillPath(path, options.params)}?${query}`);
+    const showKept = (kept: Station[]) => this.show(kept);
     let pending: Promise<Response>;
     try {
       pending = startRequest(path, options);
@@ -269,14 +281,14 @@ export class StationListScreen {
     try {
       const list = listAnswer(await readJson(await pending), isStationRecord);
       if (!list) {
-        ticket.failed();
+        ticket.failed(showKept);
         return;
       }
-      if (!ticket.landed()) return;
+      if (!ticket.landed(list)) return;
       onList?.(list);
       this.show(keepDrawn(this.stations, list));
     } catch (error) {
-      ticket.failed();
+      ticket.failed(showKept);
       console.log('station list not loaded', describeFailure(error));
     }
   }
@@ -288,6 +300,11 @@ export class StationListScreen {
 
   /** The tap on a row's mark. */
   async toggleFavorite(station: Station): Promise<void> {
+    if ((this.marksLoad ?? this.loadState).readOnly) {
+      // A kept list's marks may be old: nothing is changed that the service could not take.
+      alerts.alert('Notification', OFFLINE_MARKS_MESSAGE);
+      return;
+    }
     // Rows may hold an older copy; the mark lives on the record this list holds now.
     const record = this.stations.find((entry) => entry.id === station.id) ?? station;
     if (record.isFavorite) {

@@ -4,6 +4,7 @@ import { fakeAlerts } from '../platform/alert/fake';
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { fakeAudio } from '../platform/audio/fake';
 import { cookieJar } from '../platform/http/fake';
+import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
 import type { Params } from '../navigation/router';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { AdStore, PlayerStore, UserStore } from '../stores/stores';
@@ -33,6 +34,8 @@ export function resetBrowsing(): void {
   fakeAlerts.restore();
   fakeAnalytics.restore();
   cookieJar.clear();
+  // No list kept by an earlier test stands in for a failed load.
+  fakeKeyValueStore.restore();
   UserStore.recentStations = [];
   UserStore.recommendedStations = [];
   UserStore.pristineUser = false;

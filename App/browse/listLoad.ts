@@ -1,42 +1,68 @@
 import { action, makeObservable, observable } from 'mobx';
 import { connectivity } from '../platform/connectivity';
 import { NewestOnly } from '../service/newestOnly';
+import type { Station } from '../service/records';
+import { keepList, keptList } from './keptLists';
 
 export type LoadStatus = 'idle' | 'loading' | 'failed' | 'loaded';
 
 /** One load of a list: only the newest load's outcome moves the status. */
 export interface LoadTicket {
   isNewest(): boolean;
-  /** A list landed; true when it is the newest load's, so the caller may show it. */
-  landed(): boolean;
-  /** Nothing usable came back: no answer, no JSON, or no list of the records asked for. */
-  failed(): void;
+  /**
+   * A list landed; true when it is the newest load's, so the caller may show it. A load that
+   * keeps its list (`begin(name)`) stores `stations` as its last good answer.
+   */
+  landed(stations?: readonly Station[]): boolean;
+  /**
+   * Nothing usable came back: no answer, no JSON, or no list of the records asked for. A load
+   * that keeps its list hands the kept one to `showKept`, unless a newer load came meanwhile.
+   */
+  failed(showKept?: (stations: Station[]) => void): void;
 }
 
 /**
  * Where the newest load of one list stands, so a screen can show a busy indicator while it
- * runs and a retry line when it failed, instead of an empty space that says nothing.
+ * runs and a retry line when it failed, instead of an empty space that says nothing. A list
+ * kept on the device stands in for a failed load: `offlineSince` then says from when it is.
  */
 export class ListLoad {
   status: LoadStatus = 'idle';
+  /** The kept list shows, from this moment (epoch ms); null while the service's own shows. */
+  offlineSince: number | null = null;
   private readonly tickets = new NewestOnly();
 
   constructor() {
-    makeObservable<ListLoad, 'settle'>(this, { status: observable, settle: action });
+    makeObservable<ListLoad, 'settle' | 'showOffline'>(this, {
+      status: observable,
+      offlineSince: observable,
+      settle: action,
+      showOffline: action,
+    });
   }
 
-  begin(): LoadTicket {
+  /** `keptAs` names the list's copy on the device (e.g. "genre:4"); none keeps nothing. */
+  begin(keptAs?: string): LoadTicket {
     const isNewest = this.tickets.next();
     this.settle('loading');
     return {
       isNewest,
-      landed: () => {
+      landed: (stations) => {
         if (!isNewest()) return false;
         this.settle('loaded');
+        this.showOffline(null);
+        if (keptAs && stations) void keepList(keptAs, stations);
         return true;
       },
-      failed: () => {
-        if (isNewest()) this.settle('failed');
+      failed: (showKept) => {
+        if (!isNewest()) return;
+        this.settle('failed');
+        if (!keptAs || !showKept) return;
+        void keptList(keptAs).then((kept) => {
+          if (!kept || !isNewest()) return;
+          showKept(kept.stations);
+          this.showOffline(kept.at);
+        });
       },
     };
   }
@@ -51,8 +77,17 @@ export class ListLoad {
     return this.status === 'failed';
   }
 
+  /** Marks on a kept list wait until the service answers again: nothing is claimed meanwhile. */
+  get readOnly(): boolean {
+    return this.offlineSince !== null;
+  }
+
   private settle(status: LoadStatus): void {
     this.status = status;
+  }
+
+  private showOffline(since: number | null): void {
+    this.offlineSince = since;
   }
 }
 

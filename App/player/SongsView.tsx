@@ -14,8 +14,10 @@ import { FavoriteMark } from '../Assets/browse/listIcons';
 import { LoadNote } from '../browse/LoadNote';
 import { MiniPlayerRoom, SectionNote } from '../browse/StationTileSection';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { songWhen, type HeardSong } from '../service/songs';
+import { shortWhen } from '../browse/timeText';
+import type { HeardSong } from '../service/songs';
 import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 import { Metrics } from '../theme/metrics';
 import { songLine } from './songText';
 import { SONG_TABS, SongsScreen, type SongsTab } from './SongsScreen';
@@ -100,7 +102,7 @@ const SongEntry = observer(function SongEntry({
   song: HeardSong;
 }) {
   const open = screen.openId === song.id;
-  const when = songWhen(song.startedAt, Date.now());
+  const when = shortWhen(song.startedAt, Date.now());
   const line = songLine(song);
   return (
     <View style={styles.entry} testID="heard-entry">
@@ -186,7 +188,7 @@ const AroundList = observer(function AroundList({ screen }: { screen: SongsScree
       ) : (
         around.songs.map((song) => (
           <Text key={song.startedAt} style={styles.aroundLine} numberOfLines={1}>
-            {`${songWhen(song.startedAt, Date.now())}  ${songLine(song)}`}
+            {`${shortWhen(song.startedAt, Date.now())}  ${songLine(song)}`}
           </Text>
         ))
       )}
@@ -230,10 +232,16 @@ const styles = StyleSheet.create({
     minHeight: Metrics.touchTarget,
     gap: 12,
   },
-  time: { fontSize: 14, color: Colors.muted, minWidth: 44, fontVariant: ['tabular-nums'] },
+  time: {
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: Colors.muted,
+    minWidth: 44,
+    fontVariant: ['tabular-nums'],
+  },
   entryText: { flex: 1 },
-  title: { fontSize: 16, color: Colors.text, fontWeight: '600' },
-  detail: { fontSize: 13, color: Colors.muted, marginTop: 2 },
+  title: { fontFamily: Fonts.semiBold, fontSize: 16, color: Colors.text },
+  detail: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted, marginTop: 2 },
   heart: {
     minWidth: Metrics.touchTarget,
     minHeight: Metrics.touchTarget,
@@ -249,9 +257,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.brand,
     justifyContent: 'center',
   },
-  actionLabel: { color: Colors.brand, fontSize: 14 },
+  actionLabel: { fontFamily: Fonts.regular, color: Colors.brand, fontSize: 14 },
   around: { paddingLeft: 56, paddingBottom: 12, gap: 4 },
   aroundFailed: { flexDirection: 'row' },
-  aroundNote: { fontSize: 13, color: Colors.muted },
-  aroundLine: { fontSize: 13, color: Colors.text },
+  aroundNote: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted },
+  aroundLine: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.text },
 });

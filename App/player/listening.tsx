@@ -4,7 +4,7 @@ import { ReactReduxContext } from 'react-redux';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationActions } from '../navigation/router';
 import { clipboard } from '../platform/clipboard';
-import { songTime } from '../service/songs';
+import { timeOfDay } from '../browse/timeText';
 import { OnAirStore, type Song } from '../stores/onAirStore';
 import { StreamStore } from '../stores/streamStore';
 import { Metrics } from '../theme/metrics';
@@ -133,7 +133,7 @@ function SongRow({ song }: { song: Song }) {
     <View style={styles.row} testID="last-song">
       {song.startedAt !== undefined ? (
         <Text style={styles.rowTime} testID="last-song-time">
-          {songTime(song.startedAt)}
+          {timeOfDay(song.startedAt)}
         </Text>
       ) : null}
       <View style={styles.rowBody}>

@@ -1,49 +1,28 @@
+import { conforms } from './conforms';
+import { answerSchemas, recordSchemas, type Answers } from './contract';
 import { HEARD_SONGS_API, SAVED_SONG_API, STATION_SONGS_API } from './endpoints';
+import { answerGuard } from './guards';
 import { readJson, request, requireAnswer } from './request';
 
-/** A song as a station aired it: the service's programme. */
-export interface AiredSong {
-  title: string;
-  artist: string;
-  /** Epoch milliseconds. */
-  startedAt: number;
-  endsAt: number;
-}
+/** A song as a station aired it: the service's programme. Times in epoch milliseconds. */
+export type AiredSong = Answers['GET /api/private/stations/{stationId}/songs'][number];
 
 /** A song in the listener's memory on the service. */
-export interface HeardSong extends AiredSong {
-  id: number;
-  stationId: number;
-  stationName: string;
-  saved: boolean;
-}
+export type HeardSong = Answers['POST /api/private/users/songs'];
 
-type Fields = Record<string, unknown>;
-const isObject = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isTime = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+/** One entry of a list answer, checked against the service's schema of the list's items. */
+const entryGuard =
+  <R extends 'GET /api/private/stations/{stationId}/songs' | 'GET /api/private/users/songs'>(
+    route: R,
+  ) =>
+  (value: unknown): value is Answers[R][number] => {
+    const items = answerSchemas[route].items;
+    return items !== undefined && conforms(items, value, recordSchemas);
+  };
 
-export function isAiredSong(value: unknown): value is AiredSong {
-  return (
-    isObject(value) &&
-    typeof value.title === 'string' &&
-    typeof value.artist === 'string' &&
-    isTime(value.startedAt) &&
-    isTime(value.endsAt)
-  );
-}
-
-export function isHeardSong(value: unknown): value is HeardSong {
-  return (
-    isAiredSong(value) &&
-    isObject(value) &&
-    Number.isSafeInteger(value.id) &&
-    Number.isSafeInteger(value.stationId) &&
-    typeof value.stationName === 'string' &&
-    typeof value.saved === 'boolean'
-  );
-}
+export const isAiredSong = entryGuard('GET /api/private/stations/{stationId}/songs');
+export const isHeardSong = answerGuard('POST /api/private/users/songs');
+const isHeardEntry = entryGuard('GET /api/private/users/songs');
 
 /** The entries of a list answer that are songs, or null when the answer is no list of them. */
 function songsOf<T>(body: unknown, isSong: (value: unknown) => value is T): T[] | null {
@@ -54,11 +33,10 @@ function songsOf<T>(body: unknown, isSong: (value: unknown) => value is T): T[] 
 
 /** Tells the service a song the listener hears; its answer is the entry it keeps. */
 export async function reportHeardSong(stationId: number, startedAt: number): Promise<HeardSong> {
-  const response = await requireAnswer(
+  return requireAnswer(
     await request(HEARD_SONGS_API, { method: 'POST', json: { stationId, startedAt } }),
     isHeardSong,
   );
-  return (await readJson(response)) as HeardSong;
 }
 
 export interface SongPageQuery {
@@ -75,16 +53,15 @@ export async function readHeardSongs(query: SongPageQuery): Promise<HeardSong[] 
   if (query.saved) params.saved = 'true';
   const response = await request(HEARD_SONGS_API, { query: params });
   if (response.status !== 200) return null;
-  return songsOf(await readJson(response), isHeardSong);
+  return songsOf(await readJson(response), isHeardEntry);
 }
 
 /** Keeps a song for good, or lets it go; the answer is the entry as the service now holds it. */
 export async function saveSong(songId: number, saved: boolean): Promise<HeardSong> {
-  const response = await requireAnswer(
+  return requireAnswer(
     await request(SAVED_SONG_API, { method: saved ? 'PUT' : 'DELETE', params: { songId } }),
     isHeardSong,
   );
-  return (await readJson(response)) as HeardSong;
 }
 
 /** What a station aired between two moments, newest first; null when the answer was none. */
@@ -99,26 +76,4 @@ export async function readStationSongs(
   });
   if (response.status !== 200) return null;
   return songsOf(await readJson(response), isAiredSong);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "08:15": the local time of day a song started. */
-export function songTime(startedAt: number): string {
-  const at = new Date(startedAt);
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
-/** "08:15" for a song of today, "2 Jan 08:15" for an earlier one. */
-export function songWhen(startedAt: number, now: number): string {
-  const at = new Date(startedAt);
-  const today = new Date(now);
-  const sameDay =
-    at.getFullYear() === today.getFullYear() &&
-    at.getMonth() === today.getMonth() &&
-    at.getDate() === today.getDate();
-  return sameDay
-    ? songTime(startedAt)
-    : `${at.getDate()} ${MONTHS[at.getMonth()]} ${songTime(startedAt)}`;
 }
