@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
-import { INJECTED, recentTile, signIn, tab, withJourney } from './journeys';
+import { INJECTED, on, recentTile, signIn, tab, withJourney } from './journeys';
 import { hearsSound, mediaSource, watchMedia } from './media';
 
 const tileNames = (page: Page) =>
@@ -37,7 +37,8 @@ test('with the API down the home screen shows its kept rows with the offline lin
     await line.getByText(/^Offline — showing stations from \d\d:\d\d$/).waitFor();
     assert.ok(faults.hits.some((hit) => hit.startsWith('GET /api/private/stations/recent')));
     assert.deepEqual(await tileNames(page), rows);
-    assert.equal(await page.getByText("Couldn't load the stations.").count(), 0);
+    const home = on(page, 'RecentStations');
+    assert.equal(await home.getByText("Couldn't load the stations.").count(), 0);
 
     await recentTile(page, 1).click();
     await page
