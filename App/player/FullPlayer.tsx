@@ -131,7 +131,9 @@ export const FullPlayer = observer(function FullPlayer({
               <Text style={styles.frequency}>{TrackStore.artist}</Text>
               <SongOnAir />
               <View style={styles.controls}>
-                <View style={[styles.group, { gap: gapBetweenTargets(34, 14) }]}>
+                <View
+                  style={[styles.group, styles.thumbsGroup, { gap: gapBetweenTargets(34, 14) }]}
+                >
                   <ImageButton
                     image={`full_player_thumbs_down_${controller.thumbsDown ? 'active' : 'inactive'}`}
                     size={34}
@@ -212,9 +214,17 @@ const styles = StyleSheet.create({
     marginTop: 27,
   },
   group: { flexDirection: 'row', alignItems: 'center' },
-  // As wide as the thumbs on the other side, so that the transport stays in the middle.
+  // The two sides share the room beside the transport, which so stays in the middle; on the
+  // narrowest phones the thumbs keep their room and the heart takes what is left.
+  thumbsGroup: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 2 * Metrics.touchTarget + gapBetweenTargets(34, 14),
+  },
   favoriteGroup: {
-    width: 2 * Metrics.touchTarget + gapBetweenTargets(34, 14),
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: Metrics.touchTarget,
     justifyContent: 'flex-end',
   },
   target: {
