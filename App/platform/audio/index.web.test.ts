@@ -190,6 +190,23 @@ describe('pause and resume', () => {
     expect(states().at(-1)).toBe('playing');
   });
 
+  it.each([
+    ['playing', true],
+    ['paused', false],
+  ])(
+    'restart while %s opens the current stream again, live, and plays it',
+    async (_name, playing) => {
+      await service.play();
+      await flush();
+      if (!playing) await service.pause();
+      await service.restart();
+      await flush();
+      expect(element.opened).toEqual([track(1).url, track(1).url]);
+      expect(await service.getCurrentTrack()).toBe('1');
+      expect(states().at(-1)).toBe('playing');
+    },
+  );
+
   it('a second play while playing leaves the sound alone', async () => {
     await service.play();
     await flush();
