@@ -2,7 +2,7 @@ import { conforms } from './conforms';
 import { answerSchemas, recordSchemas, type Answers } from './contract';
 import { HEARD_SONGS_API, SAVED_SONG_API, STATION_SONGS_API } from './endpoints';
 import { answerGuard } from './guards';
-import { readJson, request, requireAnswer } from './request';
+import { readJson, request, RequestError, requireOk } from './request';
 
 /** A song as a station aired it: the service's programme. Times in epoch milliseconds. */
 export type AiredSong = Answers['GET /api/private/stations/{stationId}/songs'][number];
@@ -31,9 +31,17 @@ function songsOf<T>(body: unknown, isSong: (value: unknown) => value is T): T[] 
   return body.length > 0 && songs.length === 0 ? null : songs;
 }
 
+/** A write's answer: status 200 and the service's own record, or a failure. */
+async function answerOf<T>(response: Response, isAnswer: (body: unknown) => body is T): Promise<T> {
+  requireOk(response);
+  const body = await readJson(response);
+  if (!isAnswer(body)) throw new RequestError('The answer is not the service’s', response.status);
+  return body;
+}
+
 /** Tells the service a song the listener hears; its answer is the entry it keeps. */
 export async function reportHeardSong(stationId: number, startedAt: number): Promise<HeardSong> {
-  return requireAnswer(
+  return answerOf(
     await request(HEARD_SONGS_API, { method: 'POST', json: { stationId, startedAt } }),
     isHeardSong,
   );
@@ -58,7 +66,7 @@ export async function readHeardSongs(query: SongPageQuery): Promise<HeardSong[] 
 
 /** Keeps a song for good, or lets it go; the answer is the entry as the service now holds it. */
 export async function saveSong(songId: number, saved: boolean): Promise<HeardSong> {
-  return requireAnswer(
+  return answerOf(
     await request(SAVED_SONG_API, { method: saved ? 'PUT' : 'DELETE', params: { songId } }),
     isHeardSong,
   );
