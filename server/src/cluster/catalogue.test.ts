@@ -82,6 +82,15 @@ describe('a catalogue edited in the database while two instances run', () => {
     assert.equal((await app.at(1).post(`/api/private/favorite/stations/${id}`)).status, 200);
   });
 
+  it('follows a new order: a station made the most popular leads its lists on the other instance', async () => {
+    const last = (await genreList(1, 5)).filter((s) => s.rsName !== 'adMobAdvertisement').at(-1)!;
+    await db.query('UPDATE station_genres SET popularity = 2000000 WHERE station_id = $1', [
+      last.id,
+    ]);
+    await db.query('UPDATE stations SET popularity = 2000000 WHERE id = $1', [last.id]);
+    await within5s(async () => (await genreList(1, 5))[0]?.id === last.id);
+  });
+
   it('forgets a deleted station: 404 wherever it is named, gone from every list', async () => {
     const stations = (await genreList(0, 3)).filter((s) => s.rsName !== 'adMobAdvertisement');
     const [gone, kept] = stations;

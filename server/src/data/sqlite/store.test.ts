@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { generateCatalogue } from '../../catalogue/generate';
+import { waitFor } from '../../testing/childService';
 import { migrate } from './migrations';
 import { openSqliteStore } from '.';
 
@@ -47,6 +48,26 @@ describe('database file', () => {
       db.close();
       assert.deepEqual(versions, [1, 2, 3, 4, 5, 6, 7]);
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reads the catalogue again after another connection changed it, as the sqlite3 shell would', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+    const store = openSqliteStore(dir);
+    try {
+      await store.startUp(() => store.insertCatalogue(generateCatalogue({ stations: 40 })));
+      const gone: boolean[] = [];
+      store.onCatalogueChange((exists) => gone.push(!exists(5)));
+      const shell = new Database(path.join(dir, 'velmora.sqlite'));
+      shell.prepare("UPDATE stations SET name = 'Xylophonic Nights' WHERE id = 3").run();
+      shell.prepare('DELETE FROM stations WHERE id = 5').run();
+      shell.close();
+      await waitFor(async () => (await store.catalogue.search(0, ['xylophonic'], 5)).length === 1);
+      assert.equal(await store.catalogue.station(0, 5), null);
+      assert.equal(gone.at(-1), true);
+    } finally {
+      await store.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
