@@ -1,8 +1,30 @@
 import type Database from 'better-sqlite3';
 import type { CatalogueCache } from '../catalogue';
 import { RECENT_CONSIDERED, Recommender } from '../catalogue/recommend';
-import type { FavoriteOutcome, ListeningStore, Station, ThumbOutcome } from '../store';
+import {
+  StationGone,
+  type FavoriteOutcome,
+  type ListeningStore,
+  type Station,
+  type ThumbOutcome,
+} from '../store';
 import { FavoriteIds } from './favoriteIds';
+
+/**
+ * A listener's write on a station another connection deleted a moment ago (before this
+ * instance read its catalogue again): the station's foreign key refuses it, and nothing of
+ * the transaction is written. The listener's own row exists, so the key is the station's.
+ */
+export function onStation<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      throw new StationGone();
+    }
+    throw error;
+  }
+}
 
 export class SqliteListening implements ListeningStore {
   private readonly q: Record<string, Database.Statement>;
@@ -73,14 +95,16 @@ export class SqliteListening implements ListeningStore {
     stationId: number,
     limit: number,
   ): Promise<FavoriteOutcome> {
-    return this.db
-      .transaction((): FavoriteOutcome => {
-        if (this.q.isFavorite.get(listenerId, stationId) !== undefined) return 'already';
-        if (Number(this.q.favoriteCount.get(listenerId)) >= limit) return 'limit';
-        this.q.addFavorite.run(listenerId, stationId);
-        return 'added';
-      })
-      .immediate();
+    return onStation(() =>
+      this.db
+        .transaction((): FavoriteOutcome => {
+          if (this.q.isFavorite.get(listenerId, stationId) !== undefined) return 'already';
+          if (Number(this.q.favoriteCount.get(listenerId)) >= limit) return 'limit';
+          this.q.addFavorite.run(listenerId, stationId);
+          return 'added';
+        })
+        .immediate(),
+    );
   }
 
   async removeFavorite(listenerId: number, stationId: number): Promise<void> {
@@ -93,12 +117,14 @@ export class SqliteListening implements ListeningStore {
     now: number,
     keep: number,
   ): Promise<void> {
-    this.db.transaction(() => {
-      this.q.forgetRecent.run(listenerId, stationId);
-      this.q.addRecent.run(listenerId, stationId, now);
-      this.q.trimRecent.run({ listener: listenerId, keep });
-      this.q.notPristine.run(listenerId);
-    })();
+    onStation(() =>
+      this.db.transaction(() => {
+        this.q.forgetRecent.run(listenerId, stationId);
+        this.q.addRecent.run(listenerId, stationId, now);
+        this.q.trimRecent.run({ listener: listenerId, keep });
+        this.q.notPristine.run(listenerId);
+      })(),
+    );
   }
 
   async recent(listenerId: number, limit: number): Promise<Station[]> {
@@ -124,19 +150,21 @@ export class SqliteListening implements ListeningStore {
     dailyLimit: number,
     now: number,
   ): Promise<ThumbOutcome> {
-    return this.db
-      .transaction((): ThumbOutcome => {
-        const current = this.thumbNow(listenerId, stationId);
-        if (current === up) return 'unchanged';
-        if (!up) {
-          const given = Number(this.q.dislikes.get(listenerId, day) ?? 0);
-          if (given >= dailyLimit) return 'limit';
-          this.q.countDislike.run(listenerId, day);
-        }
-        this.q.upsertThumb.run(listenerId, stationId, up ? 1 : 0, now);
-        return 'stored';
-      })
-      .immediate();
+    return onStation(() =>
+      this.db
+        .transaction((): ThumbOutcome => {
+          const current = this.thumbNow(listenerId, stationId);
+          if (current === up) return 'unchanged';
+          if (!up) {
+            const given = Number(this.q.dislikes.get(listenerId, day) ?? 0);
+            if (given >= dailyLimit) return 'limit';
+            this.q.countDislike.run(listenerId, day);
+          }
+          this.q.upsertThumb.run(listenerId, stationId, up ? 1 : 0, now);
+          return 'stored';
+        })
+        .immediate(),
+    );
   }
 
   async removeThumb(listenerId: number, stationId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AiredSong, HeardSong, SaveOutcome, SongPage, SongStore } from '../store';
+import { onStation } from './listening';
 
 interface Row {
   id: number;
@@ -50,12 +51,14 @@ export class SqliteSongs implements SongStore {
     now: number,
     keep: number,
   ): Promise<HeardSong> {
-    return this.db.transaction(() => {
-      this.q.add.run({ listener: listenerId, now, ...song });
-      const row = this.q.find.get(listenerId, song.stationId, song.startedAt) as Row;
-      this.q.trim.run({ listener: listenerId, keep });
-      return heard(row);
-    })();
+    return onStation(() =>
+      this.db.transaction(() => {
+        this.q.add.run({ listener: listenerId, now, ...song });
+        const row = this.q.find.get(listenerId, song.stationId, song.startedAt) as Row;
+        this.q.trim.run({ listener: listenerId, keep });
+        return heard(row);
+      })(),
+    );
   }
 
   async songs(listenerId: number, page: SongPage): Promise<HeardSong[]> {

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { generateCatalogue } from '../../catalogue/generate';
 import { waitFor } from '../../testing/childService';
+import { StationGone } from '../store';
 import { migrate } from './migrations';
 import { openSqliteStore } from '.';
 
@@ -63,6 +64,28 @@ describe('database file', () => {
       shell.prepare("UPDATE stations SET name = 'Xylophonic Nights' WHERE id = 3").run();
       shell.prepare('DELETE FROM stations WHERE id = 5').run();
       shell.close();
+      // Before the catalogue is read again too: the write is refused as gone, none of it kept.
+      const user = (await store.accounts.createPasswordAccount({
+        email: 'shell@example.test',
+        passwordHash: 'x',
+        firstName: '',
+        lastName: '',
+        gender: 'U',
+        yearOfBirth: '',
+        playOnStartup: true,
+        terms: true,
+        createdAt: 1,
+      }))!;
+      const song = { stationId: 5, title: 'T', artist: 'A', startedAt: 1, endsAt: 2 };
+      for (const write of [
+        () => store.listening.addFavorite(user.id, 5, 10),
+        () => store.listening.recordRecent(user.id, 5, 1, 10),
+        () => store.listening.setThumb(user.id, 5, false, '2030-01-01', 10, 1),
+        () => store.songs.addSong(user.id, song, 1, 10),
+      ]) {
+        await assert.rejects(write(), StationGone);
+      }
+      assert.equal(await store.accounts.dislikeCount(user.id, '2030-01-01'), 0);
       await waitFor(async () => (await store.catalogue.search(0, ['xylophonic'], 5)).length === 1);
       assert.equal(await store.catalogue.station(0, 5), null);
       assert.equal(gone.at(-1), true);
