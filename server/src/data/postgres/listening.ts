@@ -184,30 +184,37 @@ export class PostgresListening implements ListeningStore {
 
   async recommended(listenerId: number, limit: number): Promise<Station[]> {
     // One statement on one connection: three separate reads would take three of the pool's
-    // connections per request and wait for each other under load.
+    // connections per request and wait for each other under load. One row of id lists: a
+    // row per station would cost the driver an object each.
     const [index, { rows }] = await Promise.all([
       this.catalogue.get(),
-      this.pool.query<{ kind: 'recent' | 'favorite' | 'thumb'; id: number; up: boolean | null }>({
+      this.pool.query<Record<'recent' | 'favorites' | 'up' | 'down', string | null>>({
         name: 'taste',
-        text: `SELECT kind, id, up FROM (
-           (SELECT 'recent' AS kind, station_id AS id, NULL::boolean AS up, id AS ord
-              FROM recent WHERE user_id = $1 ORDER BY id DESC LIMIT $2)
-           UNION ALL
-           SELECT 'favorite', station_id, NULL, id FROM favorites WHERE user_id = $1
-           UNION ALL
-           SELECT 'thumb', station_id, thumb_up, 0 FROM likes WHERE user_id = $1
-         ) AS taste ORDER BY kind, ord DESC`,
+        text: `SELECT
+           (SELECT string_agg(station_id::text, ',' ORDER BY id DESC) FROM (
+              SELECT id, station_id FROM recent WHERE user_id = $1 ORDER BY id DESC LIMIT $2
+            ) AS played) AS recent,
+           (SELECT string_agg(station_id::text, ',' ORDER BY id DESC)
+              FROM favorites WHERE user_id = $1) AS favorites,
+           (SELECT string_agg(station_id::text, ',') FROM likes
+              WHERE user_id = $1 AND thumb_up) AS up,
+           (SELECT string_agg(station_id::text, ',') FROM likes
+              WHERE user_id = $1 AND NOT thumb_up) AS down`,
         values: [listenerId, RECENT_CONSIDERED],
       }),
     ]);
-    const ids = (kind: 'recent' | 'favorite') =>
-      rows.filter((row) => row.kind === kind).map((row) => Number(row.id));
-    const thumbs = rows
-      .filter((row) => row.kind === 'thumb')
-      .map((row) => ({ id: Number(row.id), up: row.up === true }));
+    const [taste] = rows;
+    const ids = (list: string | null) => (list ? list.split(',').map(Number) : []);
     return this.recommender.recommend(
       index,
-      { recent: ids('recent'), favorites: ids('favorite'), thumbs },
+      {
+        recent: ids(taste.recent),
+        favorites: ids(taste.favorites),
+        thumbs: [
+          ...ids(taste.up).map((id) => ({ id, up: true })),
+          ...ids(taste.down).map((id) => ({ id, up: false })),
+        ],
+      },
       limit,
     );
   }
