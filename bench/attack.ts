@@ -20,7 +20,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { openFileLimit, testSettings } from '../server/src/settings';
+import { loadSettings, openFileLimit, testSettings } from '../server/src/settings';
 import {
   Client,
   devIdpHeaders,
@@ -210,7 +210,10 @@ async function main() {
       check('300 made-up avatars', count(replies, 200) <= 120, `${count(replies, 200)} drawn`);
     }
     await newAttacks({ baseUrl, plainUrl, client, login, account, devKey, remote: !!given });
-    if (!given) await missedPathsLogged();
+    if (!given) {
+      await missedPathsLogged();
+      await behindSameHostProxy();
+    }
   } finally {
     await local?.close();
     await plain?.close();
@@ -481,6 +484,37 @@ async function newAttacks(attack: Attack) {
         `sign-in ${signed.status}, replay ${replay.status}`,
       );
     }
+  }
+}
+
+/** A service on loopback behind a proxy on the same host: remote clients come from loopback. */
+async function behindSameHostProxy(): Promise<void> {
+  const env = {
+    HOST: '127.0.0.1',
+    PUBLIC_URL: 'https://radio.example.com',
+    TRUST_PROXY: 'loopback',
+    DEV_IDP: 'auto',
+  };
+  const { demo, devIdp } = loadSettings(env);
+  const proxied = await startTestServer({
+    demo,
+    devIdp,
+    publicUrl: env.PUBLIC_URL,
+    trustProxy: env.TRUST_PROXY,
+  });
+  try {
+    const remote = proxied.client('203.0.113.80');
+    const signIn = await remote.post('/api/login', {
+      form: { username: demo.email, password: demo.password, platform: 'android 14' },
+    });
+    const offered = (await remote.get('/dev-idp')).json as { offered?: boolean };
+    check(
+      'the demo account and the development provider behind a same-host proxy',
+      signIn.status === 401 && offered.offered === false,
+      `demo sign-in ${signIn.status}, development provider ${offered.offered ? 'on' : 'off'}`,
+    );
+  } finally {
+    await proxied.close();
   }
 }
 

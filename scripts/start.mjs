@@ -25,13 +25,20 @@ const env = {
   ...process.env,
 };
 const host = env.HOST?.trim() || '127.0.0.1';
-const loopback = ['localhost', '::1'].includes(host) || /^127\./.test(host);
+// A proxy on this host (PUBLIC_URL, TRUST_PROXY) hands remote clients in from loopback.
+const proxied =
+  Boolean(env.PUBLIC_URL?.trim()) || !['', 'false'].includes(env.TRUST_PROXY?.trim() ?? '');
+const thisMachineOnly = (['localhost', '::1'].includes(host) || /^127\./.test(host)) && !proxied;
+const reachable = proxied
+  ? 'a proxy may pass remote clients on (PUBLIC_URL, TRUST_PROXY)'
+  : `the service listens on ${host}`;
 const devIdpMode = (env.DEV_IDP ?? '').trim().toLowerCase();
-const devIdpOn = devIdpMode === 'auto' ? loopback : ['1', 'true', 'yes', 'on'].includes(devIdpMode);
+const devIdpOn =
+  devIdpMode === 'auto' ? thisMachineOnly : ['1', 'true', 'yes', 'on'].includes(devIdpMode);
 const port = env.PORT;
 const demoSeeded =
   ['1', 'true', 'yes', 'on'].includes((env.DEMO_ACCOUNTS ?? '').trim().toLowerCase()) ||
-  (loopback &&
+  (thisMachineOnly &&
     !['0', 'false', 'no', 'off'].includes((env.DEMO_ACCOUNTS ?? '').trim().toLowerCase()));
 const demoEmail = env.DEMO_EMAIL ?? 'demo@velmora.test';
 const demoPassword = env.DEMO_PASSWORD ?? 'velmora-demo';
@@ -66,13 +73,13 @@ service.stdout.on('data', (chunk) => {
               `  Demo account: ${demoEmail} / ${demoPassword}`,
               `  New-listener account: ${env.DEMO_PRISTINE_EMAIL ?? 'new@velmora.test'} / ${demoPassword}`,
             ]
-          : [`  No demo accounts, as the service listens on ${host} (DEMO_ACCOUNTS=1 adds them)`]),
+          : [`  No demo accounts, as ${reachable} (DEMO_ACCOUNTS=1 adds them)`]),
         `  Mail (password resets) lands in ${join(env.DATA_DIR, 'outbox')}`,
         `  Development sign-in and outbox (/dev-idp): ${
           devIdpOn
             ? `on, for this machine only; open http://localhost:${port}/dev-idp/session?key=${devKey} once in your browser to use it (key for scripts: header x-dev-idp-key: ${devKey})`
             : devIdpMode === 'auto'
-              ? `off, as the service listens on ${host}; DEV_IDP=1 turns them on (this machine only)`
+              ? `off, as ${reachable}; DEV_IDP=1 turns them on (this machine only)`
               : 'off (DEV_IDP)'
         }`,
         '',

@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createServer } from './server';
 import { isLoopbackHost } from './http/hosts';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
+import { behindProxy, DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings';
 
 /**
  * While migrations and the seed run (possibly waiting for another instance's), the port
@@ -57,6 +57,12 @@ async function main() {
     );
   } else {
     log.info('development identity provider is off');
+  }
+  if (isLoopbackHost(settings.host) && behindProxy(settings)) {
+    log.info(
+      'PUBLIC_URL or TRUST_PROXY is set, so remote clients may come in through a proxy: no demo ' +
+        'accounts and no automatic development provider (DEMO_ACCOUNTS=1, DEV_IDP=1 add them)',
+    );
   }
   if (!settings.smtp) log.info('no SMTP server: mail goes to the development outbox');
   if (settings.demo.seed && settings.demo.password === DEFAULT_DEMO_PASSWORD) {

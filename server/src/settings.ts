@@ -175,6 +175,11 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const host = value('HOST') ?? '127.0.0.1';
+  const trustProxy = ['true', 'false'].includes(trustProxyRaw)
+    ? trustProxyRaw === 'true'
+    : trustProxyRaw;
+  // A proxy on this host (PUBLIC_URL, TRUST_PROXY) hands remote clients in from loopback.
+  const thisMachineOnly = isLoopbackHost(host) && !behindProxy({ publicUrl, trustProxy });
   const smtpHost = value('SMTP_HOST');
   const facebookAppId = value('FACEBOOK_APP_ID');
   const facebookSecret = value('FACEBOOK_APP_SECRET');
@@ -197,9 +202,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     allowedOrigins: list('ALLOWED_ORIGINS'),
     allowedHosts: list('ALLOWED_HOSTS'),
-    trustProxy: ['true', 'false'].includes(trustProxyRaw)
-      ? trustProxyRaw === 'true'
-      : trustProxyRaw,
+    trustProxy,
     logLevel: value('LOG_LEVEL') ?? 'info',
     metrics: {
       port: value('METRICS_PORT') === undefined ? null : int('METRICS_PORT', 0, 0, 65535),
@@ -265,11 +268,10 @@ export function loadSettings(env: Env = process.env): Settings {
         }
       : null,
     // "auto" (what npm start passes): on only while nothing but this machine can reach the service.
-    devIdp:
-      value('DEV_IDP')?.toLowerCase() === 'auto' ? isLoopbackHost(host) : flag('DEV_IDP', false),
+    devIdp: value('DEV_IDP')?.toLowerCase() === 'auto' ? thisMachineOnly : flag('DEV_IDP', false),
     demo: {
       // The demo password is public: such accounts only where nobody else can sign in to them.
-      seed: flag('DEMO_ACCOUNTS', isLoopbackHost(host)),
+      seed: flag('DEMO_ACCOUNTS', thisMachineOnly),
       email: value('DEMO_EMAIL') ?? 'demo@velmora.test',
       password: value('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
       pristineEmail: value('DEMO_PRISTINE_EMAIL') ?? 'new@velmora.test',
@@ -303,6 +305,14 @@ export function loadSettings(env: Env = process.env): Settings {
 function loopsFolder(named: string | undefined, dataDir: string): string | null {
   if (named) return named === 'none' ? null : path.resolve(named);
   return dataDir === ':memory:' ? null : path.resolve(dataDir, 'loops');
+}
+
+/** Remote clients may come through a proxy: one is named, or the public address is another. */
+export function behindProxy(settings: {
+  publicUrl?: string | null;
+  trustProxy: boolean | string;
+}): boolean {
+  return Boolean(settings.publicUrl) || settings.trustProxy !== false;
 }
 
 function songLengths(shortest: number, longest: number) {

@@ -54,6 +54,11 @@ describe('demo accounts and the data folder', () => {
       [{ HOST: '192.168.1.5' }, false],
       [{ HOST: '0.0.0.0', DEMO_ACCOUNTS: '1' }, true],
       [{ DEMO_ACCOUNTS: '0' }, false],
+      // Behind a proxy on this host, remote clients come in from loopback.
+      [{ PUBLIC_URL: 'https://radio.example.com' }, false],
+      [{ TRUST_PROXY: 'loopback' }, false],
+      [{ TRUST_PROXY: 'true' }, false],
+      [{ TRUST_PROXY: 'loopback', DEMO_ACCOUNTS: '1' }, true],
     ];
     for (const [env, seed] of cases) {
       assert.equal(loadSettings(env).demo.seed, seed, JSON.stringify(env));

@@ -101,6 +101,11 @@ describe('development identity provider setting', () => {
       [{ DEV_IDP: '1', HOST: '0.0.0.0' }, true],
       [{ DEV_IDP: '0' }, false],
       [{}, false],
+      // A proxy on this host passes remote clients in from loopback.
+      [{ DEV_IDP: 'auto', PUBLIC_URL: 'https://radio.example.com' }, false],
+      [{ DEV_IDP: 'auto', TRUST_PROXY: 'loopback' }, false],
+      [{ DEV_IDP: 'auto', TRUST_PROXY: 'false' }, true],
+      [{ DEV_IDP: '1', TRUST_PROXY: 'loopback' }, true],
     ];
     for (const [env, on] of cases) assert.equal(loadSettings(env).devIdp, on, JSON.stringify(env));
   });
