@@ -374,6 +374,22 @@ async function newAttacks(attack: Attack) {
     );
   }
   {
+    // Sign-ins that succeed: each costs a hash and a session kept for weeks.
+    const { email, password } = await account();
+    const from = freshAddress();
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push((await login(client(from), email, password)).status);
+    const first = client();
+    await login(first, email, password);
+    for (let i = 0; i < 55; i++) await login(client(), email, password);
+    const oldest = await first.get('/api/private/users');
+    check(
+      'sign-ins that succeed, from one client and from many',
+      statuses.filter((status) => status === 200).length <= 30 && oldest.status === 401,
+      `${statuses.filter((status) => status === 200).length} of 40 from one address signed in, the oldest of 56 sessions ${oldest.status === 401 ? 'ended' : 'alive'}`,
+    );
+  }
+  {
     // A proxy that writes ports, or brackets: each spelling must count as the one address.
     const { email } = await account();
     const from = freshAddress();

@@ -35,6 +35,8 @@ export interface ServiceContext {
     /** Failures per account from all addresses: beyond it, only addresses without one may try. */
     signInPerAccount: AttemptLimiter;
     signInPerAddress: AttemptLimiter;
+    /** Every sign-in, successes too, per account and address. */
+    signInsPerPair: AttemptLimiter;
     /** Few failures per much-guessed account and IPv6 /48: one site's many /64s count as one. */
     signInPerSite: AttemptLimiter;
     /** Failures per account beyond its limit, for the growing delay; never refuses. */

@@ -22,6 +22,8 @@ function startEntryPoint(env: Record<string, string>) {
       LOG_LEVEL: 'debug',
       // The tests pose as other client machines through X-Forwarded-For from loopback.
       TRUST_PROXY: 'loopback',
+      // Behind that stand-in proxy the demo accounts are off unless asked for.
+      DEMO_ACCOUNTS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -123,7 +123,12 @@ export async function createServer(
   const context: ServiceContext = {
     settings,
     store,
-    sessions: new Sessions(store.sessions, settings.sessionDays, now),
+    sessions: new Sessions(
+      store.sessions,
+      settings.sessionDays,
+      now,
+      settings.caps.sessionsPerAccount,
+    ),
     signIn: new SignIn(store, buildVerifiers(settings, devIdp, options.fetch ?? fetch), now),
     mailer: settings.smtp ? new SmtpMailer(settings.smtp) : outbox!,
     outbox,
@@ -490,6 +495,7 @@ async function unready(coordination: Coordination, storage: StorageHealth): Prom
 function attemptLimits(book: AttemptBook): ServiceContext['limits'] {
   return {
     signInPerPair: book.limiter('sign-in/pair', 10, 15 * MINUTE),
+    signInsPerPair: book.limiter('sign-ins/pair', 30, 15 * MINUTE),
     signInPerAccount: book.limiter('sign-in/account', 100, 15 * MINUTE),
     signInPerAddress: book.limiter('sign-in/address', 100, 15 * MINUTE),
     resetPerPair: book.limiter('reset/pair', 3, 60 * MINUTE),

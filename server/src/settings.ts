@@ -71,6 +71,8 @@ export interface Settings {
     connections: number;
     streamsPerAddress: number;
     listenersPerStation: number;
+    /** Sessions one account may hold at once; a sign-in beyond ends the oldest. */
+    sessionsPerAccount: number;
     /** Pictures per client address a minute, all of `/images/*`, and drawn avatars of them. */
     imagesPerMinute: number;
     avatarsPerMinute: number;
@@ -232,6 +234,7 @@ export function loadSettings(env: Env = process.env): Settings {
       connections: int('MAX_CONNECTIONS', connectionRoom(), 16, 10_000_000),
       streamsPerAddress: int('MAX_STREAMS_PER_ADDRESS', 8, 1, 1_000_000),
       listenersPerStation: int('MAX_LISTENERS_PER_STATION', 2000, 1, 1_000_000),
+      sessionsPerAccount: int('MAX_SESSIONS_PER_ACCOUNT', 50, 1, 100_000),
       imagesPerMinute: int('IMAGES_PER_MINUTE', 1200, 1, 10_000_000),
       avatarsPerMinute: int('AVATARS_PER_MINUTE', 120, 1, 10_000_000),
     },

@@ -21,6 +21,8 @@ export class Sessions {
     private readonly store: SessionStore,
     lifetimeDays: number,
     private readonly now: () => number,
+    /** Sessions one account may hold; a sign-in beyond ends the oldest. */
+    private readonly perAccount = 50,
   ) {
     this.lifetimeMs = lifetimeDays * DAY_MS;
   }
@@ -45,6 +47,8 @@ export class Sessions {
       createdAt: now,
       expiresAt: now + this.lifetimeMs,
     });
+    // Each kept for weeks: a client signing in over and over must not pile them up.
+    await this.store.removeBeyond(userId, tokenHash, this.perAccount);
     this.setCookie(request, reply, token);
     return tokenHash;
   }

@@ -119,6 +119,8 @@ export interface SessionStore {
   remove(tokenHash: string): Promise<SessionRecord | null>;
   /** Ends every session of the user but the one given; returns how many ended. */
   removeOthers(userId: number, keepTokenHash: string | null): Promise<number>;
+  /** Ends the user's oldest sessions beyond the `most` newest, never `keepTokenHash`'s. */
+  removeBeyond(userId: number, keepTokenHash: string, most: number): Promise<number>;
   removeExpired(now: number): Promise<number>;
   createRefreshToken(token: RefreshTokenRecord): Promise<void>;
   findRefreshToken(tokenHash: string, now: number): Promise<RefreshTokenRecord | null>;

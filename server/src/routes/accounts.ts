@@ -164,7 +164,7 @@ export function accountRoutes(server: FastifyInstance, context: ServiceContext):
       throw error;
     }
     if (!signedIn) throw new HttpError(401, 'the sign-in was refused');
-    await reservation.giveBack();
+    await reservation.succeeded();
     await limits.signInPerPair.reset(pairKey(accountKey, clientKey(request)));
     const { usedToken } = signedIn;
     let session: string;
@@ -231,38 +231,50 @@ export function signInDelay(failuresBeyondLimit: number): number {
  * Failures count per account and address together, and per address. An address that has not
  * failed on the account may always try, so guessing never locks the owner out. Once an account
  * is guessed at from many addresses, each address that has failed on it three times waits out
- * the window, and so does every other address of its IPv6 /48 after three failures among them; every attempt on it is held back a little
- * longer with each failure beyond the limit (held, never refused: the owner still gets in).
+ * the window, and so does every other address of its IPv6 /48 after three failures among them;
+ * every attempt on it is held back a little longer with each failure beyond the limit (held,
+ * never refused: the owner still gets in). Every sign-in, successes too, counts per account and
+ * address, under a larger cap.
  */
 async function reserveSignIn(
   reply: FastifyReply,
   context: ServiceContext,
   accountKey: string,
   request: ClientRequest,
-): Promise<Reservation & { delay(): Promise<void> }> {
+): Promise<Reservation & { succeeded(): Promise<void>; delay(): Promise<void> }> {
   const { signInPerAddress, signInPerPair, signInPerAccount, signInPerSite, signInSlowdown } =
     context.limits;
+  const { signInsPerPair } = context.limits;
   const address = clientKey(request);
   const pair = pairKey(accountKey, address);
   const site = pairKey(accountKey, siteKey(request));
   const hot = await signInPerAccount.retryAfter(accountKey);
   // A typo or two of the owner's does not lock them out of a much-guessed account.
   if (hot > 0 && (await signInPerPair.count(pair)) >= HOT_ACCOUNT_TRIES) tooMany(reply, hot);
-  const reservation = await reserve(reply, [
+  // Successes count too: each costs a hash and a session kept for weeks.
+  const always = await reserve(reply, [[signInsPerPair, pair]]);
+  const failures = await reserve(reply, [
     [signInPerAddress, address],
     [signInPerPair, pair],
     // A hot account's counter is full; the pair counter still holds each address, and the
-    // site counter (one a window) each /48, taken in the same reservation.
+    // site counter (three a window) each /48, taken in the same reservation.
     ...(hot > 0
       ? ([
           [signInPerSite, site],
           [signInSlowdown, accountKey],
         ] as [AttemptLimiter, string][])
       : [[signInPerAccount, accountKey] as [AttemptLimiter, string]]),
-  ]);
+  ]).catch(async (error: unknown) => {
+    await always.giveBack();
+    throw error;
+  });
   const wait = hot > 0 ? signInDelay((await signInSlowdown.count(accountKey)) - 1) : 0;
   return {
-    giveBack: () => reservation.giveBack(),
+    giveBack: async () => {
+      await failures.giveBack();
+      await always.giveBack();
+    },
+    succeeded: () => failures.giveBack(),
     delay: () =>
       wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve(),
   };

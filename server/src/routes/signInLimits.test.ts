@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { testSettings } from '../settings';
 import { startTestServer, type Reply, type TestServer } from '../testing/testServer';
 import { signInDelay } from './accounts';
 
@@ -68,6 +69,15 @@ describe('sign-in attempt limits', () => {
     const next = await attempt(neighbour.email, neighbour.password, '2001:db8:0:8::1');
     assert.equal(next.status, 200);
     clock += 16 * 60 * 1000;
+  });
+
+  it('counts successful sign-ins too, 30 per account and address', async () => {
+    const { email, password } = await server.newListener();
+    const address = '198.51.100.95';
+    for (let i = 0; i < 30; i++)
+      assert.equal((await attempt(email, password, address)).status, 200);
+    assert.equal((await attempt(email, password, address)).status, 429);
+    assert.equal((await attempt(email, password, '198.51.100.96')).status, 200, 'elsewhere');
   });
 
   it('counts forwarded hops written with a port or in brackets as their address', async () => {
@@ -212,5 +222,30 @@ describe('other attempt limits under parallel requests', () => {
     );
     assert.deepEqual(tally(others), { 200: 6, 429: 6 });
     assert.equal(server.service.context.outbox!.messages(email).length, 10);
+  });
+});
+
+describe('sessions one account may hold', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({ caps: { ...testSettings().caps, sessionsPerAccount: 3 } });
+  });
+  after(() => server.close());
+
+  it('ends the oldest when a sign-in goes beyond them', async () => {
+    const { client: first, email, password } = await server.newListener();
+    const later = [];
+    for (let i = 0; i < 3; i++) {
+      const client = server.client(`198.51.100.${120 + i}`);
+      await client.signIn(email, password);
+      later.push(client);
+    }
+    const alive = async (clients: typeof later) =>
+      Promise.all(clients.map(async (c) => (await c.get('/api/private/users')).status));
+    assert.deepEqual(await alive([first, ...later]), [401, 200, 200, 200]);
+    // Another account's sessions are its own.
+    const other = await server.newListener();
+    assert.deepEqual(await alive([other.client, ...later]), [200, 200, 200, 200]);
   });
 });

@@ -117,6 +117,20 @@ export class PostgresSessions implements SessionStore {
     return result.rowCount ?? 0;
   }
 
+  async removeBeyond(userId: number, keepTokenHash: string, most: number): Promise<number> {
+    const { rows } = await this.pool.query<{ token_hash: string }>(
+      `DELETE FROM sessions
+       WHERE user_id = $1 AND token_hash <> $2 AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = $1 AND token_hash <> $2
+          ORDER BY created_at DESC LIMIT $3)
+       RETURNING token_hash`,
+      [userId, keepTokenHash, most - 1],
+    );
+    for (const { token_hash: ended } of rows) this.ended(ended);
+    if (rows.length > 0) await this.announced();
+    return rows.length;
+  }
+
   async removeExpired(now: number): Promise<number> {
     await this.pool.query('DELETE FROM refresh_tokens WHERE expires_at <= $1', [now]);
     await this.pool.query('DELETE FROM used_tokens WHERE expires_at <= $1', [now]);

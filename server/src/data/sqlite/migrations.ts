@@ -227,6 +227,11 @@ const migrations: Migration[] = [
       CREATE INDEX used_tokens_by_expiry ON used_tokens(expires_at);
     `,
   },
+  {
+    version: 8,
+    name: "an account's sessions by age",
+    sql: `CREATE INDEX sessions_by_user ON sessions(user_id, created_at);`,
+  },
 ];
 
 /**

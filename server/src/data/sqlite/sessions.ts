@@ -15,6 +15,10 @@ export class SqliteSessions implements SessionStore {
       remove: db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING *'),
       removeOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?'),
       removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      removeBeyond: db.prepare(`DELETE FROM sessions
+        WHERE user_id = @userId AND token_hash IS NOT @keep AND token_hash NOT IN
+          (SELECT token_hash FROM sessions WHERE user_id = @userId AND token_hash IS NOT @keep
+           ORDER BY created_at DESC LIMIT @others)`),
       removeExpiredRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
       insertRefresh: db.prepare(`INSERT INTO refresh_tokens
         (token_hash, user_id, identity, created_at, expires_at)
@@ -55,6 +59,10 @@ export class SqliteSessions implements SessionStore {
 
   async removeOthers(userId: number, keepTokenHash: string | null): Promise<number> {
     return this.q.removeOthers.run(userId, keepTokenHash).changes;
+  }
+
+  async removeBeyond(userId: number, keepTokenHash: string, most: number): Promise<number> {
+    return this.q.removeBeyond.run({ userId, keep: keepTokenHash, others: most - 1 }).changes;
   }
 
   async removeExpired(now: number): Promise<number> {

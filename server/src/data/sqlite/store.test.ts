@@ -47,7 +47,7 @@ describe('database file', () => {
         .pluck()
         .all();
       db.close();
-      assert.deepEqual(versions, [1, 2, 3, 4, 5, 6, 7]);
+      assert.deepEqual(versions, [1, 2, 3, 4, 5, 6, 7, 8]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
