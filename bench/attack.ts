@@ -479,6 +479,16 @@ async function newAttacks(attack: Attack) {
       first.status === 200 && again.status === 401,
       `first ${first.status}, replay ${again.status}`,
     );
+    const origin = new URL(baseUrl).origin;
+    const page = await new Client(baseUrl, undefined, devKey).get(
+      `/dev-idp/google/authorize?response_mode=web_message&state=attack-1234&origin=${encodeURIComponent(origin)}`,
+    );
+    const policy = page.headers.get('content-security-policy') ?? '';
+    check(
+      "the development page's content policy",
+      page.status === 200 && !policy.includes('unsafe-inline'),
+      policy.includes('unsafe-inline') ? 'allows inline styles or scripts' : 'inline by hash only',
+    );
     for (const [ending, path, method] of [
       ['a sign-out', '/api/logout', 'get'],
       ['signing out everywhere', '/api/private/users/sessions', 'delete'],

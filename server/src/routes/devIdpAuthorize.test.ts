@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -36,6 +37,19 @@ describe('development sign-in page for the web build', () => {
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.match(page.text, /const state = "state-1234", origin = "http:\/\/127\.0\.0\.1:\d+"/);
     assert.match(page.text, /fetch\('\/dev-idp\/' \+ mint/);
+  });
+
+  it('allows its one style element and script by their hashes, nothing inline besides', async () => {
+    const page = await authorize('google', good());
+    const policy = page.headers.get('content-security-policy') ?? '';
+    const hash = (element: string) => {
+      const body = new RegExp(`<${element}>([\\s\\S]*?)</${element}>`).exec(page.text)![1];
+      return `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+    };
+    assert.ok(policy.includes(`style-src ${hash('style')};`), policy);
+    assert.ok(policy.includes(`script-src ${hash('script')};`), policy);
+    assert.doesNotMatch(policy, /unsafe-inline/);
+    assert.doesNotMatch(page.text, /\sstyle=/, 'no style attributes, which a hash does not cover');
   });
 
   it('reads the Graph profile with the token in a bearer header', async () => {

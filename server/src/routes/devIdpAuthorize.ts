@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import { badRequest } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { refusals } from '../http/schemas';
-import { inlineScriptHashes } from './web';
+import { inlineScriptHashes, inlineStyleHashes } from './web';
 
 const PROVIDERS = {
   google: { title: 'Google', mint: 'google/id-token', email: 'listener.google@velmora.test' },
@@ -70,7 +70,8 @@ export function devIdpAuthorizeRoutes(server: FastifyInstance, context: ServiceC
       .header(
         'content-security-policy',
         `default-src 'none'; script-src ${inlineScriptHashes(html).join(' ')}; ` +
-          "style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; " +
+          `style-src ${inlineStyleHashes(html).join(' ')}; connect-src 'self'; ` +
+          "base-uri 'none'; form-action 'none'; " +
           "frame-ancestors 'none'",
       )
       .send(html);

@@ -6,8 +6,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The `'sha256-…'` source of each inline script of a page, for its script-src. */
 export function inlineScriptHashes(html: string): string[] {
+  return inlineHashes(html, 'script');
+}
+
+/** The `'sha256-…'` source of each style element of a page, for its style-src. */
+export function inlineStyleHashes(html: string): string[] {
+  return inlineHashes(html, 'style');
+}
+
+function inlineHashes(html: string, element: 'script' | 'style'): string[] {
   const hashes: string[] = [];
-  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+  const pattern = new RegExp(`<${element}\\b([^>]*)>([\\s\\S]*?)<\\/${element}>`, 'gi');
+  for (const match of html.matchAll(pattern)) {
     if (/\bsrc\s*=/i.test(match[1]) || match[2] === '') continue;
     hashes.push(`'sha256-${createHash('sha256').update(match[2]).digest('base64')}'`);
   }
