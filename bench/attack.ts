@@ -479,6 +479,18 @@ async function newAttacks(attack: Attack) {
       first.status === 200 && again.status === 401,
       `first ${first.status}, replay ${again.status}`,
     );
+    const key = Object.values(devKey)[0];
+    const link = await client().get(`/dev-idp/session?key=${encodeURIComponent(key)}`);
+    const cookie = /velmora_dev_idp=([^;]*)/.exec(link.headers.get('set-cookie') ?? '')?.[1] ?? '';
+    const asCookie = await client().post('/dev-idp/google/id-token', {
+      headers: { cookie: `velmora_dev_idp=${key}` },
+      json: {},
+    });
+    check(
+      'the development key in a browser cookie',
+      cookie !== '' && !cookie.includes(key) && asCookie.status === 403,
+      `the cookie holds ${cookie.includes(key) ? 'the key' : 'a token of its own'}, the key as a cookie ${asCookie.status}`,
+    );
     const origin = new URL(baseUrl).origin;
     const page = await new Client(baseUrl, undefined, devKey).get(
       `/dev-idp/google/authorize?response_mode=web_message&state=attack-1234&origin=${encodeURIComponent(origin)}`,

@@ -138,7 +138,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     await context.addCookies([
       {
         name: DEV_KEY_COOKIE,
-        value: service.context.devIdp.secret,
+        value: service.context.devIdp.browserToken(),
         domain: new URL(baseUrl).hostname,
         path: '/dev-idp',
         httpOnly: true,

@@ -23,14 +23,16 @@ const OPEN = new Set([
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 export function holdsDevSecret(request: FastifyRequest, dev: DevIdentityProvider): boolean {
-  const given = request.headers[DEV_KEY_HEADER] ?? request.cookies[DEV_KEY_COOKIE];
-  return typeof given === 'string' && timingSafeEqual(digest(given), digest(dev.secret));
+  const key = request.headers[DEV_KEY_HEADER];
+  if (typeof key === 'string') return timingSafeEqual(digest(key), digest(dev.secret));
+  const browser = request.cookies[DEV_KEY_COOKIE];
+  return typeof browser === 'string' && dev.knowsBrowser(browser);
 }
 
 /**
  * The development provider answers this machine only, asked for by a loopback name, and its
- * minting and outbox only to a holder of the start secret: a header for scripts, or the cookie
- * that the banner's link sets in a browser.
+ * minting and outbox only to a holder of the start secret: a header for scripts, or the token
+ * that the banner's link sets as a cookie in a browser.
  */
 export function guardDevIdp(app: FastifyInstance, dev: DevIdentityProvider): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -54,9 +56,10 @@ export function guardDevIdp(app: FastifyInstance, dev: DevIdentityProvider): voi
     throw new HttpError(403, 'the development identity provider needs its start key');
   });
 
-  // The banner's link: the key rides in a cookie of this browser from then on.
+  // The banner's link: this browser gets a token of its own in a cookie, not the key.
   const session = {
-    summary: "Keeps the start key in this browser's cookie and goes to the app",
+    summary:
+      'Gives this browser a token of its own in a cookie, for the start key, and goes to the app',
     tags: ['development identity provider'],
     querystring: Type.Object({ key: Type.Optional(Type.Unknown()) }),
     response: { 303: Type.Null({ description: 'to /' }), ...refusals(403) },
@@ -68,7 +71,7 @@ export function guardDevIdp(app: FastifyInstance, dev: DevIdentityProvider): voi
       throw new HttpError(403, 'not the key of this start');
     }
     return reply
-      .setCookie(DEV_KEY_COOKIE, dev.secret, {
+      .setCookie(DEV_KEY_COOKIE, dev.browserToken(), {
         path: '/dev-idp',
         httpOnly: true,
         sameSite: 'strict',

@@ -101,10 +101,21 @@ describe('behind a plain port forward from loopback', () => {
     const cookie = link.headers['set-cookie']![0];
     assert.match(cookie, /HttpOnly/);
     assert.match(cookie, /SameSite=Strict/);
+    const token = cookie.split(';')[0];
+    assert.ok(!token.includes(key), 'the cookie holds a token of its own, not the key');
     const minted = await forwarded(server.baseUrl, 'POST', '/dev-idp/google/id-token', {
-      cookie: cookie.split(';')[0],
+      cookie: token,
     });
     assert.equal(minted.status, 200);
+    // The key itself as the cookie, and the token as the header, open nothing.
+    const cases: [Record<string, string>, number][] = [
+      [{ cookie: `velmora_dev_idp=${key}` }, 403],
+      [{ [DEV_KEY_HEADER]: token.slice(token.indexOf('=') + 1) }, 403],
+    ];
+    for (const [headers, status] of cases) {
+      const reply = await forwarded(server.baseUrl, 'POST', '/dev-idp/google/id-token', headers);
+      assert.equal(reply.status, status, JSON.stringify(headers));
+    }
   });
 
   it('believes no forwarded-for header unless its proxy is named', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { testSettings } from '../settings';
-import { startTestServer, type Reply, type TestServer } from '../testing/testServer';
+import { startTestServer, type Client, type Reply, type TestServer } from '../testing/testServer';
 import { signInDelay } from './accounts';
 
 const tally = (replies: Reply[]) => {
@@ -235,13 +235,13 @@ describe('sessions one account may hold', () => {
 
   it('ends the oldest when a sign-in goes beyond them', async () => {
     const { client: first, email, password } = await server.newListener();
-    const later = [];
+    const later: Client[] = [];
     for (let i = 0; i < 3; i++) {
       const client = server.client(`198.51.100.${120 + i}`);
       await client.signIn(email, password);
       later.push(client);
     }
-    const alive = async (clients: typeof later) =>
+    const alive = async (clients: Client[]) =>
       Promise.all(clients.map(async (c) => (await c.get('/api/private/users')).status));
     assert.deepEqual(await alive([first, ...later]), [401, 200, 200, 200]);
     // Another account's sessions are its own.

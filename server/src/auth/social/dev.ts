@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   createLocalJWKSet,
   exportJWK,
@@ -30,6 +30,9 @@ export interface DevPerson {
 }
 
 const APPLE_CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Browsers one start remembers; the oldest is forgotten beyond. */
+const MAX_BROWSERS = 100;
+const hashOf = (token: string) => createHash('sha256').update(token).digest('base64url');
 
 /**
  * Development identity provider: signs tokens with a key made at start, so that only tokens it
@@ -43,6 +46,8 @@ export class DevIdentityProvider {
    * take it, so a port forward that makes remote clients look local still opens nothing.
    */
   readonly secret = randomBytes(24).toString('base64url');
+  /** Hashes of the tokens handed to browsers that opened the banner's link, oldest first. */
+  private readonly browsers = new Set<string>();
 
   private constructor(
     private readonly privateKey: CryptoKey,
@@ -65,6 +70,23 @@ export class DevIdentityProvider {
       createLocalJWKSet({ keys: [publicJwk] }),
       now,
     );
+  }
+
+  /**
+   * A token of its own for a browser that showed the key: its cookie, sent to every port of
+   * localhost, then holds no key that works as the header or outlives this start.
+   */
+  browserToken(): string {
+    const token = randomBytes(24).toString('base64url');
+    this.browsers.add(hashOf(token));
+    if (this.browsers.size > MAX_BROWSERS) {
+      this.browsers.delete(this.browsers.values().next().value!);
+    }
+    return token;
+  }
+
+  knowsBrowser(token: string): boolean {
+    return this.browsers.has(hashOf(token));
   }
 
   jwks(): { keys: JWK[] } {
