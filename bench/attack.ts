@@ -213,6 +213,7 @@ async function main() {
     if (!given) {
       await missedPathsLogged();
       await behindSameHostProxy();
+      await twoInstances();
     }
   } finally {
     await local?.close();
@@ -553,6 +554,35 @@ async function behindSameHostProxy(): Promise<void> {
     );
   } finally {
     await proxied.close();
+  }
+}
+
+/**
+ * Streams from one client over two instances: the caps are each instance's, as the README's
+ * limits table says, so two give twice the cap and never more.
+ */
+async function twoInstances(): Promise<void> {
+  const instances = await Promise.all([0, 1].map(() => startTestServer({ trustProxy: false })));
+  const cap = testSettings().caps.streamsPerAddress;
+  try {
+    let streaming = 0;
+    for (const instance of instances) {
+      const opened = await manySockets(
+        instance.baseUrl,
+        cap * 3,
+        '127.0.0.21',
+        'GET /streams/1.mp3 HTTP/1.1',
+      );
+      streaming += opened.streaming;
+      opened.close();
+    }
+    check(
+      'streams from one client over two instances (caps per instance, stated as such)',
+      streaming <= cap * instances.length,
+      `${streaming} streaming, ${cap} per instance`,
+    );
+  } finally {
+    await Promise.all(instances.map((instance) => instance.close()));
   }
 }
 
