@@ -481,9 +481,10 @@ async function newAttacks(attack: Attack) {
       `first ${first.status}, replay ${again.status}`,
     );
     const key = Object.values(devKey)[0];
-    const link = await client().get(`/dev-idp/session?key=${encodeURIComponent(key)}`);
+    // From this machine, where the development provider answers at all.
+    const link = await new Client(baseUrl).get(`/dev-idp/session?key=${encodeURIComponent(key)}`);
     const cookie = /velmora_dev_idp=([^;]*)/.exec(link.headers.get('set-cookie') ?? '')?.[1] ?? '';
-    const asCookie = await client().post('/dev-idp/google/id-token', {
+    const asCookie = await new Client(baseUrl).post('/dev-idp/google/id-token', {
       headers: { cookie: `velmora_dev_idp=${key}` },
       json: {},
     });
