@@ -76,6 +76,8 @@ interface Turns {
   answering: number;
   waiting: [IncomingMessage, ServerResponse][];
   paused: boolean;
+  /** The write time-outs of the answers under way. */
+  timers: Set<NodeJS.Timeout>;
 }
 
 const writeTimers = new WeakMap<ServerResponse, NodeJS.Timeout>();
@@ -117,17 +119,15 @@ export function answerInTurn(server: Server, limits: AnswerLimits): void {
   ) => {
     turn.answering++;
     const timer = setTimeout(() => socket.destroy(), limits.writeMs).unref();
+    turn.timers.add(timer);
     writeTimers.set(response, timer);
-    let done = false;
-    const finished = () => {
-      if (done) return;
-      done = true;
+    // A connection that closes first ends them all at once (below).
+    response.once('finish', () => {
       clearTimeout(timer);
+      turn.timers.delete(timer);
       turn.answering--;
       if (!socket.destroyed) next(socket, turn);
-    };
-    response.once('finish', finished);
-    response.once('close', finished);
+    });
     for (const listener of listeners) listener.call(server, request, response);
   };
 
@@ -137,8 +137,13 @@ export function answerInTurn(server: Server, limits: AnswerLimits): void {
     if (socket.destroyed) return;
     let turn = turns.get(socket);
     if (!turn) {
-      const created: Turns = { answering: 0, waiting: [], paused: false };
+      const created: Turns = { answering: 0, waiting: [], paused: false, timers: new Set() };
       turns.set(socket, created);
+      socket.once('close', () => {
+        for (const timer of created.timers) clearTimeout(timer);
+        created.timers.clear();
+        created.waiting.length = 0;
+      });
       // Reading a body or Node's own drain resumes the socket; it stays paused while requests wait.
       socket.on('resume', () => {
         if (created.paused) socket.pause();
