@@ -23,7 +23,7 @@ const config: ExpoConfig = {
   scheme: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   icon: './App/Assets/app-icon.png',
   ios: {
     bundleIdentifier: 'com.velmora.radio',

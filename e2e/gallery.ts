@@ -1,5 +1,5 @@
-// The screenshot gallery: every screen at a phone's size, and the players at the other window
-// sizes, drawn from a seeded service into docs/screenshots/.
+// The screenshot gallery: every screen at a phone's size in the light and the dark theme, and the
+// players at the other window sizes, drawn from a seeded service into docs/screenshots/.
 //
 //   npm run screenshots        draws them again after an intended change of a screen
 //
@@ -23,14 +23,24 @@ export const OTHER_SIZES = [
 // Nothing on a screen may depend on the day the pictures are drawn.
 const FIXED = { copyrightYear: '2026' };
 
+/** The windows the gallery is drawn in: every screen at a phone's size in both themes. */
+const DRAWINGS = [
+  { viewport: PHONE, colorScheme: 'light' as const },
+  ...OTHER_SIZES.map((viewport) => ({ viewport, colorScheme: 'light' as const })),
+  { viewport: PHONE, colorScheme: 'dark' as const },
+  { viewport: { width: 1024, height: 768 }, colorScheme: 'dark' as const },
+];
+
 /** Every picture by its file name. */
 export async function drawGallery(): Promise<Map<string, Buffer>> {
   const pictures = new Map<string, Buffer>();
-  for (const viewport of [PHONE, ...OTHER_SIZES]) {
+  for (const { viewport, colorScheme } of DRAWINGS) {
     const phone = viewport === PHONE;
-    const suffix = phone ? '' : `-${viewport.width}x${viewport.height}`;
+    const suffix =
+      (phone ? '' : `-${viewport.width}x${viewport.height}`) +
+      (colorScheme === 'dark' ? '-dark' : '');
     await withJourney(
-      { viewport, settings: FIXED, skipOnboarding: false },
+      { viewport, colorScheme, settings: FIXED, skipOnboarding: false },
       async (journey, page) => {
         await tourScreens(
           journey,

@@ -19,6 +19,8 @@
  *   path            opened first (default '/'); null opens nothing
  *   skipOnboarding  sets the first-run flag before the app loads (default true)
  *   viewport        default 390 × 760, a phone
+ *   colorScheme     the system's appearance the page sees (default light); page.emulateMedia
+ *                   changes it while the app runs
  *   allow           patterns of problems this journey expects (see `problems`)
  *
  * A journey holds:
@@ -65,6 +67,7 @@ export interface JourneyOptions {
   path?: string | null;
   skipOnboarding?: boolean;
   viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
   allow?: RegExp[];
 }
 
@@ -131,6 +134,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const browser = await borrowBrowser();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 760 },
+    colorScheme: options.colorScheme ?? 'light',
     baseURL: baseUrl,
   });
   // This browser has opened the start banner's link: the development sign-in answers it.

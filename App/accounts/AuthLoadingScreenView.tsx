@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StatusBar, Text, View } from 'react-native';
 import { splash_background as SplashBackground } from '../Assets/accounts/artwork';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 import { AuthLoadingScreen as Screen } from './AuthLoadingScreen';
+import { themedStyles, usePalette } from '../theme/theme';
 
 /** Said while a start that could not reach the service waits to sign in again. */
 export const START_UNREACHABLE =
@@ -16,6 +17,8 @@ const decided = new Set<string>();
 
 /** A busy indicator over the splash background while the start-up decision runs. */
 export const AuthLoadingScreen = observer(function AuthLoadingScreen({ navigation }: ScreenProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [screen] = useState(() => new Screen(navigation));
 
   useEffect(() => {
@@ -30,7 +33,7 @@ export const AuthLoadingScreen = observer(function AuthLoadingScreen({ navigatio
     <View style={styles.fill} testID="auth-loading">
       <StatusBar barStyle="default" />
       <SplashBackground />
-      <ActivityIndicator style={styles.busy} size="large" color="white" />
+      <ActivityIndicator style={styles.busy} size="large" color={palette.onArtwork} />
       {screen.unreachable ? (
         <View style={styles.notice} accessibilityLiveRegion="polite" testID="start-unreachable">
           <Text style={styles.noticeText}>{START_UNREACHABLE}</Text>
@@ -40,7 +43,7 @@ export const AuthLoadingScreen = observer(function AuthLoadingScreen({ navigatio
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   busy: { marginTop: 120 },
   notice: {
@@ -50,7 +53,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 8,
     paddingHorizontal: 16,
-    backgroundColor: Colors.offline,
+    backgroundColor: c.offline,
   },
-  noticeText: { color: Colors.white, textAlign: 'center' },
-});
+  noticeText: { color: c.onOffline, fontFamily: Fonts.regular, textAlign: 'center' },
+}));

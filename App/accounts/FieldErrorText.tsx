@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { Text, View } from 'react-native';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 /**
  * A field's message under it. Its line is kept free when there is none, so that a message
  * appearing as a field is left does not push away the control being tapped.
  */
 export function FieldErrorText({ errorValue }: { errorValue?: string | false }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       {errorValue ? (
@@ -18,7 +19,7 @@ export function FieldErrorText({ errorValue }: { errorValue?: string | false }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   line: { minHeight: 20, paddingTop: 3 },
-  text: { color: Colors.error, fontFamily: Fonts.regular, fontSize: 13, lineHeight: 17 },
-});
+  text: { color: c.fieldMessage, fontFamily: Fonts.regular, fontSize: 13, lineHeight: 17 },
+}));

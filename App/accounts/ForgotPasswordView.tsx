@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
 import { AccountForm, EmailField } from './AccountForm';
 import { ForgotPasswordScreen, type ResetValues, validateReset } from './ForgotPasswordScreen';
 import { FormButton } from './FormButton';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 const INITIAL: ResetValues = { email: '' };
 
 export function ForgotPassword({ navigation }: ScreenProps) {
+  const styles = useStyles();
   const [screen] = useState(() => new ForgotPasswordScreen(navigation));
   return (
     <AccountForm
@@ -38,13 +39,13 @@ export function ForgotPassword({ navigation }: ScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   intro: { marginTop: 8 },
   text: {
-    color: Colors.white,
+    color: c.onArtwork,
     textAlign: 'center',
     fontFamily: Fonts.regular,
     fontSize: 16,
     lineHeight: 22,
   },
-});
+}));

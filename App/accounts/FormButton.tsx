@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { Colors } from '../theme/colors';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { Fonts } from '../theme/fonts';
+import { themedStyles, usePalette } from '../theme/theme';
 
 interface FormButtonProps {
   title: string;
@@ -10,6 +10,8 @@ interface FormButtonProps {
 
 /** The outlined submit button of the account forms: disabled and busy while the form is. */
 export function FormButton({ title, busy, onPress }: FormButtonProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +22,7 @@ export function FormButton({ title, busy, onPress }: FormButtonProps) {
       onPress={onPress}
     >
       {busy ? (
-        <ActivityIndicator color={Colors.white} testID="form-busy" />
+        <ActivityIndicator color={palette.onArtwork} testID="form-busy" />
       ) : (
         <Text style={styles.text}>{title}</Text>
       )}
@@ -28,16 +30,16 @@ export function FormButton({ title, busy, onPress }: FormButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     marginTop: 28,
     height: 46,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: Colors.white,
+    borderColor: c.onArtwork,
     alignItems: 'center',
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
-  text: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bold },
-});
+  text: { color: c.onArtwork, fontSize: 16, fontFamily: Fonts.bold },
+}));

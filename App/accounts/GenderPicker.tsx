@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../theme/colors';
 import { IconInput } from './IconInput';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 export interface PickerChoice {
   key: number;
@@ -19,6 +19,7 @@ interface GenderPickerProps {
 
 /** The gender field: shows the chosen label and opens a modal list of the choices. */
 export function GenderPicker({ choices, value, onChange, onClose }: GenderPickerProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const close = () => {
     setOpen(false);
@@ -92,31 +93,31 @@ export function GenderPicker({ choices, value, onChange, onClose }: GenderPicker
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: Colors.backdrop,
+    backgroundColor: c.backdrop,
     padding: 12,
   },
-  sheet: { backgroundColor: Colors.white, borderRadius: 12, overflow: 'hidden' },
+  sheet: { backgroundColor: c.dialog, borderRadius: 12, overflow: 'hidden' },
   title: {
     fontFamily: Fonts.regular,
     textAlign: 'center',
-    color: Colors.muted,
+    color: c.muted,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: c.border,
   },
   list: { maxHeight: 260 },
   option: {
     paddingVertical: 16,
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: c.border,
   },
-  optionText: { fontFamily: Fonts.regular, fontSize: 17, color: Colors.brand },
+  optionText: { fontFamily: Fonts.regular, fontSize: 17, color: c.accent },
   chosen: { fontFamily: Fonts.bold },
-  cancel: { paddingVertical: 16, alignItems: 'center', backgroundColor: '#f3f4f6' },
-  cancelText: { fontSize: 17, fontFamily: Fonts.bold, color: Colors.text },
-});
+  cancel: { paddingVertical: 16, alignItems: 'center', backgroundColor: c.dialogBand },
+  cancelText: { fontSize: 17, fontFamily: Fonts.bold, color: c.text },
+}));

@@ -1,8 +1,8 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 import { Icon, type IconName } from '../Assets/icons';
-import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export type { IconName };
 
@@ -40,14 +40,16 @@ export function IconInput({
   placeholder,
   ...field
 }: IconInputProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.row}>
-      <Icon name={iconName} size={22} color={Colors.white} style={styles.icon} />
+      <Icon name={iconName} size={22} color={palette.onArtwork} style={styles.icon} />
       <TextInput
         {...field}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={Colors.white}
+        placeholderTextColor={palette.onArtwork}
         style={styles.input}
       />
       {rightIcon}
@@ -55,21 +57,21 @@ export function IconInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: Colors.white,
+    borderBottomColor: c.onArtwork,
     marginTop: 6,
   },
   icon: { marginRight: 10 },
   input: {
     flex: 1,
     minWidth: 0,
-    color: Colors.white,
+    color: c.onArtwork,
     fontFamily: Fonts.regular,
     fontSize: 16,
     paddingVertical: 10,
   },
-});
+}));

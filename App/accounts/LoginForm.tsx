@@ -1,8 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { sign_in_logo as SignInLogo } from '../Assets/accounts/artwork';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
 import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
 import type { Form } from './formKit';
 import { FormButton } from './FormButton';
@@ -11,6 +10,7 @@ import { type LoginValues, validateLogin } from './loginRules';
 import { SocialButtons } from './SocialButtons';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 interface LoginFormProps {
   navigation: ScreenNavigation;
@@ -20,6 +20,7 @@ interface LoginFormProps {
 
 /** The sign-in form under the logo, the kits' buttons and the way to an account. */
 export function LoginForm({ navigation, state }: LoginFormProps) {
+  const styles = useStyles();
   const { controls: screen, form: store, comingBack, signIns } = state;
   const passwordHidden = useSyncExternalStore(screen.subscribe, () => screen.passwordHidden);
   const fields = useFieldRefs('password');
@@ -116,14 +117,14 @@ export function LoginForm({ navigation, state }: LoginFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   logo: { alignItems: 'center', marginVertical: 16 },
   forgot: { ...touchTarget({ vertical: 14 }), alignSelf: 'flex-end', marginTop: 0 },
   linkTarget: touchTarget({ vertical: 14 }),
-  linkText: { color: Colors.white, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
+  linkText: { color: c.onArtwork, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
   divider: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
-  line: { flex: 1, height: 1, backgroundColor: Colors.white },
-  text: { color: Colors.white, fontFamily: Fonts.regular },
+  line: { flex: 1, height: 1, backgroundColor: c.onArtwork },
+  text: { color: c.onArtwork, fontFamily: Fonts.regular },
   centred: { textAlign: 'center', marginTop: 10 },
   signUp: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 28 },
-});
+}));

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../Assets/icons';
-import { Colors } from '../theme/colors';
 import { touchTarget } from '../theme/metrics';
+import { usePalette } from '../theme/theme';
 
 /** The eye control at the right of a password field: an open eye while the password is hidden. */
 export function PasswordToggle({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -12,7 +13,7 @@ export function PasswordToggle({ hidden, onPress }: { hidden: boolean; onPress: 
       onPress={onPress}
       style={styles.target}
     >
-      <Icon name={hidden ? 'eye' : 'eye-off'} size={22} color={Colors.white} />
+      <Icon name={hidden ? 'eye' : 'eye-off'} size={22} color={palette.onArtwork} />
     </Pressable>
   );
 }

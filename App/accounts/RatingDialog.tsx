@@ -1,10 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
-import { Colors } from '../theme/colors';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
-
-const STAR_COLOR = '#f5a623';
+import { themedStyles, usePalette } from '../theme/theme';
 
 interface RatingDialogProps {
   visible: boolean;
@@ -18,6 +16,8 @@ interface RatingDialogProps {
 
 /** A star-rating dialog over a dimmed screen; one star per label. */
 export function RatingDialog(props: RatingDialogProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { visible, title, labels, rating, onChange, onCancel, onRate } = props;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
@@ -39,7 +39,7 @@ export function RatingDialog(props: RatingDialogProps) {
                   <Icon
                     name={count <= rating ? 'star' : 'star-outline'}
                     size={36}
-                    color={STAR_COLOR}
+                    color={palette.star}
                     weight={1.6}
                   />
                 </Pressable>
@@ -61,18 +61,18 @@ export function RatingDialog(props: RatingDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: Colors.backdrop,
+    backgroundColor: c.backdrop,
     justifyContent: 'center',
     padding: 28,
   },
-  dialog: { backgroundColor: Colors.white, borderRadius: 12, paddingTop: 22 },
+  dialog: { backgroundColor: c.dialog, borderRadius: 12, paddingTop: 22 },
   title: {
     fontSize: 17,
     fontFamily: Fonts.bold,
-    color: Colors.text,
+    color: c.text,
     textAlign: 'center',
     paddingHorizontal: 20,
   },
@@ -83,15 +83,15 @@ const styles = StyleSheet.create({
     marginTop: 10,
     fontFamily: Fonts.regular,
     fontSize: 16,
-    color: Colors.muted,
+    color: c.muted,
   },
   buttons: {
     flexDirection: 'row',
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d1d5db',
+    borderTopColor: c.border,
   },
   button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
-  cancel: { fontFamily: Fonts.regular, fontSize: 16, color: Colors.muted },
-  rate: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.brand },
-});
+  cancel: { fontFamily: Fonts.regular, fontSize: 16, color: c.muted },
+  rate: { fontSize: 16, fontFamily: Fonts.bold, color: c.accent },
+}));

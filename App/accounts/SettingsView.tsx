@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
 import { RatingDialog } from './RatingDialog';
 import {
   RATING_LABELS,
@@ -24,6 +23,7 @@ import {
 import { TabView } from './TabView';
 import { openWebPage } from './webPages';
 import { Fonts } from '../theme/fonts';
+import { themedStyles, usePalette } from '../theme/theme';
 
 interface RowProps {
   title: string;
@@ -34,12 +34,16 @@ interface RowProps {
 }
 
 function Row({ title, onPress, arrow, accessibilityLabel, children }: RowProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const content = (
     <>
       <Text style={styles.rowTitle}>{title}</Text>
       <View style={styles.rowEnd}>
         {children}
-        {arrow ? <Icon name="chevron-forward" size={20} color={Colors.muted} weight={2.2} /> : null}
+        {arrow ? (
+          <Icon name="chevron-forward" size={20} color={palette.muted} weight={2.2} />
+        ) : null}
       </View>
     </>
   );
@@ -58,11 +62,16 @@ function Row({ title, onPress, arrow, accessibilityLabel, children }: RowProps) 
 
 // One thumb colour on every system: the web's own is teal when on (its prop for that,
 // activeThumbColor, is not in the native types).
-const WHITE_THUMB = { thumbColor: Colors.white, activeThumbColor: Colors.white } as SwitchProps;
+const WHITE_THUMB = { thumbColor: '#ffffff', activeThumbColor: '#ffffff' } as SwitchProps;
 
-const Divider = () => <View style={styles.divider} />;
+function Divider() {
+  const styles = useStyles();
+  return <View style={styles.divider} />;
+}
 
 const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }) {
+  const styles = useStyles();
+  const palette = usePalette();
   switch (screen.tab) {
     case 'Settings':
       return (
@@ -72,7 +81,7 @@ const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }
               accessibilityLabel="Play on Startup"
               value={screen.switchValue}
               onValueChange={(value) => void screen.onChange(value)}
-              trackColor={{ true: Colors.brand, false: '#d1d5db' }}
+              trackColor={{ true: palette.button, false: palette.border }}
               {...WHITE_THUMB}
             />
           </Row>
@@ -112,6 +121,8 @@ export const BUSY_AFTER_MS = 400;
 
 /** While a write waits for the service longer than a moment: what is under way. */
 const BusyLine = observer(function BusyLine({ screen }: { screen: SettingsScreen }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { busy } = screen;
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -124,13 +135,14 @@ const BusyLine = observer(function BusyLine({ screen }: { screen: SettingsScreen
   const text = screen.signOut.running ? 'Signing out…' : 'Saving…';
   return (
     <View style={styles.busy} testID="options-busy" accessibilityLiveRegion="polite">
-      <ActivityIndicator color={Colors.brand} />
+      <ActivityIndicator color={palette.accent} />
       <Text style={styles.busyText}>{text}</Text>
     </View>
   );
 });
 
 export const Settings = observer(function Settings({ navigation }: ScreenProps) {
+  const styles = useStyles();
   const [screen] = useState(() => new SettingsScreen(navigation));
 
   useEffect(() => {
@@ -181,8 +193,8 @@ export const Settings = observer(function Settings({ navigation }: ScreenProps) 
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
@@ -190,14 +202,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 54,
     paddingHorizontal: 18,
-    backgroundColor: Colors.white,
+    backgroundColor: c.background,
   },
-  pressed: { backgroundColor: '#f3f4f6' },
-  rowTitle: { fontFamily: Fonts.regular, fontSize: 16, color: Colors.text },
+  pressed: { backgroundColor: c.pressed },
+  rowTitle: { fontFamily: Fonts.regular, fontSize: 16, color: c.text },
   rowEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16, gap: 6 },
-  account: { fontFamily: Fonts.regular, fontSize: 15, color: Colors.muted, flexShrink: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d5db' },
-  version: { padding: 18, fontFamily: Fonts.regular, fontSize: 14, color: Colors.muted },
+  account: { fontFamily: Fonts.regular, fontSize: 15, color: c.muted, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+  version: { padding: 18, fontFamily: Fonts.regular, fontSize: 14, color: c.muted },
   busy: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -205,12 +217,12 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingTop: 10,
   },
-  busyText: { fontFamily: Fonts.regular, fontSize: 14, color: Colors.muted },
+  busyText: { fontFamily: Fonts.regular, fontSize: 14, color: c.muted },
   copyright: {
     textAlign: 'center',
     paddingVertical: 14,
     fontFamily: Fonts.regular,
     fontSize: 13,
-    color: Colors.muted,
+    color: c.muted,
   },
-});
+}));

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { device } from '../platform/device';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
 import { AccountForm, EmailField, PasswordField, useFieldRefs } from './AccountForm';
 import { FieldErrorText } from './FieldErrorText';
 import { FormButton } from './FormButton';
@@ -11,8 +10,11 @@ import { GENDER_CHOICES, SIGN_UP_INITIAL, SignUpScreen, validateSignUp } from '.
 import { openWebPage } from './webPages';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export function SignUp({ navigation }: ScreenProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [screen] = useState(() => new SignUpScreen(navigation));
   const fields = useFieldRefs('password', 'confirmPassword', 'birthYear');
   return (
@@ -54,7 +56,7 @@ export function SignUp({ navigation }: ScreenProps) {
                 style={styles.birthYear}
                 placeholder="Birth Year"
                 accessibilityLabel="Birth Year"
-                placeholderTextColor={Colors.white}
+                placeholderTextColor={palette.onArtwork}
                 maxLength={4}
                 keyboardType="numeric"
                 returnKeyType={device.os === 'ios' ? 'done' : 'next'}
@@ -94,23 +96,23 @@ export function SignUp({ navigation }: ScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   halves: { flexDirection: 'row', gap: 16 },
   // The longest choice, "Prefer not to say", fits beside its icon; a year needs four digits.
   gender: { flex: 3 },
   year: { flex: 2 },
   birthYear: {
     marginTop: 6,
-    color: Colors.white,
+    color: c.onArtwork,
     fontFamily: Fonts.regular,
     fontSize: 16,
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.white,
+    borderBottomColor: c.onArtwork,
   },
-  text: { color: Colors.white, fontFamily: Fonts.regular },
+  text: { color: c.onArtwork, fontFamily: Fonts.regular },
   terms: { marginTop: 28, textAlign: 'center' },
   links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   linkTarget: touchTarget({ vertical: 14 }),
-  link: { color: Colors.white, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
-});
+  link: { color: c.onArtwork, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
+}));

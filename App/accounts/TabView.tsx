@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { Pressable, Text, View } from 'react-native';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 interface TabViewProps<T extends string> {
   tabs: readonly T[];
@@ -12,6 +12,7 @@ interface TabViewProps<T extends string> {
 
 /** A row of tab titles over the selected tab's page. */
 export function TabView<T extends string>({ tabs, selected, onSelect, children }: TabViewProps<T>) {
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <View style={styles.bar} accessibilityRole="tablist">
@@ -36,9 +37,9 @@ export function TabView<T extends string>({ tabs, selected, onSelect, children }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: Colors.brand },
+  bar: { flexDirection: 'row', backgroundColor: c.bar },
   tab: {
     flex: 1,
     alignItems: 'center',
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  active: { borderBottomColor: Colors.white },
+  active: { borderBottomColor: c.onBar },
   title: { color: 'rgba(255, 255, 255, 0.75)', fontFamily: Fonts.bold, fontSize: 15 },
-  activeTitle: { color: Colors.white },
-});
+  activeTitle: { color: c.onBar },
+}));

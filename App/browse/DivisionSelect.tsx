@@ -1,10 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet } from 'react-native';
+import {} from 'react-native';
 import type { DivisionSelectProps } from './DivisionSelectProps';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 /** The Location screen's select box, named "Division"; the web build has its own. */
 export function DivisionSelect({ value, choices, onChange }: DivisionSelectProps) {
+  const styles = useStyles();
   return (
     <Picker
       accessibilityLabel="Division"
@@ -21,12 +23,14 @@ export function DivisionSelect({ value, choices, onChange }: DivisionSelectProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   picker: {
     height: 44,
     fontFamily: Fonts.regular,
     fontSize: 16,
+    color: c.text,
+    backgroundColor: c.field,
     borderWidth: 0,
     paddingHorizontal: 8,
   },
-});
+}));

@@ -1,19 +1,27 @@
 import type { CSSProperties } from 'react';
 import type { DivisionSelectProps } from './DivisionSelectProps';
 import { Fonts } from '../theme/fonts';
+import { usePalette } from '../theme/theme';
 
 /**
  * The browser's own select box. The picker library's web build imports all of react-native-web,
  * which this one screen would otherwise pull into the web bundle.
  */
 export function DivisionSelect({ value, choices, onChange }: DivisionSelectProps) {
+  const palette = usePalette();
   return (
     <select
       aria-label="Division"
       data-testid="division-select"
       value={value}
       onChange={(event) => onChange(event.currentTarget.value)}
-      style={style}
+      // The browser's own list of choices follows the theme too.
+      style={{
+        ...style,
+        color: palette.text,
+        backgroundColor: palette.field,
+        colorScheme: palette.scheme,
+      }}
     >
       {choices.map((choice) => (
         <option key={choice.value} value={choice.value}>

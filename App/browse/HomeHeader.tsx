@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import { device } from '../platform/device';
 import { HeaderText } from '../theme/HeaderText';
 import { UserStore } from '../stores/stores';
-import { Colors } from '../theme/colors';
 import { Metrics, statusBarRoom } from '../theme/metrics';
+import { themedStyles } from '../theme/theme';
 
 interface HomeHeaderProps {
   onSearch: () => void;
@@ -14,6 +14,7 @@ interface HomeHeaderProps {
 
 /** The home screen's own title bar: search, the product's name, settings. */
 export const HomeHeader = observer(function HomeHeader({ onSearch, onSettings }: HomeHeaderProps) {
+  const styles = useStyles();
   const top = statusBarRoom(device.os, UserStore.iphoneXOrLater);
   return (
     <View style={[styles.bar, { paddingTop: top, height: Metrics.headerBar + top }]}>
@@ -42,13 +43,13 @@ export const HomeHeader = observer(function HomeHeader({ onSearch, onSettings }:
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
-    backgroundColor: Colors.brand,
+    backgroundColor: c.bar,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
   },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, justifyContent: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { TransitionAdvertisement } from '../player/TransitionAdvertisement';
 import type { ScreenProps } from '../navigation/screenNavigation';
 import { UserStore } from '../stores/stores';
@@ -10,8 +10,10 @@ import { LoadNote, OfflineNote } from './LoadNote';
 import { StationTileGrid } from './StationTile';
 import type { Station } from '../service/records';
 import { MiniPlayerRoom, SectionHeading, SectionNote, UnderFullPlayer } from './StationTileSection';
+import { themedStyles } from '../theme/theme';
 
 export const RecentStations = observer(function RecentStations({ navigation }: ScreenProps) {
+  const styles = useStyles();
   const [screen] = useState(() => new HomeScreen(navigation));
   useEffect(() => screen.show(), [screen]);
   // Stable, so the tiles of an unchanged row draw nothing again.
@@ -67,7 +69,7 @@ export const RecentStations = observer(function RecentStations({ navigation }: S
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 12 },
-});
+}));

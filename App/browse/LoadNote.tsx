@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { ListLoad } from './listLoad';
 import { shortWhen } from './timeText';
 import { Fonts } from '../theme/fonts';
+import { themedStyles, usePalette } from '../theme/theme';
 
 /** A load shorter than this shows no indicator, so a quick answer does not flicker. */
 export const BUSY_AFTER_MS = 400;
@@ -47,6 +47,8 @@ export const LoadNote = observer(function LoadNote({
   onRetry,
   testID = 'load-note',
 }: LoadNoteProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const busy = useAfterMoment(!shown && load.status === 'loading', BUSY_AFTER_MS);
   if (shown) return null;
   if (load.status === 'failed') {
@@ -62,7 +64,7 @@ export const LoadNote = observer(function LoadNote({
   if (busy) {
     return (
       <View style={styles.row} testID={`${testID}-busy`}>
-        <ActivityIndicator accessibilityLabel={`Loading ${what}`} color={Colors.brand} />
+        <ActivityIndicator accessibilityLabel={`Loading ${what}`} color={palette.accent} />
       </View>
     );
   }
@@ -76,6 +78,7 @@ export const OFFLINE_PREFIX = 'Offline — showing stations from ';
  * as every load is the service's own again.
  */
 export const OfflineNote = observer(function OfflineNote({ loads }: { loads: ListLoad[] }) {
+  const styles = useStyles();
   const since = loads.map((load) => load.offlineSince).filter((at): at is number => at !== null);
   if (since.length === 0) return null;
   return (
@@ -88,7 +91,7 @@ export const OfflineNote = observer(function OfflineNote({ loads }: { loads: Lis
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -97,12 +100,12 @@ const styles = StyleSheet.create({
     marginVertical: 12,
     minHeight: 24,
   },
-  text: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted, marginRight: 10 },
+  text: { fontFamily: Fonts.regular, fontSize: 13, color: c.muted, marginRight: 10 },
   offline: {
-    backgroundColor: Colors.offline,
+    backgroundColor: c.offline,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  offlineText: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.white },
-  retry: { fontSize: 13, fontFamily: Fonts.bold, color: Colors.brand },
-});
+  offlineText: { fontFamily: Fonts.regular, fontSize: 13, color: c.onOffline },
+  retry: { fontSize: 13, fontFamily: Fonts.bold, color: c.accent },
+}));

@@ -1,17 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation/screenNavigation';
 import { LOCATION_LIST_TYPE } from '../stores/constants';
-import { Colors } from '../theme/colors';
 import { DivisionSelect } from './DivisionSelect';
 import { LoadNote } from './LoadNote';
 import { LocationScreen } from './LocationScreen';
 import { StationList } from './StationList';
 import { SectionNote } from './StationTileSection';
 import { Fonts } from '../theme/fonts';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export const LocationView = observer(function LocationView({ navigation }: ScreenProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [screen] = useState(() => new LocationScreen(navigation));
   useEffect(() => screen.start(), [screen]);
   return (
@@ -41,7 +43,7 @@ export const LocationView = observer(function LocationView({ navigation }: Scree
             onPress={() => void screen.onPress()}
           >
             {screen.updating ? (
-              <ActivityIndicator color={Colors.white} accessibilityLabel="Updating" />
+              <ActivityIndicator color={palette.onButton} accessibilityLabel="Updating" />
             ) : (
               <Text style={styles.buttonText}>Update Location</Text>
             )}
@@ -63,25 +65,25 @@ export const LocationView = observer(function LocationView({ navigation }: Scree
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  form: { padding: 12, backgroundColor: '#f3f4f6' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+  form: { padding: 12, backgroundColor: c.surface },
   select: {
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: c.border,
     borderRadius: 6,
-    backgroundColor: Colors.white,
+    backgroundColor: c.field,
     overflow: 'hidden',
   },
-  selectError: { borderColor: '#b52424' },
-  error: { marginTop: 6, color: '#b52424', fontFamily: Fonts.regular, fontSize: 13 },
+  selectError: { borderColor: c.danger },
+  error: { marginTop: 6, color: c.danger, fontFamily: Fonts.regular, fontSize: 13 },
   button: {
     marginTop: 12,
     height: 44,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.brand,
+    backgroundColor: c.button,
   },
-  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bold },
-});
+  buttonText: { color: c.onButton, fontSize: 16, fontFamily: Fonts.bold },
+}));

@@ -3,17 +3,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
 import { LoadNote } from './LoadNote';
 import { RadioCategoriesScreen } from './RadioCategoriesScreen';
 import { PictureTile, StationTileGrid, TileGrid } from './StationTile';
 import type { Station } from '../service/records';
 import { MiniPlayerRoom, SectionHeading, UnderFullPlayer } from './StationTileSection';
 import { Fonts } from '../theme/fonts';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export const RadioCategoryStations = observer(function RadioCategoryStations({
   navigation,
 }: ScreenProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [screen] = useState(() => new RadioCategoriesScreen(navigation));
   useEffect(() => screen.show(), [screen]);
   // Stable, so the tiles of an unchanged row draw nothing again.
@@ -44,7 +46,7 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
           <Icon
             name="chevron-forward"
             size={20}
-            color={Colors.brand}
+            color={palette.accent}
             weight={2.6}
             testID="chevron_right"
           />
@@ -94,8 +96,8 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 12 },
   division: {
     flexDirection: 'row',
@@ -106,6 +108,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   pressed: { opacity: 0.6 },
-  divisionText: { fontSize: 15, fontFamily: Fonts.bold, color: Colors.brand },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c7c7cc', marginHorizontal: 14 },
-});
+  divisionText: { fontSize: 15, fontFamily: Fonts.bold, color: c.accent },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: c.rule, marginHorizontal: 14 },
+}));

@@ -12,17 +12,17 @@ import {
 import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../navigation/screenNavigation';
 import { SEARCH_LIST_TYPE } from '../stores/constants';
-import { Colors } from '../theme/colors';
 import { LoadNote } from './LoadNote';
 import { SearchScreen } from './SearchScreen';
 import { StationList } from './StationList';
 import { fullPlayerUp } from './StationTilePlayback';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
-
-const FAINT = '#9ca3af';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export const SearchView = observer(function SearchView({ navigation }: ScreenProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [screen] = useState(() => new SearchScreen());
   useEffect(() => screen.start(), [screen]);
   const [focused, setFocused] = useState(false);
@@ -31,11 +31,11 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
       {fullPlayerUp() ? null : (
         <View style={styles.searchRow}>
           <View style={[styles.bar, focused && styles.barFocused]}>
-            <Icon name="search" size={18} color={FAINT} weight={2} />
+            <Icon name="search" size={18} color={palette.faint} weight={2} />
             <TextInput
               accessibilityLabel="Search"
               placeholder="Search"
-              placeholderTextColor={FAINT}
+              placeholderTextColor={palette.muted}
               value={screen.text}
               onChangeText={(text) => void screen.doSearch({ text })}
               autoFocus
@@ -72,7 +72,7 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
         />
       ) : (
         <View style={styles.prompt}>
-          <Icon name="search" size={64} color={FAINT} weight={2} />
+          <Icon name="search" size={64} color={palette.faint} weight={2} />
           <Text style={styles.promptText}>{screen.prompt}</Text>
         </View>
       )}
@@ -84,14 +84,14 @@ export const SearchView = observer(function SearchView({ navigation }: ScreenPro
 const noFocusRing =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 8,
-    backgroundColor: '#f3f4f6',
+    backgroundColor: c.surface,
   },
   bar: {
     flex: 1,
@@ -100,21 +100,21 @@ const styles = StyleSheet.create({
     height: 36,
     paddingHorizontal: 10,
     borderRadius: 18,
-    backgroundColor: Colors.white,
+    backgroundColor: c.field,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d1d5db',
+    borderColor: c.border,
   },
-  barFocused: { borderWidth: 1, borderColor: Colors.brand },
+  barFocused: { borderWidth: 1, borderColor: c.accent },
   input: {
     flex: 1,
     marginLeft: 6,
     fontFamily: Fonts.regular,
     fontSize: 15,
-    color: Colors.text,
+    color: c.text,
     height: 36,
   },
   cancelTarget: { ...touchTarget({ vertical: 4 }), marginLeft: 12 },
-  cancel: { fontFamily: Fonts.regular, fontSize: 15, color: Colors.brand },
+  cancel: { fontFamily: Fonts.regular, fontSize: 15, color: c.accent },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 36 },
   promptText: {
     marginTop: 14,
@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: 22,
     textAlign: 'center',
-    color: Colors.muted,
+    color: c.muted,
   },
-});
+}));

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Text, View } from 'react-native';
 import { isAdvertisement, type Station } from '../service/records';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { Colors } from '../theme/colors';
 import { PLACEHOLDER_HEIGHT, ROW_HEIGHT, StationRow } from './StationRow';
 import type { ListLoad } from './listLoad';
 import { LoadNote, OfflineNote } from './LoadNote';
 import { StationListScreen, type ListNavigation } from './StationListScreen';
 import { MiniPlayerRoom, SectionNote, UnderFullPlayer } from './StationTileSection';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 export interface StationListProps {
   navigation: ListNavigation;
@@ -46,6 +46,7 @@ export const StationList = observer(function StationList({
   onRetry,
   offlineLoad,
 }: StationListProps) {
+  const styles = useStyles();
   const [screen] = useState(
     () => new StationListScreen(navigation, { stations, listType, marksLoad: offlineLoad ?? load }),
   );
@@ -130,16 +131,16 @@ export function StationListRoute({ navigation }: ScreenProps) {
   return <StationList navigation={navigation} />;
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  list: { flex: 1, backgroundColor: c.background },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#f3f4f6',
+    backgroundColor: c.surface,
   },
-  title: { fontSize: 16, fontFamily: Fonts.bold, color: Colors.brand },
-  total: { fontFamily: Fonts.regular, fontSize: 14, color: Colors.muted },
-});
+  title: { fontSize: 16, fontFamily: Fonts.bold, color: c.accent },
+  total: { fontFamily: Fonts.regular, fontSize: 14, color: c.muted },
+}));

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FavoriteMark } from '../Assets/browse/listIcons';
 import { isAdvertisement, type Station } from '../service/records';
-import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 export const ROW_HEIGHT = 80;
 const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
@@ -23,6 +23,7 @@ export const favoriteMarkLabel = (name: string, marked: boolean): string =>
   marked ? `Remove ${name} from favorites` : `Add ${name} to favorites`;
 
 function Row({ station, isFavorite, onPlay, onToggleFavorite }: StationRowProps) {
+  const styles = useStyles();
   if (isAdvertisement(station)) {
     return <View style={styles.separator} testID="station-placeholder" />;
   }
@@ -72,9 +73,9 @@ const sameRow = (before: StationRowProps, after: StationRowProps): boolean =>
 
 export const StationRow = memo(Row, sameRow);
 
-const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, backgroundColor: Colors.white },
-  separator: { height: SEPARATOR_HEIGHT, backgroundColor: '#d1d5db' },
+const useStyles = themedStyles((c) => ({
+  row: { height: ROW_HEIGHT, backgroundColor: c.background },
+  separator: { height: SEPARATOR_HEIGHT, backgroundColor: c.border },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   station: { flex: 3, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, height: '100%' },
   logo: {
@@ -82,11 +83,11 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#d1d5db',
-    backgroundColor: '#f3f4f6',
+    borderColor: c.border,
+    backgroundColor: c.surface,
   },
   lines: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.text },
-  genre: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted },
+  name: { fontFamily: Fonts.bold, fontSize: 15, color: c.text },
+  genre: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 13, color: c.muted },
   mark: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
-});
+}));

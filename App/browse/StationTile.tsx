@@ -2,9 +2,9 @@ import { Children, memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Station } from '../service/records';
 import { isAdvertisement } from '../service/records';
-import { Colors } from '../theme/colors';
 import { useAppWindow } from '../theme/appWindow';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 export const TILE_SLOT = 60;
 const PICTURE = 60;
@@ -32,6 +32,7 @@ interface PictureTileProps {
 
 /** A picture over one or two single lines; the whole tile is one button named `label`. */
 export function PictureTile({ label, imageUrl, lines, onPress, testID }: PictureTileProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -80,9 +81,10 @@ const StationTile = memo(function StationTile({
  * its tile's key, so a tile that moves keeps its drawing.
  */
 export function TileGrid({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useStyles();
   const { width } = useAppWindow();
   const basis = tileWidthPercent(tileColumns(width));
-  const cell = useMemo(() => [styles.cell, { width: basis }], [basis]);
+  const cell = useMemo(() => [styles.cell, { width: basis }], [styles.cell, basis]);
   return (
     <View style={styles.grid} testID={testID}>
       {Children.map(children, (tile) => (
@@ -112,7 +114,7 @@ export function StationTileGrid({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },
   cell: { alignItems: 'center', paddingVertical: 8 },
   tile: { alignItems: 'center', width: '100%', paddingHorizontal: 3 },
@@ -122,15 +124,15 @@ const styles = StyleSheet.create({
     height: PICTURE,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c7c7cc',
-    backgroundColor: '#eef2f6',
+    borderColor: c.rule,
+    backgroundColor: c.tile,
     marginBottom: 6,
   },
   line: {
     fontSize: 11,
     fontFamily: Fonts.bold,
-    color: Colors.text,
+    color: c.text,
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-});
+}));

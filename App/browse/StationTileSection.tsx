@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlayerStore } from '../stores/stores';
 import { fullPlayerUp } from './StationTilePlayback';
-import { Colors } from '../theme/colors';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 /** A section heading; with `onSeeAll` it carries the "SEE ALL" button at its right. */
 export function SectionHeading({
@@ -17,6 +17,7 @@ export function SectionHeading({
   onSeeAll?: () => void;
   ruled?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, ruled && styles.ruled]}>
       <Text style={styles.title} numberOfLines={1}>
@@ -38,6 +39,7 @@ export function SectionHeading({
 
 /** A quiet line where a section has nothing to show yet. */
 export function SectionNote({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.note}>{children}</Text>;
 }
 
@@ -46,6 +48,7 @@ export const MINI_PLAYER_ROOM = 60;
 
 /** An empty block at the end of a screen while the player is in use. */
 export const MiniPlayerRoom = observer(function MiniPlayerRoom() {
+  const styles = useStyles();
   return PlayerStore.showPlayer ? <View style={styles.room} testID="mini-player-room" /> : null;
 });
 
@@ -59,6 +62,7 @@ export const UnderFullPlayer = observer(function UnderFullPlayer({
 }: {
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const up = fullPlayerUp();
   return (
     <View
@@ -70,7 +74,7 @@ export const UnderFullPlayer = observer(function UnderFullPlayer({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   seeAllTarget: touchTarget({ vertical: 12 }),
@@ -82,15 +86,15 @@ const styles = StyleSheet.create({
     marginHorizontal: 14,
     paddingBottom: 6,
   },
-  ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#c7c7cc' },
-  title: { flex: 1, fontSize: 16, fontFamily: Fonts.bold, color: Colors.brand },
-  seeAll: { fontSize: 12, fontFamily: Fonts.bold, color: Colors.brand, letterSpacing: 0.5 },
+  ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.rule },
+  title: { flex: 1, fontSize: 16, fontFamily: Fonts.bold, color: c.accent },
+  seeAll: { fontSize: 12, fontFamily: Fonts.bold, color: c.accent, letterSpacing: 0.5 },
   room: { height: MINI_PLAYER_ROOM, backgroundColor: 'transparent' },
   note: {
     marginHorizontal: 14,
     marginVertical: 12,
     fontFamily: Fonts.regular,
     fontSize: 13,
-    color: Colors.muted,
+    color: c.muted,
   },
-});
+}));

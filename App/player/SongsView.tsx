@@ -16,11 +16,11 @@ import { MiniPlayerRoom, SectionNote } from '../browse/StationTileSection';
 import type { ScreenProps } from '../navigation/screenNavigation';
 import { shortWhen } from '../browse/timeText';
 import type { HeardSong } from '../service/songs';
-import { Colors } from '../theme/colors';
 import { Fonts } from '../theme/fonts';
 import { Metrics } from '../theme/metrics';
 import { songLine } from './songText';
 import { SONG_TABS, SongsScreen, type SongsTab } from './SongsScreen';
+import { themedStyles, usePalette } from '../theme/theme';
 
 const EMPTY: Record<SongsTab, string> = {
   Heard: 'No songs heard yet. The songs you listen to show up here.',
@@ -31,6 +31,7 @@ const keyOf = (song: HeardSong) => String(song.id);
 
 /** The Songs route: the songs heard across stations, and the kept ones. */
 export const Songs = observer(function Songs({ navigation }: ScreenProps) {
+  const styles = useStyles();
   const [screen] = useState(() => new SongsScreen(navigation));
   useEffect(() => screen.start(), [screen]);
   return (
@@ -43,6 +44,7 @@ export const Songs = observer(function Songs({ navigation }: ScreenProps) {
 });
 
 const SongPage = observer(function SongPage({ screen }: { screen: SongsScreen }) {
+  const styles = useStyles();
   const list = screen.lists[screen.tab];
   const renderItem = useCallback<ListRenderItem<HeardSong>>(
     ({ item }) => <SongEntry screen={screen} song={item} />,
@@ -101,6 +103,7 @@ const SongEntry = observer(function SongEntry({
   screen: SongsScreen;
   song: HeardSong;
 }) {
+  const styles = useStyles();
   const open = screen.openId === song.id;
   const when = shortWhen(song.startedAt, Date.now());
   const line = songLine(song);
@@ -145,6 +148,7 @@ const SongEntry = observer(function SongEntry({
 });
 
 function EntryActions({ screen, song }: { screen: SongsScreen; song: HeardSong }) {
+  const styles = useStyles();
   const [copied, setCopied] = useState(false);
   const line = songLine(song);
   return (
@@ -165,12 +169,14 @@ function EntryActions({ screen, song }: { screen: SongsScreen; song: HeardSong }
 }
 
 const AroundList = observer(function AroundList({ screen }: { screen: SongsScreen }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const around = screen.around;
   if (!around) return null;
   if (around.status === 'loading') {
     return (
       <View style={styles.around}>
-        <ActivityIndicator accessibilityLabel="Loading what else played" color={Colors.brand} />
+        <ActivityIndicator accessibilityLabel="Loading what else played" color={palette.accent} />
       </View>
     );
   }
@@ -205,6 +211,7 @@ function Action({
   accessibilityLabel?: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -217,11 +224,11 @@ function Action({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Colors.white },
+const useStyles = themedStyles((c) => ({
+  fill: { flex: 1, backgroundColor: c.background },
   entry: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: c.border,
     paddingHorizontal: 12,
   },
   entryRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60 },
@@ -235,13 +242,13 @@ const styles = StyleSheet.create({
   time: {
     fontFamily: Fonts.regular,
     fontSize: 14,
-    color: Colors.muted,
+    color: c.muted,
     minWidth: 44,
     fontVariant: ['tabular-nums'],
   },
   entryText: { flex: 1 },
-  title: { fontFamily: Fonts.semiBold, fontSize: 16, color: Colors.text },
-  detail: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted, marginTop: 2 },
+  title: { fontFamily: Fonts.semiBold, fontSize: 16, color: c.text },
+  detail: { fontFamily: Fonts.regular, fontSize: 13, color: c.muted, marginTop: 2 },
   heart: {
     minWidth: Metrics.touchTarget,
     minHeight: Metrics.touchTarget,
@@ -254,12 +261,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: Metrics.touchTarget / 2,
     borderWidth: 1,
-    borderColor: Colors.brand,
+    borderColor: c.accent,
     justifyContent: 'center',
   },
-  actionLabel: { fontFamily: Fonts.regular, color: Colors.brand, fontSize: 14 },
+  actionLabel: { fontFamily: Fonts.regular, color: c.accent, fontSize: 14 },
   around: { paddingLeft: 56, paddingBottom: 12, gap: 4 },
   aroundFailed: { flexDirection: 'row' },
-  aroundNote: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.muted },
-  aroundLine: { fontFamily: Fonts.regular, fontSize: 13, color: Colors.text },
-});
+  aroundNote: { fontFamily: Fonts.regular, fontSize: 13, color: c.muted },
+  aroundLine: { fontFamily: Fonts.regular, fontSize: 13, color: c.text },
+}));

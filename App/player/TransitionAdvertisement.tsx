@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { AlertHost } from '../platform/alert';
 import { Fonts } from '../theme/fonts';
+import { themedStyles } from '../theme/theme';
 
 export const DISMISS_AFTER_MS = 10_000;
 const BLANK = ' ';
@@ -14,6 +15,7 @@ interface TransitionAdvertisementProps {
 
 /** An empty advertising panel over the screen; its button earns a title after 10 s. */
 export function TransitionAdvertisement({ visible, onClose }: TransitionAdvertisementProps) {
+  const styles = useStyles();
   const [title, setTitle] = useState(BLANK);
 
   useEffect(() => {
@@ -48,14 +50,14 @@ export function TransitionAdvertisement({ visible, onClose }: TransitionAdvertis
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: c.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panel: { width: 360, minHeight: 300, backgroundColor: 'white', alignItems: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, minHeight: 36 },
-  title: { color: '#0369B2', fontFamily: Fonts.regular, fontSize: 16 },
-});
+  panel: { width: 360, minHeight: 300, backgroundColor: c.dialog, alignItems: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, minHeight: 44 },
+  title: { color: c.accent, fontFamily: Fonts.regular, fontSize: 16 },
+}));

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { connectivity } from '../platform/connectivity';
-import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
 import { Metrics } from '../theme/metrics';
+import { themedStyles } from '../theme/theme';
 
 /** Whether the device is connected; starts connected, logs the state each report replaces. */
 export function useConnected(): boolean {
@@ -29,6 +30,7 @@ interface ConnectivityNoticeProps {
 
 /** A red bar while the device is offline; it only informs. */
 export function ConnectivityNotice({ connected, bottomRoom = 0 }: ConnectivityNoticeProps) {
+  const styles = useStyles();
   if (connected) return null;
   return (
     <View
@@ -41,12 +43,12 @@ export function ConnectivityNotice({ connected, bottomRoom = 0 }: ConnectivityNo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     width: '100%',
-    backgroundColor: Colors.offline,
+    backgroundColor: c.offline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: Colors.white },
-});
+  text: { color: c.onOffline, fontFamily: Fonts.regular },
+}));

@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StatusBar,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -17,10 +16,10 @@ import {
   onboarding_screen4,
   type PictureProps,
 } from '../Assets/shell/onboarding';
-import { Colors } from '../theme/colors';
 import { FontSizes, Fonts } from '../theme/fonts';
 import { Metrics, touchTarget } from '../theme/metrics';
 import { useAppWindow } from '../theme/appWindow';
+import { themedStyles } from '../theme/theme';
 
 export interface OnboardingProps {
   onboardComplete: () => void;
@@ -41,6 +40,7 @@ const PAGES: Page[] = [
 
 /** The four first-run pages; the pictures carry all the content. */
 export function Onboarding({ onboardComplete }: OnboardingProps) {
+  const styles = useStyles();
   const { width: windowWidth, height: windowHeight } = useAppWindow();
   const width = Math.round(windowWidth);
   // The bar keeps clear of the home indicator or the navigation buttons.
@@ -139,15 +139,15 @@ const HIDDEN_FROM_READERS = {
   'aria-hidden': true,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   target: touchTarget(),
-  screen: { flex: 1, backgroundColor: Colors.onboarding },
+  screen: { flex: 1, backgroundColor: c.onboarding },
   pages: { flex: 1 },
-  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.onboarding },
+  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.onboarding },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.onboarding,
+    backgroundColor: c.onboarding,
     paddingHorizontal: 16,
   },
   side: { flex: 1 },
@@ -160,6 +160,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     backgroundColor: 'rgba(255, 255, 255, 0.4)',
   },
-  dotCurrent: { backgroundColor: Colors.white },
-  button: { color: Colors.white, fontFamily: Fonts.regular, fontSize: FontSizes.button },
-});
+  dotCurrent: { backgroundColor: c.onArtwork },
+  button: { color: c.onArtwork, fontFamily: Fonts.regular, fontSize: FontSizes.button },
+}));

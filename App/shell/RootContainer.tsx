@@ -1,12 +1,15 @@
 import { useEffect } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { AlertHost } from '../platform/alert';
 import { startup } from '../state/store';
 import { loadAppFonts } from './appFonts';
 import { MainFrame } from './MainFrame';
+import { themedStyles, usePalette } from '../theme/theme';
 
 export function RootContainer() {
+  const styles = useStyles();
+  const palette = usePalette();
   const dispatch = useDispatch();
 
   useEffect(() => {
@@ -16,11 +19,11 @@ export function RootContainer() {
 
   return (
     <View style={styles.fill}>
-      <StatusBar backgroundColor="transparent" barStyle="light-content" translucent />
+      <StatusBar backgroundColor="transparent" barStyle={palette.statusBar} translucent />
       <MainFrame />
       <AlertHost />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const useStyles = themedStyles((c) => ({ fill: { flex: 1, backgroundColor: c.background } }));

@@ -59,8 +59,9 @@ describe('the launch snapshot in the page', () => {
     sessionStorage.clear();
     document.head.innerHTML = `<style id="${LAUNCH_STYLE_ID}">.r-1{display:flex}</style>`;
     document.body.innerHTML =
-      `<template id="${launchMarkupId('start')}"><div role="progressbar"></div></template>` +
-      `<template id="${launchMarkupId('login')}"><input placeholder="Email Address" readonly></template>` +
+      `<template id="${launchMarkupId('start', 'light')}"><div role="progressbar"></div></template>` +
+      `<template id="${launchMarkupId('login', 'light')}"><input placeholder="Email Address" readonly></template>` +
+      `<template id="${launchMarkupId('login', 'dark')}"><input placeholder="Night" readonly></template>` +
       '<div id="root"></div>';
     localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
   });
@@ -86,6 +87,21 @@ describe('the launch snapshot in the page', () => {
     dismissLaunchShell();
   });
 
+  it.each([
+    ['light', false, 'Email Address'],
+    ['dark', true, 'Night'],
+  ])('shows the snapshot of the %s theme when the system asks for it', (_scheme, dark, shown) => {
+    const media = jest.fn((query: string) => ({ matches: dark && query.includes('dark') }));
+    Object.defineProperty(window, 'matchMedia', { value: media, configurable: true });
+    try {
+      showLaunchShell(window);
+      expect(shell()?.querySelector('input')?.placeholder).toBe(shown);
+      expect(media).toHaveBeenCalledWith('(prefers-color-scheme: dark)');
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
   it('shows the start-up screen for a start that signs in, until the app draws its own', () => {
     sessionStorage.setItem(BROWSER_KEYS.googleSession, '{}');
     showLaunchShell(window);
@@ -103,7 +119,7 @@ describe('the launch snapshot in the page', () => {
     expect(document.getElementById(LAUNCH_STYLE_ID)).toBeNull();
 
     localStorage.setItem(BROWSER_KEYS.onboarding, 'true');
-    document.getElementById(launchMarkupId('login'))?.remove();
+    document.getElementById(launchMarkupId('login', 'light'))?.remove();
     showLaunchShell(window);
     expect(shell()).toBeNull();
   });

@@ -11,8 +11,21 @@ export const LAUNCH_STYLE_ID = 'velmora-launch-style';
  */
 export type LaunchScreen = 'login' | 'start';
 
-/** The template in index.html that holds a screen's markup. */
-export const launchMarkupId = (screen: LaunchScreen) => `velmora-launch-${screen}`;
+/** The system's appearance a snapshot was drawn in (the app's two themes). */
+export type LaunchScheme = 'light' | 'dark';
+
+/** The template in index.html that holds a screen's markup in one theme. */
+export const launchMarkupId = (screen: LaunchScreen, scheme: LaunchScheme) =>
+  `velmora-launch-${screen}-${scheme}`;
+
+/** The theme the app will draw in: the system's appearance, as the app's theme reads it. */
+function launchScheme(page: Window): LaunchScheme {
+  try {
+    return page.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  } catch {
+    return 'light';
+  }
+}
 
 type LocalStore = Pick<Storage, 'getItem' | 'key' | 'length'>;
 type SessionStore = Pick<Storage, 'getItem'>;
@@ -53,7 +66,8 @@ export function showLaunchShell(page: Window & typeof globalThis): void {
   } catch {
     // Storage refused altogether (a blocked site): no snapshot.
   }
-  const markup = screen && page.document.getElementById(launchMarkupId(screen));
+  // In the theme the app will draw, or its start would flash from one to the other.
+  const markup = screen && page.document.getElementById(launchMarkupId(screen, launchScheme(page)));
   if (!screen || !(markup instanceof page.HTMLTemplateElement)) return;
   const shell = page.document.createElement('div');
   shell.id = LAUNCH_SHELL_ID;

@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
-import { Colors } from './colors';
+import { Text } from 'react-native';
 import { FontSizes, Fonts } from './fonts';
+import { themedStyles } from './theme';
 
 export function HeaderText({ headerText }: { headerText: string }) {
+  const styles = useStyles();
   return (
     <Text numberOfLines={1} style={styles.text} accessibilityRole="header">
       {headerText}
@@ -10,11 +11,11 @@ export function HeaderText({ headerText }: { headerText: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   text: {
-    color: Colors.white,
+    color: c.onBar,
     fontFamily: Fonts.bold,
     fontSize: FontSizes.header,
     textAlign: 'center',
   },
-});
+}));

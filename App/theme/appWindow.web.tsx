@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
+import { themedStyles } from './theme';
 
 /** A large phone's width: wider windows draw the app in a centred column of it. */
 export const COLUMN_WIDTH = 430;
@@ -12,6 +13,7 @@ export function useAppWindow(): { width: number; height: number } {
 
 /** Past a phone's width the app stands in a centred column, as mobile-first web apps do. */
 export function AppColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <View style={styles.column} testID="app-column">
@@ -21,7 +23,7 @@ export function AppColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#14212e' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, alignItems: 'center', backgroundColor: c.column },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
-});
+}));

@@ -31,6 +31,34 @@ function browserKeys() {
 }
 const BROWSER_KEYS = browserKeys();
 
+/** The app's two palettes (App/theme/palettes.ts), for the page around the app. */
+function palettes() {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(root, 'App', 'theme', 'palettes.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'palettes',
+    write: false,
+  });
+  return new Function(`${outputFiles[0].text}; return palettes;`)().PALETTES;
+}
+
+/**
+ * The page in the theme the system asks for, before and around the app: its background, the
+ * browser's own controls and bars.
+ */
+function pageTheme() {
+  const { light, dark } = palettes();
+  return {
+    head:
+      `<meta name="theme-color" content="${dark.bar}" media="(prefers-color-scheme: dark)">\n` +
+      '<meta name="color-scheme" content="light dark">',
+    style:
+      `<style id="velmora-page">html,body{background:${light.background}}` +
+      `@media (prefers-color-scheme: dark){html,body{background:${dark.background}}}</style>`,
+  };
+}
+
 // The screens the page can draw by itself (App/shell/launchGate.ts), as the app marks them.
 const SCREENS = {
   start: '[data-testid="auth-loading"]',
@@ -96,10 +124,11 @@ class ExportFiles extends ResourceLoader {
 }
 
 /**
- * Runs the export's scripts in jsdom, with storage as a start that shows `screen` first, until it
- * has drawn; returns its markup as first committed, the style rules and the font faces.
+ * Runs the export's scripts in jsdom, with storage as a start that shows `screen` first and the
+ * system's appearance `scheme`, until it has drawn; returns its markup as first committed, the
+ * style rules and the font faces.
  */
-async function drawScreen(outDir, html, waitMs, screen) {
+async function drawScreen(outDir, html, waitMs, screen, scheme) {
   if (!/<script src="[^"]+" defer><\/script>/.test(html))
     throw new Error('index.html has no app script');
   const problems = [];
@@ -123,7 +152,7 @@ async function drawScreen(outDir, html, waitMs, screen) {
       for (const [key, value] of Object.entries(STORED[screen]))
         page.localStorage.setItem(key, value);
       page.matchMedia = (media) => ({
-        matches: false,
+        matches: scheme === 'dark' && /prefers-color-scheme:\s*dark/.test(media),
         media,
         addListener() {},
         removeListener() {},
@@ -195,7 +224,13 @@ async function drawScreen(outDir, html, waitMs, screen) {
   return { markup: drawn, rules, fonts, families };
 }
 
-/** Both screens, each from a start of its own; the style rules and font faces of both. */
+/** The system appearances the app draws its own theme for, as App/theme/theme.ts has them. */
+const SCHEMES = ['light', 'dark'];
+
+/**
+ * Both screens in both themes, each from a start of its own; the style rules and font faces of
+ * all of them.
+ */
 async function drawFirstScreens(outDir, html, waitMs) {
   const screens = new Map();
   const rules = new Set();
@@ -204,24 +239,33 @@ async function drawFirstScreens(outDir, html, waitMs) {
   const problems = [];
   const families = new Set();
   // Login's rules first: the start-up screen's own follow them.
-  for (const screen of ['login', 'start']) {
-    const drawn = await drawScreen(outDir, html, waitMs, screen);
-    if (drawn.missing) {
-      missing.push(drawn.missing);
-      problems.push(...drawn.problems);
-      continue;
+  for (const scheme of SCHEMES) {
+    for (const screen of ['login', 'start']) {
+      const drawn = await drawScreen(outDir, html, waitMs, screen, scheme);
+      if (drawn.missing) {
+        if (!missing.includes(drawn.missing)) missing.push(drawn.missing);
+        problems.push(...drawn.problems);
+        continue;
+      }
+      screens.set(`${screen}-${scheme}`, drawn.markup);
+      for (const rule of drawn.rules) rules.add(rule);
+      for (const face of drawn.fonts) if (!fonts.has(face.rule)) fonts.set(face.rule, face);
+      for (const family of drawn.families) families.add(family);
     }
-    screens.set(screen, drawn.markup);
-    for (const rule of drawn.rules) rules.add(rule);
-    for (const face of drawn.fonts) if (!fonts.has(face.rule)) fonts.set(face.rule, face);
-    for (const family of drawn.families) families.add(family);
   }
   if (missing.length > 0) {
     throw new Error(
       `${missing.reverse().join(' and ')} did not draw in ${waitMs} ms: ${problems.join('; ') || 'no error'}`,
     );
   }
-  const ordered = new Map(['start', 'login'].map((screen) => [screen, screens.get(screen)]));
+  const ordered = new Map(
+    SCHEMES.flatMap((scheme) =>
+      ['start', 'login'].map((screen) => [
+        `${screen}-${scheme}`,
+        screens.get(`${screen}-${scheme}`),
+      ]),
+    ),
+  );
   const css = { fonts: [...fonts.keys()].join('\n'), rules: [...rules].join('\n') };
   return { screens: ordered, css, preloads: preloads([...fonts.values()], families) };
 }
@@ -267,7 +311,9 @@ export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
   // them, so nothing here can change how the app draws, even before the app removes this style.
   // The font faces stand apart and stay: the app's font loader takes the declared face rather
   // than fetching a twin, so a face that left with the snapshot would take the app's font along.
+  const theme = pageTheme();
   const style =
+    `${theme.style}\n` +
     preloads.map((link) => `${link}\n`).join('') +
     `<style id="${LAUNCH_FONTS_ID}">${escapeClose(css.fonts, 'style')}</style>\n` +
     `<style id="${LAUNCH_STYLE_ID}">` +
@@ -278,7 +324,13 @@ export async function writeLaunchShell(outDir, { waitMs = 20_000 } = {}) {
   const templates = [...screens]
     .map(([screen, markup]) => `<template id="velmora-launch-${screen}">${markup}</template>`)
     .join('\n');
+  // Ahead of the export's own theme colour, which then holds for the light theme; after the
+  // character set, which stays first.
+  const head = /<meta charset="[^"]*"\s*\/?>/.test(html)
+    ? /(<meta charset="[^"]*"\s*\/?>)/
+    : /(<head>)/;
   const page = html
+    .replace(head, `$1\n${theme.head}`)
     .replace('</head>', `${style}\n</head>`)
     .replace(
       '<div id="root"></div>',

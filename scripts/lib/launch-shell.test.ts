@@ -25,11 +25,14 @@ const DRAWS_LOGIN = `
     document.fonts.add(face);
     face.load();
   }
+  const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  if (dark) style.sheet.insertRule('.r-night{color:silver}', 2);
   const root = document.getElementById('root');
   root.innerHTML = '<div data-testid="auth-loading"><div role="progressbar"></div></div>';
   setTimeout(() => {
     root.innerHTML =
-      '<div data-testid="screen-Login"><input class="r-field" placeholder="Email Address"></div>';
+      '<div data-testid="screen-Login"><input class="' + (dark ? 'r-night' : 'r-field') +
+      '" placeholder="Email Address"></div>';
   }, 20);
 `;
 
@@ -74,13 +77,20 @@ describe('the launch snapshots written into the page', () => {
 
     const template = (screen: string) =>
       new RegExp(`<template id="velmora-launch-${screen}">(.*?)</template>`, 's').exec(page)?.[1];
-    assert.equal(template('start'), '<div><div role="progressbar"></div></div>');
+    assert.equal(template('start-light'), '<div><div role="progressbar"></div></div>');
     assert.equal(
-      template('login'),
+      template('login-light'),
       '<div><input class="r-field" placeholder="Email Address" readonly=""></div>',
+    );
+    // Drawn again with the system's appearance dark, for a page that opens in the dark theme.
+    assert.equal(template('start-dark'), '<div><div role="progressbar"></div></div>');
+    assert.equal(
+      template('login-dark'),
+      '<div><input class="r-night" placeholder="Email Address" readonly=""></div>',
     );
     const style = /<style id="velmora-launch-style">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
     assert.match(style, /\.r-field \{color: white;\}/);
+    assert.match(style, /\.r-night \{color: silver;\}/);
     // The faces stay when the snapshot's style goes: the app loads the face declared here.
     const fonts = /<style id="velmora-launch-fonts">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
     assert.doesNotMatch(style, /@font-face/);
@@ -103,9 +113,9 @@ describe('the launch snapshots written into the page', () => {
     const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.match(
       page,
-      /<template id="velmora-launch-start"><div class="r-busy"><\/div><\/template>/,
+      /<template id="velmora-launch-start-light"><div class="r-busy"><\/div><\/template>/,
     );
-    assert.match(page, /<template id="velmora-launch-login"><div><input class="r-login"/);
+    assert.match(page, /<template id="velmora-launch-login-light"><div><input class="r-login"/);
     const style = /<style id="velmora-launch-style">(.*?)<\/style>/s.exec(page)?.[1] ?? '';
     assert.match(style, /\.r-login \{color: white;\}[\s\S]*\.r-busy \{color: blue;\}/);
   });

@@ -2,10 +2,13 @@ import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from '../svg';
 import { Fonts } from '../../theme/fonts';
+import type { Palette } from '../../theme/palettes';
+import { usePalette } from '../../theme/theme';
 
 /** Our own artwork for the account screens, drawn as vector art to fill any window. */
 
-function Waves({ name, from, to }: { name: string; from: string; to: string }) {
+function Waves({ name, colours }: { name: string; colours: 'splash' | 'signUp' }) {
+  const [from, to] = usePalette()[colours] satisfies Palette[typeof colours];
   // One id per drawing: a screen kept mounted below would otherwise own the gradient, and
   // while it is hidden the browser draws no gradient at all.
   const id = `${name}-${useId().replace(/[^\w-]/g, '')}`;
@@ -30,8 +33,8 @@ function Waves({ name, from, to }: { name: string; from: string; to: string }) {
   );
 }
 
-export const splash_background = () => <Waves name="splash" from="#0369B2" to="#01305a" />;
-export const sign_up_background = () => <Waves name="signup" from="#1d7fcf" to="#022b4f" />;
+export const splash_background = () => <Waves name="splash" colours="splash" />;
+export const sign_up_background = () => <Waves name="signup" colours="signUp" />;
 
 /** The wordmark is set in the bundled font and held to its width, so no fallback spills over. */
 export function sign_in_logo({ width = 240 }: { width?: number }) {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { LIGHT, type Palette } from '../../theme/palettes';
+import { usePalette } from '../../theme/theme';
 import Svg, { Circle, G, Line, LinearGradient, Path, Rect, Stop } from '../svg';
 
 const WHITE = '#ffffff';
@@ -64,7 +65,8 @@ const drawings = {
       <Path d="M24 19v10M19 24h10" stroke={WHITE} strokeWidth={2.5} strokeLinecap="round" />
     </>
   ),
-  player_remove_favorite: <Path d={HEART} fill={Colors.favorite} />,
+  // The favourite's tomato is the same in both themes.
+  player_remove_favorite: <Path d={HEART} fill={LIGHT.favorite} />,
   chevron_down: (
     <Path
       d="M12 18l12 12 12-12"
@@ -98,9 +100,9 @@ export function PlayerImage({ name, size }: { name: PlayerImageName; size: numbe
 }
 
 const backgrounds = {
-  full_background: ['#0b3d6e', '#06203d'],
-  mini_player_background: ['#0a5ea8', '#07396a'],
-} as const;
+  full_background: 'fullPlayer',
+  mini_player_background: 'miniPlayer',
+} as const satisfies Record<string, keyof Palette>;
 
 export type PlayerBackgroundName = keyof typeof backgrounds;
 
@@ -112,7 +114,7 @@ export function PlayerBackground({
   name: PlayerBackgroundName;
   style?: StyleProp<ViewStyle>;
 }) {
-  const [top, bottom] = backgrounds[name];
+  const [top, bottom] = usePalette()[backgrounds[name]];
   return (
     <Svg
       style={[StyleSheet.absoluteFill, style]}

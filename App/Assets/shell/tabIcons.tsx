@@ -1,20 +1,30 @@
+import { usePalette } from '../../theme/theme';
 import Svg, { Circle, Path, Rect } from '../svg';
 
-/** Our own tab artwork: a clock, a radio set and a heart; focused ones filled in tomato. */
+/**
+ * Our own tab artwork: a clock, a radio set and a heart; focused ones filled in tomato, their
+ * inner lines in the bar's colour.
+ */
 export interface TabIconProps {
   size?: number;
 }
 
-const FOCUSED = 'tomato';
-const IDLE = 'white';
+type Drawn = TabIconProps & { filled: boolean };
 
-function Clock({ size = 24, color, filled }: TabIconProps & { color: string; filled: boolean }) {
+/** The tab bar's label colours, and its own colour for the lines cut into a filled icon. */
+function useInk(filled: boolean): { color: string; inner: string } {
+  const palette = usePalette();
+  return { color: filled ? palette.tabFocused : palette.tabIdle, inner: palette.bar };
+}
+
+function Clock({ size = 24, filled }: Drawn) {
+  const { color, inner } = useInk(filled);
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill={filled ? color : 'none'} />
       <Path
         d="M12 7v5l3.5 2"
-        stroke={filled ? '#0369B2' : color}
+        stroke={filled ? inner : color}
         strokeWidth={2}
         strokeLinecap="round"
         fill="none"
@@ -23,7 +33,8 @@ function Clock({ size = 24, color, filled }: TabIconProps & { color: string; fil
   );
 }
 
-function RadioSet({ size = 24, color, filled }: TabIconProps & { color: string; filled: boolean }) {
+function RadioSet({ size = 24, filled }: Drawn) {
+  const { color, inner } = useInk(filled);
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M6 8l11-5" stroke={color} strokeWidth={2} strokeLinecap="round" />
@@ -37,13 +48,14 @@ function RadioSet({ size = 24, color, filled }: TabIconProps & { color: string; 
         strokeWidth={2}
         fill={filled ? color : 'none'}
       />
-      <Circle cx={15.5} cy={14.5} r={3} fill={filled ? '#0369B2' : color} />
-      <Path d="M6 12h4M6 15h4M6 18h4" stroke={filled ? '#0369B2' : color} strokeWidth={1.5} />
+      <Circle cx={15.5} cy={14.5} r={3} fill={filled ? inner : color} />
+      <Path d="M6 12h4M6 15h4M6 18h4" stroke={filled ? inner : color} strokeWidth={1.5} />
     </Svg>
   );
 }
 
-function Heart({ size = 24, color, filled }: TabIconProps & { color: string; filled: boolean }) {
+function Heart({ size = 24, filled }: Drawn) {
+  const { color } = useInk(filled);
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
@@ -57,21 +69,11 @@ function Heart({ size = 24, color, filled }: TabIconProps & { color: string; fil
   );
 }
 
-export const recent_tab_active = (props: TabIconProps) => (
-  <Clock {...props} color={FOCUSED} filled />
-);
-export const recent_tab_inactive = (props: TabIconProps) => (
-  <Clock {...props} color={IDLE} filled={false} />
-);
-export const category_tab_active = (props: TabIconProps) => (
-  <RadioSet {...props} color={FOCUSED} filled />
-);
+export const recent_tab_active = (props: TabIconProps) => <Clock {...props} filled />;
+export const recent_tab_inactive = (props: TabIconProps) => <Clock {...props} filled={false} />;
+export const category_tab_active = (props: TabIconProps) => <RadioSet {...props} filled />;
 export const category_tab_inactive = (props: TabIconProps) => (
-  <RadioSet {...props} color={IDLE} filled={false} />
+  <RadioSet {...props} filled={false} />
 );
-export const favorite_tab_active = (props: TabIconProps) => (
-  <Heart {...props} color={FOCUSED} filled />
-);
-export const favorite_tab_inactive = (props: TabIconProps) => (
-  <Heart {...props} color={IDLE} filled={false} />
-);
+export const favorite_tab_active = (props: TabIconProps) => <Heart {...props} filled />;
+export const favorite_tab_inactive = (props: TabIconProps) => <Heart {...props} filled={false} />;

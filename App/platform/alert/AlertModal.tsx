@@ -3,9 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertQueue } from './queue';
 import { Metrics } from '../../theme/metrics';
 import { Fonts } from '../../theme/fonts';
+import { themedStyles } from '../../theme/theme';
 
 /** The browser has no native alert worth using: draw the first waiting one in the app. */
 export function AlertModal({ queue }: { queue: AlertQueue }) {
+  const styles = useStyles();
   const alert = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const firstButton = useRef<View>(null);
   // The keyboard lands on the alert's answer, not on whatever lies under it.
@@ -44,19 +46,19 @@ export function AlertModal({ queue }: { queue: AlertQueue }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: c.backdrop,
   },
   box: {
     width: '80%',
     maxWidth: 360,
     borderRadius: 12,
-    backgroundColor: 'white',
+    backgroundColor: c.dialog,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 8,
@@ -66,14 +68,14 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.semiBold,
     textAlign: 'center',
     marginBottom: 8,
-    color: '#1d1d1f',
+    color: c.text,
   },
   message: {
     fontFamily: Fonts.regular,
     fontSize: 14,
     textAlign: 'center',
     marginBottom: 12,
-    color: '#1d1d1f',
+    color: c.text,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
@@ -82,5 +84,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  buttonText: { fontSize: 16, color: '#0369B2', fontFamily: Fonts.semiBold },
-});
+  buttonText: { fontSize: 16, color: c.accent, fontFamily: Fonts.semiBold },
+}));

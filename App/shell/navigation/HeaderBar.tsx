@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon } from '../../Assets/icons';
 import type { Params } from '../../navigation/router';
 import type { HeaderOptions } from '../../navigation/routes';
-import { Colors } from '../../theme/colors';
 import { Metrics } from '../../theme/metrics';
 import { HeaderText } from '../../theme/HeaderText';
+import { themedStyles, usePalette } from '../../theme/theme';
 
 export interface HeaderProps {
   header: HeaderOptions;
@@ -24,6 +24,8 @@ export function headerTitle(header: HeaderOptions, params?: Params): string | nu
  * arrived (see entry.web.tsx).
  */
 export function HeaderBar({ header, params, onBack, top }: HeaderProps & { top: number }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const title = headerTitle(header, params);
   if (title === null || header.kind === 'none') return null;
   return (
@@ -41,15 +43,15 @@ export function HeaderBar({ header, params, onBack, top }: HeaderProps & { top: 
           onPress={onBack}
           style={styles.back}
         >
-          <Icon name="arrow-back" size={24} color={Colors.white} />
+          <Icon name="arrow-back" size={24} color={palette.onBar} />
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: Colors.brand, justifyContent: 'center' },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.bar, justifyContent: 'center' },
   title: { flex: 1, justifyContent: 'center', paddingHorizontal: 48 },
   // A finger's touch area around the 24-point arrow, which stays where it was drawn.
   back: {
@@ -61,4 +63,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import * as TabIcons from '../../Assets/shell/tabIcons';
-import { Colors } from '../../theme/colors';
 import { FontSizes, Fonts } from '../../theme/fonts';
 import { useBottomRoom } from '../../theme/bottomEdge';
 import { tabBarHeight } from '../../theme/metrics';
 import { TAB_LABELS, TAB_ROUTES, type TabRouteName } from '../../navigation/routes';
+import { themedStyles, usePalette } from '../../theme/theme';
 
 const ICONS: Record<TabRouteName, [keyof typeof TabIcons, keyof typeof TabIcons]> = {
   Recent: ['recent_tab_active', 'recent_tab_inactive'],
@@ -18,6 +18,8 @@ interface TabBarProps {
 }
 
 export function TabBar({ focused, onPress }: TabBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   // Under the buttons: the home indicator or the navigation buttons, in the bar's colour.
   const room = useBottomRoom();
   return (
@@ -41,7 +43,9 @@ export function TabBar({ focused, onPress }: TabBarProps) {
             onPress={() => onPress(tab)}
           >
             <Icon size={24} />
-            <Text style={[styles.label, { color: isFocused ? Colors.tabFocused : Colors.tabIdle }]}>
+            <Text
+              style={[styles.label, { color: isFocused ? palette.tabFocused : palette.tabIdle }]}
+            >
               {TAB_LABELS[tab]}
             </Text>
           </Pressable>
@@ -51,8 +55,8 @@ export function TabBar({ focused, onPress }: TabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: Colors.brand },
+const useStyles = themedStyles((c) => ({
+  bar: { flexDirection: 'row', backgroundColor: c.bar },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: Fonts.bold, fontSize: FontSizes.tabLabel, marginTop: 3 },
-});
+}));
