@@ -51,6 +51,8 @@ describe('pipelined requests a client never reads', () => {
     const sockets = [2, 3, 4, 5].map((i) => pipeline(port, `127.0.0.${i}`, flood));
     let closed = 0;
     for (const { closed: done } of sockets) void done.then(() => closed++);
+    // A bystander asks while the floods are read.
+    const bystander = server.client('127.0.0.6').get('/api/health');
     const grown = () => (process.memoryUsage().heapUsed - before) / 2 ** 20;
     await until(
       () => closed === 4 || grown() >= 50,
@@ -58,8 +60,7 @@ describe('pipelined requests a client never reads', () => {
     );
     assert.ok(grown() < 50, `the service grew by ${grown().toFixed(0)} MB`);
     assert.equal(closed, 4, 'every flooding socket is closed');
-    const bystander = await server.client('127.0.0.6').get('/api/health');
-    assert.equal(bystander.status, 200);
+    assert.equal((await bystander).status, 200);
   });
 
   it('answers a client that pipelines a few and reads, every one in order', async () => {
