@@ -58,10 +58,13 @@ async function main() {
   } else {
     log.info('development identity provider is off');
   }
-  if (isLoopbackHost(settings.host) && behindProxy(settings)) {
+  const off = [
+    ...(settings.demo.seed ? [] : ['no demo accounts (DEMO_ACCOUNTS=1 adds them)']),
+    ...(settings.devIdp ? [] : ['no automatic development provider (DEV_IDP=1 turns it on)']),
+  ];
+  if (isLoopbackHost(settings.host) && behindProxy(settings) && off.length > 0) {
     log.info(
-      'PUBLIC_URL or TRUST_PROXY is set, so remote clients may come in through a proxy: no demo ' +
-        'accounts and no automatic development provider (DEMO_ACCOUNTS=1, DEV_IDP=1 add them)',
+      `PUBLIC_URL or TRUST_PROXY is set, so remote clients may come in through a proxy: ${off.join(', ')}`,
     );
   }
   if (!settings.smtp) log.info('no SMTP server: mail goes to the development outbox');
