@@ -7,7 +7,15 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { createServer, type Service } from '../server/src/server';
-import { accountStored, playRecent, signIn, withJourney } from './journeys';
+import {
+  accountStored,
+  answerAlert,
+  header,
+  playRecent,
+  signIn,
+  tab,
+  withJourney,
+} from './journeys';
 import { soundStarts, watchMedia } from './media';
 
 /** Resolves once the newest media element's clock has moved on by a second of real sound. */
@@ -109,5 +117,56 @@ describe('a start that cannot reach the service', () => {
       await context.unroute('**/api/login', refuse);
       await page.getByText('Played Recently').waitFor({ timeout: 10_000 });
       await notice.waitFor({ state: 'detached' });
+    }));
+});
+
+describe('a session ended on another device', () => {
+  const ENDED = 'Your session has ended. Please sign in again.';
+  const REFUSALS = [
+    /^HTTP 401 GET \/api\/private\//,
+    /^console error: Failed to load resource: the server responded with a status of 401/,
+  ];
+
+  it('after "sign out everywhere" and after a password change, the next tap shows Login and says why', () =>
+    withJourney({ allow: REFUSALS, before: watchMedia }, async (journey, page) => {
+      const { email, password } = journey.accounts.demo;
+      const elsewhere = journey.api;
+      const endings: { name: string; end: () => Promise<void> }[] = [
+        {
+          name: 'sign out everywhere',
+          end: async () => {
+            await elsewhere.signIn(email, password);
+            assert.equal((await elsewhere.delete('/api/private/users/sessions')).status, 200);
+          },
+        },
+        {
+          name: 'a password change',
+          end: async () => {
+            await elsewhere.signIn(email, password);
+            const changed = await elsewhere.put('/api/private/users/password', {
+              text: `currentPassword=${password}&newPassword=harbour-lights-42`,
+            });
+            assert.equal(changed.status, 200);
+          },
+        },
+      ];
+      for (const { name, end } of endings) {
+        await signIn(page, email, password);
+        await page.getByText('Played Recently').waitFor();
+        await accountStored(page);
+        await playRecent(page, 1);
+        await soundStarts(page);
+        await end();
+
+        await tab(page, 'Favorites').click();
+        await answerAlert(page, ENDED, 'OK');
+        await header(page, 'Login').waitFor();
+        assert.equal(await page.getByRole('alert').count(), 0, `${name}: a second alert`);
+        assert.equal(await page.getByTestId('mini-player').count(), 0, `${name}: the player stays`);
+        const stored = await page.evaluate(() =>
+          window.localStorage.getItem('velmora.credentials.generic'),
+        );
+        assert.equal(stored, null, `${name}: the stored account stays`);
+      }
     }));
 });

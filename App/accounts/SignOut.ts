@@ -10,10 +10,15 @@ import { LOGOUT_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
-import { PlayerStore, UserStore, resetPlayerStore } from '../stores/stores';
+import {
+  clearListenerStores,
+  PlayerStore,
+  UserStore,
+  resetPlayerStore,
+} from '../stores/stores';
 import { isAcknowledged, isServiceRefusal, NOT_THE_SERVICE } from './answers';
 import { resultAlert, unexpectedStatus, unreachable } from './forms';
-import { APPLE_SERVER, describeError } from './session';
+import { APPLE_SERVER, describeError, sessionLeft } from './session';
 
 const TROUBLE = 'Unable to log out';
 const TRY_AGAIN = 'Signing out could not be completed. Please try again.';
@@ -48,10 +53,7 @@ export class SignOut {
         resultAlert(TROUBLE, failure);
         return;
       }
-      void this.pause();
-      // The lists kept for an outage belong to this listener: none stays on the device.
-      await forgetKeptLists();
-      if (await this.methodSignOut()) this.leave();
+      if (await this.endLocally()) this.leave();
       else resultAlert(TROUBLE, TRY_AGAIN);
     } finally {
       this.setRunning(false);
@@ -75,6 +77,19 @@ export class SignOut {
       }
     }
     return failure;
+  }
+
+  /**
+   * What the device holds of the session: the player, the method's stored sign-in, the
+   * listener's lists. False when a step of the method failed.
+   */
+  async endLocally(): Promise<boolean> {
+    void this.pause();
+    clearListenerStores();
+    sessionLeft();
+    // The lists kept for an outage belong to this listener: none stays on the device.
+    await forgetKeptLists();
+    return this.methodSignOut();
   }
 
   /** Only a playing station is stopped in the audio service; the player's state always goes. */

@@ -56,7 +56,18 @@ export async function fetchUserRecord(timeoutMs?: number): Promise<UserRecord | 
   return body;
 }
 
+let signedIn = false;
+
+/** A sign-in completed with the listener's record: private calls now speak for a session. */
+export const isSignedIn = (): boolean => signedIn;
+
+/** Signed out here, by the listener or because the service ended the session. */
+export function sessionLeft(): void {
+  signedIn = false;
+}
+
 export function copyUserRecord(record: UserRecord, method: SignInMethod): void {
+  signedIn = true;
   UserStore.email = record.email;
   UserStore.firstName = record.firstName;
   UserStore.lastName = record.lastName;

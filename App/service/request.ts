@@ -47,6 +47,17 @@ export class RequestError extends Error {
   }
 }
 
+type RefusalListener = (response: Response) => void;
+let privateRefusal: RefusalListener | null = null;
+
+/**
+ * Told of each 401 answer to a private call, with a copy of it: the session the request was
+ * sent with may be over. One listener; null removes it.
+ */
+export function onPrivateRefusal(listener: RefusalListener | null): void {
+  privateRefusal = listener;
+}
+
 /**
  * Sends one request of the catalogue. Resolves with the whole response whatever its status;
  * rejects when nothing could be sent or no answer came back in time.
@@ -75,6 +86,9 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     // no answer is left half-read when nothing reads its body (a browser reports one cut off
     // by a reload as a failed request). The body stays for the caller's read.
     await response.clone().arrayBuffer();
+    if (response.status === 401 && path.startsWith('/api/private/')) {
+      privateRefusal?.(response.clone());
+    }
     return response;
   } catch (error) {
     if (controller?.signal.aborted) throw new RequestError('The request timed out');

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { StatusBar, View } from 'react-native';
 import { useDispatch } from 'react-redux';
+import { watchSessionEnd } from '../accounts/sessionEnd';
+import { NavigationActions } from '../navigation/router';
 import { AlertHost } from '../platform/alert';
 import { startup } from '../state/store';
 import { loadAppFonts } from './appFonts';
@@ -16,6 +18,14 @@ export function RootContainer() {
     dispatch(startup());
     void loadAppFonts();
   }, [dispatch]);
+
+  useEffect(
+    () =>
+      watchSessionEnd({
+        navigate: (routeName, params) => dispatch(NavigationActions.navigate(routeName, params)),
+      }),
+    [dispatch],
+  );
 
   return (
     <View style={styles.fill}>

@@ -139,6 +139,13 @@ export const AdStore = observable<{ transitionAdEnable: boolean; videoAdCounter:
   shallow,
 );
 
+/** A session's own lists go with it; the next listener's sign-in reads its own. */
+export function clearListenerStores(): void {
+  UserStore.recentStations = [];
+  UserStore.recommendedStations = [];
+  FavoritesStore.favoriteStationsFromStore = [];
+}
+
 /** Sign-out resets the player's part of the state only. */
 export function resetPlayerStore(): void {
   PlayerStore.playbackState = undefined;
