@@ -21,9 +21,13 @@ import {
 const WRITE_FAULTS: Fault[] = [
   { kind: 'notJson' },
   { kind: 'status', status: 500 },
-  { kind: 'status', status: 401 },
   { kind: 'drop' },
 ];
+
+// The service's 401 on a private call ends the session (its own cells below); the other faults
+// leave the listener signed in, the cells one after the other.
+const isSessionEnd = (fault: Fault) => fault.kind === 'status' && fault.status === 401;
+const SIGNED_IN_FAULTS = FAULTS.filter((fault) => !isSessionEnd(fault));
 
 /** Waits for the proxy to have answered `count` more requests than `before`. */
 async function hitsReach(page: Page, faults: FaultProxy, count: number) {
@@ -167,7 +171,7 @@ describe('the fault matrix', () => {
 
       // Reads of the favourite and the thumb.
       let current = b.rsName;
-      for (const fault of [...FAULTS, { kind: 'delay', ms: 4000 } as Fault]) {
+      for (const fault of [...SIGNED_IN_FAULTS, { kind: 'delay', ms: 4000 } as Fault]) {
         current = current === a.rsName ? b.rsName : a.rsName;
         const before = faults.hits.length;
         faults.add({
@@ -270,7 +274,7 @@ describe('the fault matrix', () => {
       const names = new Set(recent.map((station) => station.rsName));
       const record = recent[0];
       for (const fault of [
-        ...FAULTS,
+        ...SIGNED_IN_FAULTS,
         { kind: 'shape', body: [record, { id: 9 }, null, 'x', { ...record, id: 'x' }] } as Fault,
       ]) {
         const before = faults.hits.length;
@@ -287,6 +291,57 @@ describe('the fault matrix', () => {
         for (const label of labels) {
           assert.ok(names.has(label), `recent ${faultName(fault)}: ${label}`);
         }
+        faults.clear();
+      }
+    }));
+
+  it('a 401 on a mark read, a mark write or the recent row: Login, saying the session ended', () =>
+    withJourney({ allow: INJECTED }, async (journey, page) => {
+      const faults = await startFaultProxy(journey.context);
+      const { email, password } = journey.accounts.demo;
+      const fault: Fault = { kind: 'status', status: 401 };
+      const heart = () =>
+        page
+          .getByTestId('mini-player')
+          .getByRole('button', { name: /^(Add to|Remove from) favorites$/ });
+      const cells: {
+        name: string;
+        method: string;
+        path: RegExp | string;
+        before?: () => Promise<unknown>;
+        tap: () => Promise<unknown>;
+      }[] = [
+        {
+          name: 'mark read',
+          method: 'GET',
+          path: /^\/api\/private\/favorite\/stations\/\d+$/,
+          tap: () => recentTile(page, 2).click(),
+        },
+        {
+          name: 'mark write',
+          method: 'POST',
+          path: /^\/api\/private\/favorite\/stations\/\d+$/,
+          before: async () => {
+            await playRecent(page, 2);
+            await heart().waitFor();
+          },
+          tap: () => heart().click(),
+        },
+        {
+          name: 'recent row',
+          method: 'GET',
+          path: '/api/private/stations/recent',
+          tap: () => page.reload(),
+        },
+      ];
+      for (const { name, method, path, before, tap } of cells) {
+        await signIn(page, email, password);
+        await page.getByText('Played Recently').waitFor();
+        await before?.();
+        faults.add({ method, path, fault });
+        await tap();
+        const titles = await settledOnLogin(page, name);
+        assert.deepEqual(titles, ['Your session has ended. Please sign in again.'], name);
         faults.clear();
       }
     }));
