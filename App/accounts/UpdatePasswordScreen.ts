@@ -126,6 +126,7 @@ export class UpdatePasswordScreen {
     return request(PASSWORD_API, {
       method: 'PUT',
       text: passwordChangeBody(currentPassword, newPassword),
+      refusesValues: true,
     });
   }
 

@@ -3,10 +3,10 @@ import { fakeAudio } from '../platform/audio/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
 import { GET_RECENT_STATIONS_API, GET_USER_API, LOGIN_API } from '../service/endpoints';
-import { request } from '../service/request';
+import { request, type RequestOptions } from '../service/request';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { FavoritesStore, PlayerStore, UserStore } from '../stores/stores';
-import { localServerPerFile, reply, settle } from '../testing/localServer';
+import { localServerPerFile, reply, settle, type Handler } from '../testing/localServer';
 import { stations } from '../testing/stations';
 import { copyUserRecord, isSignedIn, sessionLeft } from './session';
 import { SESSION_ENDED, watchSessionEnd } from './sessionEnd';
@@ -66,7 +66,15 @@ it('signs out here as the sign-out flow does and says so once, however many call
   expect(server.received.map(({ url }) => url)).not.toContain('/api/logout');
 });
 
-it.each([
+interface QuietCase {
+  name: string;
+  before: () => void;
+  path: string;
+  handler: Handler | null;
+  options?: RequestOptions;
+}
+
+it.each<QuietCase>([
   { name: 'before any sign-in', before: () => sessionLeft(), path: GET_USER_API, handler: null },
   { name: 'on a public call', before: () => undefined, path: LOGIN_API, handler: null },
   {
@@ -76,15 +84,22 @@ it.each([
     handler: reply(401, '<html>Sign in to the Wi-Fi</html>', 'text/html'),
   },
   {
+    name: 'of a value sent (a wrong current password)',
+    before: () => undefined,
+    path: GET_USER_API,
+    handler: null,
+    options: { method: 'PUT', text: 'x', refusesValues: true },
+  },
+  {
     name: 'on another refusal',
     before: () => undefined,
     path: GET_USER_API,
     handler: reply(403, { error: 'forbidden' }),
   },
-])('a refusal $name ends nothing', async ({ before, path, handler }) => {
+])('a refusal $name ends nothing', async ({ before, path, handler, options }) => {
   before();
   refusedBy(handler ?? undefined);
-  await request(path, path === LOGIN_API ? { method: 'POST', form: [] } : {});
+  await request(path, options ?? (path === LOGIN_API ? { method: 'POST', form: [] } : {}));
   await settle();
   expect(fakeAlerts.shown).toEqual([]);
   expect(navigate).not.toHaveBeenCalled();

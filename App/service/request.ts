@@ -19,6 +19,8 @@ export interface RequestOptions {
   /** Rows of the catalogue that send no headers at all. */
   noHeaders?: boolean;
   timeoutMs?: number;
+  /** Its 401 refuses a value sent (a wrong current password), not the session. */
+  refusesValues?: boolean;
 }
 
 /** Percent-encodes a form body; values keep "&", "=", "+" and "%" intact. */
@@ -86,7 +88,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     // no answer is left half-read when nothing reads its body (a browser reports one cut off
     // by a reload as a failed request). The body stays for the caller's read.
     await response.clone().arrayBuffer();
-    if (response.status === 401 && path.startsWith('/api/private/')) {
+    if (response.status === 401 && !options.refusesValues && path.startsWith('/api/private/')) {
       privateRefusal?.(response.clone());
     }
     return response;
