@@ -1,16 +1,19 @@
 // The app through the service's own life: a restart while a station plays, a start while the
-// service cannot be reached.
+// service cannot be reached, a session ended elsewhere, the service's refusals in its words.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { WEAK_PASSWORD_REFUSAL } from '../App/service/accountRules';
 import { createServer, type Service } from '../server/src/server';
 import {
   accountStored,
   answerAlert,
+  button,
   header,
+  on,
   playRecent,
   signIn,
   tab,
@@ -168,5 +171,69 @@ describe('a session ended on another device', () => {
         );
         assert.equal(stored, null, `${name}: the stored account stays`);
       }
+    }));
+});
+
+describe('the service’s rules in its words', () => {
+  const LIST = '**/commonPasswords-*.js';
+  const EXPECTED = [
+    /^failed request: GET \/_expo\/static\/js\/web\/commonPasswords-\w+\.js net::ERR_FAILED/,
+    /^console error: Failed to load resource: net::ERR_FAILED/,
+    /^HTTP 400 (POST \/api\/public\/users|PUT \/api\/private\/users\/password)$/,
+    /^console error: Failed to load resource: the server responded with a status of 400/,
+  ];
+
+  it('a common password at sign-up and at Update Password: the service’s text, the form as typed', () =>
+    withJourney({ allow: EXPECTED }, async (journey, page) => {
+      const { email, password } = journey.accounts.demo;
+      const sent = (path: string) =>
+        journey.requests.filter((url) => new URL(url).pathname === path).length;
+      // Without the list the forms judge only the rest of the rules: the service's answer speaks.
+      await journey.context.route(LIST, (route) => route.abort('failed'));
+
+      await page.getByText('Sign Up').click();
+      const signUp = on(page, 'SignUp');
+      await signUp.getByPlaceholder('Email Address').fill(' fresh@velmora.test ');
+      await signUp.getByPlaceholder('Password', { exact: true }).fill('password1');
+      await signUp.getByPlaceholder('Confirm Password').fill('password1');
+      await signUp.getByPlaceholder('Birth Year').fill('1990');
+      await button(page, 'Login').click();
+      await answerAlert(page, WEAK_PASSWORD_REFUSAL, 'OK');
+      assert.equal(
+        await signUp.getByPlaceholder('Email Address').inputValue(),
+        ' fresh@velmora.test ',
+      );
+      assert.equal(
+        await signUp.getByPlaceholder('Password', { exact: true }).inputValue(),
+        'password1',
+      );
+      await button(page, 'Back').click();
+
+      await signIn(page, email, password);
+      await page.getByText('Played Recently').waitFor();
+      const openUpdate = async () => {
+        await button(page, 'Settings').click();
+        await page.getByRole('button', { name: 'Update Password' }).click();
+        await header(page, 'Update Password').waitFor();
+        const form = on(page, 'UpdatePassword');
+        await form.getByPlaceholder('Current Password').fill(password);
+        await form.getByPlaceholder('New Password').fill('qwerty123');
+        await form.getByPlaceholder('Confirm Password').fill('qwerty123');
+        await button(page, 'Update Password').click();
+        return form;
+      };
+      const update = await openUpdate();
+      await answerAlert(page, WEAK_PASSWORD_REFUSAL, 'OK');
+      assert.equal(await update.getByPlaceholder('New Password').inputValue(), 'qwerty123');
+      await journey.api.signIn(email, password);
+
+      // With the list in, the form refuses before sending, in the same words.
+      await journey.context.unroute(LIST);
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
+      const changes = sent('/api/private/users/password');
+      const again = await openUpdate();
+      await again.getByText(WEAK_PASSWORD_REFUSAL).waitFor();
+      assert.equal(sent('/api/private/users/password'), changes);
     }));
 });

@@ -1,9 +1,10 @@
 import { Keyboard } from 'react-native';
+import { trimAddress } from '../service/email';
 import { CREATE_USER_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { email, formRules, required } from './formRules';
-import { isAcknowledged, isRefusal, NOT_THE_SERVICE } from './answers';
+import { isAcknowledged, isRefusal, NOT_THE_SERVICE, refusalReason } from './answers';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 
 export interface ResetValues {
@@ -21,8 +22,9 @@ export class ForgotPasswordScreen {
   constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {}
 
   /** Called by the form kit only with values that keep every rule. */
-  async onPress({ email }: ResetValues, actions: FormActions): Promise<void> {
+  async onPress(values: ResetValues, actions: FormActions): Promise<void> {
     Keyboard.dismiss();
+    const email = trimAddress(values.email);
     let response: Response;
     try {
       response = await request(CREATE_USER_API, { method: 'PUT', json: { email } });
@@ -31,6 +33,7 @@ export class ForgotPasswordScreen {
       return;
     }
     const toLogin = () => this.navigation.navigate('Login');
+    const reason = await refusalReason(response);
     if (await isAcknowledged(response)) {
       actions.setSubmitting(false);
       resultAlert(
@@ -45,6 +48,8 @@ export class ForgotPasswordScreen {
         "We didn't find a Velmora account associated with the email address",
         toLogin,
       );
+    } else if (reason) {
+      giveUp(actions, TROUBLE, reason);
     } else if (response.status === 429) {
       giveUp(actions, TROUBLE, 'Too many reset requests. Please try again later.');
     } else if (response.status === 200) {

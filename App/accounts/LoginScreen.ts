@@ -1,3 +1,4 @@
+import { trimAddress } from '../service/email';
 import { Keyboard } from 'react-native';
 import { isAcknowledged, NOT_THE_SERVICE } from './answers';
 import type { FormActions } from './forms';
@@ -45,7 +46,7 @@ export class LoginScreen implements LoginControls {
   /** Called by the form kit only with values that keep every rule. */
   async onPress(values: LoginValues, actions: FormActions): Promise<void> {
     Keyboard.dismiss();
-    await this.login(values.email, values.password, actions);
+    await this.login(trimAddress(values.email), values.password, actions);
   }
 
   async login(email: string, password: string, actions: FormActions): Promise<void> {

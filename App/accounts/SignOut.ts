@@ -10,12 +10,7 @@ import { LOGOUT_API } from '../service/endpoints';
 import { request } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PLAYING } from '../stores/constants';
-import {
-  clearListenerStores,
-  PlayerStore,
-  UserStore,
-  resetPlayerStore,
-} from '../stores/stores';
+import { clearListenerStores, PlayerStore, UserStore, resetPlayerStore } from '../stores/stores';
 import { isAcknowledged, isServiceRefusal, NOT_THE_SERVICE } from './answers';
 import { resultAlert, unexpectedStatus, unreachable } from './forms';
 import { APPLE_SERVER, describeError, sessionLeft } from './session';

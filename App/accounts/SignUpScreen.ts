@@ -5,17 +5,22 @@ import { isUserRecord } from '../service/guards';
 import type { GenderCode, UserCreationRecord, UserRecord } from '../service/records';
 import { readJson, request } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
+import { SIGN_UP_PASSWORD_MIN_LENGTH, WEAK_PASSWORD_REFUSAL } from '../service/accountRules';
+import { trimAddress } from '../service/email';
 import {
   atLeast,
   atMost,
+  birthYear,
   email,
   formRules,
   minLength,
   number,
+  refusedWhen,
   required,
   sameAs,
 } from './formRules';
-import { isAcknowledged, isRefusal, NOT_THE_SERVICE } from './answers';
+import { isAcknowledged, isRefusal, NOT_THE_SERVICE, refusalReason } from './answers';
+import { isGuessedPassword, loadCommonPasswords } from './guessedPasswords';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import {
   copyUserRecord,
@@ -63,11 +68,14 @@ export const validateSignUp = formRules<SignUpValues>({
     required('Birth Year is a required field'),
     atLeast(1900, 'Birth Year is invalid'),
     atMost(9999, 'Birth Year is invalid'),
+    // "2e3", "1990.0", " 1990" read as numbers, but the service takes digits alone.
+    birthYear('Birth Year is invalid'),
   ],
   email: [required('Please enter a registered email'), email('Enter a valid email')],
   password: [
     required('Password is a required field'),
-    minLength(6, 'Password must have more than 6 characters '),
+    minLength(SIGN_UP_PASSWORD_MIN_LENGTH, 'Password must have more than 6 characters '),
+    refusedWhen(isGuessedPassword, WEAK_PASSWORD_REFUSAL),
   ],
   confirmPassword: [
     sameAs('password', 'Confirm Password must matched Password'),
@@ -81,13 +89,16 @@ const CREATED_NOT_SIGNED_IN = 'Your account was created, but you could not be si
 
 /** Account creation: the creation request, the sign-in that follows, and the routing. */
 export class SignUpScreen {
-  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {}
+  constructor(private readonly navigation: Pick<ScreenNavigation, 'navigate'>) {
+    void loadCommonPasswords();
+  }
 
   /** Called by the form kit only with values that keep every rule. */
   async onPress(values: SignUpValues, actions: FormActions): Promise<void> {
     Keyboard.dismiss();
+    const email = trimAddress(values.email);
     const body: UserCreationRecord = {
-      email: values.email,
+      email,
       firstName: '',
       lastName: '',
       password: values.password,
@@ -112,6 +123,12 @@ export class SignUpScreen {
       resultAlert('Existing Account', 'An account is already associated with the email address');
       return;
     }
+    const reason = await refusalReason(response);
+    if (reason) {
+      // The service's own words on what it refused; the form keeps what was typed.
+      giveUp(actions, TROUBLE, reason);
+      return;
+    }
     if (response.status !== 200) {
       giveUp(actions, TROUBLE, unexpectedStatus(response.status));
       return;
@@ -121,7 +138,7 @@ export class SignUpScreen {
       giveUp(actions, TROUBLE, NOT_THE_SERVICE);
       return;
     }
-    await this.login(values.email, values.password, actions);
+    await this.login(email, values.password, actions);
   }
 
   createUser(body: UserCreationRecord): Promise<Response> {

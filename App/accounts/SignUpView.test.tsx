@@ -31,8 +31,8 @@ interface Entries {
 
 const VALID: Entries = {
   email: 'new@example.com',
-  password: 'secret',
-  confirmPassword: 'secret',
+  password: 'secret-42',
+  confirmPassword: 'secret-42',
   birthYear: '1990',
 };
 
@@ -82,7 +82,7 @@ describe('account creation', () => {
     },
     {
       name: 'another confirmation',
-      entries: { ...VALID, confirmPassword: 'secreT' },
+      entries: { ...VALID, confirmPassword: 'Secret-42' },
       message: 'Confirm Password must matched Password',
     },
     {
@@ -116,8 +116,8 @@ describe('account creation', () => {
   it.each([
     { gender: undefined, code: 'U', password: 'sixsix' },
     { gender: 'Male', code: 'M', password: 'a&b=c+%' },
-    { gender: 'Female', code: 'F', password: 'secret' },
-    { gender: 'Prefer not to say', code: 'U', password: 'secret' },
+    { gender: 'Female', code: 'F', password: 'secret-42' },
+    { gender: 'Prefer not to say', code: 'U', password: 'secret-42' },
   ])(
     'creates the account ($gender → $code), signs in with it, stores it and opens Radio',
     async ({ gender, code, password }) => {

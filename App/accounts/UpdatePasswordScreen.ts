@@ -6,8 +6,10 @@ import { request } from '../service/request';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
 import { TRACK_PLAYER_PAUSED, TRACK_PLAYER_PLAYING } from '../stores/constants';
 import { PlayerStore } from '../stores/stores';
-import { formRules, minLength, required, sameAs } from './formRules';
-import { isAcknowledged, isRefusal, NOT_THE_SERVICE } from './answers';
+import { NEW_PASSWORD_MIN_LENGTH, WEAK_PASSWORD_REFUSAL } from '../service/accountRules';
+import { formRules, minLength, refusedWhen, required, sameAs } from './formRules';
+import { isAcknowledged, isRefusal, NOT_THE_SERVICE, refusalReason } from './answers';
+import { isGuessedPassword, loadCommonPasswords } from './guessedPasswords';
 import { giveUp, resultAlert, type FormActions, unexpectedStatus, unreachable } from './forms';
 import { describeError } from './session';
 
@@ -24,7 +26,8 @@ export const validatePasswordUpdate = formRules<UpdatePasswordValues>({
   ],
   newPassword: [
     required('New Password is a required field'),
-    minLength(4, 'New password must have more than 4 characters '),
+    minLength(NEW_PASSWORD_MIN_LENGTH, 'New password must have more than 4 characters '),
+    refusedWhen(isGuessedPassword, WEAK_PASSWORD_REFUSAL),
   ],
   confirmPassword: [
     sameAs('newPassword', 'Confirm Password must matched new password'),
@@ -51,6 +54,7 @@ export class UpdatePasswordScreen {
 
   constructor(private readonly navigation: Navigation) {
     makeAutoObservable<UpdatePasswordScreen, 'navigation'>(this, { navigation: false });
+    void loadCommonPasswords();
   }
 
   /** Given after a sign-in with a temporary password; it then wins over the field. */
@@ -99,6 +103,12 @@ export class UpdatePasswordScreen {
         'Authentication Failed',
         'The email / password does not match our records. Please try again.',
       );
+      return;
+    }
+    const reason = await refusalReason(response);
+    if (reason) {
+      // The service's own words on the new password; the form keeps what was typed.
+      giveUp(actions, TROUBLE, reason);
       return;
     }
     if (!(await isAcknowledged(response))) {

@@ -1,3 +1,4 @@
+import { WEAK_PASSWORD_REFUSAL } from '../service/accountRules';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
@@ -138,8 +139,14 @@ describe('password update', () => {
       text: 'Too many attempts',
     },
     {
-      name: 'status 400',
-      answer: { status: 400 },
+      name: 'the service refusing the new password, in its words',
+      answer: { status: 400, body: { error: WEAK_PASSWORD_REFUSAL } },
+      title: 'Unable to update your password',
+      text: WEAK_PASSWORD_REFUSAL,
+    },
+    {
+      name: 'status 400 from a page that is not the service',
+      answer: { status: 400, text: '<html>Bad request</html>' },
       title: 'Unable to update your password',
       text: 'status 400',
     },

@@ -51,3 +51,15 @@ export async function isServiceRefusal(response: Response): Promise<boolean> {
 /** What the listener is told when a 200 was not the service's answer. */
 export const NOT_THE_SERVICE =
   'The answer did not come from the Velmora service. Please check your connection and try again.';
+
+/**
+ * The service's reason for refusing a form's values: a 400 with its `{ error }` text. Null for
+ * any other answer.
+ */
+export async function refusalReason(response: Response): Promise<string | null> {
+  if (response.status !== 400) return null;
+  const body = await bodyOf(response);
+  if (!isObject(body) || typeof body.error !== 'string') return null;
+  const reason = body.error.trim();
+  return reason === '' ? null : reason;
+}

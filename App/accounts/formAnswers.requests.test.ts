@@ -51,6 +51,22 @@ const DONE: { kind: string; answer: Answer }[] = [
   { kind: 'an empty body', answer: { status: 200, text: '' } },
 ];
 
+/** The service refusing a value, in its words; a 400 page says only its status. */
+const REFUSED_VALUE = (title: string): Case[] => [
+  {
+    name: 'the service refusing a value',
+    answer: { status: 400, body: { error: 'password must be text of 6 to 1024 characters' } },
+    title,
+    says: 'password must be text of 6 to 1024 characters',
+  },
+  {
+    name: 'a 400 page that is not the service',
+    answer: { status: 400, text: '<html>Bad request</html>' },
+    title,
+    says: 'status 400',
+  },
+];
+
 const FAILED = [
   { kind: 'a 500', answer: { status: 500 } as Answer, says: 'status 500' },
   { kind: 'a dropped connection', answer: 'drop' as Answer, says: 'could not be reached' },
@@ -101,10 +117,10 @@ describe('the password change', () => {
       says: 'Password has been updated',
       changed: true,
     })),
-    ...untrueAndFailed('Unable to update your password').map((row) => ({
-      ...row,
-      changed: false,
-    })),
+    ...[
+      ...REFUSED_VALUE('Unable to update your password'),
+      ...untrueAndFailed('Unable to update your password'),
+    ].map((row) => ({ ...row, changed: false })),
   ])('answered with $name', async ({ answer, title, says, changed }) => {
     fakeCredentialStore.generic = { username: 'ada@example.com', password: 'old' };
     server.handle(service({ [PATH]: answer }));
@@ -162,7 +178,10 @@ describe('the reset request', () => {
       says: "We've sent a reset email to ada@example.com. Check your email",
       toLogin: true,
     })),
-    ...untrueAndFailed('Unable to reset your password').map((row) => ({ ...row, toLogin: false })),
+    ...[
+      ...REFUSED_VALUE('Unable to reset your password'),
+      ...untrueAndFailed('Unable to reset your password'),
+    ].map((row) => ({ ...row, toLogin: false })),
   ])('answered with $name', async ({ answer, title, says, toLogin }) => {
     server.handle(service({ [PATH]: answer }));
     const { busy, actions } = form();
@@ -209,6 +228,7 @@ describe('account creation', () => {
       title: 'Unable to create your account',
       says: 'status 409',
     },
+    ...REFUSED_VALUE('Unable to create your account'),
     ...untrueAndFailed('Unable to create your account'),
   ])('the creation answered with $name', async ({ answer, title, says }) => {
     const busy = await signUp({ ...signedIn, 'POST /api/public/users': answer });
@@ -217,6 +237,21 @@ describe('account creation', () => {
     expect(server.received.map(({ url }) => url)).toEqual(['/api/public/users']);
     expect(fakeCredentialStore.generic).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends, signs in and stores the address without the spaces typed around it', async () => {
+    server.handle(
+      service({ ...signedIn, 'POST /api/public/users': { status: 200, body: created } }),
+    );
+    await new SignUpScreen({ navigate }).onPress(
+      { ...values, email: ' new@example.com ' },
+      form().actions,
+    );
+    await settle(2);
+    const [creation, signIn] = server.received;
+    expect(JSON.parse(creation.body).email).toBe('new@example.com');
+    expect(new URLSearchParams(signIn.body).get('username')).toBe('new@example.com');
+    expect(fakeCredentialStore.generic?.username).toBe('new@example.com');
   });
 
   it.each([{ kind: 'the new record', answer: { status: 200, body: created } }, ...DONE])(

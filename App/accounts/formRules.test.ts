@@ -2,7 +2,10 @@
 // The cases were first checked against the schema library the forms used before, run the
 // way the form kit ran it; they pin the same judgement now, but for e-mail addresses, which
 // follow the rule the service checks bodies by.
+import { WEAK_PASSWORD_REFUSAL } from '../service/accountRules';
 import { EMAIL_ADDRESSES } from '../testing/emailAddresses';
+import { NEW_PASSWORDS } from '../testing/passwords';
+import { loadCommonPasswords } from './guessedPasswords';
 import { validateReset } from './ForgotPasswordScreen';
 import { formRules, required, type Rule } from './formRules';
 import { validateLogin } from './loginRules';
@@ -15,12 +18,15 @@ const BAD_EMAIL = 'Enter a valid email';
 /** What the e-mail field says of each text; `undefined`: nothing, the address is taken. */
 const EMAILS: [string, string | undefined][] = [
   ['', REQUIRED_EMAIL],
-  // Blanks are text: nothing trims them.
+  // Spaces around an address are not part of it (a phone keyboard adds one); other blanks are.
   [' ', BAD_EMAIL],
   ['   ', BAD_EMAIL],
-  [' a@b.c', BAD_EMAIL],
-  ['a@b.c ', BAD_EMAIL],
+  [' a@b.c', undefined],
+  ['a@b.c ', undefined],
+  ['  a@b.c  ', undefined],
+  ['a @b.c', BAD_EMAIL],
   ['\na@b.c', BAD_EMAIL],
+  ['a@b.c\t', BAD_EMAIL],
   // The address itself, judged by the rule the service shares.
   ...EMAIL_ADDRESSES.map(([address, ok]): [string, string | undefined] => [
     address,
@@ -30,8 +36,8 @@ const EMAILS: [string, string | undefined][] = [
 
 const SIGN_UP: SignUpValues = {
   email: 'a@b.c',
-  password: 'abcdef',
-  confirmPassword: 'abcdef',
+  password: 'tuned1',
+  confirmPassword: 'tuned1',
   gender: '',
   birthYear: '1990',
   firstName: '',
@@ -60,7 +66,7 @@ const YEARS: [number | string, string | undefined][] = [
   ['1899', BAD_YEAR],
   ['1899.9999', BAD_YEAR],
   ['1900', undefined],
-  ['1900.0', undefined],
+  ['1900.0', BAD_YEAR],
   ['1990', undefined],
   ['9999', undefined],
   ['9999.5', BAD_YEAR],
@@ -70,14 +76,16 @@ const YEARS: [number | string, string | undefined][] = [
   ['0', BAD_YEAR],
   ['-1990', BAD_YEAR],
   ['Infinity', BAD_YEAR],
-  // Read as a JavaScript number, blanks anywhere dropped.
-  ['+1990', undefined],
-  ['2e3', undefined],
+  // Numbers, but not as the service takes a year: four digits and nothing else.
+  ['+1990', BAD_YEAR],
+  ['2e3', BAD_YEAR],
   ['1e3', BAD_YEAR],
-  ['0x7D0', undefined],
-  [' 1990 ', undefined],
-  ['19 90', undefined],
-  ['\u00a01990', undefined],
+  ['0x7D0', BAD_YEAR],
+  [' 1990', BAD_YEAR],
+  [' 1990 ', BAD_YEAR],
+  ['19 90', BAD_YEAR],
+  ['\u00a01990', BAD_YEAR],
+  ['01990', BAD_YEAR],
 ];
 
 const SHORT = 'Password must have more than 6 characters ';
@@ -88,22 +96,22 @@ const NO_CONFIRM = 'Confirm Password is required';
 const SIGN_UP_PASSWORDS: [string, string, Partial<Record<keyof SignUpValues, string>>][] = [
   ['', '', { password: 'Password is a required field', confirmPassword: NO_CONFIRM }],
   ['', ' ', { password: 'Password is a required field', confirmPassword: UNMATCHED }],
-  ['', 'abcdef', { password: 'Password is a required field', confirmPassword: UNMATCHED }],
+  ['', 'tuned1', { password: 'Password is a required field', confirmPassword: UNMATCHED }],
   [' ', ' ', { password: SHORT }],
   [' ', '', { password: SHORT, confirmPassword: NO_CONFIRM }],
   ['abc', 'abc', { password: SHORT }],
-  ['abc', 'abcdef', { password: SHORT, confirmPassword: UNMATCHED }],
+  ['abc', 'tuned1', { password: SHORT, confirmPassword: UNMATCHED }],
   ['abcde', 'abcde', { password: SHORT }],
   ['abcde', '', { password: SHORT, confirmPassword: NO_CONFIRM }],
-  ['abcdef', 'abcdef', {}],
-  ['abcdef', '', { confirmPassword: NO_CONFIRM }],
-  ['abcdef', ' ', { confirmPassword: UNMATCHED }],
-  ['abcdef', 'abcdefx', { confirmPassword: UNMATCHED }],
-  ['abcdef', 'ABCDEF', { confirmPassword: UNMATCHED }],
+  ['tuned1', 'tuned1', {}],
+  ['tuned1', '', { confirmPassword: NO_CONFIRM }],
+  ['tuned1', ' ', { confirmPassword: UNMATCHED }],
+  ['tuned1', 'tuned1x', { confirmPassword: UNMATCHED }],
+  ['tuned1', 'TUNED1', { confirmPassword: UNMATCHED }],
   ['long enough', 'long enough', {}],
   ['long enough', 'long enough ', { confirmPassword: UNMATCHED }],
   // Length counts UTF-16 code units: three emoji make six.
-  ['😀😀😀', '😀😀😀', {}],
+  ['😀🎵😀', '😀🎵😀', {}],
   ['😀😀', '😀😀', { password: SHORT }],
 ];
 
@@ -121,17 +129,17 @@ const CURRENT_PASSWORDS: [string, string | undefined][] = [
 ];
 
 /** Update Password's new password and its confirmation, and what the two fields say. */
-const NEW_PASSWORDS: [string, string, { newPassword?: string; confirmPassword?: string }][] = [
+const NEW_PASSWORD_CASES: [string, string, { newPassword?: string; confirmPassword?: string }][] = [
   ['', '', { newPassword: 'New Password is a required field', confirmPassword: NO_CONFIRM }],
-  ['', 'abcd', { newPassword: 'New Password is a required field', confirmPassword: UNMATCHED_NEW }],
+  ['', 'tune', { newPassword: 'New Password is a required field', confirmPassword: UNMATCHED_NEW }],
   ['abc', 'abc', { newPassword: SHORT_NEW }],
   ['abc', '', { newPassword: SHORT_NEW, confirmPassword: NO_CONFIRM }],
-  ['abc', 'abcd', { newPassword: SHORT_NEW, confirmPassword: UNMATCHED_NEW }],
-  ['abcd', 'abcd', {}],
-  ['abcd', '', { confirmPassword: NO_CONFIRM }],
-  ['abcd', 'abcdx', { confirmPassword: UNMATCHED_NEW }],
-  ['😀😀', '😀😀', {}],
-  ['😀😀', '😀😀x', { confirmPassword: UNMATCHED_NEW }],
+  ['abc', 'tune', { newPassword: SHORT_NEW, confirmPassword: UNMATCHED_NEW }],
+  ['tune', 'tune', {}],
+  ['tune', '', { confirmPassword: NO_CONFIRM }],
+  ['tune', 'tunex', { confirmPassword: UNMATCHED_NEW }],
+  ['😀🎵', '😀🎵', {}],
+  ['😀🎵', '😀🎵x', { confirmPassword: UNMATCHED_NEW }],
   ['new&pass=1+%', 'new&pass=1+%', {}],
 ];
 
@@ -187,13 +195,13 @@ describe('Sign Up', () => {
 
 describe('Update Password', () => {
   it.each(CURRENT_PASSWORDS)('current password %j: %s', (currentPassword, message) => {
-    const values = { currentPassword, newPassword: 'abcd', confirmPassword: 'abcd' };
+    const values = { currentPassword, newPassword: 'tune', confirmPassword: 'tune' };
     expect(validatePasswordUpdate(values)).toStrictEqual(
       message === undefined ? {} : { currentPassword: message },
     );
   });
 
-  it.each(NEW_PASSWORDS)(
+  it.each(NEW_PASSWORD_CASES)(
     'new password %j, confirmed %j',
     (newPassword, confirmPassword, messages) => {
       const values = { currentPassword: 'abc', newPassword, confirmPassword };
@@ -209,6 +217,27 @@ describe('Update Password', () => {
       newPassword: 'New Password is a required field',
       confirmPassword: NO_CONFIRM,
     });
+  });
+});
+
+// The service's own rule and words, checked before anything is sent (the list once loaded).
+describe('new passwords guessed first', () => {
+  beforeAll(() => loadCommonPasswords());
+
+  it.each(NEW_PASSWORDS.filter(([password]) => password.length >= 6))(
+    'Sign Up: %j taken %s',
+    (password, taken) => {
+      expect(validateSignUp({ ...SIGN_UP, password, confirmPassword: password })).toStrictEqual(
+        taken ? {} : { password: WEAK_PASSWORD_REFUSAL },
+      );
+    },
+  );
+
+  it.each(NEW_PASSWORDS)('Update Password: %j taken %s', (newPassword, taken) => {
+    const values = { currentPassword: 'abc', newPassword, confirmPassword: newPassword };
+    expect(validatePasswordUpdate(values)).toStrictEqual(
+      taken ? {} : { newPassword: WEAK_PASSWORD_REFUSAL },
+    );
   });
 });
 

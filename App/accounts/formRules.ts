@@ -3,9 +3,10 @@
 // A field's rules are listed in the order they are judged; the first one it breaks gives the
 // field's message, so a field shows one message at a time. An empty field (nothing, or "")
 // breaks only `required`: every other rule judges a value only once there is one. Values are
-// judged as typed: nothing trims them.
+// judged as typed, but for the spaces around an e-mail address, which are not part of it.
 
-import { isEmailAddress } from '../service/email';
+import { isBirthYear } from '../service/accountRules';
+import { isEmailAddress, trimAddress } from '../service/email';
 
 /** One rule of a field: its message when the value breaks it, nothing when it keeps it. */
 export type Rule<V> = (value: unknown, values: Readonly<V>) => string | undefined;
@@ -43,9 +44,17 @@ export const required =
   (value) =>
     isEmpty(value) ? message : undefined;
 
-/** An e-mail address as the service takes one (`service/email.ts`). */
+/** An e-mail address as the service takes one (`service/email.ts`), spaces around it aside. */
 export const email = <V>(message: string): Rule<V> =>
-  whenGiven((value) => !isEmailAddress(String(value)), message);
+  whenGiven((value) => !isEmailAddress(trimAddress(String(value))), message);
+
+/** A birth year as the service takes one: four digits from 1900, nothing else in the text. */
+export const birthYear = <V>(message: string): Rule<V> =>
+  whenGiven((value) => !isBirthYear(String(value)), message);
+
+/** A rule of the service's own (`service/accountRules.ts`), refused in its words. */
+export const refusedWhen = <V>(broken: (text: string) => boolean, message: string): Rule<V> =>
+  whenGiven((value) => broken(String(value)), message);
 
 /** At least `min` characters, counted in UTF-16 code units as the text field counts them. */
 export const minLength = <V>(min: number, message: string): Rule<V> =>

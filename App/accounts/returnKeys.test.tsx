@@ -49,8 +49,8 @@ describe('the return key moves to the next field and sends the form from the las
       Screen: SignUp,
       fields: {
         'Email Address': 'ada@example.com',
-        Password: 'secret',
-        'Confirm Password': 'secret',
+        Password: 'secret-42',
+        'Confirm Password': 'secret-42',
         'Birth Year': '1990',
       },
       last: 'Birth Year',

@@ -54,6 +54,20 @@ it('asks once per change of a non-empty text, and not for an empty one', async (
   expect(screen.text).toBe('');
 });
 
+it.each([' ', '   ', '\t \n'])(
+  'a text of blanks only (%j) asks nothing and shows the prompt again',
+  async (text) => {
+    answers({ j: { body: stations(1) }, [text]: { body: [] } });
+    const screen = new SearchScreen();
+    await screen.doSearch({ text: 'j' });
+    expect(screen.doingSearch).toBe(true);
+    await screen.doSearch({ text });
+    expect(server.received.map((r) => r.url)).toEqual([searchPath('j')]);
+    expect(screen.doingSearch).toBe(false);
+    expect(screen.text).toBe(text);
+  },
+);
+
 it('shows only the newest text’s results when an older answer lands last', async () => {
   answers({ j: { body: stations(1), delayMs: 80 }, ja: { body: stations(2) } });
   const screen = new SearchScreen();

@@ -10,7 +10,7 @@ export const PROMPT_WITH_MINI_PLAYER =
 export const PROMPT =
   'Search Velmora for your favorite Music, News, Talk Sports and online radio stations.';
 
-/** Search as the listener types: one request per change of a non-empty text. */
+/** Search as the listener types: one request per change of a text that is not blank. */
 export class SearchScreen {
   text = '';
   doingSearch = false;
@@ -32,7 +32,8 @@ export class SearchScreen {
 
   doSearch(query: { text: string }): Promise<void> {
     this.text = query.text;
-    if (this.text === '') {
+    // Only blanks search for nothing: the prompt, not "no stations".
+    if (this.text.trim() === '') {
       this.doingSearch = false;
       this.load.invalidate();
       return Promise.resolve();

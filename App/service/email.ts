@@ -16,3 +16,6 @@ const MAX_LENGTH = 254;
 export function isEmailAddress(text: string): boolean {
   return text.length <= MAX_LENGTH && ADDRESS.test(text);
 }
+
+/** Spaces typed around an address (a phone keyboard adds one) are not part of it. */
+export const trimAddress = (text: string): string => text.replace(/^ +| +$/g, '');

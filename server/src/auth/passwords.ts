@@ -1,4 +1,10 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  NEW_PASSWORD_MIN_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  WEAK_PASSWORD_REFUSAL,
+} from '../../../App/service/accountRules';
+import { isWeakPassword } from '../../../App/service/commonPasswords';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -92,4 +98,15 @@ export function temporaryPassword(): string {
   let out = '';
   for (let i = 0; i < 11; i++) out += TEMP_ALPHABET[randomInt(TEMP_ALPHABET.length)];
   return out;
+}
+
+/**
+ * Why a new password of a password change is refused, in the words the app's form uses too;
+ * null when it is taken.
+ */
+export function newPasswordRefusal(password: string): string | null {
+  if (password.length < NEW_PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH) {
+    return `the new password must have ${NEW_PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters`;
+  }
+  return isWeakPassword(password) ? WEAK_PASSWORD_REFUSAL : null;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
+import { BIRTH_YEAR } from '../../../App/service/accountRules';
 
 // The pieces the route schemas are built of. A field names the answer it is refused with in
 // `x-error` (and `x-error-<keyword>` where one check has its own text); `refusal` picks it.
@@ -49,7 +50,7 @@ export const genderOf = (value: Static<typeof Gender> | undefined) =>
 export const YearOfBirth = Type.Optional(
   Type.Union(
     [
-      Type.String({ pattern: '^(19\\d\\d|[2-9]\\d{3})?$' }),
+      Type.String({ pattern: `^(${BIRTH_YEAR})?$` }),
       Type.Integer({ minimum: 1900, maximum: 9999 }),
       Type.Null(),
     ],

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
-import { isEmailAddress } from '../../../App/service/email';
-import { isCommonPassword } from '../auth/commonPasswords';
+import { isEmailAddress, trimAddress } from '../../../App/service/email';
+import { isWeakPassword } from '../../../App/service/commonPasswords';
 import { HttpError } from './errors';
 
-/** Spaces typed around an address are not part of it. */
-export const trimBlanks = (value: string) => value.replace(/^ +| +$/g, '');
+/** Spaces typed around an address are not part of it: the rule the app's forms use. */
+export const trimBlanks = trimAddress;
 
 /**
  * How route schemas are checked. A schema only checks: nothing is coerced ("true" stays no
@@ -26,7 +26,7 @@ export function validationOptions(
       keywords: ['x-error', 'x-error-format', 'x-error-pattern'],
       formats: {
         'email-address': (text: string) => isEmailAddress(trimBlanks(text)),
-        'uncommon-password': (text: string) => !isCommonPassword(text),
+        'uncommon-password': (text: string) => !isWeakPassword(text),
       },
       // `unicode: false` is what we want, though Ajv calls it deprecated at every start.
       logger: {

@@ -1,7 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { COMMON_PASSWORD_REFUSAL } from '../auth/commonPasswords';
+import {
+  PASSWORD_MAX_LENGTH,
+  SIGN_UP_PASSWORD_MIN_LENGTH,
+  WEAK_PASSWORD_REFUSAL,
+} from '../../../App/service/accountRules';
 import type { AttemptLimiter, Reservation } from '../auth/limiter';
 import { hashPassword, temporaryPassword } from '../auth/passwords';
 import { isProviderWord, type SignedIn } from '../auth/signIn';
@@ -32,9 +36,9 @@ const TEMP_PASSWORD_HOURS = 24;
 const SignUp = Body(
   {
     email: EmailAddress(),
-    password: Text('password', 6, 1024, {
+    password: Text('password', SIGN_UP_PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH, {
       format: 'uncommon-password',
-      'x-error-format': COMMON_PASSWORD_REFUSAL,
+      'x-error-format': WEAK_PASSWORD_REFUSAL,
     }),
     terms: Type.Literal(true, { 'x-error': 'terms must be accepted' }),
     yearOfBirth: YearOfBirth,

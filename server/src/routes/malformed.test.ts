@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { COMMON_PASSWORD_REFUSAL } from '../auth/commonPasswords';
+import { WEAK_PASSWORD_REFUSAL as COMMON_PASSWORD_REFUSAL } from '../../../App/service/accountRules';
 import type { Client, RequestOptions, TestServer } from '../testing/testServer';
 import { startTestServer } from '../testing/testServer';
 

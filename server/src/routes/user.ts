@@ -1,9 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { COMMON_PASSWORD_REFUSAL, isCommonPassword } from '../auth/commonPasswords';
 import { reserveAttempts } from '../auth/limiter';
-import { hashPassword, matchingPassword } from '../auth/passwords';
+import { hashPassword, matchingPassword, newPasswordRefusal } from '../auth/passwords';
 import type { Listener, ServiceContext } from '../context';
 import type { ProfilePatch } from '../data/store';
 import { jsonAsText } from '../http/bodies';
@@ -104,7 +103,8 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
   const password = {
     summary: 'Changes the password; ends the other sessions',
     description:
-      '400 for a new password shorter than 4 characters or one of the most common; 401 for a ' +
+      '400 for a new password shorter than 4 characters or easily guessed (one of the most ' +
+        "common, only blanks, one character repeated, the service's own name); 401 for a " +
       'wrong current password, and the tenth wrong one of a session ends that session.',
     tags,
     consumes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
@@ -117,10 +117,8 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
     scope.put('/api/private/users/password', { schema: password }, async (request, reply) => {
       const listener = listenerOf(request);
       const { currentPassword, newPassword } = passwordChange(request.body);
-      if (newPassword.length < 4 || newPassword.length > 1024) {
-        throw badRequest('the new password must have 4 to 1024 characters');
-      }
-      if (isCommonPassword(newPassword)) throw badRequest(COMMON_PASSWORD_REFUSAL);
+      const refused = newPasswordRefusal(newPassword);
+      if (refused) throw badRequest(refused);
       // Counted per session, not per account: a stolen session that guesses ends itself and
       // never stops the owner's change, nor the change that completes a reset.
       const limiter = context.limits.passwordChange;

@@ -1,5 +1,9 @@
 // Passwords that lead breach lists and guessers' dictionaries: the ones a guesser tries
-// first. Compared without regard to case; at most 1000 entries, none under four characters.
+// first. Compared as `guessKey` reads them (blanks around it, case and Unicode forms aside); at
+// most 1000 entries, none under four characters. The service checks every new password against
+// it; the app's forms load it apart from the screens (it is most of the rules' weight).
+import { guessKey, isTriviallyGuessed } from './accountRules';
+
 const LIST = `
 123456 password 12345678 qwerty 123456789 12345 1234 111111 1234567 dragon 123123 baseball
 abc123 football monkey letmein 696969 shadow master 666666 qwertyuiop 123321 mustang 1234567890
@@ -22,7 +26,7 @@ wizard bigdick jasper enter rachel chris steven winner adidas victoria natasha 1
 winter prince panties marine ghbdtn fishing cocacola casper james 232323 raiders 888888 marlboro
 gandalf asdfasdf crystal 87654321 12344321 golf 8675309 panther lauren angela bitch thx1138
 angels madison winston shannon mike toyota blowjob jordan23 canada sophie apples tiger sexsex
-1234abcd 7654321 cheyenne bonnie qwerty123 ashley1 hello123 sunshine1 password1 password123
+1234abcd abcd 7654321 cheyenne bonnie qwerty123 ashley1 hello123 sunshine1 password1 password123
 password12 p@ssw0rd passw0rd admin admin123 administrator root toor changeme default guest login
 welcome1 welcome123 letmein1 qwerty1 qwerty12 abc1234 abcd1234 abcdef abcdefg 1q2w3e 1q2w3e4r5t
 zaq12wsx zaq1zaq1 qazwsxedc 1qazxsw2 asdf asdf1234 asdfghjkl zxcv zxcvbnm1 qweasd qweasdzxc
@@ -85,10 +89,9 @@ bella hunger katniss divergent potter 1950 1951 1952 1953 1954 1955 1956 1957 19
 
 const COMMON = new Set(LIST.split(/\s+/).filter(Boolean));
 
-export const COMMON_PASSWORD_REFUSAL =
-  'this password is one of the most common ones; choose one that is harder to guess';
+/** One of the most guessed passwords. */
+export const isCommonPassword = (password: string): boolean => COMMON.has(guessKey(password));
 
-/** Refused at sign-up and at a password change: one of the most guessed passwords. */
-export function isCommonPassword(password: string): boolean {
-  return COMMON.has(password.normalize('NFC').toLowerCase());
-}
+/** Refused at sign-up and at a password change: guessed first, with or without a list. */
+export const isWeakPassword = (password: string): boolean =>
+  isTriviallyGuessed(password) || isCommonPassword(password);
