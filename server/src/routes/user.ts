@@ -104,7 +104,7 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
     summary: 'Changes the password; ends the other sessions',
     description:
       '400 for a new password shorter than 4 characters or easily guessed (one of the most ' +
-        "common, only blanks, one character repeated, the service's own name); 401 for a " +
+      "common, only blanks, one character repeated, the service's own name); 401 for a " +
       'wrong current password, and the tenth wrong one of a session ends that session.',
     tags,
     consumes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
