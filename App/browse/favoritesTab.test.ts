@@ -1,11 +1,13 @@
 import { fakeAlerts } from '../platform/alert/fake';
 import { createAppStore, type AppStore } from '../state/store';
 import { countFavoriteWrite } from '../calls/favorites';
-import { reply, localServerPerFile, dropConnection, settle } from '../testing/localServer';
+import { reply, localServerPerFile, dropConnection, settle, until } from '../testing/localServer';
 import { isMain, NavigationActions } from '../navigation/router';
 import type { TabRouteName } from '../navigation/routes';
 import { switchTab } from '../navigation/tabs';
-import { pressFavoritesTab } from './favoritesTab';
+import { reaction } from 'mobx';
+import { BUSY_SIGN_AFTER_MS } from '../stores/busySign';
+import { favoritesCheck, pressFavoritesTab, pressTab } from './favoritesTab';
 import { station } from '../testing/stations';
 
 const server = localServerPerFile();
@@ -103,5 +105,62 @@ describe('the Favorites tab button', () => {
     await pressFavoritesTab(store);
     expect(store.getState().nav).toBe(before);
     expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  describe('a slow check', () => {
+    let answer: (body: unknown) => void = () => undefined;
+    beforeEach(() => {
+      server.handle((request, response) => {
+        answer = (body) => reply(200, body)(request, response);
+      });
+    });
+
+    it('Favorites, Radio, Favorites again: one read, and Favorites opens when it lands', async () => {
+      const first = pressFavoritesTab(store);
+      await waitForRequests(1);
+      await pressTab(store, 'Radio');
+      expect(showingTab()).toBe('Radio');
+      const again = pressTab(store, 'Favorites');
+      answer([station(1)]);
+      await Promise.all([first, again]);
+      expect(server.received).toHaveLength(1);
+      expect(showingTab()).toBe('Favorites');
+    });
+
+    it.each<{ pressed: TabRouteName; answered: unknown[] }>([
+      { pressed: 'Recent', answered: [station(1)] },
+      { pressed: 'Recent', answered: [] },
+      { pressed: 'Radio', answered: [] },
+    ])('a later press on $pressed decides: no switch, no alert', async ({ pressed, answered }) => {
+      const first = pressFavoritesTab(store);
+      await waitForRequests(1);
+      await pressTab(store, pressed);
+      answer(answered);
+      await first;
+      expect(showingTab()).toBe(pressed);
+      expect(fakeAlerts.shown).toHaveLength(0);
+    });
+
+    it('shows the busy sign after a moment, until the answer lands', async () => {
+      const pressed = pressFavoritesTab(store);
+      await waitForRequests(1);
+      expect(favoritesCheck.shown).toBe(false);
+      await until(() => favoritesCheck.shown, BUSY_SIGN_AFTER_MS + 1000);
+      answer([station(1)]);
+      await pressed;
+      expect(favoritesCheck.shown).toBe(false);
+    });
+  });
+
+  it('shows no busy sign for a quick check', async () => {
+    server.handle(reply(200, [station(1)]));
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => favoritesCheck.shown,
+      (shown) => seen.push(shown),
+    );
+    await pressFavoritesTab(store);
+    stop();
+    expect(seen).toEqual([]);
   });
 });

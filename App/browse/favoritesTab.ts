@@ -3,7 +3,9 @@ import { favoriteWritesSoFar } from '../calls/favorites';
 import { USER_FAVORITE_API } from '../service/endpoints';
 import { isStationRecord, listAnswer } from '../service/guards';
 import { readJson, request } from '../service/request';
+import type { TabRouteName } from '../navigation/routes';
 import { switchTab, type TabStore } from '../navigation/tabs';
+import { BusySign } from '../stores/busySign';
 
 /**
  * Favorites only opens when the listener has at least one favourite station: true or false
@@ -25,22 +27,51 @@ async function hasFavorites(): Promise<boolean | null> {
   return null;
 }
 
-// Stores whose Favorites check is under way: a second tap meanwhile would alert twice.
-const checking = new WeakSet<TabStore>();
+interface Presses {
+  /** The listener's latest tab press was Favorites. */
+  favoritesLast: boolean;
+  /** Where the navigator stood at that press. */
+  pressedAt: unknown;
+  checking: boolean;
+}
 
-/** The Favorites tab button: opens the tab, or says there is nothing in it. */
+const pressesOf = new WeakMap<TabStore, Presses>();
+
+/** Stands in the Favorites tab's place while its check takes longer than a moment. */
+export const favoritesCheck = new BusySign();
+
+/** Any press on the tab bar: the latest one decides where a check still out leads. */
+export function pressTab(store: TabStore, tab: TabRouteName): Promise<void> {
+  if (tab === 'Favorites') return pressFavoritesTab(store);
+  const presses = pressesOf.get(store);
+  if (presses) presses.favoritesLast = false;
+  switchTab(store, tab);
+  return Promise.resolve();
+}
+
+/**
+ * The Favorites tab button: opens the tab, or says there is nothing in it. A press while a check
+ * is out sends no second one: the answer on its way decides, for the latest press.
+ */
 export async function pressFavoritesTab(store: TabStore): Promise<void> {
-  if (checking.has(store)) return;
-  checking.add(store);
-  const pressedAt = store.getState().nav;
+  let presses = pressesOf.get(store);
+  if (!presses) {
+    presses = { favoritesLast: true, pressedAt: null, checking: false };
+    pressesOf.set(store, presses);
+  }
+  presses.favoritesLast = true;
+  presses.pressedAt = store.getState().nav;
+  if (presses.checking) return;
+  presses.checking = true;
   let favorites: boolean | null;
   try {
-    favorites = await hasFavorites();
+    favorites = await favoritesCheck.track(hasFavorites());
   } finally {
-    checking.delete(store);
+    presses.checking = false;
   }
-  // A slow answer that lands after the listener went elsewhere neither switches nor alerts.
-  if (favorites === null || store.getState().nav !== pressedAt) return;
+  // The listener went elsewhere since the latest Favorites press: neither switch nor alert.
+  if (favorites === null || !presses.favoritesLast) return;
+  if (store.getState().nav !== presses.pressedAt) return;
   if (!favorites) {
     alerts.alert(
       '',

@@ -11,6 +11,7 @@ import {
 } from '../testing/localServer';
 import { station } from '../testing/stations';
 import { ConfigStore, PlayerStore, TrackStore, UserStore } from '../stores/stores';
+import { BUSY_SIGN_AFTER_MS } from '../stores/busySign';
 import { PlayerController } from './PlayerController';
 import { FAVORITE_LIMIT_MESSAGE, REMOVE_FAVORITE_MESSAGE } from '../calls/favorites';
 
@@ -334,6 +335,22 @@ describe('the favourite button', () => {
     expect(sent().filter((line) => line.startsWith('POST'))).toHaveLength(1);
     expect(UserStore.totalFavorites).toBe(1);
     expect(shown()).toEqual([['', REMOVE_FAVORITE_MESSAGE]]);
+  });
+
+  it('a slow change shows the heart busy after a moment, until the service answers', async () => {
+    let release: () => void = () => undefined;
+    answer({
+      'POST /api/private/favorite/stations/12': (request, response) => {
+        release = () => reply(200, FAVORITE_TAKEN)(request, response);
+      },
+    });
+    const tapped = controller.onAddRemoveFavorite();
+    await until(() => sent().includes('POST /api/private/favorite/stations/12'));
+    expect(controller.favoriteBusy).toBe(false);
+    await until(() => controller.favoriteBusy, BUSY_SIGN_AFTER_MS + 1000);
+    release();
+    await tapped;
+    expect([controller.favoriteBusy, controller.toggleFavorite]).toEqual([false, true]);
   });
 
   it('a refused change leaves everything as it was', async () => {

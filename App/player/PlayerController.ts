@@ -45,6 +45,11 @@ export class PlayerController {
   }
 
   /** The playing station is one of the listener's favourites. */
+  /** The listener's favourite change is still on its way to the service after a moment. */
+  get favoriteBusy(): boolean {
+    return this.marks.favoriteSign.shown;
+  }
+
   get toggleFavorite(): boolean {
     return this.marks.favorite;
   }

@@ -13,19 +13,30 @@ interface ImageButtonProps {
   onPress: () => void;
   /** A toggle's state (aria-pressed on the web, "selected" natively); absent for plain buttons. */
   pressed?: boolean;
+  /** Its last press is still being answered: a spinner stands in the image's place. */
+  busy?: boolean;
 }
 
-export function ImageButton({ image, size, label, onPress, pressed }: ImageButtonProps) {
+export function ImageButton({ image, size, label, onPress, pressed, busy }: ImageButtonProps) {
+  const state =
+    pressed === undefined && busy === undefined ? undefined : { selected: pressed, busy };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
+      accessibilityState={state}
       aria-pressed={pressed}
+      aria-busy={busy}
       onPress={onPress}
       style={styles.target}
     >
-      <PlayerImage name={image} size={size} />
+      {busy ? (
+        <View style={{ width: size, height: size }} testID="favorite-busy">
+          <ActivityIndicator style={styles.fill} size="small" color="white" />
+        </View>
+      ) : (
+        <PlayerImage name={image} size={size} />
+      )}
     </Pressable>
   );
 }
@@ -113,6 +124,7 @@ export const FavoriteButton = observer(function FavoriteButton({ controller, siz
       image={controller.toggleFavorite ? 'player_remove_favorite' : 'player_add_favorite'}
       size={size}
       label={controller.toggleFavorite ? 'Remove from favorites' : 'Add to favorites'}
+      busy={controller.favoriteBusy}
       onPress={() => void controller.onAddRemoveFavorite()}
     />
   );
@@ -131,6 +143,7 @@ export const SkipAndFavoriteButtons = observer(function SkipAndFavoriteButtons({
 });
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   playRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinnerSlot: { alignItems: 'center', justifyContent: 'center' },
   spinnerBadge: { position: 'absolute', top: -6, right: -6 },

@@ -14,6 +14,7 @@ import {
 } from '../service/endpoints';
 import { answerGuard } from '../service/guards';
 import { request, requireAccepted } from '../service/request';
+import { BusySign } from '../stores/busySign';
 import { isBelowLimit } from '../stores/limits';
 import { ConfigStore, TrackStore, UserStore } from '../stores/stores';
 import { logDropped } from './dropped';
@@ -38,6 +39,8 @@ export class PlayerMarks {
   private favoriteOrder = new WriteOrder();
   private thumbOrder = new WriteOrder();
   private favoriteTaps = new TapQueue();
+  /** A favourite write that takes longer than a moment shows in the heart's place. */
+  readonly favoriteSign = new BusySign();
   private thumbTaps = new TapQueue();
 
   constructor(private readonly live: () => boolean) {
@@ -96,12 +99,15 @@ export class PlayerMarks {
   /** Taps wait for the one before, so a quick second tap is decided on what the first did. */
   tapFavorite(): Promise<void> {
     const stationId = toStationId(TrackStore.id);
-    return this.favoriteTaps.run(() => this.addOrAskToRemove(stationId));
+    return this.favoriteSign.track(this.favoriteTaps.run(() => this.addOrAskToRemove(stationId)));
   }
 
   private async addOrAskToRemove(stationId: number | null): Promise<void> {
     if (this.favorite) {
-      askToRemoveFavorite(() => void this.favoriteTaps.run(() => this.removeFavorite(stationId)));
+      askToRemoveFavorite(
+        () =>
+          void this.favoriteSign.track(this.favoriteTaps.run(() => this.removeFavorite(stationId))),
+      );
       return;
     }
     if (!(await mayAddFavorite({ logged: true }))) return;

@@ -6,7 +6,7 @@ import { device } from '../../platform/device';
 import { useBottomRoom } from '../../theme/bottomEdge';
 import { dismissLaunchShell } from '../launchShell';
 import type { AppState, AppStore } from '../../state/store';
-import { pressFavoritesTab } from '../../browse/favoritesTab';
+import { pressTab } from '../../browse/favoritesTab';
 import { PlayerStore } from '../../stores/stores';
 import { connectBrowserHistory } from './browserHistory';
 import { handleHardwareBack } from './hardwareBack';
@@ -22,7 +22,6 @@ import {
 import { isMain, type ScreenRoute, type StackState, type TabsState } from '../../navigation/router';
 import { preloadScreens, ROOT_SCREENS, STACK_SCREENS } from './screens';
 import { createScreenNavigation, type ScreenProps } from '../../navigation/screenNavigation';
-import { switchTab } from '../../navigation/tabs';
 import { TabBar } from './TabBar';
 
 const useAppStore = useStore.withTypes<AppStore>();
@@ -103,9 +102,7 @@ function TabsView({ tabs, visible }: { tabs: TabsState; visible: boolean }) {
         <TabBar
           focused={tabs.routes[tabs.index].routeName}
           // Favorites opens only when it holds something; the other tabs switch at once.
-          onPress={(tab) =>
-            tab === 'Favorites' ? void pressFavoritesTab(store) : switchTab(store, tab)
-          }
+          onPress={(tab) => void pressTab(store, tab)}
         />
       )}
     </View>

@@ -1,4 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { favoritesCheck } from '../../browse/favoritesTab';
 import * as TabIcons from '../../Assets/shell/tabIcons';
 import { FontSizes, Fonts } from '../../theme/fonts';
 import { useBottomRoom } from '../../theme/bottomEdge';
@@ -17,7 +19,7 @@ interface TabBarProps {
   onPress: (tab: TabRouteName) => void;
 }
 
-export function TabBar({ focused, onPress }: TabBarProps) {
+export const TabBar = observer(function TabBar({ focused, onPress }: TabBarProps) {
   const styles = useStyles();
   const palette = usePalette();
   // Under the buttons: the home indicator or the navigation buttons, in the bar's colour.
@@ -31,18 +33,30 @@ export function TabBar({ focused, onPress }: TabBarProps) {
       {TAB_ROUTES.map((tab) => {
         const isFocused = tab === focused;
         const Icon = TabIcons[ICONS[tab][isFocused ? 0 : 1]];
+        // A slow Favorites check: the icon's place says it is under way.
+        const busy = tab === 'Favorites' && favoritesCheck.shown;
         return (
           <Pressable
             key={tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isFocused }}
+            accessibilityState={{ selected: isFocused, busy }}
+            aria-busy={busy}
             // The web build reads only the aria form.
             aria-selected={isFocused}
             accessibilityLabel={TAB_LABELS[tab]}
             style={styles.tab}
             onPress={() => onPress(tab)}
           >
-            <Icon size={24} />
+            {busy ? (
+              <ActivityIndicator
+                style={styles.busy}
+                size="small"
+                color={palette.tabIdle}
+                testID="favorites-tab-busy"
+              />
+            ) : (
+              <Icon size={24} />
+            )}
             <Text
               style={[styles.label, { color: isFocused ? palette.tabFocused : palette.tabIdle }]}
             >
@@ -53,10 +67,11 @@ export function TabBar({ focused, onPress }: TabBarProps) {
       })}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((c) => ({
   bar: { flexDirection: 'row', backgroundColor: c.bar },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  busy: { width: 24, height: 24 },
   label: { fontFamily: Fonts.bold, fontSize: FontSizes.tabLabel, marginTop: 3 },
 }));
