@@ -20,6 +20,7 @@ import {
   withJourney,
 } from './journeys';
 import { soundStarts, watchMedia } from './media';
+import { startFaultProxy } from './faultProxy';
 
 /** Resolves once the newest media element's clock has moved on by a second of real sound. */
 function soundFlows(page: Page, timeout: number) {
@@ -235,5 +236,35 @@ describe('the service’s rules in its words', () => {
       const again = await openUpdate();
       await again.getByText(WEAK_PASSWORD_REFUSAL).waitFor();
       assert.equal(sent('/api/private/users/password'), changes);
+    }));
+});
+
+describe('a slow service never eats a tap', () => {
+  it('Favorites, Radio, Favorites again while the check is out: one read, and Favorites opens', () =>
+    withJourney({}, async (journey, page) => {
+      const faults = await startFaultProxy(journey.context);
+      await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
+      await page.getByText('Played Recently').waitFor();
+      const checks = () =>
+        journey.requests.filter((url) => new URL(url).pathname === '/api/private/favorite/stations')
+          .length;
+      const before = checks();
+      // The check's answer waits until released: a service as slow as the listener is quick.
+      faults.add({
+        method: 'GET',
+        path: '/api/private/favorite/stations',
+        fault: { kind: 'hold' },
+        times: 1,
+      });
+      await tab(page, 'Favorites').click();
+      // The tab's place says the check is under way.
+      await page.getByTestId('favorites-tab-busy').waitFor();
+      await tab(page, 'Radio').click();
+      await header(page, 'Radio').waitFor();
+      await tab(page, 'Favorites').click();
+      assert.equal(checks() - before, 1, 'a second check was sent');
+      await faults.release();
+      await page.getByText('Your Favorite Stations').waitFor();
+      await page.getByTestId('favorites-tab-busy').waitFor({ state: 'detached' });
     }));
 });
