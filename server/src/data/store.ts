@@ -110,6 +110,11 @@ export interface AccountStore {
   setDivision(userId: number, divisionId: number): Promise<boolean>;
   favoriteCount(userId: number): Promise<number>;
   dislikeCount(userId: number, day: string): Promise<number>;
+  /** The user with the counts of its record (favourites, the day's thumbs-down), in one read. */
+  findUserWithCounts(
+    id: number,
+    day: string,
+  ): Promise<{ user: User; favorites: number; dislikesToday: number } | null>;
 }
 
 export interface SessionStore {

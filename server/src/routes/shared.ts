@@ -47,6 +47,14 @@ export async function userResponse(context: ServiceContext, user: User) {
   );
 }
 
+/** The signed-in listener's record, read in one go; 401 when the account is gone. */
+export async function listenerResponse(context: ServiceContext, userId: number) {
+  const now = context.settings.now();
+  const found = await context.store.accounts.findUserWithCounts(userId, utcDay(now));
+  if (!found) throw unauthorized();
+  return userRecord(found.user, found, now);
+}
+
 /** Takes an attempt from each limiter before the slow work, or refuses with 429. */
 export async function reserve(
   reply: FastifyReply,

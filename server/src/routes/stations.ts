@@ -39,18 +39,19 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   };
   const stationParam = (request: { params: { stationId: string } }) =>
     Number(request.params.stationId);
-  /** A station the listener can act on; advertisement slots are not. */
-  const playable = async (listenerId: number, stationId: number) => {
-    const station = await store.catalogue.station(listenerId, stationId);
-    if (!station || station.isAd) throw notFound('no such station');
-    return station;
-  };
-  /** Any station of the catalogue, advertisement slots too. */
-  const known = async (listenerId: number, stationId: number) => {
-    const station = await store.catalogue.station(listenerId, stationId);
+  /** A station of the catalogue, advertisement slots too; from memory, no database read. */
+  const known = async (stationId: number) => {
+    const station = await store.catalogue.stationSlug(stationId);
     if (!station) throw notFound('no such station');
+    return { id: stationId, isAd: station.isAd };
+  };
+  /** A station the listener can act on; advertisement slots are not. */
+  const playable = async (stationId: number) => {
+    const station = await known(stationId);
+    if (station.isAd) throw notFound('no such station');
     return station;
   };
+
   const favorites = ['favourites'];
   const favoriteList = {
     summary: "The listener's favourites, newest first, each with `isFavorite: true`",
@@ -70,7 +71,8 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   };
   app.get('/api/private/favorite/stations/:stationId', { schema: favorite }, async (request) => {
     const { userId } = listenerOf(request);
-    const station = await known(userId, stationParam(request));
+    const station = await store.catalogue.station(userId, stationParam(request));
+    if (!station) throw notFound('no such station');
     return station.isFavorite ? records(request, [station])[0] : null;
   });
 
@@ -86,7 +88,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     { schema: addFavorite },
     async (request) => {
       const { userId } = listenerOf(request);
-      const station = await playable(userId, stationParam(request));
+      const station = await playable(stationParam(request));
       const outcome = await unlessGone(
         store.listening.addFavorite(userId, station.id, settings.limits.favorites),
       );
@@ -106,7 +108,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
     { schema: removeFavorite },
     async (request) => {
       const { userId } = listenerOf(request);
-      const station = await known(userId, stationParam(request));
+      const station = await known(stationParam(request));
       await store.listening.removeFavorite(userId, station.id);
       return { numberOfFavoriteStations: await store.accounts.favoriteCount(userId) };
     },
@@ -124,7 +126,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   };
   app.post('/api/private/stations/:stationId/recent', { schema: played }, async (request) => {
     const { userId } = listenerOf(request);
-    const station = await known(userId, stationParam(request));
+    const station = await known(stationParam(request));
     // An advertisement slot is accepted and not remembered.
     if (!station.isAd) {
       await unlessGone(
@@ -180,7 +182,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   const thumbUrl = '/api/private/like/stations/:stationId/thumbUpDown/:thumbUpDown';
   app.post(thumbUrl, { schema: setThumb }, async (request) => {
     const { userId } = listenerOf(request);
-    const station = await playable(userId, stationParam(request));
+    const station = await playable(stationParam(request));
     const up = request.params.thumbUpDown === 'true';
     const now = settings.now();
     const day = utcDay(now);
@@ -202,7 +204,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   };
   app.delete('/api/private/like/stations/:stationId', { schema: removeThumb }, async (request) => {
     const { userId } = listenerOf(request);
-    const station = await known(userId, stationParam(request));
+    const station = await known(stationParam(request));
     await store.listening.removeThumb(userId, station.id);
     return {};
   });
@@ -215,7 +217,7 @@ export function stationRoutes(server: FastifyInstance, context: ServiceContext):
   };
   app.get('/api/private/like/stations/:stationId', { schema: thumb }, async (request) => {
     const { userId } = listenerOf(request);
-    const station = await known(userId, stationParam(request));
+    const station = await known(stationParam(request));
     const thumb = await store.listening.thumb(userId, station.id);
     return thumb === null ? null : { thumbUpDown: thumb };
   });

@@ -21,7 +21,7 @@ import {
   yearOf,
 } from '../http/schemas';
 import { hasPendingTempPassword } from '../http/records';
-import { listenerOf, tooMany, userResponse } from './shared';
+import { listenerOf, listenerResponse, tooMany } from './shared';
 
 /** What a listener may change of the user object the app sends whole. */
 const Profile = Body(
@@ -61,7 +61,7 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
   app.get(
     '/api/private/users',
     { schema: { summary: "The listener's user record", tags, response: { 200: UserRecord } } },
-    async (request) => userResponse(context, await currentUser(listenerOf(request))),
+    async (request) => listenerResponse(context, listenerOf(request).userId),
   );
 
   // The app sends its whole stored user; only what a listener may change is taken from it.
@@ -83,7 +83,7 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
       pristine: body.pristineUser ?? undefined,
     };
     await store.accounts.updateProfile(listener.userId, patch);
-    return userResponse(context, await currentUser(listener));
+    return listenerResponse(context, listener.userId);
   });
 
   const location = {
@@ -97,7 +97,7 @@ export function userRoutes(server: FastifyInstance, context: ServiceContext): vo
     const id = Number(request.params.locationId);
     if (!(await store.accounts.setDivision(listener.userId, id)))
       throw notFound('no such division');
-    return userResponse(context, await currentUser(listener));
+    return listenerResponse(context, listener.userId);
   });
 
   const password = {

@@ -23,11 +23,12 @@ interface UserRow {
   division_slug: string | null;
 }
 
-const USER_SELECT = `
-  SELECT u.id, u.email, u.password_hash, u.temp_password_hash, u.temp_password_expires_at,
-    u.first_name, u.last_name, u.gender, u.year_of_birth, u.user_source, u.terms, u.pristine,
-    u.play_on_startup, u.role, u.division_id, d.district, d.slug AS division_slug
-  FROM users u LEFT JOIN divisions d ON d.id = u.division_id`;
+const USER_COLUMNS = `u.id, u.email, u.password_hash, u.temp_password_hash,
+  u.temp_password_expires_at, u.first_name, u.last_name, u.gender, u.year_of_birth,
+  u.user_source, u.terms, u.pristine, u.play_on_startup, u.role, u.division_id, d.district,
+  d.slug AS division_slug`;
+const USER_FROM = 'FROM users u LEFT JOIN divisions d ON d.id = u.division_id';
+const USER_SELECT = `SELECT ${USER_COLUMNS} ${USER_FROM}`;
 
 const PROFILE_COLUMNS: Record<keyof ProfilePatch, string> = {
   firstName: 'first_name',
@@ -190,6 +191,29 @@ export class PostgresAccounts implements AccountStore {
       [userId, day],
     );
     return rows.length === 0 ? 0 : Number(rows[0].count);
+  }
+
+  async findUserWithCounts(
+    id: number,
+    day: string,
+  ): Promise<{ user: User; favorites: number; dislikesToday: number } | null> {
+    const { rows } = await this.pool.query<
+      UserRow & { favorite_count: number; dislikes_today: number }
+    >({
+      name: 'user with counts',
+      text: `SELECT ${USER_COLUMNS},
+          (SELECT count(*) FROM favorites WHERE user_id = u.id) AS favorite_count,
+          coalesce((SELECT count FROM daily_dislikes WHERE user_id = u.id AND day = $2), 0)
+            AS dislikes_today
+        ${USER_FROM} WHERE u.id = $1`,
+      values: [id, day],
+    });
+    if (rows.length === 0) return null;
+    return {
+      user: toUser(rows[0]),
+      favorites: Number(rows[0].favorite_count),
+      dislikesToday: Number(rows[0].dislikes_today),
+    };
   }
 
   private async one(sql: string, values: unknown[]): Promise<User | null> {

@@ -120,9 +120,21 @@ export class PostgresListening implements ListeningStore {
   }
 
   async recent(listenerId: number, limit: number): Promise<Station[]> {
-    const index = await this.catalogue.get();
-    const ids = await stationIds(this.pool, 'recent', listenerId, limit);
-    return index.stations(ids, await this.favoriteSet.among(listenerId, ids));
+    // The plays and which of them are favourites in one statement.
+    const [index, { rows }] = await Promise.all([
+      this.catalogue.get(),
+      this.pool.query<{ id: number; favorite: boolean }>({
+        name: 'recent with favourites',
+        text: `SELECT r.station_id AS id, f.id IS NOT NULL AS favorite
+          FROM recent r
+          LEFT JOIN favorites f ON f.user_id = r.user_id AND f.station_id = r.station_id
+          WHERE r.user_id = $1 ORDER BY r.id DESC LIMIT $2`,
+        values: [listenerId, limit],
+      }),
+    ]);
+    const ids = rows.map((row) => Number(row.id));
+    const favorites = new Set(rows.filter((row) => row.favorite).map((row) => Number(row.id)));
+    return index.stations(ids, favorites);
   }
 
   async thumb(listenerId: number, stationId: number): Promise<boolean | null> {

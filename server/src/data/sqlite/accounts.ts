@@ -146,6 +146,19 @@ export class SqliteAccounts implements AccountStore {
     return this.q.setDivision.run({ user: userId, division: divisionId }).changes === 1;
   }
 
+  async findUserWithCounts(
+    id: number,
+    day: string,
+  ): Promise<{ user: User; favorites: number; dislikesToday: number } | null> {
+    const user = await this.findUser(id);
+    if (!user) return null;
+    return {
+      user,
+      favorites: await this.favoriteCount(id),
+      dislikesToday: await this.dislikeCount(id, day),
+    };
+  }
+
   async favoriteCount(userId: number): Promise<number> {
     return Number(this.q.favoriteCount.get(userId));
   }
