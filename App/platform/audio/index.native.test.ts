@@ -5,6 +5,8 @@ type Listener = (payload: Record<string, unknown>) => void;
 const mockLibrary = {
   listeners: new Map<string, Set<Listener>>(),
   playWhenReady: true,
+  /** A re-open that finds no stream (the service down): the library's retry rejects. */
+  retryFails: false,
   calls: [] as string[],
   emit(event: string, payload: Record<string, unknown> = {}) {
     for (const listener of this.listeners.get(event) ?? []) listener(payload);
@@ -25,7 +27,10 @@ jest.mock('react-native-track-player', () => {
       play: record('play', () => (mockLibrary.playWhenReady = true)),
       pause: record('pause', () => (mockLibrary.playWhenReady = false)),
       reset: record('reset'),
-      retry: record('retry'),
+      retry: async () => {
+        mockLibrary.calls.push('retry');
+        if (mockLibrary.retryFails) throw new Error('source unavailable');
+      },
       setVolume: record('setVolume'),
       updateNowPlayingMetadata: record('updateNowPlayingMetadata'),
       getActiveTrack: async () => ({ id: '5', title: 'Station 5', artist: '5 FM' }),
@@ -53,11 +58,15 @@ import { fakeConnectivity } from '../connectivity/fake';
 import { audio } from './index.native';
 
 const states: unknown[] = [];
+const reconnecting: boolean[] = [];
 const reopened = () => mockLibrary.calls.filter((call) => call === 'retry').length;
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 beforeAll(async () => {
   audio.addEventListener('playback-state', ({ state }) => states.push(state));
+  audio.addEventListener('playback-reconnecting', (payload) =>
+    reconnecting.push(payload.reconnecting),
+  );
   await audio.setupPlayer();
 });
 beforeEach(async () => {
@@ -67,7 +76,9 @@ beforeEach(async () => {
   mockLibrary.emit('playback-state', { state: 'playing' });
   await flush();
   mockLibrary.calls = [];
+  mockLibrary.retryFails = false;
   states.length = 0;
+  reconnecting.length = 0;
 });
 afterEach(async () => {
   await audio.pause();
@@ -89,6 +100,10 @@ describe('the phone adapter', () => {
       report: () => mockLibrary.emit('playback-state', { state: 'error' }),
     },
     {
+      name: 'the stream ending (the service closed it)',
+      report: () => mockLibrary.emit('playback-state', { state: 'ended' }),
+    },
+    {
       name: 'a pause while the library still means to play (iOS)',
       report: () => mockLibrary.emit('playback-state', { state: 'paused' }),
     },
@@ -98,6 +113,23 @@ describe('the phone adapter', () => {
     expect(states.at(-1)).toBe('buffering');
     await jest.advanceTimersByTimeAsync(500);
     expect(mockLibrary.calls).toEqual(['retry', 'play']);
+  });
+
+  it('says it is reconnecting from the drop until sound flows, however many re-opens fail', async () => {
+    mockLibrary.retryFails = true;
+    mockLibrary.emit('playback-state', { state: 'ended' });
+    await flush();
+    expect(reconnecting).toEqual([true]);
+    for (const wait of [500, 1000, 2000]) await jest.advanceTimersByTimeAsync(wait);
+    expect(reopened()).toBe(3);
+    expect(states.at(-1)).toBe('buffering');
+    mockLibrary.retryFails = false;
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(reopened()).toBe(4);
+    mockLibrary.emit('playback-state', { state: 'playing' });
+    await flush();
+    expect(reconnecting).toEqual([true, false]);
+    expect(states.at(-1)).toBe('playing');
   });
 
   it.each([
