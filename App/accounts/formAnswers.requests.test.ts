@@ -337,6 +337,22 @@ describe('the e-mail sign-in of Login', () => {
     expect(UserStore.email).toBe('before@example.com');
   });
 
+  it('signs in and stores the address without the spaces typed around it', async () => {
+    server.handle(
+      service({
+        'POST /api/login': { status: 200, body: userRecord() },
+        'GET /api/private/users': { status: 200, body: userRecord() },
+      }),
+    );
+    await new LoginScreen({ navigate }).onPress(
+      { email: ' ada@example.com ', password: 'pw' },
+      form().actions,
+    );
+    await settle(2);
+    expect(new URLSearchParams(server.received[0].body).get('username')).toBe('ada@example.com');
+    expect(fakeCredentialStore.generic?.username).toBe('ada@example.com');
+  });
+
   it.each(DONE)('answered with $kind at 200: signed in', async ({ answer }) => {
     server.handle(
       service({
