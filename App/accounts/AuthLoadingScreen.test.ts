@@ -47,6 +47,33 @@ async function start() {
 }
 
 describe('session start', () => {
+  it('gives the start-up user read 5 s, then waits for the service with the account kept', async () => {
+    // Time is the fake clock's; the answers still travel through the real local server.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    try {
+      fakeCredentialStore.generic = { username: 'ada@example.com', password: 'pw' };
+      let userReads = 0;
+      server.handle((request, response) => {
+        if (request.url === '/api/login') reply(200, userRecord())(request, response);
+        else userReads += 1; // held: never answered
+      });
+      void screen._bootstrapAsync();
+      while (userReads === 0) await turn();
+      jest.advanceTimersByTime(4999);
+      for (let i = 0; i < 20; i += 1) await turn();
+      expect(screen.unreachable).toBe(false);
+      jest.advanceTimersByTime(1);
+      for (let i = 0; i < 200 && !screen.unreachable; i += 1) await turn();
+      expect(screen.unreachable).toBe(true);
+      expect(fakeCredentialStore.generic).toEqual({ username: 'ada@example.com', password: 'pw' });
+      expect(navigate).not.toHaveBeenCalled();
+    } finally {
+      screen.stopRetrying();
+      jest.useRealTimers();
+    }
+  });
+
   it('replays the stored e-mail sign-in and opens Main with the record', async () => {
     fakeCredentialStore.generic = { username: 'ada@example.com', password: 'p&ss +%' };
     server.handle(service(signedIn));

@@ -1,3 +1,4 @@
+import { Keyboard } from 'react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
@@ -51,5 +52,18 @@ describe('the user record after an accepted e-mail sign-in', () => {
     expect(fakeAlerts.shown.map(({ title, buttons }) => [title, buttons.length])).toEqual([
       ['Unable to sign in', 1],
     ]);
+  });
+});
+
+describe('the press of Login', () => {
+  it('puts the keyboard away before it signs in', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    const screen = new LoginScreen({ navigate });
+    const login = jest.spyOn(screen, 'login').mockImplementation(async () => {
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    });
+    await screen.onPress({ email: 'ada@example.com', password: 'pw' }, { setSubmitting: () => {} });
+    expect(login).toHaveBeenCalledWith('ada@example.com', 'pw', expect.anything());
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

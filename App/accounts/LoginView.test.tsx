@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Icon } from '../Assets/icons';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
@@ -55,6 +56,17 @@ describe('e-mail sign-in', () => {
       expect(server.received).toHaveLength(0);
     },
   );
+
+  it("shows a field's message only once the field was left", async () => {
+    render(<Login navigation={navigation} />);
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'not-an-address');
+    // The form validates as it is typed in; nothing shows until the listener leaves the field.
+    await act(async () => {});
+    expect(screen.queryByText('Enter a valid email')).toBeNull();
+    fireEvent(screen.getByLabelText('Email Address'), 'blur');
+    expect(await screen.findByText('Enter a valid email')).toBeTruthy();
+    expect(screen.queryByText('Password is a required field')).toBeNull();
+  });
 
   it('signs in, stores the typed values and opens Main', async () => {
     server.handle(
@@ -165,10 +177,14 @@ describe('e-mail sign-in', () => {
   it('flips the hidden password and its eye together', async () => {
     render(<Login navigation={navigation} />);
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    const eye = (label: string) =>
+      within(screen.getByLabelText(label)).UNSAFE_getByType(Icon).props.name as string;
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    // An open eye while the password is hidden: the press shows it.
+    expect(eye('Show password')).toBe('eye');
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+    expect(eye('Hide password')).toBe('eye-off');
     await waitFor(() => expect(screen.getByLabelText('Password').props.value).toBe('secret'));
   });
 

@@ -288,6 +288,9 @@ describe('the favourite button', () => {
     answer(more ?? {});
     await controller.onAddRemoveFavorite();
     await settle(2);
+    // The log line of the two numbers the limit is decided on, the limit as it was read.
+    const read = limit ?? (allowed ? 5 : undefined);
+    expect(console.info).toHaveBeenCalledWith(`total favorites: ${total}, config max: ${read}`);
     if (allowed) {
       expect(sent()).toEqual([
         ...config,

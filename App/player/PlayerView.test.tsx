@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StatusBar } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { fakeAlerts } from '../platform/alert/fake';
@@ -76,6 +76,16 @@ describe('which player shows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open player' }));
     expect(shown('full-player')).toBe(true);
     expect(fakeAnalytics.names()).toEqual(['PlayedOnMiniPlayer', 'PlayedOnFullPlayer']);
+  });
+
+  it('the full player hides the status bar; the mini player leaves it', () => {
+    const hidden = () =>
+      screen.UNSAFE_queryAllByType(StatusBar).some((bar) => bar.props.hidden === true);
+    PlayerStore.showMiniPlayer = false;
+    show();
+    expect(hidden()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Minimise player'));
+    expect(hidden()).toBe(false);
   });
 
   it('ignores the system back request on the full player', () => {

@@ -1,7 +1,7 @@
 import { requests } from '../platform/http/fake';
 import { localServerPerFile, reply } from '../testing/localServer';
 import { SEARCH_STATIONS_API, SET_STATION_LIKE_API, fillPath } from './endpoints';
-import { encodeForm, readJson, request, requireOk } from './request';
+import { encodeForm, readJson, request, requireAccepted, requireOk } from './request';
 
 describe('path placeholders', () => {
   it.each([
@@ -102,6 +102,20 @@ describe('request', () => {
   it('fails a write with the status text unless the status is 200', async () => {
     server.handle(reply(409, {}));
     await expect(request('/x').then(requireOk)).rejects.toThrow('Conflict');
+  });
+
+  // Exactly 200: another success status is no "done" of the service's.
+  it.each([
+    { status: 201, text: 'Created' },
+    { status: 202, text: 'Accepted' },
+    { status: 204, text: 'No Content' },
+    { status: 299, text: '' },
+  ])('takes no $status as a write done, nor as accepted', async ({ status, text }) => {
+    server.handle(reply(status, status === 204 ? '' : {}));
+    await expect(request('/x').then(requireOk)).rejects.toThrow(text);
+    await expect(request('/x').then(requireAccepted)).rejects.toThrow(text);
+    server.handle(reply(200, {}));
+    await expect(request('/x').then(requireAccepted)).resolves.toEqual({});
   });
 
   it('fails when the connection drops', async () => {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { colourOf, drawnIn } from '../testing/drawn';
 import { Onboarding } from './Onboarding';
 
 const WIDTH = 750;
@@ -69,6 +70,13 @@ describe('onboarding', () => {
     expect(labels()).toEqual(['Continue']);
     fireEvent.press(screen.getByText('Continue'));
     expect(onboardComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws its pages and bottom bar in its blue, with a white Continue', () => {
+    render(<Onboarding onboardComplete={jest.fn()} />);
+    expect(drawnIn('#329DFD')).toBe(true);
+    for (let page = 0; page < 3; page += 1) fireEvent.press(screen.getByText('Next'));
+    expect(colourOf(screen.getByText('Continue'), 'color')).toBe('white');
   });
 
   it('completes at once with Skip on the first page', () => {

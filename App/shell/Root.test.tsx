@@ -1,3 +1,4 @@
+import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAudio } from '../platform/audio/fake';
 import { fakeFonts } from '../platform/fonts/fake';
@@ -9,7 +10,7 @@ import { Fonts } from '../theme/fonts';
 
 const { STARTUP } = StartupTypes;
 import { dismissLaunchShell } from './launchShell';
-import { appStore, Root, SPLASH_HIDE_DELAY_MS } from './Root';
+import { appStore, Root } from './Root';
 
 jest.mock('./launchShell', () => ({ dismissLaunchShell: jest.fn() }));
 
@@ -46,11 +47,21 @@ it('replaces the app with the introduction at first start, and stores the flag w
   expect(screen.queryByTestId('onboarding')).toBeNull();
   await settle();
   expect(screen.getByTestId('onboarding')).toBeTruthy();
+  // Light text over the introduction's pictures; the system's own style once it is left.
+  const barStyles = () => screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+  expect(barStyles()).toEqual(['light-content']);
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
   const startupsBefore = dispatched.filter((type) => type === STARTUP).length;
 
   fireEvent.press(screen.getByText('Skip'));
   await settle();
   expect(screen.queryByTestId('onboarding')).toBeNull();
+  expect(setBarStyle).toHaveBeenCalledWith('default');
+  // The app's own: light text over its dark bars, drawn under a clear status bar.
+  const bars = screen
+    .UNSAFE_queryAllByType(StatusBar)
+    .map(({ props }) => [props.barStyle, props.translucent, props.backgroundColor]);
+  expect(bars).toContainEqual(['light-content', true, 'transparent']);
   expect(fakeKeyValueStore.entries.get('onboardingCompleted')).toBe('true');
   // A new root container dispatches its start-up action again.
   expect(dispatched.filter((type) => type === STARTUP).length).toBe(startupsBefore + 1);
@@ -88,7 +99,8 @@ it('hides the splash screen and the page snapshot after its delay, also while th
   render(<Root />);
   await settle();
   expect(screen.getByTestId('onboarding')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS - 1));
+  // The splash stays for 2 s, whatever the constant says.
+  act(() => jest.advanceTimersByTime(1999));
   expect(fakeSplashScreen.visible).toBe(true);
   jest.mocked(dismissLaunchShell).mockClear();
   act(() => jest.advanceTimersByTime(1));

@@ -3,6 +3,7 @@ import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeDevice } from '../platform/device/fake';
 import { ConnectivityNotice, useConnected } from './ConnectivityNotice';
 import { isNotchedPhone } from './notch';
+import { colourOf, drawnIn } from '../testing/drawn';
 
 beforeEach(() => {
   fakeDevice.restore();
@@ -39,6 +40,9 @@ describe('connectivity notice', () => {
     expect(screen.queryByText('No Internet Connection')).toBeNull();
     act(() => fakeConnectivity.report(false));
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    // A red bar with white text.
+    expect(colourOf(screen.getByText('No Internet Connection'), 'color')).toBe('white');
+    expect(drawnIn('#b52424')).toBe(true);
     act(() => fakeConnectivity.report(true));
     expect(screen.queryByText('No Internet Connection')).toBeNull();
     expect(jest.mocked(console.log).mock.calls).toEqual([

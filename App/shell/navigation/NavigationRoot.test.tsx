@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { colourOf, drawnIn } from '../../testing/drawn';
 import { Provider } from 'react-redux';
 import { fakeAlerts } from '../../platform/alert/fake';
 import { fakeCredentialStore } from '../../platform/credentials/fake';
@@ -97,6 +98,30 @@ describe('navigation root', () => {
     expect(screen.getByRole('tab', { name: 'Radio' })).toBeSelected();
   });
 
+  it.each([
+    { route: 'ForgotPassword', title: 'Reset Password', signedIn: false },
+    { route: 'SignUp', title: 'Create Account', signedIn: false },
+    { route: 'UpdatePassword', title: 'Update Password', signedIn: false },
+    { route: 'Settings', title: 'Options', signedIn: true },
+    { route: 'Search', title: 'Search', signedIn: true },
+    { route: 'Location', title: 'Location', signedIn: true },
+  ] as const)('titles $route "$title", with a back button that leaves it', async (row) => {
+    if (row.signedIn) await renderSignedIn();
+    else {
+      render(
+        <Provider store={store}>
+          <NavigationRoot />
+        </Provider>,
+      );
+      await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Login'));
+    }
+    const before = activeRoute(store.getState().nav).routeName;
+    dispatch(NavigationActions.navigate(row.route));
+    expect(screen.getByRole('header')).toHaveTextContent(row.title);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(activeRoute(store.getState().nav).routeName).toBe(before);
+  });
+
   it('titles a station list from its parameter and goes back from its header', async () => {
     await renderSignedIn();
     dispatch(NavigationActions.navigate('StationList', { title: 'Jazz Radio' }));
@@ -138,5 +163,15 @@ describe('navigation root', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Radio' }));
     await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Radio'));
     expect(screen.getByRole('tab', { name: 'Radio' })).toBeSelected();
+  });
+
+  it('tints the focused tab tomato and the others white, on the blue bar', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Radio' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Radio' })).toBeSelected());
+    const tint = (name: string) =>
+      colourOf(within(screen.getByRole('tab', { name })).getByText(name), 'color');
+    expect(['Recent', 'Radio', 'Favorites'].map(tint)).toEqual(['white', 'tomato', 'white']);
+    expect(drawnIn('#0369B2')).toBe(true);
   });
 });
