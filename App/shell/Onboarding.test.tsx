@@ -76,7 +76,7 @@ describe('onboarding', () => {
     render(<Onboarding onboardComplete={jest.fn()} />);
     expect(drawnIn('#329DFD')).toBe(true);
     for (let page = 0; page < 3; page += 1) fireEvent.press(screen.getByText('Next'));
-    expect(colourOf(screen.getByText('Continue'), 'color')).toBe('white');
+    expect(colourOf(screen.getByText('Continue'), 'color')).toBe('#ffffff');
   });
 
   it('completes at once with Skip on the first page', () => {

@@ -41,7 +41,7 @@ describe('connectivity notice', () => {
     act(() => fakeConnectivity.report(false));
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     // A red bar with white text.
-    expect(colourOf(screen.getByText('No Internet Connection'), 'color')).toBe('white');
+    expect(colourOf(screen.getByText('No Internet Connection'), 'color')).toBe('#ffffff');
     expect(drawnIn('#b52424')).toBe(true);
     act(() => fakeConnectivity.report(true));
     expect(screen.queryByText('No Internet Connection')).toBeNull();

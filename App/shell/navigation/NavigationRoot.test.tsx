@@ -171,7 +171,7 @@ describe('navigation root', () => {
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Radio' })).toBeSelected());
     const tint = (name: string) =>
       colourOf(within(screen.getByRole('tab', { name })).getByText(name), 'color');
-    expect(['Recent', 'Radio', 'Favorites'].map(tint)).toEqual(['white', 'tomato', 'white']);
+    expect(['Recent', 'Radio', 'Favorites'].map(tint)).toEqual(['#ffffff', 'tomato', '#ffffff']);
     expect(drawnIn('#0369B2')).toBe(true);
   });
 });
