@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeCredentialStore } from '../platform/credentials/fake';
 import { cookieJar } from '../platform/http/fake';
@@ -257,7 +257,7 @@ describe('account creation', () => {
     );
   });
 
-  it('shows the picker texts and opens the legal pages', async () => {
+  it('shows the picker texts and opens the legal pages', () => {
     render(<SignUp navigation={navigation} />);
     // The gender button is read once: the field it draws is hidden from readers.
     expect(screen.getAllByLabelText('Select Gender')).toHaveLength(1);
@@ -275,7 +275,5 @@ describe('account creation', () => {
       'https://www.velmora.test/#!/terms',
       'https://www.velmora.test/#!/privacy',
     ]);
-    // Closing the list marks the field touched; let the form kit finish validating.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 });

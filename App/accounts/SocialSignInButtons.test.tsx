@@ -24,8 +24,9 @@ beforeEach(() => {
 
 async function shownButtons() {
   render(<SocialSignInButtons navigation={navigation} />);
-  // Availability is asked again once the buttons are first shown.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  // Availability is asked again once the buttons are first shown; the fakes answer at once, so
+  // their answers land with the promise jobs that follow.
+  await act(async () => {});
   return NAMES.filter((name) => screen.queryByRole('button', { name }) !== null);
 }
 

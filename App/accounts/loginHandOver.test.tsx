@@ -65,8 +65,9 @@ describe("the first Login's state goes to the app's own", () => {
     fireEvent.changeText(field('Password'), 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    // The sign-in work has not arrived: nothing is sent yet, the form waits busy.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The sign-in work has not arrived: the form waits busy with the press held, since the
+    // first view holds no request of its own to send.
+    expect(screen.getByRole('button', { name: 'Login', busy: true })).toBeTruthy();
     expect(server.received).toHaveLength(0);
 
     takeOver();

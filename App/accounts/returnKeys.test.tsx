@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { fakeAlerts } from '../platform/alert/fake';
 import type { ScreenNavigation, ScreenProps } from '../navigation/screenNavigation';
@@ -79,10 +79,11 @@ describe('the return key moves to the next field and sends the form from the las
       fireEvent.changeText(screen.getByLabelText(label), value);
     }
     for (const label of earlier) fireEvent(screen.getByLabelText(label), 'submitEditing');
-    // A request would have gone out by now, had an earlier field sent the form.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A form sent is busy at once: had an earlier field sent it, its button would say so.
+    expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
     expect(server.received).toEqual([]);
     fireEvent(screen.getByLabelText(last), 'submitEditing');
+    expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(1);
     await waitFor(() => expect(fakeAlerts.shown).toHaveLength(1));
     expect(server.received.map((request) => `${request.method} ${request.url}`)).toEqual([path]);
   });

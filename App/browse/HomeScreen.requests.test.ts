@@ -1,6 +1,6 @@
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { PlayerStore, UserStore } from '../stores/stores';
-import { localServerPerFile } from '../testing/localServer';
+import { localServerPerFile, until } from '../testing/localServer';
 import { ids, station, stations } from '../testing/stations';
 import { HomeScreen } from './HomeScreen';
 import { answerTable, catalogueService, fakeNavigation, resetBrowsing } from './StationTileTesting';
@@ -35,20 +35,15 @@ describe('the recent list request', () => {
   );
 
   it('lets the newest focus decide when an older answer lands last', async () => {
-    server.handle(
-      catalogueService({
-        [RECENT]: [
-          { status: 200, body: stations(1), delayMs: 200 },
-          { status: 200, body: stations(2) },
-        ],
-      }).handler,
-    );
+    const service = catalogueService({ [RECENT]: ['hold', { status: 200, body: stations(2) }] });
+    server.handle(service.handler);
     UserStore.playOnStartup = false;
     const home = new HomeScreen(fakeNavigation().navigation);
     home.show();
     const older = home.getRecentStations(10);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => service.holds(RECENT));
     await home.getRecentStations(10);
+    service.release(RECENT, 200, stations(1));
     await older;
     expect(ids(UserStore.recentStations)).toEqual([2]);
     expect(PlayerStore.recentStationId).toBe(2);

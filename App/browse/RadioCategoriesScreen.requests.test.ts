@@ -1,6 +1,6 @@
 import type { Frequency, Genre } from '../service/records';
 import { UserStore } from '../stores/stores';
-import { localServerPerFile, settle } from '../testing/localServer';
+import { localServerPerFile, settle, until } from '../testing/localServer';
 import { station, stations } from '../testing/stations';
 import { fakeConnectivity } from '../platform/connectivity/fake';
 import { RadioCategoriesScreen, type Family } from './RadioCategoriesScreen';
@@ -99,19 +99,14 @@ describe.each(families)(
     });
 
     it('keeps the newest load when an older answer lands last', async () => {
-      server.handle(
-        catalogueService({
-          [path]: [
-            { status: 200, body: previous, delayMs: 200 },
-            { status: 200, body: list },
-          ],
-        }).handler,
-      );
+      const service = catalogueService({ [path]: ['hold', { status: 200, body: list }] });
+      server.handle(service.handler);
       const screen = new RadioCategoriesScreen(fakeNavigation().navigation);
       screen.show();
       const older = load(screen);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await until(() => service.holds(path));
       await load(screen);
+      service.release(path, 200, previous);
       await older;
       expect(read(screen)).toEqual(list);
     });

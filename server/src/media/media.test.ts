@@ -6,6 +6,16 @@ import { startTestServer, type Client, type TestServer } from '../testing/testSe
 import { BITRATE_KBPS, frameAt, splitFrames } from './mp3';
 import { FRAME_SAMPLES, SAMPLE_RATE } from './tone';
 
+/** Resolves once the service has let every listener go; fails after 5 s of waiting. */
+async function hungUp(server: TestServer): Promise<void> {
+  const { streams } = server.service.context;
+  const deadline = Date.now() + 5000;
+  while (streams.listenerCount > 0) {
+    assert.ok(Date.now() < deadline, `${streams.listenerCount} listeners still fed`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Reads a stream for `ms` milliseconds, then hangs up; `early` is what came in the first 150 ms. */
 async function listen(url: string, ms: number): Promise<Buffer & { early: number }> {
   const controller = new AbortController();
@@ -81,8 +91,7 @@ describe('live streams and pictures', () => {
     const length = Math.min(a.length, b.length, 20_000);
     assert.ok(length > 10_000);
     assert.notDeepEqual(a.subarray(0, length), b.subarray(0, length));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal(server.service.context.streams.listenerCount, 0);
+    await hungUp(server);
     assert.equal((await fetch(`${server.baseUrl}/streams/99999.mp3`)).status, 404);
     assert.equal((await fetch(`${server.baseUrl}/streams/1.wav`)).status, 404);
   });
@@ -127,8 +136,7 @@ describe('live streams and pictures', () => {
       Array.from({ length: 40 }, () => listen(`${server.baseUrl}/streams/3.mp3`, 400)),
     );
     for (const bytes of streams) assert.ok(frameAt(bytes, 0), 'each starts on a frame');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal(server.service.context.streams.listenerCount, 0);
+    await hungUp(server);
   });
 
   it('serves every logo at both addresses the app uses, as real PNG pictures', async () => {
