@@ -16,6 +16,12 @@ export interface Settings {
    */
   databaseUrl: string | null;
   /**
+   * Where the instance listens to the database's notices (catalogue edits, ended sessions):
+   * the database itself or a session-mode pool, never a transaction-mode one. `databaseUrl`
+   * when null.
+   */
+  databaseListenUrl: string | null;
+  /**
    * Connections each instance keeps to PostgreSQL, how long one statement may run, how long one
    * may wait for a row another holds locked, and how long a request waits for a connection;
    * whether a start applies the migrations itself.
@@ -175,6 +181,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// URL');
   }
+  const databaseListenUrl = value('DATABASE_LISTEN_URL');
+  if (databaseListenUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseListenUrl)) {
+    throw new Error('DATABASE_LISTEN_URL must be a postgres:// URL');
+  }
 
   const host = value('HOST') ?? '127.0.0.1';
   const trustProxy = ['true', 'false'].includes(trustProxyRaw)
@@ -192,6 +202,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     databaseUrl: databaseUrl ?? null,
+    databaseListenUrl: databaseListenUrl ?? null,
     database: {
       poolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
       statementTimeoutMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 5000, 0, 3_600_000),

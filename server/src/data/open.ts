@@ -8,6 +8,7 @@ export function openStore(settings: Settings): Store {
   if (settings.databaseUrl) {
     return openPostgresStore({
       url: settings.databaseUrl,
+      listenUrl: settings.databaseListenUrl,
       poolSize: settings.database.poolSize,
       statementTimeoutMs: settings.database.statementTimeoutMs,
       lockTimeoutMs: settings.database.lockTimeoutMs,

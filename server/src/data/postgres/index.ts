@@ -27,6 +27,8 @@ export interface PostgresOptions {
   poolTimeoutMs?: number;
   /** Whether `startUp` applies pending migrations, or refuses to start without them (yes). */
   migrateOnStart?: boolean;
+  /** Where to listen to the database's notices, when not at `url` (behind a pooler). */
+  listenUrl?: string | null;
   now?: () => number;
 }
 
@@ -73,7 +75,11 @@ export function openPostgresStore(options: PostgresOptions): PostgresStore {
   const cache = new CatalogueCache(() => readCatalogue(pool));
   const sessions = new PostgresSessions(pool);
   const notices = new DatabaseNotices(
-    { ...connection, application_name: `${connection.application_name.slice(0, 55)} notices` },
+    {
+      ...connection,
+      connectionString: options.listenUrl ?? options.url,
+      application_name: `${connection.application_name.slice(0, 55)} notices`,
+    },
     [CATALOGUE_CHANNEL, SESSION_CHANNEL],
     {
       notice: (channel, payload) => {

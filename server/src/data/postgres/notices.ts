@@ -26,8 +26,9 @@ const SYNC_PREFIX = 'sync ';
  * One connection of its own that listens to the database's notices for as long as the
  * instance runs. A lost connection never ends the process: it is opened again (sooner at
  * first, then at most every `maxRetryMs`), and `listening` tells the handlers to catch up.
- * A connection that stops answering (a half-open socket after a failover) is found by a
- * check every `checkEveryMs` and replaced.
+ * Every `checkEveryMs` the connection sends itself a notice; one that does not come back in
+ * that time (a half-open socket after a failover, a pooler that moved the connection) counts
+ * as lost.
  */
 export class DatabaseNotices {
   private client: pg.Client | null = null;
@@ -113,6 +114,9 @@ export class DatabaseNotices {
     try {
       await client.connect();
       for (const channel of this.channels) await client.query(`LISTEN ${channel}`);
+      // Listening only once a notice of its own came back: through a pooler in transaction
+      // mode LISTEN lands on a server connection that is not this one's for long.
+      await this.heard(client, this.checkEveryMs);
     } catch {
       this.drop(client);
       return;
@@ -144,20 +148,33 @@ export class DatabaseNotices {
   private async check(client: pg.Client): Promise<void> {
     if (this.client !== client || this.checking) return;
     this.checking = true;
-    let timer: NodeJS.Timeout | undefined;
     try {
-      await Promise.race([
-        client.query('SELECT 1'),
-        new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error('no answer')), this.checkEveryMs);
-        }),
-      ]);
+      await this.heard(client, this.checkEveryMs);
       this.schedule(() => this.check(client), this.checkEveryMs);
     } catch {
       this.drop(client);
     } finally {
-      clearTimeout(timer);
       this.checking = false;
+    }
+  }
+
+  /** Sends a notice on `client` itself and waits to hear it there; rejects after `timeoutMs`. */
+  private async heard(client: pg.Client, timeoutMs: number): Promise<void> {
+    const mark = `${SYNC_PREFIX}${process.pid}:${++this.syncs}:${Math.random()}`;
+    let timer: NodeJS.Timeout | undefined;
+    const back = new Promise<void>((resolve, reject) => {
+      this.waiting.set(mark, resolve);
+      timer = setTimeout(() => reject(new Error('no notice came back')), timeoutMs);
+    });
+    try {
+      await Promise.race([
+        client.query('SELECT pg_notify($1, $2)', [this.channels[0], mark]),
+        back,
+      ]);
+      await back;
+    } finally {
+      clearTimeout(timer);
+      this.waiting.delete(mark);
     }
   }
 
