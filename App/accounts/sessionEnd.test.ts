@@ -66,6 +66,16 @@ it('signs out here as the sign-out flow does and says so once, however many call
   expect(server.received.map(({ url }) => url)).not.toContain('/api/logout');
 });
 
+it('a newer watch outlives the end of the one before it (a new root after onboarding)', async () => {
+  const newer = watchSessionEnd({ navigate });
+  stopWatching();
+  stopWatching = newer;
+  refusedBy();
+  await request(GET_USER_API);
+  await settle();
+  expect(navigate.mock.calls).toEqual([['Login']]);
+});
+
 interface QuietCase {
   name: string;
   before: () => void;

@@ -15,7 +15,7 @@ export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
  */
 export function watchSessionEnd(navigation: Pick<ScreenNavigation, 'navigate'>): () => void {
   const signOut = new SignOut({ navigate: navigation.navigate, goBack: () => undefined });
-  onPrivateRefusal((response) => {
+  return onPrivateRefusal((response) => {
     if (!isSignedIn()) return;
     void isRefusal(response, 401).then(async (refused) => {
       // Another refusal may have been judged first: only one ends the session.
@@ -28,5 +28,4 @@ export function watchSessionEnd(navigation: Pick<ScreenNavigation, 'navigate'>):
       if (!(await signOutSteps)) console.warn('a sign-out step failed after the session ended');
     });
   });
-  return () => onPrivateRefusal(null);
 }

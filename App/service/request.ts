@@ -54,10 +54,13 @@ let privateRefusal: RefusalListener | null = null;
 
 /**
  * Told of each 401 answer to a private call, with a copy of it: the session the request was
- * sent with may be over. One listener; null removes it.
+ * sent with may be over. One listener at a time; returns the end of this one's watch.
  */
-export function onPrivateRefusal(listener: RefusalListener | null): void {
+export function onPrivateRefusal(listener: RefusalListener): () => void {
   privateRefusal = listener;
+  return () => {
+    if (privateRefusal === listener) privateRefusal = null;
+  };
 }
 
 /**
