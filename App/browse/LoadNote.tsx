@@ -27,7 +27,7 @@ function useAfterMoment(active: boolean, ms: number): boolean {
 }
 
 interface LoadNoteProps {
-  load: ListLoad;
+  load: ListLoad<unknown>;
   /** What the list holds, e.g. "the stations". */
   what: string;
   /** Whether the list has entries on screen; a load then runs without a word. */
@@ -71,20 +71,27 @@ export const LoadNote = observer(function LoadNote({
   return null;
 });
 
-export const OFFLINE_PREFIX = 'Offline — showing stations from ';
+export const offlinePrefix = (what: string) => `Offline — showing ${what} from `;
 
 /**
  * Over lists that stand in for failed loads: the kept lists show, from when. It goes as soon
  * as every load is the service's own again.
  */
-export const OfflineNote = observer(function OfflineNote({ loads }: { loads: ListLoad[] }) {
+export const OfflineNote = observer(function OfflineNote({
+  loads,
+  what = 'stations',
+}: {
+  loads: ListLoad<unknown>[];
+  /** What the kept lists hold. */
+  what?: string;
+}) {
   const styles = useStyles();
   const since = loads.map((load) => load.offlineSince).filter((at): at is number => at !== null);
   if (since.length === 0) return null;
   return (
     <View style={styles.offline} testID="offline-note" accessibilityRole="text">
       <Text style={styles.offlineText}>
-        {OFFLINE_PREFIX}
+        {offlinePrefix(what)}
         <Text testID="offline-since">{shortWhen(Math.min(...since), Date.now())}</Text>
       </Text>
     </View>

@@ -24,10 +24,10 @@ describe('lists kept on the device', () => {
     await keepList('recent:10', [...stations(1, 2), { id: 3 } as never], 1000);
     signedInAs('bo@example.com');
     await keepList('recent:10', stations(9), 2000);
-    expect(await keptList('recent:10')).toEqual({ at: 2000, stations: stations(9) });
+    expect(await keptList('recent:10')).toEqual({ at: 2000, entries: stations(9) });
 
     signedInAs('Ada@Example.com ');
-    expect(await keptList('recent:10')).toEqual({ at: 1000, stations: stations(1, 2) });
+    expect(await keptList('recent:10')).toEqual({ at: 1000, entries: stations(1, 2) });
     // Nothing of the address stands in the keys.
     expect([...fakeKeyValueStore.entries.keys()].some((key) => key.includes('ada'))).toBe(false);
 
@@ -41,7 +41,7 @@ describe('lists kept on the device', () => {
     const texts = Array.from({ length: KEPT_SEARCHES + 2 }, (_, i) => `text ${i}`);
     await Promise.all(texts.map((text, i) => keepList(`search:${text}`, stations(i + 1))));
     const kept = await Promise.all(texts.map((text) => keptList(`search:${text}`)));
-    expect(kept.map((list) => list?.stations[0].id ?? null)).toEqual([null, null, 3, 4, 5, 6, 7]);
+    expect(kept.map((list) => list?.entries[0].id ?? null)).toEqual([null, null, 3, 4, 5, 6, 7]);
 
     for (const key of fakeKeyValueStore.entries.keys()) {
       if (key.endsWith('search:text 6')) fakeKeyValueStore.entries.set(key, '{"at": "then"');
@@ -63,7 +63,7 @@ describe('lists kept on the device', () => {
 
     expect(load.begin('genre:4').landed(stations(3))).toBe(true);
     expect([load.offlineSince, load.readOnly]).toEqual([null, false]);
-    await waitFor(async () => expect((await keptList('genre:4'))?.stations[0].id).toBe(3));
+    await waitFor(async () => expect((await keptList('genre:4'))?.entries[0].id).toBe(3));
   });
 });
 

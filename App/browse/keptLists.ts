@@ -3,16 +3,18 @@ import { isStationRecord } from '../service/guards';
 import type { Station } from '../service/records';
 import { UserStore } from '../stores/stores';
 
-/** The last good answer of a station list, as the device keeps it. */
-export interface KeptList {
+/** The last good answer of a list (of stations, or of songs), as the device keeps it. */
+export interface KeptList<T = Station> {
   /** Epoch milliseconds when the answer landed. */
   at: number;
-  stations: Station[];
+  entries: T[];
 }
 
+export type EntryGuard<T> = (value: unknown) => value is T;
+
 const PREFIX = 'velmora.kept.';
-/** A kept list holds at most this many stations: what a screen shows first. */
-export const KEPT_STATIONS = 200;
+/** A kept list holds at most this many entries: what a screen shows first. */
+export const KEPT_ENTRIES = 200;
 /** Search answers are kept for this many of the last texts. */
 export const KEPT_SEARCHES = 5;
 
@@ -47,14 +49,10 @@ let indexWrites: Promise<unknown> = Promise.resolve();
  * Keeps a list's answer for the listener signed in, so that the screen can show it when the
  * service cannot be reached. Never rejects: a device that cannot store simply keeps nothing.
  */
-export function keepList(
-  name: string,
-  stations: readonly Station[],
-  at = Date.now(),
-): Promise<void> {
+export function keepList<T>(name: string, entries: readonly T[], at = Date.now()): Promise<void> {
   const listener = listenerKey();
   if (!listener) return Promise.resolve();
-  const kept: KeptList = { at, stations: stations.slice(0, KEPT_STATIONS) };
+  const kept: KeptList<T> = { at, entries: entries.slice(0, KEPT_ENTRIES) };
   const write = indexWrites.then(async () => {
     try {
       await keyValueStore.setItem(listKey(listener, name), JSON.stringify(kept));
@@ -74,8 +72,11 @@ export function keepList(
   return write;
 }
 
-/** The list as last kept for the listener signed in, or null. */
-export async function keptList(name: string): Promise<KeptList | null> {
+/** The list as last kept for the listener signed in, its entries that pass `isEntry`; or null. */
+export async function keptList<T = Station>(
+  name: string,
+  isEntry: EntryGuard<T> = isStationRecord as unknown as EntryGuard<T>,
+): Promise<KeptList<T> | null> {
   const listener = listenerKey();
   if (!listener) return null;
   try {
@@ -83,10 +84,10 @@ export async function keptList(name: string): Promise<KeptList | null> {
       (await keyValueStore.getItem(listKey(listener, name))) ?? 'null',
     );
     if (typeof kept !== 'object' || kept === null) return null;
-    const { at, stations } = kept as { at?: unknown; stations?: unknown };
-    if (typeof at !== 'number' || !Array.isArray(stations)) return null;
-    const records = stations.filter(isStationRecord);
-    return records.length > 0 ? { at, stations: records } : null;
+    const { at, entries } = kept as { at?: unknown; entries?: unknown };
+    if (typeof at !== 'number' || !Array.isArray(entries)) return null;
+    const records = entries.filter(isEntry);
+    return records.length > 0 ? { at, entries: records } : null;
   } catch {
     return null;
   }

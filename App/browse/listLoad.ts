@@ -2,23 +2,23 @@ import { action, makeObservable, observable } from 'mobx';
 import { connectivity } from '../platform/connectivity';
 import { NewestOnly } from '../service/newestOnly';
 import type { Station } from '../service/records';
-import { keepList, keptList } from './keptLists';
+import { keepList, keptList, type EntryGuard } from './keptLists';
 
 export type LoadStatus = 'idle' | 'loading' | 'failed' | 'loaded';
 
 /** One load of a list: only the newest load's outcome moves the status. */
-export interface LoadTicket {
+export interface LoadTicket<T = Station> {
   isNewest(): boolean;
   /**
    * A list landed; true when it is the newest load's, so the caller may show it. A load that
    * keeps its list (`begin(name)`) stores `stations` as its last good answer.
    */
-  landed(stations?: readonly Station[]): boolean;
+  landed(entries?: readonly T[]): boolean;
   /**
    * Nothing usable came back: no answer, no JSON, or no list of the records asked for. A load
    * that keeps its list hands the kept one to `showKept`, unless a newer load came meanwhile.
    */
-  failed(showKept?: (stations: Station[]) => void): void;
+  failed(showKept?: (entries: T[]) => void): void;
 }
 
 /**
@@ -26,14 +26,15 @@ export interface LoadTicket {
  * runs and a retry line when it failed, instead of an empty space that says nothing. A list
  * kept on the device stands in for a failed load: `offlineSince` then says from when it is.
  */
-export class ListLoad {
+export class ListLoad<T = Station> {
   status: LoadStatus = 'idle';
   /** The kept list shows, from this moment (epoch ms); null while the service's own shows. */
   offlineSince: number | null = null;
   private readonly tickets = new NewestOnly();
 
-  constructor() {
-    makeObservable<ListLoad, 'settle' | 'showOffline'>(this, {
+  /** `isEntry` tells the kept entries to trust; station records unless told. */
+  constructor(private readonly isEntry?: EntryGuard<T>) {
+    makeObservable<ListLoad<T>, 'settle' | 'showOffline'>(this, {
       status: observable,
       offlineSince: observable,
       settle: action,
@@ -42,25 +43,25 @@ export class ListLoad {
   }
 
   /** `keptAs` names the list's copy on the device (e.g. "genre:4"); none keeps nothing. */
-  begin(keptAs?: string): LoadTicket {
+  begin(keptAs?: string): LoadTicket<T> {
     const isNewest = this.tickets.next();
     this.settle('loading');
     return {
       isNewest,
-      landed: (stations) => {
+      landed: (entries) => {
         if (!isNewest()) return false;
         this.settle('loaded');
         this.showOffline(null);
-        if (keptAs && stations) void keepList(keptAs, stations);
+        if (keptAs && entries) void keepList(keptAs, entries);
         return true;
       },
       failed: (showKept) => {
         if (!isNewest()) return;
         this.settle('failed');
         if (!keptAs || !showKept) return;
-        void keptList(keptAs).then((kept) => {
+        void keptList<T>(keptAs, this.isEntry).then((kept) => {
           if (!kept || !isNewest()) return;
-          showKept(kept.stations);
+          showKept(kept.entries);
           this.showOffline(kept.at);
         });
       },

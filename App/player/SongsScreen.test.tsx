@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen as view, waitFor } from '@testing-librar
 import type { ScreenProps } from '../navigation/screenNavigation';
 import { fakeAlerts } from '../platform/alert/fake';
 import { fakeClipboard } from '../platform/clipboard/fake';
+import { fakeKeyValueStore } from '../platform/keyValueStore/fake';
+import { UserStore } from '../stores/stores';
 import { localServerPerFile, reply, settle, until, type Handler } from '../testing/localServer';
 import { AROUND_MS, SONGS_PAGE, SongsScreen } from './SongsScreen';
 import { Songs } from './SongsView';
@@ -35,6 +37,8 @@ beforeEach(() => {
     ),
   );
   fakeAlerts.restore();
+  fakeKeyValueStore.restore();
+  UserStore.email = 'ada@example.com';
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -143,4 +147,21 @@ it('says it could not load the songs, with a way to try again', async () => {
   fireEvent.press(view.getByRole('button', { name: 'Try again' }));
   await waitFor(() => expect(view.getAllByTestId('heard-entry')).toHaveLength(1));
   await settle(2);
+});
+
+it('shows the songs last seen with the offline line when the service cannot be reached, hearts read-only', async () => {
+  answers[page('')] = reply(200, [entry(1, MORNING), entry(2, MORNING - 60_000)]);
+  const songs = new SongsScreen(navigation);
+  await songs.reload();
+  await until(() =>
+    [...fakeKeyValueStore.entries.keys()].some((key) => key.endsWith('songs:heard')),
+  );
+  answers[page('')] = reply(500, { error: 'down' });
+  render(<Songs navigation={navigation} />);
+  await view.findByText(/^Offline — showing songs from /);
+  expect(view.getAllByTestId('heard-entry')).toHaveLength(2);
+  const sent = server.received.length;
+  fireEvent.press(view.getAllByRole('button', { name: /^Keep / })[0]);
+  expect(fakeAlerts.last?.message).toBe('Songs can be kept again once the list is up to date.');
+  expect(server.received).toHaveLength(sent);
 });

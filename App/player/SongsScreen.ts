@@ -5,6 +5,7 @@ import { alerts } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import {
+  isHeardEntry,
   readHeardSongs,
   readStationSongs,
   saveSong,
@@ -26,7 +27,8 @@ class SongList {
   songs: HeardSong[] = [];
   /** A page came back full: there may be older songs. */
   more = false;
-  readonly load = new ListLoad();
+  /** The first page's load; its last good answer stands in when the service cannot be reached. */
+  readonly load = new ListLoad<HeardSong>(isHeardEntry);
   /** The load of the next page; the first page's is `load`. */
   readonly nextPage = new ListLoad();
 
@@ -113,15 +115,15 @@ export class SongsScreen {
   async reload(tab: SongsTab = this.tab): Promise<void> {
     const list = this.lists[tab];
     list.nextPage.invalidate();
-    const ticket = list.load.begin();
+    const ticket = list.load.begin(list.saved ? 'songs:kept' : 'songs:heard');
     const page = await readHeardSongs({ size: SONGS_PAGE, saved: list.saved }).catch(
       (error: unknown) => {
         logDropped('songs')(error);
         return null;
       },
     );
-    if (page === null) ticket.failed();
-    else if (ticket.landed()) this.setSongs(list, page, page.length >= SONGS_PAGE);
+    if (page === null) ticket.failed((kept) => this.setSongs(list, kept, false));
+    else if (ticket.landed(page)) this.setSongs(list, page, page.length >= SONGS_PAGE);
   }
 
   /** The next page, older than the last entry shown. */
@@ -154,6 +156,11 @@ export class SongsScreen {
   /** Keeps the song for good, or lets it go; the heart shows what the service answered. */
   async toggleSaved(song: HeardSong): Promise<void> {
     if (this.saving.has(song.id)) return;
+    if (this.lists[this.tab].load.readOnly) {
+      // A kept list may be old: nothing is changed that the service could not take.
+      alerts.alert('Notification', 'Songs can be kept again once the list is up to date.');
+      return;
+    }
     this.setSaving(song.id, true);
     try {
       const entry = await saveSong(song.id, !song.saved);

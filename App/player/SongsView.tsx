@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { TabView } from '../accounts/TabView';
 import { FavoriteMark } from '../Assets/browse/listIcons';
-import { LoadNote } from '../browse/LoadNote';
+import { LoadNote, OfflineNote } from '../browse/LoadNote';
 import { MiniPlayerRoom, SectionNote } from '../browse/StationTileSection';
 import type { ScreenProps } from '../navigation/screenNavigation';
 import { shortWhen } from '../browse/timeText';
@@ -64,35 +64,38 @@ const SongPage = observer(function SongPage({ screen }: { screen: SongsScreen })
       />
     );
   return (
-    <FlatList
-      key={screen.tab}
-      data={list.songs}
-      // Every entry redraws when its heart, its actions or what played around it change.
-      extraData={[screen.openId, screen.around, screen.saving]}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={12}
-      windowSize={5}
-      onEndReached={() => void screen.loadMore()}
-      onEndReachedThreshold={0.5}
-      ListEmptyComponent={empty}
-      ListFooterComponent={
-        <>
-          {list.songs.length > 0 ? (
-            <LoadNote
-              load={list.nextPage}
-              what="more songs"
-              shown={false}
-              onRetry={() => void screen.loadMore()}
-              testID="more-songs-note"
-            />
-          ) : null}
-          <MiniPlayerRoom />
-        </>
-      }
-      style={styles.fill}
-      testID={`${screen.tab.toLowerCase()}-list`}
-    />
+    <View style={styles.fill}>
+      <OfflineNote loads={[list.load]} what="songs" />
+      <FlatList
+        key={screen.tab}
+        data={list.songs}
+        // Every entry redraws when its heart, its actions or what played around it change.
+        extraData={[screen.openId, screen.around, screen.saving]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={12}
+        windowSize={5}
+        onEndReached={() => void screen.loadMore()}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          <>
+            {list.songs.length > 0 ? (
+              <LoadNote
+                load={list.nextPage}
+                what="more songs"
+                shown={false}
+                onRetry={() => void screen.loadMore()}
+                testID="more-songs-note"
+              />
+            ) : null}
+            <MiniPlayerRoom />
+          </>
+        }
+        style={styles.fill}
+        testID={`${screen.tab.toLowerCase()}-list`}
+      />
+    </View>
   );
 });
 

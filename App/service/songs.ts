@@ -22,7 +22,7 @@ const entryGuard =
 
 export const isAiredSong = entryGuard('GET /api/private/stations/{stationId}/songs');
 export const isHeardSong = answerGuard('POST /api/private/users/songs');
-const isHeardEntry = entryGuard('GET /api/private/users/songs');
+export const isHeardEntry = entryGuard('GET /api/private/users/songs');
 
 /** The entries of a list answer that are songs, or null when the answer is no list of them. */
 function songsOf<T>(body: unknown, isSong: (value: unknown) => value is T): T[] | null {
