@@ -31,6 +31,8 @@ jest.mock('react-native-track-player', () => {
         mockLibrary.calls.push('retry');
         if (mockLibrary.retryFails) throw new Error('source unavailable');
       },
+      skip: record('skip'),
+      getActiveTrackIndex: async () => 2,
       setVolume: record('setVolume'),
       updateNowPlayingMetadata: record('updateNowPlayingMetadata'),
       getActiveTrack: async () => ({ id: '5', title: 'Station 5', artist: '5 FM' }),
@@ -86,6 +88,11 @@ afterEach(async () => {
 });
 
 describe('the phone adapter', () => {
+  it('restarts the current station by loading its track again, then playing', async () => {
+    await audio.restart();
+    expect(mockLibrary.calls).toEqual(['skip 2', 'play']);
+  });
+
   it('asks the library for the network wake mode', async () => {
     jest.useRealTimers();
     mockLibrary.calls = [];
