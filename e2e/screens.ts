@@ -192,6 +192,10 @@ export async function tourScreens(
 
   await tab(page, 'Radio').click();
   await page.getByTestId('genre-grid').getByRole('button').first().waitFor();
+  // Its lists were refused a moment ago: the fresh ones replace the kept ones.
+  await on(page, 'RadioCategoryStations')
+    .getByTestId('offline-note')
+    .waitFor({ state: 'detached' });
   await stop('categories');
   await page.getByTestId('genre-grid').getByRole('button').first().click();
   await on(page, 'StationList').getByRole('button').nth(2).waitFor();

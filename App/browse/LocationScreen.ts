@@ -61,8 +61,8 @@ export class LocationScreen {
   /** Shown under the button when the service did not take the update. */
   updateError: string | null = null;
 
-  readonly divisionsLoad = new ListLoad();
-  readonly stationsLoad = new ListLoad();
+  readonly divisionsLoad = new ListLoad<Location>(isLocationRecord);
+  readonly stationsLoad = new ListLoad<Station>();
 
   constructor(private readonly navigation: LocationNavigation) {
     makeAutoObservable<LocationScreen, 'navigation'>(this, {
@@ -128,11 +128,12 @@ export class LocationScreen {
 
   async getLocations(): Promise<void> {
     const divisions = await this.readList(
-      this.divisionsLoad.begin(),
+      this.divisionsLoad.begin('divisions'),
       DIVISIONS_NOT_STARTED,
       GET_LOCATION_API,
       {},
       isLocationRecord,
+      (kept) => this.showDivisions(kept),
     );
     if (!divisions) return;
     this.showDivisions(divisions);
@@ -151,7 +152,7 @@ export class LocationScreen {
   }
 
   async getStationsByLocationId(locationId: number, size: string): Promise<void> {
-    const ticket = this.stationsLoad.begin();
+    const ticket = this.stationsLoad.begin(`division:${locationId}:${size}`);
     if (!Number.isSafeInteger(locationId)) {
       ticket.failed();
       alerts.alert(STATIONS_NOT_STARTED);
@@ -163,6 +164,7 @@ export class LocationScreen {
       GET_STATIONS_BY_LOCATION_API,
       { params: { locationId }, query: { size } },
       isStationRecord,
+      (kept) => this.showStations(kept),
     );
     if (list) this.showStations(list);
   }
@@ -172,11 +174,13 @@ export class LocationScreen {
    * cannot be started alerts with `notStarted`; a failed or junk answer changes nothing.
    */
   private async readList<T>(
-    ticket: LoadTicket,
+    ticket: LoadTicket<T>,
     notStarted: string,
     path: string,
     options: RequestOptions,
     isRecord: (value: unknown) => value is T,
+    /** Shows the list kept on the device when the service cannot be reached. */
+    showKept: (kept: T[]) => void,
   ): Promise<T[] | null> {
     let pending: Promise<Response>;
     try {
@@ -189,10 +193,10 @@ export class LocationScreen {
     }
     try {
       const list = listAnswer(await readJson(await pending), isRecord);
-      if (list === null) ticket.failed();
-      else if (ticket.landed()) return list;
+      if (list === null) ticket.failed(showKept);
+      else if (ticket.landed(list)) return list;
     } catch (error) {
-      ticket.failed();
+      ticket.failed(showKept);
       console.log('list not loaded', describeFailure(error));
     }
     return null;

@@ -200,3 +200,31 @@ describe('categories navigation', () => {
     expect(navigate).toHaveBeenCalledWith('Location', { user: UserStore });
   });
 });
+
+describe('with the service out of reach', () => {
+  it('shows the near-by stations, genres and bands last seen, from when, until a fresh answer lands', async () => {
+    const fresh = catalogueService({
+      [nearBy(3)]: { status: 200, body: stations(1, 2) },
+      [GENRES]: { status: 200, body: [jazz] },
+      [FREQUENCIES]: { status: 200, body: [fm] },
+    });
+    server.handle(fresh.handler);
+    const first = shownCategories();
+    first.focus();
+    await waitFor(() => expect(first.screen.frequencyItems).toEqual([fm]));
+    first.remove();
+    await settle(4);
+
+    server.handle(catalogueService({}).handler);
+    const { screen, focus } = shownCategories();
+    focus();
+    await waitFor(() => expect(screen.loads.frequencyItems.offlineSince).not.toBeNull());
+    await waitFor(() => expect(screen.genreItems).toEqual([jazz]));
+    expect(ids(screen.stationsByLocation)).toEqual([1, 2]);
+    expect(screen.loads.genreItems.readOnly).toBe(true);
+
+    server.handle(fresh.handler);
+    focus();
+    await waitFor(() => expect(screen.loads.genreItems.offlineSince).toBeNull());
+  });
+});

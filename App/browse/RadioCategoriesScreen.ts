@@ -41,10 +41,10 @@ export class RadioCategoriesScreen {
   user: UserFields | null = null;
 
   /** Per list: only the answer of its newest load may write it. */
-  readonly loads: Record<Family, ListLoad> = {
-    stationsByLocation: new ListLoad(),
-    genreItems: new ListLoad(),
-    frequencyItems: new ListLoad(),
+  readonly loads: Record<Family, ListLoad<unknown>> = {
+    stationsByLocation: new ListLoad<Station>(),
+    genreItems: new ListLoad<Genre>(isGenreRecord),
+    frequencyItems: new ListLoad<Frequency>(isFrequencyRecord),
   };
 
   constructor(private readonly navigation: CategoriesNavigation) {
@@ -101,6 +101,7 @@ export class RadioCategoriesScreen {
       () => startRequest(GET_STATIONS_BY_LOCATION_API, { params: { locationId }, query: { size } }),
       isStationRecord,
       (stations) => (this.stationsByLocation = keepDrawn(this.stationsByLocation, stations)),
+      `division:${locationId}:${size}`,
     );
   }
 
@@ -111,6 +112,7 @@ export class RadioCategoriesScreen {
       () => startRequest(GET_GENRE_API),
       isGenreRecord,
       (genres) => (this.genreItems = keepDrawn(this.genreItems, genres)),
+      'genres',
     );
   }
 
@@ -121,6 +123,7 @@ export class RadioCategoriesScreen {
       () => startRequest(GET_FREQUENCY_API),
       isFrequencyRecord,
       (frequencies) => (this.frequencyItems = keepDrawn(this.frequencyItems, frequencies)),
+      'frequencies',
     );
   }
 
@@ -134,8 +137,10 @@ export class RadioCategoriesScreen {
     start: () => Promise<Response>,
     isRecord: (value: unknown) => value is T,
     apply: (list: T[]) => void,
+    /** The list's copy on the device, shown when the service cannot be reached. */
+    keptAs: string,
   ): Promise<void> {
-    const ticket = this.loads[family].begin();
+    const ticket = (this.loads[family] as ListLoad<T>).begin(keptAs);
     let pending: Promise<Response>;
     try {
       pending = start();
@@ -149,11 +154,11 @@ export class RadioCategoriesScreen {
       list = listAnswer(await readJson(await pending), isRecord);
     } catch (error) {
       console.log(`${family} not loaded`, describeFailure(error));
-      ticket.failed();
+      ticket.failed(apply);
       return;
     }
-    if (!list) ticket.failed();
-    else if (ticket.landed()) apply(list);
+    if (!list) ticket.failed(apply);
+    else if (ticket.landed(list)) apply(list);
   }
 
   goToStationList(

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Assets/icons';
 import type { ScreenProps } from '../navigation/screenNavigation';
-import { LoadNote } from './LoadNote';
+import { LoadNote, OfflineNote } from './LoadNote';
 import { RadioCategoriesScreen } from './RadioCategoriesScreen';
 import { PictureTile, StationTileGrid, TileGrid } from './StationTile';
 import type { Station } from '../service/records';
@@ -22,6 +22,7 @@ export const RadioCategoryStations = observer(function RadioCategoryStations({
   const play = useCallback((station: Station) => screen.goToRadio(station), [screen]);
   return (
     <UnderFullPlayer>
+      <OfflineNote loads={Object.values(screen.loads)} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <SectionHeading title="Stations Near By" onSeeAll={() => screen.goToSeeAll()} />
         <StationTileGrid
