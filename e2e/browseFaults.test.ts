@@ -83,6 +83,12 @@ describe('browse screens under faults', () => {
           ]) {
             faults.add({ method: 'GET', path, fault });
           }
+          // A device that kept no list: the lists kept for an outage have their own journey.
+          await page.evaluate(() => {
+            for (const key of Object.keys(window.localStorage)) {
+              if (key.startsWith('velmora.kept.')) window.localStorage.removeItem(key);
+            }
+          });
           await page.reload();
           const home = on(page, 'RecentStations');
           await home.getByText('Played Recently').waitFor();
