@@ -99,7 +99,7 @@ it.each([
   expect(fakeAlerts.last?.message).toBe("Couldn't keep the song. Please try again.");
 });
 
-it('asks the station what played around a song, and shows the others', async () => {
+it('asks the station what played around a song, the song itself among them', async () => {
   const song = entry(1, MORNING);
   const from = MORNING - AROUND_MS;
   const to = song.endsAt + AROUND_MS;
@@ -117,7 +117,12 @@ it('asks the station what played around a song, and shows the others', async () 
   const songs = new SongsScreen(navigation);
   await songs.whatElsePlayed(song);
   expect(songs.around?.status).toBe('loaded');
-  expect(songs.around?.songs.map((s) => s.startedAt)).toEqual([song.endsAt, MORNING - 60_000]);
+  expect(songs.around?.songs.map((s) => s.startedAt)).toEqual([
+    song.endsAt,
+    MORNING,
+    MORNING - 60_000,
+  ]);
+  expect(songs.around?.heardAt).toBe(MORNING);
 });
 
 it('draws each song with its local time and station, the heart, and the actions', async () => {
@@ -133,6 +138,16 @@ it('draws each song with its local time and station, the heart, and the actions'
     fireEvent.press(view.getByRole('button', { name: 'Copy Song 1 · Band' }));
   });
   expect(fakeClipboard.text).toBe('Band - Song 1');
+  const song = entry(1, MORNING);
+  answers[
+    `GET /api/private/stations/7/songs?from=${MORNING - AROUND_MS}&to=${song.endsAt + AROUND_MS}`
+  ] = reply(200, [
+    { title: 'Next', artist: 'X', startedAt: song.endsAt, endsAt: song.endsAt + 1 },
+    { title: 'Song 1', artist: 'Band', startedAt: MORNING, endsAt: song.endsAt },
+  ]);
+  fireEvent.press(view.getByRole('button', { name: 'What else played then' }));
+  await view.findByLabelText('08:15  Song 1 · Band, the song you heard');
+  expect(view.getByText(/^08:16\s+Next · X$/)).toBeTruthy();
   fireEvent.press(view.getByRole('tab', { name: 'Kept' }));
   await waitFor(() =>
     expect(view.getByText('No kept songs yet. Tap a heart to keep a song.')).toBeTruthy(),

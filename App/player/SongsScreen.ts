@@ -39,6 +39,8 @@ class SongList {
 
 export interface AroundSongs {
   songId: number;
+  /** The heard song's start: its line among the others is marked. */
+  heardAt: number;
   status: 'loading' | 'failed' | 'loaded';
   songs: AiredSong[];
 }
@@ -201,7 +203,12 @@ export class SongsScreen {
       this.setAround(null);
       return;
     }
-    const asked: AroundSongs = { songId: song.id, status: 'loading', songs: [] };
+    const asked: AroundSongs = {
+      songId: song.id,
+      heardAt: song.startedAt,
+      status: 'loading',
+      songs: [],
+    };
     this.setAround(asked);
     const songs = await readStationSongs(
       song.stationId,
@@ -213,13 +220,7 @@ export class SongsScreen {
     });
     if (this.around !== asked) return;
     this.setAround(
-      songs === null
-        ? { ...asked, status: 'failed' }
-        : {
-            ...asked,
-            status: 'loaded',
-            songs: songs.filter((s) => s.startedAt !== song.startedAt),
-          },
+      songs === null ? { ...asked, status: 'failed' } : { ...asked, status: 'loaded', songs },
     );
   }
 

@@ -192,14 +192,23 @@ const AroundList = observer(function AroundList({ screen }: { screen: SongsScree
   }
   return (
     <View style={styles.around} testID="around-songs">
-      {around.songs.length === 0 ? (
+      {around.songs.every((song) => song.startedAt === around.heardAt) ? (
         <Text style={styles.aroundNote}>Nothing else played around then.</Text>
       ) : (
-        around.songs.map((song) => (
-          <Text key={song.startedAt} style={styles.aroundLine} numberOfLines={1}>
-            {`${shortWhen(song.startedAt, Date.now())}  ${songLine(song)}`}
-          </Text>
-        ))
+        around.songs.map((song) => {
+          const heard = song.startedAt === around.heardAt;
+          const line = `${shortWhen(song.startedAt, Date.now())}  ${songLine(song)}`;
+          return (
+            <Text
+              key={song.startedAt}
+              style={[styles.aroundLine, heard ? styles.aroundHeard : null]}
+              numberOfLines={1}
+              accessibilityLabel={heard ? `${line}, the song you heard` : undefined}
+            >
+              {line}
+            </Text>
+          );
+        })
       )}
     </View>
   );
@@ -272,4 +281,5 @@ const useStyles = themedStyles((c) => ({
   aroundFailed: { flexDirection: 'row' },
   aroundNote: { fontFamily: Fonts.regular, fontSize: 13, color: c.muted },
   aroundLine: { fontFamily: Fonts.regular, fontSize: 13, color: c.text },
+  aroundHeard: { fontFamily: Fonts.semiBold, color: c.accent },
 }));
