@@ -48,6 +48,8 @@ async function main() {
   const stop = () =>
     service.close().finally(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });
+      // The listeners' session cookies go with the run.
+      if (cookies) fs.rmSync(path.dirname(cookies), { recursive: true, force: true });
       process.exit(0);
     });
   process.once('SIGTERM', stop);
