@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { Client } from '../server/src/testing/testServer';
-import type { Journey } from './harness';
+import { answersHandled, type Journey } from './harness';
 import { button, header, on, playRecent, signIn, tab, withJourney } from './journeys';
 import { playing, watchMedia } from './media';
 
@@ -157,7 +157,7 @@ describe('account journeys', () => {
 
       await page.reload();
       await header(page, 'Login').waitFor();
-      await page.waitForTimeout(500);
+      await answersHandled(page);
       assert.equal(await page.getByText('Played Recently').count(), 0);
     }));
 });

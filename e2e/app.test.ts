@@ -51,7 +51,13 @@ describe('the app served by the reference service', () => {
       const played = await journey.page.evaluate(async (url) => {
         const audio = new Audio(url);
         await audio.play();
-        await new Promise((resolve) => setTimeout(resolve, 2500));
+        // Until the clock has moved a second on, or 15 s went by without.
+        await new Promise<void>((resolve) => {
+          const given = setTimeout(resolve, 15_000);
+          audio.addEventListener('timeupdate', () => {
+            if (audio.currentTime > 1) resolve(clearTimeout(given));
+          });
+        });
         const at = audio.currentTime;
         audio.pause();
         audio.removeAttribute('src');

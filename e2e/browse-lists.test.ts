@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { Journey } from './harness';
+import { answersHandled, framesDrawn, type Journey } from './harness';
 import { button, signIn, tab, withJourney, type StepsOptions } from './journeys';
 
 interface StationJson {
@@ -151,18 +151,22 @@ describe('station list journeys', () => {
       await page.getByText(`Total: ${newer.length}`, { exact: true }).waitFor();
       releaseOlder();
       await olderAnswered;
-      await page.waitForTimeout(300);
+      await answersHandled(page);
       assert.equal(await rowButton(page, onlyOlder.rsName).count(), 0);
       await page.getByText(`Total: ${newer.length}`, { exact: true }).waitFor();
 
       // A late answer after Cancel brings nothing back either.
+      let sendJazz = () => {};
+      const jazzSent = new Promise<void>((resolve) => (sendJazz = resolve));
       await page.route('**/api/private/search/jazz', async (route) => {
-        await page.waitForTimeout(400);
+        await jazzSent;
         await route.continue();
       });
       await bar.fill('jazz');
       await button(page, 'Cancel').click();
-      await page.waitForTimeout(800);
+      await framesDrawn(page);
+      sendJazz();
+      await answersHandled(page);
       assert.equal(await page.getByText('Search Results').count(), 0);
       assert.equal(await bar.inputValue(), '');
     }));

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { faultName, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import type { Journey } from './harness';
+import { answersHandled, type Journey } from './harness';
 import { INJECTED, button, on, signIn, tab, withJourney } from './journeys';
 
 const STATIONS_FAILED = "Couldn't load the stations.";
@@ -31,10 +31,10 @@ async function signInBoth(journey: Journey) {
   await journey.api.signIn(accounts.demo.email, accounts.demo.password);
 }
 
-/** Waits until the proxy answered `count` requests in all. */
+/** Waits until the proxy answered `count` requests in all, and the page handled them. */
 async function hitsReach(page: Page, faults: FaultProxy, count: number) {
-  for (let i = 0; i < 100 && faults.hits.length < count; i += 1) await page.waitForTimeout(50);
-  assert.ok(faults.hits.length >= count, `only ${faults.hits.length} of ${count} faults hit`);
+  await faults.reached(count);
+  await answersHandled(page);
 }
 
 const CELLS: Fault[] = [{ kind: 'notJson' }, { kind: 'status', status: 500 }];
@@ -144,7 +144,6 @@ describe('browse screens under faults', () => {
             .locator('xpath=following-sibling::*[1]');
           await mark.click();
           await hitsReach(page, faults, before + 1);
-          await page.waitForTimeout(400);
           assert.equal(
             await mark.getAttribute('aria-label'),
             `Add ${unmarked.rsName} to favorites`,
@@ -170,7 +169,6 @@ describe('browse screens under faults', () => {
           const hits = faults.hits.length;
           await tab(page, 'Favorites').click();
           await hitsReach(page, faults, hits + 1);
-          await page.waitForTimeout(400);
           assert.equal(await page.getByRole('alert').count(), 0, `favorites tab ${name}: alert`);
           assert.equal(await on(page, 'FavoriteStations').isVisible(), false);
           await tab(page, 'Favorites').click();

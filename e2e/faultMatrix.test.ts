@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, faultName, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import type { Journey } from './harness';
+import { answersHandled, framesDrawn, type Journey } from './harness';
 import {
   INJECTED,
   loginButton,
@@ -29,12 +29,10 @@ const WRITE_FAULTS: Fault[] = [
 const isSessionEnd = (fault: Fault) => fault.kind === 'status' && fault.status === 401;
 const SIGNED_IN_FAULTS = FAULTS.filter((fault) => !isSessionEnd(fault));
 
-/** Waits for the proxy to have answered `count` more requests than `before`. */
+/** Waits for the proxy to have answered `count` requests in all, and the page to handle them. */
 async function hitsReach(page: Page, faults: FaultProxy, count: number) {
-  for (let i = 0; i < 100 && faults.hits.length < count; i += 1) await page.waitForTimeout(50);
-  assert.ok(faults.hits.length >= count, `only ${faults.hits.length} of ${count} faults hit`);
-  // The answer's handling runs after the answer itself.
-  await page.waitForTimeout(300);
+  await faults.reached(count);
+  await answersHandled(page);
 }
 
 /** Answers whatever alert shows with its first button, until none is left. */
@@ -45,16 +43,19 @@ async function answerAlerts(page: Page): Promise<string[]> {
     if ((await alert.count()) === 0) break;
     titles.push((await alert.first().innerText()).split('\n')[0]);
     await alert.first().getByRole('button').first().click();
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
+    await answersHandled(page);
   }
   return titles;
 }
 
-async function settledOnLogin(page: Page, cell: string): Promise<string[]> {
+/** Once the cell's fault was hit (`hit`) and the page handled every answer: Login, and its alerts. */
+async function settledOnLogin(page: Page, cell: string, hit: Promise<void>): Promise<string[]> {
   const login = page.getByPlaceholder('Email Address');
   const alert = page.getByRole('alert');
+  await hit;
   await login.or(alert).first().waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await answersHandled(page);
   const titles = await answerAlerts(page);
   await login.waitFor();
   assert.equal(await page.getByText('Played Recently').isVisible(), false, `${cell}: Main shows`);
@@ -112,26 +113,29 @@ describe('the fault matrix', () => {
         const cell = `${method} ${path} ${faultName(fault)}`;
         await context.clearCookies();
         faults.add({ method, path, fault });
+        const signInHit = faults.reached(faults.hits.length + 1);
         await signIn(page, email, password);
-        const atSignIn = await settledOnLogin(page, `sign-in, ${cell}`);
+        const atSignIn = await settledOnLogin(page, `sign-in, ${cell}`, signInHit);
         assert.equal(atSignIn.length, 1, `sign-in, ${cell}: alerts ${atSignIn.join(', ')}`);
         assert.ok(await loginButton(page).isEnabled());
 
         faults.clear();
+        const startHit = faults.reached(faults.hits.length + 1);
         await restartWithStoredAccount({ context, page }, email, password, () =>
           faults.add({ method, path, fault }),
         );
         if (fault.kind === 'status' && fault.status === 401) {
           // The service's refusal of the stored password: Login, quietly.
-          assert.deepEqual(await settledOnLogin(page, `start, ${cell}`), []);
+          assert.deepEqual(await settledOnLogin(page, `start, ${cell}`, startHit), []);
           faults.clear();
         } else if (fault.kind === 'shape') {
           // A 200 of JSON says signed in; the service, which never saw it, refuses the user read.
-          assert.deepEqual(await settledOnLogin(page, `start, ${cell}`), [
+          assert.deepEqual(await settledOnLogin(page, `start, ${cell}`, startHit), [
             'Error identifying user during login',
           ]);
           faults.clear();
         } else {
+          void startHit.catch(() => undefined);
           await startWaitsForService(page, `start, ${cell}`);
           faults.clear();
           await page.getByText('Played Recently').waitFor({ timeout: 15_000 });
@@ -188,7 +192,7 @@ describe('the fault matrix', () => {
         });
         await playRecent(page, current);
         await hitsReach(page, faults, before + 2);
-        if (fault.kind === 'delay') await page.waitForTimeout(fault.ms);
+        if (fault.kind === 'delay') await answersHandled(page, { timeout: fault.ms + 15_000 });
         const cell = `reads ${faultName(fault)}`;
         assertNoFalseClaim(await marksShown(page), await marksHeld(journey, idOf(current)), cell);
         faults.clear();
@@ -216,11 +220,12 @@ describe('the fault matrix', () => {
         path: `/api/private/like/stations/${a.id}`,
         fault: { kind: 'hold' },
       });
+      const heldFrom = faults.hits.length;
       await playRecent(page, a.rsName);
       await playRecent(page, b.rsName);
-      await page.waitForTimeout(300);
+      await faults.reached(heldFrom + 2);
       await faults.release();
-      await page.waitForTimeout(500);
+      await answersHandled(page);
       assertNoFalseClaim(await marksShown(page), await marksHeld(journey, b.id), 'out of order');
       faults.clear();
 
@@ -260,9 +265,10 @@ describe('the fault matrix', () => {
       });
       await mini.getByRole('button', { name: 'Open player' }).click();
       const player = page.getByTestId('full-player');
+      const heldThumb = faults.hits.length;
       await player.getByRole('button', { name: 'Thumbs up' }).click();
       await player.getByRole('button', { name: 'Thumbs down' }).click();
-      await page.waitForTimeout(300);
+      await faults.reached(heldThumb + 1);
       await faults.release();
       await player.getByRole('button', { name: 'Thumbs down', pressed: true }).waitFor();
       await player.getByRole('button', { name: 'Minimise player' }).click();
@@ -339,8 +345,9 @@ describe('the fault matrix', () => {
         await page.getByText('Played Recently').waitFor();
         await before?.();
         faults.add({ method, path, fault });
+        const hit = faults.reached(faults.hits.length + 1);
         await tap();
-        const titles = await settledOnLogin(page, name);
+        const titles = await settledOnLogin(page, name, hit);
         assert.deepEqual(titles, ['Your session has ended. Please sign in again.'], name);
         faults.clear();
       }

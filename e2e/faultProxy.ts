@@ -40,6 +40,8 @@ export interface FaultProxy {
   readonly hits: string[];
   /** How many requests wait at a hold now. */
   readonly held: number;
+  /** Resolves once rules have answered (or held) `count` requests in all; rejects after 5 s. */
+  reached(count: number): Promise<void>;
 }
 
 export const faultName = (fault: Fault): string =>
@@ -65,6 +67,13 @@ export async function startFaultProxy(context: BrowserContext): Promise<FaultPro
   let rules: (FaultRule & { left: number })[] = [];
   let holding: Route[] = [];
   const hits: string[] = [];
+  let waiters: { count: number; arrived: () => void }[] = [];
+  const hit = (line: string) => {
+    hits.push(line);
+    const ready = waiters.filter((waiter) => hits.length >= waiter.count);
+    waiters = waiters.filter((waiter) => hits.length < waiter.count);
+    for (const waiter of ready) waiter.arrived();
+  };
 
   const pass = (route: Route) => route.continue().catch(() => undefined);
 
@@ -83,7 +92,7 @@ export async function startFaultProxy(context: BrowserContext): Promise<FaultPro
     }
     rule.left -= 1;
     const { fault } = rule;
-    hits.push(`${request.method()} ${path} ${faultName(fault)}`);
+    hit(`${request.method()} ${path} ${faultName(fault)}`);
     const json = (status: number, body: unknown) =>
       route
         .fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
@@ -131,6 +140,20 @@ export async function startFaultProxy(context: BrowserContext): Promise<FaultPro
     },
     get held() {
       return holding.length;
+    },
+    reached(count) {
+      if (hits.length >= count) return Promise.resolve();
+      const reached = new Promise<void>((resolve, reject) => {
+        const waiter = { count, arrived: () => (clearTimeout(timer), resolve()) };
+        const timer = setTimeout(() => {
+          waiters = waiters.filter((other) => other !== waiter);
+          reject(new Error(`only ${hits.length} of ${count} faults hit`));
+        }, 5000);
+        waiters.push(waiter);
+      });
+      // Awaited later, perhaps after its time ran out: no unhandled rejection meanwhile.
+      reached.catch(() => undefined);
+      return reached;
     },
   };
 }

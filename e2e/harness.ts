@@ -122,6 +122,73 @@ async function returnBrowser(): Promise<void> {
   await (await browser).close();
 }
 
+interface AnswersSeen {
+  /** Requests the app sent, and those whose answer (or failure) it has handled. */
+  sent: number;
+  handled: number;
+}
+
+/**
+ * Runs in the page before the app: counts the app's requests and marks each handled once its
+ * answer arrived, the promise jobs and timers it set off at once ran, and a frame was drawn
+ * after them. `answersHandled` waits on it instead of a guessed pause. Plain text, so that no
+ * helper of the test's own compiler is asked for in the page.
+ */
+const COUNT_ANSWERS_HANDLED = `(() => {
+  const seen = { sent: 0, handled: 0 };
+  window.__answersSeen = seen;
+  const send = window.fetch.bind(window);
+  const handled = () =>
+    setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => {
+      seen.handled += 1;
+    })));
+  window.fetch = (...args) => {
+    seen.sent += 1;
+    const sent = send(...args);
+    sent.then((response) => response.clone().arrayBuffer().then(handled, handled), handled);
+    return sent;
+  };
+})();`;
+
+/** How many requests the page has sent so far: `after` for `answersHandled`. */
+export async function requestsSent(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __answersSeen?: AnswersSeen }).__answersSeen?.sent ?? 0,
+  );
+}
+
+/**
+ * Resolves once every request the page sent has been answered and its answer handled (see
+ * `countAnswersHandled`); with `after`, only once more than that many were sent, for an action
+ * whose requests may not have gone out yet. A request held by the fault proxy keeps it waiting.
+ */
+export async function answersHandled(
+  page: Page,
+  { after = -1, timeout = 15_000 }: { after?: number; timeout?: number } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    (least) => {
+      const seen = (window as unknown as { __answersSeen?: AnswersSeen }).__answersSeen;
+      return !seen || (seen.sent > least && seen.handled >= seen.sent);
+    },
+    after,
+    { timeout },
+  );
+}
+
+/**
+ * Resolves once the page has run the events already queued (a history step, a press) and drawn
+ * two frames after them: what those events change is on the screen by then.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      ),
+  );
+}
+
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const settings = testSettings({
     staticDir: webBuildDir(),
@@ -153,6 +220,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   if (options.skipOnboarding ?? true) {
     await context.addInitScript(() => window.localStorage.setItem('onboardingCompleted', 'true'));
   }
+  await context.addInitScript({ content: COUNT_ANSWERS_HANDLED });
   const page = await context.newPage();
 
   const allowed = [...(options.allow ?? [])];

@@ -41,11 +41,22 @@ export async function soundStarts(page: Page): Promise<void> {
   });
 }
 
-/** Whether the newest media element's clock moves on over a second and a half. */
+/** Whether the newest media element's clock moves on by half a second, within 15 s. */
 export async function advances(page: Page): Promise<boolean> {
   const first = (await mediaTime(page)) ?? 0;
-  await page.waitForTimeout(1500);
-  return ((await mediaTime(page)) ?? 0) > first + 0.5;
+  return page
+    .waitForFunction(
+      (from) => {
+        const element = window.playedMedia.at(-1);
+        return !!element && !element.paused && element.currentTime > from + 0.5;
+      },
+      first,
+      { timeout: 15_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** The stream of the newest media element plays and its time moves on. */

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FAULTS, faultName, startFaultProxy, type Fault } from './faultProxy';
+import { framesDrawn } from './harness';
 import {
   accountStored,
   answerAlert,
@@ -129,7 +130,7 @@ describe('browser history', () => {
   const where = async (page: Page, name: string) => {
     const shown = page.locator(`[data-testid="screen-${name}"]:visible`);
     await shown.first().waitFor();
-    await page.waitForTimeout(150);
+    await framesDrawn(page);
     assert.equal(await shown.count(), 1, `not on ${name}`);
   };
 
@@ -180,7 +181,7 @@ describe('browser history', () => {
       const alert = page.getByRole('alert').filter({ hasText: 'You have no favorite stations.' });
       await alert.waitFor();
       await page.goBack();
-      await page.waitForTimeout(300);
+      await framesDrawn(page);
       assert.equal(await alert.isVisible(), true, 'the alert went');
       await where(page, 'RadioCategoryStations');
       await answerAlert(page, 'You have no favorite stations.', 'Continue');
@@ -196,7 +197,7 @@ describe('browser history', () => {
       await button(page, 'Open player').click();
       await page.getByTestId('full-player').waitFor();
       await page.goBack();
-      await page.waitForTimeout(300);
+      await framesDrawn(page);
       await button(page, 'Minimise player').click();
       await where(page, 'StationList');
       await page.goBack();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { Journey } from './harness';
+import { answersHandled, framesDrawn, type Journey } from './harness';
 import { button, header, withJourney } from './journeys';
 
 const REFUSED = [/HTTP 401 POST \/api\/login/, /console error: Failed to load resource: .* 401/];
@@ -159,7 +159,8 @@ describe('social sign-in journeys', () => {
         const count = (other: Page) => opened.push(other);
         page.on('popup', count);
         await page.getByRole('button', { name: 'Sign in with Google' }).click();
-        await page.waitForTimeout(400);
+        await framesDrawn(page);
+        await answersHandled(page);
         page.off('popup', count);
         assert.deepEqual(opened, []);
         assert.equal(await button(page, 'OK').count(), 0);
@@ -176,7 +177,8 @@ describe('social sign-in journeys', () => {
 
       // A cancelled Apple sign-in shows nothing at all.
       await signInWith(page, 'Sign in with Apple', (popup) => pressClosing(popup, 'Cancel'));
-      await page.waitForTimeout(600);
+      await framesDrawn(page);
+      await answersHandled(page);
       assert.equal(await button(page, 'OK').count(), 0);
       await header(page, 'Login').waitFor();
       assert.equal(await page.getByPlaceholder('Email Address').isVisible(), true);

@@ -166,10 +166,19 @@ export function createRouter(generateKey: () => string = defaultKeys) {
   }
 
   /** Jump back to a route of that name if the stack holds one, otherwise push it. */
-  function navigateInStack(stack: StackState, name: StackRouteName, params?: Params): StackState {
+  /**
+   * Navigates within one stack, the root's or a tab's: a route it holds comes back on top (the
+   * routes above it close, given params merge into its own); any other is pushed.
+   */
+  function navigateIn<R extends { readonly routeName: string; readonly params?: Params }, S>(
+    stack: S & { readonly index: number; readonly routes: readonly R[] },
+    name: string,
+    params: Params | undefined,
+    fresh: () => R,
+  ): S {
     const existing = stack.routes.findIndex((route) => route.routeName === name);
     if (existing < 0) {
-      const routes = [...stack.routes.slice(0, stack.index + 1), screen(name, params)];
+      const routes = [...stack.routes.slice(0, stack.index + 1), fresh()];
       return { ...stack, index: routes.length - 1, routes };
     }
     if (existing === stack.index && !params) return stack;
@@ -178,6 +187,9 @@ export function createRouter(generateKey: () => string = defaultKeys) {
     routes[existing] = params ? { ...target, params: mergeParams(target.params, params) } : target;
     return { ...stack, index: existing, routes };
   }
+
+  const navigateInStack = (stack: StackState, name: StackRouteName, params?: Params) =>
+    navigateIn(stack, name, params, () => screen(name, params));
 
   function popStackTo(stack: StackState, index: number): StackState {
     if (index === stack.index && stack.routes.length === index + 1) return stack;
@@ -203,22 +215,12 @@ export function createRouter(generateKey: () => string = defaultKeys) {
     return { ...state, index: mainIndex, routes };
   }
 
-  function navigateInRoot(
+  const navigateInRoot = (
     state: NavigationState,
     name: Exclude<RootRouteName, 'Main'>,
     params?: Params,
-  ): NavigationState {
-    const existing = state.routes.findIndex((route) => route.routeName === name);
-    if (existing < 0) {
-      const routes = [...state.routes.slice(0, state.index + 1), screen(name, params)];
-      return { ...state, index: routes.length - 1, routes };
-    }
-    if (existing === state.index && !params) return state;
-    const target = state.routes[existing];
-    const routes = state.routes.slice(0, existing + 1);
-    routes[existing] = params ? { ...target, params: mergeParams(target.params, params) } : target;
-    return { ...state, index: existing, routes };
-  }
+  ): NavigationState =>
+    navigateIn<RootRoute, NavigationState>(state, name, params, () => screen(name, params));
 
   /** The main area opened from the root stack starts afresh, replacing an earlier one. */
   function openMain(state: NavigationState, tab: TabRouteName, params?: Params): NavigationState {

@@ -240,21 +240,24 @@ export interface SongStore {
   ): Promise<SaveOutcome>;
 }
 
+/** One station's row of the catalogue tables, as both engines read and write it. */
+export interface CatalogueStationRow {
+  id: number;
+  name: string;
+  slug: string;
+  frequencyLabel: string;
+  frequencyId: number | null;
+  divisionId: number | null;
+  popularity: number;
+  isAd: boolean;
+}
+
+/** A catalogue to write: its tables' rows, each station with its genres in order. */
 export interface CatalogueData {
   divisions: Division[];
   genres: Genre[];
   frequencies: FrequencyBand[];
-  stations: {
-    id: number;
-    name: string;
-    slug: string;
-    frequencyLabel: string;
-    frequencyId: number | null;
-    divisionId: number | null;
-    popularity: number;
-    isAd: boolean;
-    genreIds: number[];
-  }[];
+  stations: (CatalogueStationRow & { genreIds: number[] })[];
 }
 
 export interface Store {

@@ -1,24 +1,19 @@
-import type { Division, FrequencyBand, Genre, Station } from '../store';
+import type {
+  CatalogueData,
+  CatalogueStationRow,
+  Division,
+  FrequencyBand,
+  Genre,
+  Station,
+} from '../store';
 import { SearchIndex } from './search';
 
 /** A station as the catalogue holds it: everything but the listener's own flag. */
 export type CatalogueStation = Omit<Station, 'isFavorite'> & { popularity: number };
 
 /** The catalogue as either engine reads it from its tables, in no particular order. */
-export interface CatalogueRows {
-  divisions: Division[];
-  genres: Genre[];
-  frequencies: FrequencyBand[];
-  stations: {
-    id: number;
-    name: string;
-    slug: string;
-    frequencyLabel: string;
-    isAd: boolean;
-    popularity: number;
-    divisionId: number | null;
-    frequencyId: number | null;
-  }[];
+export interface CatalogueRows extends Omit<CatalogueData, 'stations'> {
+  stations: CatalogueStationRow[];
   links: { stationId: number; genreId: number; position: number; popularity: number }[];
 }
 

@@ -1,27 +1,8 @@
 import type pg from 'pg';
 import { emailKey } from '../emailKey';
+import { toUser, type UserRow } from '../userRows';
 import type { AccountStore, NewPasswordAccount, ProfilePatch, User, UserSource } from '../store';
 import { transaction } from './db';
-
-interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  temp_password_hash: string | null;
-  temp_password_expires_at: number | null;
-  first_name: string;
-  last_name: string;
-  gender: string;
-  year_of_birth: string | null;
-  user_source: UserSource;
-  terms: boolean;
-  pristine: boolean;
-  play_on_startup: boolean;
-  role: string;
-  division_id: number | null;
-  district: string | null;
-  division_slug: string | null;
-}
 
 const USER_COLUMNS = `u.id, u.email, u.password_hash, u.temp_password_hash,
   u.temp_password_expires_at, u.first_name, u.last_name, u.gender, u.year_of_birth,
@@ -220,30 +201,6 @@ export class PostgresAccounts implements AccountStore {
     const { rows } = await this.pool.query<UserRow>(sql, values);
     return rows.length === 0 ? null : toUser(rows[0]);
   }
-}
-
-function toUser(row: UserRow): User {
-  return {
-    id: Number(row.id),
-    email: row.email,
-    passwordHash: row.password_hash,
-    tempPasswordHash: row.temp_password_hash,
-    tempPasswordExpiresAt:
-      row.temp_password_expires_at === null ? null : Number(row.temp_password_expires_at),
-    firstName: row.first_name,
-    lastName: row.last_name,
-    gender: row.gender,
-    yearOfBirth: row.year_of_birth,
-    userSource: row.user_source,
-    terms: row.terms,
-    pristine: row.pristine,
-    playOnStartup: row.play_on_startup,
-    role: row.role,
-    division:
-      row.division_id !== null && row.district !== null
-        ? { id: row.division_id, district: row.district, slug: row.division_slug ?? '' }
-        : null,
-  };
 }
 
 class IdentityTaken extends Error {}

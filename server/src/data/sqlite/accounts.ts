@@ -1,26 +1,7 @@
 import type Database from 'better-sqlite3';
 import { emailKey } from '../emailKey';
+import { toUser as userOf, type UserRow } from '../userRows';
 import type { AccountStore, NewPasswordAccount, ProfilePatch, User, UserSource } from '../store';
-
-interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  temp_password_hash: string | null;
-  temp_password_expires_at: number | null;
-  first_name: string;
-  last_name: string;
-  gender: string;
-  year_of_birth: string | null;
-  user_source: UserSource;
-  terms: number;
-  pristine: number;
-  play_on_startup: number;
-  role: string;
-  division_id: number | null;
-  district: string | null;
-  division_slug: string | null;
-}
 
 const USER_SELECT = `
   SELECT u.*, d.district, d.slug AS division_slug
@@ -168,26 +149,5 @@ export class SqliteAccounts implements AccountStore {
   }
 }
 
-function toUser(row: UserRow | undefined): User | null {
-  if (!row) return null;
-  return {
-    id: row.id,
-    email: row.email,
-    passwordHash: row.password_hash,
-    tempPasswordHash: row.temp_password_hash,
-    tempPasswordExpiresAt: row.temp_password_expires_at,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    gender: row.gender,
-    yearOfBirth: row.year_of_birth,
-    userSource: row.user_source,
-    terms: row.terms === 1,
-    pristine: row.pristine === 1,
-    playOnStartup: row.play_on_startup === 1,
-    role: row.role,
-    division:
-      row.division_id !== null && row.district !== null
-        ? { id: row.division_id, district: row.district, slug: row.division_slug ?? '' }
-        : null,
-  };
-}
+/** The account of a row, or null when the query found none. */
+const toUser = (row: UserRow | undefined): User | null => (row ? userOf(row) : null);
