@@ -150,28 +150,21 @@ const COUNT_ANSWERS_HANDLED = `(() => {
   };
 })();`;
 
-/** How many requests the page has sent so far: `after` for `answersHandled`. */
-export async function requestsSent(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as unknown as { __answersSeen?: AnswersSeen }).__answersSeen?.sent ?? 0,
-  );
-}
-
 /**
  * Resolves once every request the page sent has been answered and its answer handled (see
- * `countAnswersHandled`); with `after`, only once more than that many were sent, for an action
- * whose requests may not have gone out yet. A request held by the fault proxy keeps it waiting.
+ * `COUNT_ANSWERS_HANDLED`). A request held by the fault proxy keeps it waiting; one not sent
+ * yet is not waited for, so wait first for a sign that it went (`faults.reached`).
  */
 export async function answersHandled(
   page: Page,
-  { after = -1, timeout = 15_000 }: { after?: number; timeout?: number } = {},
+  { timeout = 15_000 }: { timeout?: number } = {},
 ): Promise<void> {
   await page.waitForFunction(
-    (least) => {
+    () => {
       const seen = (window as unknown as { __answersSeen?: AnswersSeen }).__answersSeen;
-      return !seen || (seen.sent > least && seen.handled >= seen.sent);
+      return !seen || seen.handled >= seen.sent;
     },
-    after,
+    undefined,
     { timeout },
   );
 }
