@@ -104,3 +104,53 @@ test('a dropped stream is opened again and plays on past what was buffered', asy
   assert.equal(server.service.context.streams.listenerCount, 1);
   await page.close();
 });
+
+test("the adapter keeps the audio contract the app's fake is held to", async () => {
+  const contract = await build({
+    stdin: {
+      contents:
+        "import { AUDIO_CONTRACT } from './App/platform/audio/contract';\n" +
+        "import { WebAudioService } from './App/platform/audio/index.web';\n" +
+        'window.runContract = async (name, tracks) => {\n' +
+        '  const player = new WebAudioService(() => new Audio());\n' +
+        '  try { await AUDIO_CONTRACT.find((c) => c.name === name).run(player, tracks); }\n' +
+        '  finally { await player.destroy(); }\n' +
+        '};\n' +
+        'window.contractCases = AUDIO_CONTRACT.map((c) => c.name);',
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  });
+  const page = await browser.newPage();
+  const url = `${server.baseUrl}/contract.html`;
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><script>${contract.outputFiles[0].text}</script>`,
+    }),
+  );
+  await page.goto(url);
+  const tracks = [3, 5, 7].map((id) => ({
+    id: String(id),
+    url: `${server.baseUrl}/streams/${id}.mp3`,
+    title: `Station ${id}`,
+    artist: 'Velmora',
+  }));
+  const cases = await page.evaluate(
+    () => (window as unknown as { contractCases: string[] }).contractCases,
+  );
+  assert.ok(cases.length > 0);
+  for (const name of cases) {
+    await page.evaluate(
+      ([name, tracks]) =>
+        (
+          window as unknown as { runContract: (n: string, t: unknown) => Promise<void> }
+        ).runContract(name, tracks),
+      [name, tracks] as const,
+    );
+  }
+  await page.close();
+});
