@@ -22,6 +22,9 @@ const config: ExpoConfig = {
   slug: 'velmora',
   scheme: 'velmora',
   version: '1.0.0',
+  // The web build's manifest keeps no ios or android section: the Options screen's version
+  // line reads the build number here.
+  extra: { build: String(build) },
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './App/Assets/app-icon.png',

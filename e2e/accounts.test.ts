@@ -46,7 +46,7 @@ describe('account journeys', () => {
       await form.getByPlaceholder('Password', { exact: true }).fill('long enough');
       await form.getByPlaceholder('Confirm Password').fill('long enough');
       await button(page, 'Select Gender').click();
-      await page.getByText('Select something yummy!').waitFor();
+      await page.getByRole('heading', { name: 'Select Gender' }).waitFor();
       await button(page, 'Female').click();
       await form.getByPlaceholder('Birth Year').press('Enter');
       await header(page, 'Radio').waitFor();

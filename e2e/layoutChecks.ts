@@ -201,14 +201,16 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
         list.scrollTop = before;
       }
 
-      // A message under a form field shows whole, where it is in view.
-      for (const text of Array.from(layer.querySelectorAll('[data-testid="field-message"]'))) {
+      // A message under a form field, and a station's frequency beside its name, show whole
+      // where they are in view.
+      const whole = '[data-testid="field-message"], [data-testid="station-frequency"]';
+      for (const text of Array.from(layer.querySelectorAll(whole))) {
         if (!shown(text)) continue;
         const box = text.getBoundingClientRect();
         const list = scroller(text);
         if (list && !inside(box, list.getBoundingClientRect())) continue;
         if (text.scrollWidth > text.clientWidth + 1 || !inside(box, window_)) {
-          problems.push(`the message "${text.textContent?.trim().slice(0, 40)}" is cut`);
+          problems.push(`the text "${text.textContent?.trim().slice(0, 40)}" is cut`);
         }
       }
 

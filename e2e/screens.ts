@@ -118,10 +118,10 @@ export async function tourScreens(
   await signUp.getByPlaceholder('Birth Year').waitFor();
   await stop('sign-up');
   await button(page, 'Select Gender').click();
-  await page.getByText('Select something yummy!').waitFor();
+  await page.getByRole('heading', { name: 'Select Gender' }).waitFor();
   await stop('gender-sheet', 'dialog');
   await button(page, 'Cancel Button').click();
-  await page.getByText('Select something yummy!').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Select Gender' }).waitFor({ state: 'detached' });
   // Every field's message at once.
   await signUp.getByPlaceholder('Email Address').fill('someone@');
   await signUp.getByPlaceholder('Password', { exact: true }).fill('short');

@@ -11,6 +11,7 @@ import {
   signIn,
   withJourney,
 } from './journeys';
+import { Fonts } from '../App/theme/fonts';
 
 const SNAPSHOT = '#velmora-launch';
 const FIELDS = ['Email Address', 'Password'];
@@ -153,20 +154,24 @@ describe('shell journeys', () => {
       await page.keyboard.press('Tab');
       assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
       const drawn = await fieldBoxes(page, SNAPSHOT);
-      // Its header and artwork ask for the app's bold font, which the page declares itself.
+      // The page declares the app's faces itself, each weight in its two parts (Latin, the
+      // rest of Latin), and the app adds no twins of them.
       const declared = () =>
         page.evaluate(() => {
           const families: string[] = [];
           document.fonts.forEach((face) => families.push(face.family.replace(/"/g, '')));
-          return families;
+          return families.sort();
         });
-      assert.deepEqual(await declared(), ['Roboto-Bold']);
+      const faces = Object.values(Fonts)
+        .flatMap((family) => [family, family])
+        .sort();
+      assert.deepEqual(await declared(), faces);
 
       release();
       await page.locator(SNAPSHOT).waitFor({ state: 'detached' });
       assert.deepEqual(await fieldBoxes(page, '[data-testid="screen-Login"]'), drawn);
       assert.deepEqual(await snapshots(page), [{ screen: 'login', replacedBy: 'login' }]);
-      assert.deepEqual(await declared(), ['Roboto-Bold']);
+      assert.deepEqual(await declared(), faces);
       await signIn(page, accounts.demo.email, accounts.demo.password);
       await page.getByText('Played Recently').waitFor();
     }));

@@ -58,7 +58,9 @@ export function GenderPicker({ choices, value, onChange, onClose }: GenderPicker
       >
         <View style={styles.backdrop}>
           <View style={styles.sheet}>
-            <Text style={styles.title}>Select something yummy!</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Select Gender
+            </Text>
             <ScrollView accessibilityLabel="Scrollable options" style={styles.list}>
               {choices.map((choice) => (
                 <Pressable

@@ -3,6 +3,7 @@ import { Icon } from '../Assets/icons';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
 import { themedStyles, usePalette } from '../theme/theme';
+import { AlertHost } from '../platform/alert';
 
 interface RatingDialogProps {
   visible: boolean;
@@ -57,6 +58,8 @@ export function RatingDialog(props: RatingDialogProps) {
           </View>
         </View>
       </View>
+      {/* What "Rate" has to say stands over the dialog, not under it. */}
+      <AlertHost />
     </Modal>
   );
 }

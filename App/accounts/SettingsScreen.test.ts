@@ -1,4 +1,5 @@
 import { fakeAlerts } from '../platform/alert/fake';
+import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeDevice } from '../platform/device/fake';
 import { fakeLinking } from '../platform/linking/fake';
 import type { SignInMethod } from '../service/records';
@@ -26,6 +27,7 @@ beforeEach(() => {
   fakeAlerts.restore();
   fakeDevice.restore();
   fakeLinking.restore();
+  fakeConnectivity.connected = true;
   signedIn('ada@example.com', 'VM');
   UserStore.playOnStartup = false;
   UserStore.firstName = 'Ada';
@@ -201,6 +203,18 @@ describe('options screen', () => {
     );
     await focused().rate();
     expect(fakeLinking.opened).toEqual(['https://play.x/v']);
+  });
+
+  it('offline, "Rate" says so and opens nothing, without asking the service', async () => {
+    ConfigStore.CONFIG_APP_STORE_URL = undefined;
+    fakeConnectivity.report(false);
+    await focused().rate();
+    expect(fakeAlerts.last).toMatchObject({
+      title: 'No Internet Connection',
+      message: 'Connect to the internet to rate Velmora.',
+    });
+    expect(fakeLinking.opened).toEqual([]);
+    expect(server.received).toHaveLength(0);
   });
 
   it('says the store page is not available when the configuration has none', async () => {

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { alerts } from '../platform/alert';
+import { appInfo, type AppInfo } from '../platform/appInfo';
 import { device } from '../platform/device';
 import { linking } from '../platform/linking';
 import { configuredValue } from '../calls/calls';
@@ -13,12 +14,15 @@ import { validate } from './emailTest';
 import { resultAlert } from './forms';
 import { describeError } from './session';
 import { SignOut } from './SignOut';
+import { onlineFor } from './webPages';
 
 export const SETTINGS_TABS = ['Settings', 'Help', 'Legal'] as const;
 export type SettingsTab = (typeof SETTINGS_TABS)[number];
 
 export const RATING_LABELS = ['Terrible', 'Bad', 'Okay', 'Good', 'Great'] as const;
-export const VERSION_LINE = 'Velmora (Version 1.0.3/Build 26)';
+/** The Legal tab's version line, from the configuration the app was built from. */
+export const versionLine = ({ version, build }: AppInfo = appInfo) =>
+  `Velmora (Version ${version}/Build ${build})`;
 
 type Navigation = Pick<ScreenNavigation, 'navigate' | 'goBack'>;
 
@@ -214,6 +218,7 @@ export class SettingsScreen {
 
   /** Opens the store page of the running system; the dialog stays until "Cancel". */
   async rate(): Promise<void> {
+    if (!(await onlineFor('rate Velmora'))) return;
     const key = device.os === 'ios' ? 'CONFIG_APP_STORE_URL' : 'CONFIG_PLAY_STORE_URL';
     const address = await configuredValue(key);
     if (typeof address !== 'string' || address.trim() === '') {

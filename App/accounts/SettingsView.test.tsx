@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeAlerts } from '../platform/alert/fake';
+import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeLinking } from '../platform/linking/fake';
 import type { FocusEventName } from '../navigation/events';
 import type { ScreenNavigation } from '../navigation/screenNavigation';
@@ -31,6 +32,7 @@ function showSettings() {
 beforeEach(() => {
   fakeAlerts.restore();
   fakeLinking.restore();
+  fakeConnectivity.connected = true;
   UserStore.email = 'ada@example.com';
   UserStore.loggedInUsing = 'VM';
   UserStore.playOnStartup = false;
@@ -98,17 +100,37 @@ describe('options screen view', () => {
     { tab: 'Legal', row: 'Terms of Use', page: 'terms' },
     { tab: 'Legal', row: 'Privacy Policy', page: 'privacy' },
     { tab: 'Legal', row: 'Copyright Policy', page: 'copyright' },
-  ])('"$row" under "$tab" opens the page $page', ({ tab, row, page }) => {
+  ])('"$row" under "$tab" opens the page $page', async ({ tab, row, page }) => {
     showSettings();
     fireEvent.press(screen.getByRole('tab', { name: tab }));
     fireEvent.press(screen.getByRole('button', { name: row }));
-    expect(fakeLinking.opened).toEqual([`https://www.velmora.test/#!/${page}`]);
+    await waitFor(() =>
+      expect(fakeLinking.opened).toEqual([`https://www.velmora.test/#!/${page}`]),
+    );
+    expect(fakeAlerts.shown).toHaveLength(0);
   });
 
-  it('shows the version under Legal', () => {
+  it.each([
+    { tab: 'Help', row: 'Help', what: 'open this page' },
+    { tab: 'Legal', row: 'Terms of Use', what: 'open this page' },
+  ])('offline, "$row" says so and opens nothing', async ({ tab, row, what }) => {
+    fakeConnectivity.report(false);
+    showSettings();
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    await waitFor(() =>
+      expect(fakeAlerts.last).toMatchObject({
+        title: 'No Internet Connection',
+        message: `Connect to the internet to ${what}.`,
+      }),
+    );
+    expect(fakeLinking.opened).toEqual([]);
+  });
+
+  it("shows under Legal the version and build of the app's configuration", () => {
     showSettings();
     fireEvent.press(screen.getByRole('tab', { name: 'Legal' }));
-    expect(screen.getByText('Velmora (Version 1.0.3/Build 26)')).toBeTruthy();
+    expect(screen.getByText('Velmora (Version 2.4.1/Build 37)')).toBeTruthy();
   });
 
   it('rates with five labelled stars, all chosen at first', () => {

@@ -17,7 +17,7 @@ import {
   RATING_LABELS,
   SETTINGS_TABS,
   SettingsScreen,
-  VERSION_LINE,
+  versionLine,
   type SettingsTab,
 } from './SettingsScreen';
 import { TabView } from './TabView';
@@ -94,9 +94,9 @@ const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }
     case 'Help':
       return (
         <>
-          <Row title="Help" onPress={() => openWebPage('help')} />
+          <Row title="Help" onPress={() => void openWebPage('help')} />
           <Divider />
-          <Row title="About Velmora" onPress={() => openWebPage('about')} />
+          <Row title="About Velmora" onPress={() => void openWebPage('about')} />
           <Divider />
           <Row title="Ratings Velmora" onPress={() => screen.openRating()} />
         </>
@@ -104,13 +104,13 @@ const TabPage = observer(function TabPage({ screen }: { screen: SettingsScreen }
     case 'Legal':
       return (
         <>
-          <Row title="Terms of Use" arrow onPress={() => openWebPage('terms')} />
+          <Row title="Terms of Use" arrow onPress={() => void openWebPage('terms')} />
           <Divider />
-          <Row title="Privacy Policy" arrow onPress={() => openWebPage('privacy')} />
+          <Row title="Privacy Policy" arrow onPress={() => void openWebPage('privacy')} />
           <Divider />
-          <Row title="Copyright Policy" arrow onPress={() => openWebPage('copyright')} />
+          <Row title="Copyright Policy" arrow onPress={() => void openWebPage('copyright')} />
           <Divider />
-          <Text style={styles.version}>{VERSION_LINE}</Text>
+          <Text style={styles.version}>{versionLine()}</Text>
         </>
       );
   }

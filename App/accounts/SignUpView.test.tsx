@@ -257,7 +257,7 @@ describe('account creation', () => {
     );
   });
 
-  it('shows the picker texts and opens the legal pages', () => {
+  it('shows the picker texts and opens the legal pages', async () => {
     render(<SignUp navigation={navigation} />);
     // The gender button is read once: the field it draws is hidden from readers.
     expect(screen.getAllByLabelText('Select Gender')).toHaveLength(1);
@@ -265,15 +265,19 @@ describe('account creation', () => {
       2,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Select Gender' }));
-    expect(screen.getByText('Select something yummy!')).toBeTruthy();
+    // The list's own plain title.
+    expect(screen.getByRole('header', { name: 'Select Gender' })).toBeTruthy();
     expect(screen.getByLabelText('Scrollable options')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Button' }));
-    expect(screen.queryByText('Select something yummy!')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Select Gender' })).toBeNull();
     fireEvent.press(screen.getByText('Terms of Use'));
+    await waitFor(() => expect(fakeLinking.opened).toHaveLength(1));
     fireEvent.press(screen.getByText('Privacy Policy'));
-    expect(fakeLinking.opened).toEqual([
-      'https://www.velmora.test/#!/terms',
-      'https://www.velmora.test/#!/privacy',
-    ]);
+    await waitFor(() =>
+      expect(fakeLinking.opened).toEqual([
+        'https://www.velmora.test/#!/terms',
+        'https://www.velmora.test/#!/privacy',
+      ]),
+    );
   });
 });

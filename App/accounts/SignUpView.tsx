@@ -76,7 +76,7 @@ export function SignUp({ navigation }: ScreenProps) {
             <Pressable
               accessibilityRole="link"
               style={styles.linkTarget}
-              onPress={() => openWebPage('terms')}
+              onPress={() => void openWebPage('terms')}
             >
               <Text style={styles.link}>Terms of Use</Text>
             </Pressable>
@@ -84,7 +84,7 @@ export function SignUp({ navigation }: ScreenProps) {
             <Pressable
               accessibilityRole="link"
               style={styles.linkTarget}
-              onPress={() => openWebPage('privacy')}
+              onPress={() => void openWebPage('privacy')}
             >
               <Text style={styles.link}>Privacy Policy</Text>
             </Pressable>

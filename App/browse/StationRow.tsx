@@ -40,9 +40,21 @@ function Row({ station, isFavorite, onPlay, onToggleFavorite }: StationRowProps)
         >
           <Image source={{ uri: station.rsImageUrl }} style={styles.logo} />
           <View style={styles.lines}>
-            <Text numberOfLines={1} style={styles.name}>
-              {station.rsName} | {station.rsFrequency}
-            </Text>
+            {/* The name gives way, the frequency keeps its whole text. */}
+            <View style={styles.nameLine}>
+              <Text numberOfLines={1} style={[styles.name, styles.nameShrinks]}>
+                {station.rsName}
+              </Text>
+              <Text
+                numberOfLines={1}
+                style={[styles.name, styles.frequency]}
+                testID="station-frequency"
+              >
+                {/* A space that opens a line is not drawn; this one must be. */}
+                {'\u00a0| '}
+                {station.rsFrequency}
+              </Text>
+            </View>
             <Text numberOfLines={1} style={styles.genre}>
               {genre}
             </Text>
@@ -87,7 +99,10 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.surface,
   },
   lines: { flex: 1, marginLeft: 12 },
+  nameLine: { flexDirection: 'row' },
   name: { fontFamily: Fonts.bold, fontSize: 15, color: c.text },
+  nameShrinks: { flexShrink: 1 },
+  frequency: { flexShrink: 0 },
   genre: { marginTop: 4, fontFamily: Fonts.regular, fontSize: 13, color: c.muted },
   mark: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
 }));

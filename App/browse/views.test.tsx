@@ -61,7 +61,9 @@ describe('station list', () => {
     expect(screen.getByText('Search Results')).toBeTruthy();
     expect(screen.getByText('Total: 3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Blue Wave' })).toBeTruthy();
-    expect(screen.getByText('Blue Wave | 101.1 FM')).toBeTruthy();
+    // The name and its frequency, apart: the name gives way, the frequency stays whole.
+    expect(screen.getByText('Blue Wave')).toBeTruthy();
+    expect(screen.getByText('| 101.1 FM')).toBeTruthy();
     expect(screen.getByText('Jazz')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'adMobAdvertisement' })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Add Blue Wave to favorites' })).toHaveLength(1);

@@ -57,7 +57,7 @@ export const MiniPlayer = observer(function MiniPlayer({
             )}
             <SleepTimerLeft controller={controller} compact />
           </Pressable>
-          <View style={styles.part}>
+          <View style={[styles.part, styles.middle]}>
             <PlayPauseButton controller={controller} size={30} variant="mini" />
           </View>
           <View style={styles.part}>
@@ -78,8 +78,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // Each part stands the bar's full height: the station's lines are a finger's target too.
+  // Play/pause keeps the middle; the sides share what it leaves, so the lines take the room
+  // beside it rather than a third of the bar.
   parts: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  middle: { flex: 0 },
   name: { color: 'white', fontSize: 14, fontFamily: Fonts.semiBold },
   brand: { color: 'white', fontFamily: Fonts.regular, fontSize: 11, opacity: 0.8, marginTop: 2 },
 });

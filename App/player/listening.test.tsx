@@ -93,8 +93,17 @@ describe('the sleep timer in the views', () => {
     act(() => {
       controller.showMainPlayer();
     });
+    // Opened again, the menu marks the duration chosen, and only that one.
     fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
+    const selected = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState?.selected;
+    expect(selected('Pause in 30 minutes')).toBe(true);
+    expect(['Sleep timer off', 'Pause in 15 minutes', 'Pause in 45 minutes'].map(selected)).toEqual(
+      [false, false, false],
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Sleep timer off' }));
     expect(screen.queryByTestId('sleep-timer-left')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sleep timer' }));
+    expect([selected('Sleep timer off'), selected('Pause in 30 minutes')]).toEqual([true, false]);
   });
 });

@@ -188,6 +188,7 @@ const SleepChoices = observer(function SleepChoices({
           key={minutes}
           label={`${minutes} min`}
           accessibilityLabel={`Pause in ${minutes} minutes`}
+          selected={timer.chosen === minutes}
           onPress={() => choose(minutes)}
         />
       ))}

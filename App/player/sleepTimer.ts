@@ -1,4 +1,4 @@
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { audio } from '../platform/audio';
 import { OnAirStore } from '../stores/onAirStore';
 import { PlayerStore } from '../stores/stores';
@@ -18,8 +18,8 @@ export type SleepChoice = (typeof SLEEP_MINUTES)[number] | 'song';
 export class SleepTimer {
   /** Epoch milliseconds at which the sound pauses; null while off. */
   endsAt: number | null = null;
-  /** Set to the end of the song that was on. */
-  untilSongEnds = false;
+  /** The duration (or the song's end) the timer was set to; null while off. */
+  chosen: SleepChoice | null = null;
   /** What is left, refreshed every second while set. */
   leftMs = 0;
 
@@ -30,9 +30,15 @@ export class SleepTimer {
   constructor(private readonly pause: () => Promise<void>) {
     makeObservable<SleepTimer>(this, {
       endsAt: observable,
-      untilSongEnds: observable,
+      chosen: observable,
+      untilSongEnds: computed,
       leftMs: observable,
     });
+  }
+
+  /** Set to the end of the song that was on. */
+  get untilSongEnds(): boolean {
+    return this.chosen === 'song';
   }
 
   start(): void {
@@ -66,7 +72,7 @@ export class SleepTimer {
     this.restoreVolume();
     runInAction(() => {
       this.endsAt = endsAt;
-      this.untilSongEnds = choice === 'song';
+      this.chosen = choice;
     });
     this.ticker ??= setInterval(() => this.tick(), TICK_MS);
     this.tick();
@@ -79,7 +85,7 @@ export class SleepTimer {
     this.restoreVolume();
     runInAction(() => {
       this.endsAt = null;
-      this.untilSongEnds = false;
+      this.chosen = null;
       this.leftMs = 0;
     });
   }
@@ -117,7 +123,7 @@ export class SleepTimer {
     this.ticker = null;
     runInAction(() => {
       this.endsAt = null;
-      this.untilSongEnds = false;
+      this.chosen = null;
       this.leftMs = 0;
     });
     try {

@@ -1,5 +1,5 @@
 import { StyleSheet, useColorScheme } from 'react-native';
-import { DARK, LIGHT, PALETTES, type Palette, type Scheme } from './palettes';
+import { PALETTES, type Palette, type Scheme } from './palettes';
 
 /** The system's setting now; a change of it draws the app again in the other theme. */
 export function useScheme(): Scheme {
@@ -12,17 +12,17 @@ export function usePalette(): Palette {
 }
 
 /**
- * Styles made from the palette, once for each theme; the hook it gives picks the theme the
- * system asks for now, so a view using it follows a change of the setting at once.
+ * Styles made from the palette, once for each theme, when a view first draws in it; the hook it
+ * gives picks the theme the system asks for now, so a view using it follows a change of the
+ * setting at once. (Made on first use: the web's style sheet then holds only the rules of the
+ * screens drawn, and a start draws sooner.)
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   make: (palette: Palette) => T,
 ): () => T {
-  const sheets: Record<Scheme, T> = {
-    light: StyleSheet.create(make(LIGHT)),
-    dark: StyleSheet.create(make(DARK)),
-  };
+  const sheets: Partial<Record<Scheme, T>> = {};
   return function useThemedStyles() {
-    return sheets[useScheme()];
+    const scheme = useScheme();
+    return (sheets[scheme] ??= StyleSheet.create(make(PALETTES[scheme])));
   };
 }

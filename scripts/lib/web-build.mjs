@@ -64,12 +64,24 @@ export function precompress(outDir) {
   }
 }
 
+// The bundler writes the app's configuration into the modules it transforms and keeps them in
+// its cache: a changed configuration needs the cache cleared, or the bundle keeps the old one.
+const CONFIGURATION = ['app.config.ts', 'app.config.js', 'app.json'];
+
+function configurationChanged(root, outDir) {
+  const index = join(outDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return CONFIGURATION.some((file) => newestChange(join(root, file)) > built);
+}
+
 /** Builds the web export offline; returns false when the build failed. */
 export function buildWeb(root, outDir = join(root, 'dist')) {
   console.log('Building the web app (expo export)…');
+  const clear = configurationChanged(root, outDir) ? ['--clear'] : [];
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, ...clear],
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) return false;

@@ -2,6 +2,8 @@ import type { ConnectivityListener, ConnectivityMonitor } from './types';
 
 class FakeConnectivity implements ConnectivityMonitor {
   private listeners = new Set<ConnectivityListener>();
+  /** The state the last report gave; connected until one says otherwise. */
+  connected = true;
 
   subscribe(listener: ConnectivityListener): () => void {
     this.listeners.add(listener);
@@ -10,7 +12,12 @@ class FakeConnectivity implements ConnectivityMonitor {
 
   /** Sends a report as the platform would. */
   report(connected: boolean): void {
+    this.connected = connected;
     for (const listener of [...this.listeners]) listener(connected);
+  }
+
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(this.connected);
   }
 
   get subscriberCount(): number {

@@ -14,4 +14,5 @@ export const connectivity: ConnectivityMonitor = {
       window.removeEventListener('offline', offline);
     };
   },
+  isConnected: () => Promise.resolve(navigator.onLine),
 };

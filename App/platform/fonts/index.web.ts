@@ -20,28 +20,26 @@ function assetUrl(source: FontSource): string {
 
 const unquoted = (family: string) => family.replace(/^"|"$/g, '');
 
-// The browser's own font loading, with no loader library in the first script; `swap` lets the
-// first screen draw in the fallback font without waiting for the file.
+// The browser's own font loading, with no loader library in the first script: a declared face
+// is fetched when text first needs it, and `swap` lets that text draw in the fallback font
+// without waiting for the file. Nothing is fetched ahead here: the page preloads what its first
+// screen draws with, and a weight no screen shows yet costs nothing at start.
 export const fonts: FontLoader = {
   load: async (family, files) => {
     // A set-like object, whose methods the DOM typings of this project leave out.
     const faces = document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add' | 'forEach'>;
-    // The page's launch snapshots declare the same faces in its style, in the same order:
-    // load those, not twins.
-    const declared: FontFace[] = [];
+    // The page's launch snapshots declare the same faces in its style: no twins.
+    let declared = false;
     faces.forEach((face) => {
-      if (unquoted(face.family) === family) declared.push(face);
+      if (unquoted(face.family) === family) declared = true;
     });
-    if (declared.length === 0) {
-      for (const { source, unicodeRange } of files) {
-        const face = new FontFace(family, `url("${assetUrl(source)}") format("woff2")`, {
-          display: 'swap',
-          ...(unicodeRange ? { unicodeRange } : {}),
-        });
-        faces.add(face);
-        declared.push(face);
-      }
+    if (declared) return;
+    for (const { source, unicodeRange } of files) {
+      const face = new FontFace(family, `url("${assetUrl(source)}") format("woff2")`, {
+        display: 'swap',
+        ...(unicodeRange ? { unicodeRange } : {}),
+      });
+      faces.add(face);
     }
-    await declared[0]?.load();
   },
 };

@@ -10,8 +10,9 @@ export interface FontFile {
 
 export interface FontLoader {
   /**
-   * Registers the face's files under `family` and loads the first; text drawn with it before
-   * then falls back. A later part loads when text needs one of its characters.
+   * Registers the face's files under `family`; text drawn with it before they are loaded falls
+   * back. On the phones the file is loaded at once; the browser fetches a part when text first
+   * needs one of its characters.
    */
   load(family: string, files: readonly FontFile[]): Promise<void>;
 }
