@@ -106,6 +106,8 @@ const useStyles = themedStyles((c) => ({
     color: c.onArtwork,
     fontFamily: Fonts.regular,
     fontSize: 16,
+    // Set, not the font's own: the field keeps its box when the font file arrives.
+    lineHeight: 19,
     paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: c.onArtwork,
