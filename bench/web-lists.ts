@@ -15,40 +15,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startJourney } from '../e2e/harness';
-import { generateCatalogue } from '../server/src/catalogue/generate';
-import { openSqliteStore } from '../server/src/data/sqlite';
+import { CATALOGUE, SMALL, WHOLE, seedBenchDatabase } from './listsCatalogue';
 import { writeSection } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const SMALL = 50;
-const WHOLE = 1000;
-const CATALOGUE = 10_000;
-
-/**
- * A database whose first genre holds exactly WHOLE stations and whose second SMALL; the rest of
- * the generated catalogue keeps its other genres, so the service works over a full catalogue.
- */
-async function seedBenchDatabase(dir: string) {
-  const data = generateCatalogue({ stations: CATALOGUE });
-  const [whole, small] = data.genres;
-  let n = 0;
-  for (const station of data.stations) {
-    if (station.isAd) continue;
-    const others = station.genreIds.filter((id) => id !== whole.id && id !== small.id);
-    if (n < WHOLE) others.push(whole.id);
-    else if (n < WHOLE + SMALL) others.push(small.id);
-    else if (others.length === 0) others.push(data.genres[2].id);
-    station.genreIds = others;
-    n += 1;
-  }
-  const store = openSqliteStore(dir);
-  try {
-    await store.insertCatalogue(data);
-  } finally {
-    await store.close();
-  }
-  return { whole: whole.name, small: small.name };
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -18,6 +18,7 @@ import { createServer, type Service } from '../server/src/server';
 import { loadSettings, testSettings } from '../server/src/settings';
 import { writeSection } from './report';
 import { SOAK_MINUTES, soak, soakRows } from './soak';
+import { frameFigures, type Flick } from './webFrames';
 import { signedInContext, signedInStart } from './webStart';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -335,6 +336,7 @@ async function main() {
     }
     await returning.close();
     const sound = await soundFigures(browser, app.url, app.service);
+    const frames = await frameFigures(browser, path.join(ROOT, 'dist'), RUNS);
     const cold = median(appStarts);
     const coldLive = median(appLive);
     const coldWhole = median(appWhole);
@@ -399,6 +401,54 @@ async function main() {
         '≤ 4×',
       ],
     ];
+    const percent = (values: number[]) => `${(median(values) * 100).toFixed(1)} %`;
+    const percentSpread = (values: number[]) =>
+      `${(Math.min(...values) * 100).toFixed(1)}–${(Math.max(...values) * 100).toFixed(1)} %`;
+    for (const speed of ['1×', '4×'] as const) {
+      const { app: flicks, plain } = frames.flicks[speed];
+      const dropped = (list: Flick[]) => list.map((flick) => flick.dropped);
+      const main = (list: Flick[]) => list.map((flick) => flick.mainMs);
+      rows.push(
+        [
+          `Flick of the ${frames.rows}-row station list, CPU ${speed}: frames dropped`,
+          percent(dropped(flicks)),
+          `plain HTML rows ${percent(dropped(plain))} (${percentSpread(dropped(flicks))} and ` +
+            `${percentSpread(dropped(plain))} over the runs)`,
+          speed === '1×' ? '≤ 2 %' : '≤ 5 %',
+        ],
+        [
+          `… main-thread time per flick, CPU ${speed}`,
+          `${median(main(flicks)).toFixed(0)} ms`,
+          ratio(median(main(flicks)), median(main(plain))) +
+            ` of the plain rows' (${median(main(plain)).toFixed(0)} ms; ` +
+            `${spread(main(flicks))} and ${spread(main(plain))})`,
+          '≤ 3×',
+        ],
+      );
+    }
+    const plainButton = median(frames.plain);
+    rows.push(
+      [
+        'Full player up (Open player over home), CPU 4×, Event Timing',
+        `${median(frames.open).toFixed(0)} ms`,
+        ratio(median(frames.open), plainButton) +
+          ` of a plain button showing a panel (${plainButton.toFixed(0)} ms; ` +
+          `${spread(frames.open)} and ${spread(frames.plain)})`,
+        '≤ 2×',
+      ],
+      [
+        '… full player down (Minimise player)',
+        `${median(frames.minimise).toFixed(0)} ms`,
+        ratio(median(frames.minimise), plainButton) + ` of the same (${spread(frames.minimise)})`,
+        '≤ 2×',
+      ],
+      [
+        `… long tasks over ${RUNS} ups and downs`,
+        String(frames.longTasks.app),
+        `plain button: ${frames.longTasks.plain}`,
+        '0',
+      ],
+    );
     const table = [
       `Run of ${new Date().toISOString().slice(0, 10)}: headless Chromium, loopback, median of ${RUNS}, ` +
         `cold starts alternating with the blank app's, Node ${process.version}, ` +

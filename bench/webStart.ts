@@ -36,6 +36,10 @@ export async function signedInContext(
   return context;
 }
 
+/** A task of a thread's run loop (named so with or without the compositor's categories). */
+const isTask = (event: { name: string; ph: string }) =>
+  event.ph === 'X' && (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask');
+
 interface TraceEvent {
   name: string;
   cat: string;
@@ -128,7 +132,7 @@ export async function signedInStart(
   const onMain = (event: TraceEvent) => event.pid === mark.pid && (!main || event.tid === main.tid);
   const intervals: { start: number; end: number; what: string }[] = [];
   for (const event of events) {
-    if (event.name === 'RunTask' && event.ph === 'X' && onMain(event)) {
+    if (isTask(event) && onMain(event)) {
       intervals.push({ start: event.ts, end: event.ts + (event.dur ?? 0), what: 'a task' });
     }
   }
