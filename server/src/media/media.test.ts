@@ -169,6 +169,26 @@ describe('live streams and pictures', () => {
     const first = await (await fetch(urls[0])).arrayBuffer();
     const second = await (await fetch(urls[2])).arrayBuffer();
     assert.notDeepEqual(Buffer.from(first), Buffer.from(second), 'stations look different');
+    // Each picture carries its validator; asked again with it, an unchanged one costs no bytes.
+    for (const url of [urls[0], urls[1], genres[0].rgImageUrl, bands[0].rfImageUrl]) {
+      const first = await fetch(url);
+      const tag = first.headers.get('etag');
+      assert.match(tag ?? '', /^"[\w-]{22}"$/, url);
+      assert.equal(first.headers.get('cache-control'), 'public, max-age=86400');
+      for (const [sent, status] of [
+        [tag!, 304],
+        [`W/${tag!}`, 304],
+        [`"other", ${tag!}`, 304],
+        ['"other"', 200],
+      ] as const) {
+        const again = await fetch(url, { headers: { 'if-none-match': sent } });
+        assert.equal(again.status, status, `${url} with ${sent}`);
+        assert.equal(again.headers.get('etag'), tag);
+        assert.equal((await again.arrayBuffer()).byteLength > 0, status === 200);
+      }
+    }
+    const otherTag = (await fetch(urls[2])).headers.get('etag');
+    assert.notEqual(otherTag, (await fetch(urls[0])).headers.get('etag'));
     for (const missing of [
       '/images/stations/nope-1.png',
       '/images/stations/x.gif',

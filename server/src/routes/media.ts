@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { ServiceContext } from '../context';
 import { answersEndlessly } from '../http/connections';
@@ -23,9 +24,30 @@ const image = (summary: string) => ({
   params: FileParams,
   response: {
     200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary', description: 'image/png' }),
+    304: Type.Null({ description: "Unchanged: `If-None-Match` named the picture's `ETag`" }),
     ...refusals(404, 429, 503),
   },
 });
+
+/** A picture's validator, made once per kept picture from its bytes. */
+const tags = new WeakMap<Buffer, string>();
+function entityTag(png: Buffer): string {
+  let tag = tags.get(png);
+  if (!tag) {
+    tag = `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"`;
+    tags.set(png, tag);
+  }
+  return tag;
+}
+
+/** Whether `If-None-Match` names this tag (weakly, as a cache may send it) or any. */
+function stillFresh(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((candidate) => candidate.trim())
+    .some((candidate) => candidate === '*' || candidate === tag || candidate === `W/${tag}`);
+}
 
 const StreamSchema = {
   summary: "The station's endless MP3 stream",
@@ -65,7 +87,9 @@ export function mediaRoutes(server: FastifyInstance, context: ServiceContext): v
   /** Open streams per client address. */
   const streaming = new Map<string, number>();
 
+  // A day fresh, then asked again with the tag: an unchanged picture costs a 304, not its bytes.
   const sendImage = async (
+    request: FastifyRequest,
     reply: FastifyReply,
     picture: Picture,
     large: boolean,
@@ -82,7 +106,10 @@ export function mediaRoutes(server: FastifyInstance, context: ServiceContext): v
       }
       throw error;
     }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    const tag = entityTag(png);
+    reply.header('cache-control', 'public, max-age=86400').header('etag', tag);
+    if (stillFresh(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.type('image/png').send(png);
   };
 
   /** `slug.png` or `slug_1.png`; null for any other name. */
@@ -100,7 +127,7 @@ export function mediaRoutes(server: FastifyInstance, context: ServiceContext): v
     const picture: Picture = station.isAd
       ? { kind: 'advertisement' }
       : { kind: 'station', name: station.name, frequency: station.frequencyLabel };
-    return sendImage(reply, picture, name.large);
+    return sendImage(request, reply, picture, name.large);
   });
 
   const categoryImages = (
@@ -113,7 +140,7 @@ export function mediaRoutes(server: FastifyInstance, context: ServiceContext): v
       const name = imageName(request.params.file);
       const item = name && (await items()).find((candidate) => candidate.slug === name.slug);
       if (!name || !item) throw notFound('no such image');
-      return sendImage(reply, picture(item), name.large);
+      return sendImage(request, reply, picture(item), name.large);
     });
   };
   categoryImages(
@@ -132,7 +159,7 @@ export function mediaRoutes(server: FastifyInstance, context: ServiceContext): v
     const name = imageName(request.params.file);
     if (!name) throw notFound('no such image');
     // Any name may be asked for: these are kept in memory only, never on disk.
-    return sendImage(reply, { kind: 'avatar', name: name.slug }, name.large, false);
+    return sendImage(request, reply, { kind: 'avatar', name: name.slug }, name.large, false);
   });
 
   // Stands in for the public profile look-up the app makes at start.
