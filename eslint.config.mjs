@@ -137,10 +137,8 @@ export default tseslint.config(
   },
   {
     // The seam to the device: it may use the device's libraries, and draws nothing of the app's
-    // own look. The web's alert box and the kits' web buttons still take the app's type and
-    // drawing elements from the theme and the assets, until those move into the seam.
+    // own look (the app hands its alert box and its type in).
     files: ['App/platform/**'],
-    ignores: ['App/platform/alert/AlertModal.tsx', 'App/platform/*/SignInButton.web.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -9,9 +9,10 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   // Every platform module resolves to its in-memory fake unless a test imports an adapter by file;
-  // the browser's key names are plain constants, not a module with a fake.
+  // the browser's key names are plain constants and the drawing elements (svg) draw in Jest as
+  // they do on phones: neither is a module with a fake.
   moduleNameMapper: {
-    '^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(?!browserKeys$)(\\w+)$':
+    '^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(?!browserKeys$|svg$)(\\w+)$':
       '<rootDir>/App/platform/$1/fake.ts',
   },
   clearMocks: true,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path, Rect } from './svg';
+import Svg, { Circle, Path, Rect } from '../platform/svg';
 
 /**
  * Our own line icons for the glyphs the screens use, drawn once on a 24-point grid so they

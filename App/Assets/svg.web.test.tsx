@@ -8,7 +8,7 @@ import { Icon } from './icons';
 import { PlayerBackground, PlayerImage } from './player/PlayerImage';
 
 // Our artwork as the web build draws it: through the DOM elements, not react-native-svg.
-jest.mock('./svg', () => jest.requireActual('./svg.web'));
+jest.mock('../platform/svg', () => jest.requireActual('../platform/svg.web'));
 
 // react-dom comes without its types here; this is all the test asks of it.
 const { createRoot } = jest.requireActual<{

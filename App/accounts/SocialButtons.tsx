@@ -6,6 +6,7 @@ import { config } from '../platform/config';
 import { device } from '../platform/device';
 import { facebook } from '../platform/facebook';
 import { google, GoogleSignInButton as GoogleKitButton } from '../platform/google';
+import { Fonts } from '../theme/fonts';
 
 /**
  * What the buttons do when pressed. Apart from the buttons: the web's first Login draws them
@@ -73,13 +74,13 @@ function GoogleSignInButton({ actions }: ButtonProps) {
   const available = useAvailable(googleAvailable);
   useEffect(() => actions.configureGoogle(), [actions]);
   if (!available) return null;
-  return <GoogleKitButton onPress={() => actions.google()} />;
+  return <GoogleKitButton onPress={() => actions.google()} captionFont={Fonts.semiBold} />;
 }
 
 function AppleSignInButton({ actions }: ButtonProps) {
   const available = useAvailable(appleAvailable);
   if (!available || !(device.os === 'ios' || config.SHOW_APPLE_BUTTON)) return null;
-  return <AppleKitButton onPress={() => actions.apple()} />;
+  return <AppleKitButton onPress={() => actions.apple()} captionFont={Fonts.semiBold} />;
 }
 
 /** The buttons under " Listen With": Facebook, Google, and Apple on iOS. */

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlayerBackground, PlayerImage } from '../Assets/player/PlayerImage';
-import { AlertHost } from '../platform/alert';
+import { AlertHost } from '../theme/AlertHost';
 import { analytics } from '../platform/analytics';
 import { TrackStore } from '../stores/stores';
 import { useAppWindow } from '../theme/appWindow';

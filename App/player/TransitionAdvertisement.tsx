@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
-import { AlertHost } from '../platform/alert';
+import { AlertHost } from '../theme/AlertHost';
 import { Fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/theme';
 

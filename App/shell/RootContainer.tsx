@@ -3,7 +3,7 @@ import { StatusBar, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { watchSessionEnd } from '../accounts/sessionEnd';
 import { NavigationActions } from '../navigation/router';
-import { AlertHost } from '../platform/alert';
+import { AlertHost } from '../theme/AlertHost';
 import { startup } from '../state/store';
 import { loadAppFonts } from './appFonts';
 import { MainFrame } from './MainFrame';

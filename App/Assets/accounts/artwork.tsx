@@ -1,6 +1,14 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from '../svg';
+import Svg, {
+  Circle,
+  G,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Text as SvgText,
+} from '../../platform/svg';
 import { Fonts } from '../../theme/fonts';
 import type { Palette } from '../../theme/palettes';
 import { usePalette } from '../../theme/theme';

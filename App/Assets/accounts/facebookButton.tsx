@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from '../svg';
+import Svg, { Circle, Path, Rect, Text as SvgText } from '../../platform/svg';
 import { Fonts } from '../../theme/fonts';
 
 /** The Facebook sign-in picture: our own drawing of a blue button with the round "f" mark. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { LIGHT, type Palette } from '../../theme/palettes';
 import { usePalette } from '../../theme/theme';
-import Svg, { Circle, G, Line, LinearGradient, Path, Rect, Stop } from '../svg';
+import Svg, { Circle, G, Line, LinearGradient, Path, Rect, Stop } from '../../platform/svg';
 
 const WHITE = '#ffffff';
 const ACCENT = '#5fd0ff';

@@ -1,5 +1,5 @@
 import { Fonts } from '../../theme/fonts';
-import Svg, { Circle, G, Path, Rect, Text as SvgText } from '../svg';
+import Svg, { Circle, G, Path, Rect, Text as SvgText } from '../../platform/svg';
 
 /** Our own introduction pictures, 300 by 520 units, scaled to fit by the pager. */
 export interface PictureProps {

@@ -1,5 +1,5 @@
 import { usePalette } from '../../theme/theme';
-import Svg, { Circle, Path, Rect } from '../svg';
+import Svg, { Circle, Path, Rect } from '../../platform/svg';
 
 /**
  * Our own tab artwork: a clock, a radio set and a heart; focused ones filled in tomato, their

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { AlertModal } from './AlertModal';
 import { HostStack } from './hostStack';
 import { AlertQueue } from './queue';
 import type { AlertHostComponent, AlertService } from './types';
@@ -10,7 +9,7 @@ const hosts = new HostStack();
 export const alerts: AlertService = queue;
 
 /** The root draws one; every modal layer draws one inside it. The newest one shows the alert. */
-export const AlertHost: AlertHostComponent = () => {
+export const AlertHost: AlertHostComponent = ({ Box }) => {
   const [id, setId] = useState<number | null>(null);
   useLayoutEffect(() => {
     const host = hosts.mount();
@@ -18,5 +17,5 @@ export const AlertHost: AlertHostComponent = () => {
     return host.unmount;
   }, []);
   const top = useSyncExternalStore(hosts.subscribe, hosts.top, hosts.top);
-  return id !== null && top === id ? <AlertModal queue={queue} /> : null;
+  return id !== null && top === id ? <Box queue={queue} /> : null;
 };

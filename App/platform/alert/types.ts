@@ -1,3 +1,4 @@
+import type { AlertQueue } from './queue';
 import type { ComponentType } from 'react';
 
 export interface AlertButton {
@@ -21,5 +22,8 @@ export interface AlertService {
   takeBack?(): boolean;
 }
 
-/** Drawn once above everything by the root container; the native alert needs none. */
-export type AlertHostComponent = ComponentType;
+/**
+ * Drawn once above everything by the root container, and inside each modal layer; it draws
+ * the waiting alert with `Box`, the app's own look. The native alert needs none.
+ */
+export type AlertHostComponent = ComponentType<{ Box: ComponentType<{ queue: AlertQueue }> }>;

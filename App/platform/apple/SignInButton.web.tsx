@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Svg, { Path } from '../../Assets/svg.web';
+import Svg, { Path } from '../svg.web';
 import type { AppleSignInButtonProps } from './types';
-import { Fonts } from '../../theme/fonts';
 
 /** The web stand-in for the kit's black sign-in button; our own drawing of the mark. */
-export function AppleSignInButton({ onPress }: AppleSignInButtonProps) {
+export function AppleSignInButton({ onPress, captionFont }: AppleSignInButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,7 +17,9 @@ export function AppleSignInButton({ onPress }: AppleSignInButtonProps) {
           fill="#ffffff"
         />
       </Svg>
-      <Text style={styles.caption}>Sign in with Apple</Text>
+      <Text style={[styles.caption, captionFont ? { fontFamily: captionFont } : null]}>
+        Sign in with Apple
+      </Text>
     </Pressable>
   );
 }
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   pressed: { opacity: 0.85 },
-  caption: { color: '#ffffff', fontSize: 16, fontFamily: Fonts.semiBold },
+  caption: { color: '#ffffff', fontSize: 16 },
 });

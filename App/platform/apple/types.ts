@@ -15,4 +15,6 @@ export interface AppleKit {
 
 export interface AppleSignInButtonProps {
   onPress(): void;
+  /** The app's type for the caption where the button is ours (the web); the kit's ignore it. */
+  captionFont?: string;
 }

@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Svg, { Path } from '../../Assets/svg.web';
+import Svg, { Path } from '../svg.web';
 import type { GoogleSignInButtonProps } from './types';
-import { Fonts } from '../../theme/fonts';
 
 /** The web stand-in for the kit's wide, light button; our own drawing of the mark. */
-export function GoogleSignInButton({ onPress }: GoogleSignInButtonProps) {
+export function GoogleSignInButton({ onPress, captionFont }: GoogleSignInButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +26,9 @@ export function GoogleSignInButton({ onPress }: GoogleSignInButtonProps) {
           fill="#EA4335"
         />
       </Svg>
-      <Text style={styles.caption}>Sign in with Google</Text>
+      <Text style={[styles.caption, captionFont ? { fontFamily: captionFont } : null]}>
+        Sign in with Google
+      </Text>
     </Pressable>
   );
 }
@@ -45,5 +46,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   pressed: { opacity: 0.85 },
-  caption: { color: '#3c4043', fontSize: 16, fontFamily: Fonts.semiBold },
+  caption: { color: '#3c4043', fontSize: 16 },
 });

@@ -27,6 +27,8 @@ export class GoogleSignInError extends Error {
 
 export interface GoogleSignInButtonProps {
   onPress(): void;
+  /** The app's type for the caption where the button is ours (the web); the kit's ignore it. */
+  captionFont?: string;
 }
 
 export interface GoogleKit {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertQueue } from './queue';
-import { Metrics } from '../../theme/metrics';
-import { Fonts } from '../../theme/fonts';
-import { themedStyles } from '../../theme/theme';
+import type { AlertQueue } from '../platform/alert/queue';
+import { Metrics } from './metrics';
+import { Fonts } from './fonts';
+import { themedStyles } from './theme';
 
 /** The browser has no native alert worth using: draw the first waiting one in the app. */
 export function AlertModal({ queue }: { queue: AlertQueue }) {

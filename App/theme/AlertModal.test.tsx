@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { View } from 'react-native';
 import { act } from 'react';
 import { AlertModal } from './AlertModal';
-import { AlertQueue } from './queue';
-import { AlertHost, alerts } from './index.web';
+import { AlertQueue } from '../platform/alert/queue';
+import { AlertHost as PlatformAlertHost, alerts } from '../platform/alert/index.web';
 
 describe('in-app alert host', () => {
   it('draws the oldest alert and runs the pressed button after closing it', () => {
@@ -49,11 +49,11 @@ describe('alert hosts of the web build', () => {
     const Layers = ({ modal }: { modal: boolean }) => (
       <View>
         <View testID="root-layer">
-          <AlertHost />
+          <PlatformAlertHost Box={AlertModal} />
         </View>
         {modal ? (
           <View testID="modal-layer">
-            <AlertHost />
+            <PlatformAlertHost Box={AlertModal} />
           </View>
         ) : null}
       </View>
