@@ -3,7 +3,7 @@ import { Icon } from '../Assets/icons';
 import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
 import { themedStyles, usePalette } from '../theme/theme';
-import { AlertHost } from '../platform/alert';
+import { AlertHost } from '../theme/AlertHost';
 
 interface RatingDialogProps {
   visible: boolean;
