@@ -104,6 +104,14 @@ function gzippedJs(dist: string): number {
     );
 }
 
+/** The first script the page asks for (its `<script src>`), compressed with gzip -9. */
+function gzippedFirstScript(dist: string): number {
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const src = /<script[^>]*\ssrc="([^"]+\.js)"/.exec(page)?.[1];
+  if (!src) throw new Error(`no script in ${dist}/index.html`);
+  return gzipSync(fs.readFileSync(path.join(dist, src)), { level: 9 }).length;
+}
+
 async function serve(staticDir: string): Promise<{ service: Service; url: string }> {
   // As in service: the first stations of each list shown are encoded ahead of a tap.
   const streams = { ...testSettings().streams, prepare: loadSettings({}).streams.prepare };
@@ -303,6 +311,8 @@ async function main() {
   const blank = buildBlankApp();
   const appBytes = gzippedJs(path.join(ROOT, 'dist'));
   const blankBytes = gzippedJs(blank);
+  const firstScript = gzippedFirstScript(path.join(ROOT, 'dist'));
+  const blankFirstScript = gzippedFirstScript(blank);
 
   const browser = await launchBrowser();
   const app = await serve(path.join(ROOT, 'dist'));
@@ -348,6 +358,13 @@ async function main() {
         `${appBytes.toLocaleString('en')} B`,
         ratio(appBytes, blankBytes) + ` of the blank app (${blankBytes.toLocaleString('en')} B)`,
         '≤ 2.5×',
+      ],
+      [
+        '… the first script alone (Login; the rest comes as one chunk)',
+        `${firstScript.toLocaleString('en')} B`,
+        ratio(firstScript, blankFirstScript) +
+          ` of the blank app's (${blankFirstScript.toLocaleString('en')} B)`,
+        '≤ 2.0×',
       ],
       [
         'Cold start to the Login e-mail field, ready for typing',
