@@ -217,15 +217,22 @@ describe('shell journeys', () => {
     );
     await withJourney({}, async (journey, page) => {
       await journey.context.addInitScript(WATCH_SNAPSHOTS);
+      let restartedAt = 0;
       await restartWithStoredAccount(
         journey,
         journey.accounts.demo.email,
         journey.accounts.demo.password,
-        () => {},
+        () => {
+          restartedAt = journey.requests.length;
+        },
       );
       await page.getByText('Played Recently').waitFor();
       // Never Login: the busy screen, until the app's own busy screen stood in its place.
       assert.deepEqual(await snapshots(page), [{ screen: 'start', replacedBy: 'start' }]);
+      // Nor the sign-in kits' question to the service: no sign-in screen, no buttons to decide.
+      const asked = journey.requests.slice(restartedAt).map((url) => new URL(url).pathname);
+      assert.ok(asked.includes('/api/login'), asked.join(' '));
+      assert.ok(!asked.includes('/dev-idp'), asked.join(' '));
     });
   });
 });

@@ -28,13 +28,20 @@ const facebookAvailable = () => facebook.isAvailable();
 const googleAvailable = () => google.isAvailable();
 const appleAvailable = () => apple.isAvailable();
 
-// Asked once ahead, so that the sign-in screen usually opens with its buttons already known.
 const known = new Map<() => Promise<boolean>, boolean>();
-for (const check of [facebookAvailable, googleAvailable, appleAvailable]) {
-  check().then(
-    (answer) => known.set(check, answer),
-    () => undefined,
-  );
+
+/**
+ * Asks every kit once ahead, so that the sign-in screen usually opens with its buttons already
+ * known. Only a start that draws the sign-in screen asks: on the web the answer may take a
+ * request (the service's development sign-in), which a signed-in start has no use for.
+ */
+export function askSignInKitsAhead(): void {
+  for (const check of [facebookAvailable, googleAvailable, appleAvailable]) {
+    check().then(
+      (answer) => known.set(check, answer),
+      () => undefined,
+    );
+  }
 }
 
 /** Whether a kit can sign in here; a kit without its registration shows no button. */

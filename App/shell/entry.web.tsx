@@ -7,6 +7,7 @@ import {
   type FirstLogin as FirstLoginState,
 } from '../accounts/loginHandOver';
 import { LoginForm } from '../accounts/LoginForm';
+import { askSignInKitsAhead } from '../accounts/SocialButtons';
 import { device } from '../platform/device';
 import { AppColumn } from '../theme/appWindow';
 import { headerTopRoom } from '../theme/metrics';
@@ -131,7 +132,10 @@ export function startApp(): void {
   // The faces first: the page's preloads of the first screen's weights are already on their way.
   void loadAppFonts();
   const loginFirst = startsOnLogin();
-  if (loginFirst) firstLogin = offerFirstLogin(holdNavigation('first-login'));
+  if (loginFirst) {
+    askSignInKitsAhead();
+    firstLogin = offerFirstLogin(holdNavigation('first-login'));
+  }
   // Without Login to draw first there is nothing to draw before the app: fetch it at once.
   else void loadApp();
   const rootTag =
