@@ -9,14 +9,29 @@ describe('the app served by the reference service', () => {
       await signIn(page, journey.accounts.demo.email, journey.accounts.demo.password);
       await page.waitForResponse((r) => r.url().endsWith('/api/private/configurations'));
       await page.waitForLoadState('networkidle');
-      // The header's bundled font is in, from the service's own origin.
+      // The typeface's files the screens drew with are in, from the service's own origin
+      // (the requests below): the regular and bold weights' Latin parts. The rest of Latin
+      // is fetched only for a text that needs it, and no text here does.
+      const faces = await page.evaluate(() => {
+        const found: { family: string; part: string; status: string }[] = [];
+        document.fonts.forEach((face) =>
+          found.push({
+            family: face.family.replace(/"/g, ''),
+            part: /A720/i.test(face.unicodeRange) ? 'rest' : 'latin',
+            status: face.status,
+          }),
+        );
+        return found;
+      });
+      const status = (family: string, part: string) =>
+        faces.find((face) => face.family === family && face.part === part)?.status;
       assert.deepEqual(
-        await page.evaluate(() => {
-          const faces: string[] = [];
-          document.fonts.forEach((face) => faces.push(`${face.family} ${face.status}`));
-          return faces;
-        }),
-        ['Roboto-Bold loaded'],
+        ['Roboto-Regular', 'Roboto-Bold'].map((family) => status(family, 'latin')),
+        ['loaded', 'loaded'],
+      );
+      assert.deepEqual(
+        faces.filter((face) => face.part === 'rest' && face.status !== 'unloaded'),
+        [],
       );
 
       const origin = new URL(baseUrl).origin;

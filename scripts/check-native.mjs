@@ -100,10 +100,10 @@ function inspect(project) {
     problems.push(`Android: versionCode is ${versionCode}`);
   if (
     !read(join(main, 'res', 'values', 'strings.xml')).includes(
-      'name="expo_system_ui_user_interface_style" translatable="false">light<',
+      'name="expo_system_ui_user_interface_style" translatable="false">automatic<',
     )
   ) {
-    problems.push('Android: the light interface style is not applied (expo-system-ui)');
+    problems.push('Android: the system-following interface style is not applied (expo-system-ui)');
   }
 
   const reactNative = join(root, 'node_modules', 'react-native');

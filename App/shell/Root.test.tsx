@@ -87,6 +87,17 @@ it.each([
   expect(screen.getByRole('header')).toHaveTextContent('Login');
 });
 
+it('draws the frame once the typeface has loaded, not in the fallback before', async () => {
+  fakeKeyValueStore.entries.set('onboardingCompleted', 'true');
+  let loaded = () => {};
+  fakeFonts.holdUntil = new Promise<void>((resolve) => (loaded = resolve));
+  render(<Root />);
+  await settle();
+  expect(screen.queryByRole('header')).toBeNull();
+  await act(async () => loaded());
+  expect(screen.getByRole('header')).toHaveTextContent('Login');
+});
+
 it.each(['true', 'false'])('shows the app at once when the flag holds "%s"', async (stored) => {
   fakeKeyValueStore.entries.set('onboardingCompleted', stored);
   render(<Root />);

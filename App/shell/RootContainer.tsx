@@ -5,7 +5,7 @@ import { watchSessionEnd } from '../accounts/sessionEnd';
 import { NavigationActions } from '../navigation/router';
 import { AlertHost } from '../theme/AlertHost';
 import { startup } from '../state/store';
-import { loadAppFonts } from './appFonts';
+import { useAppFonts } from './appFonts';
 import { MainFrame } from './MainFrame';
 import { themedStyles, usePalette } from '../theme/theme';
 
@@ -13,10 +13,11 @@ export function RootContainer() {
   const styles = useStyles();
   const palette = usePalette();
   const dispatch = useDispatch();
+  // Under the splash (held for its first seconds): the phones' frame waits for the typeface.
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     dispatch(startup());
-    void loadAppFonts();
   }, [dispatch]);
 
   useEffect(
@@ -30,7 +31,7 @@ export function RootContainer() {
   return (
     <View style={styles.fill}>
       <StatusBar backgroundColor="transparent" barStyle={palette.statusBar} translucent />
-      <MainFrame />
+      {fontsReady ? <MainFrame /> : null}
       <AlertHost />
     </View>
   );

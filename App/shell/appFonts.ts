@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { ROBOTO } from '../Assets/fonts/roboto';
 import { fonts } from '../platform/fonts';
 
@@ -13,4 +15,23 @@ export async function loadAppFonts(): Promise<void> {
       }),
     ),
   );
+}
+
+/**
+ * Whether the app may draw its text yet. On the phones, once every weight has loaded (or
+ * failed): a text drawn before keeps the system's font until it draws again. On the web at
+ * once: a face the page declares replaces the fallback by itself when its file arrives.
+ */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(Platform.OS === 'web');
+  useEffect(() => {
+    let mounted = true;
+    void loadAppFonts().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready;
 }

@@ -40,8 +40,9 @@ export function checkInfoPlist(plist, { scheme, buildNumber }) {
   if (plistValue(plist, 'CFBundleVersion') !== String(buildNumber)) {
     problems.push(`iOS: CFBundleVersion is not the build number ${buildNumber}`);
   }
-  if (plistValue(plist, 'UIUserInterfaceStyle') !== 'Light')
-    problems.push('iOS: the interface style is not Light');
+  // The app draws its light or dark theme as the system asks.
+  if (plistValue(plist, 'UIUserInterfaceStyle') !== 'Automatic')
+    problems.push('iOS: the interface style is not Automatic');
   return problems;
 }
 

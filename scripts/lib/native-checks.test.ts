@@ -17,7 +17,7 @@ const plist = (background: string, extra = '') => `<plist><dict>
   <key>CFBundleVersion</key><string>7</string>
   <key>ITSAppUsesNonExemptEncryption</key><false/>
   <key>UIBackgroundModes</key><array>${background}</array>
-  <key>UIUserInterfaceStyle</key><string>Light</string>${extra}
+  <key>UIUserInterfaceStyle</key><string>Automatic</string>${extra}
 </dict></plist>`;
 
 const manifest = ({
