@@ -16,13 +16,18 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     duration: number;
+    /** Answers by status code. */
+    statusCodeStats?: Record<string, { count: number }>;
   }
-  interface RequestTemplate {
+  export interface RequestTemplate {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
-    // With workers: a module whose default export changes each request before it goes.
-    setupRequest?: string;
+    body?: string;
+    // With workers: a module whose default export changes each request before it goes; without,
+    // a function that does, given the connection's own context.
+    setupRequest?:
+      string | ((request: RequestTemplate, context: Record<string, unknown>) => RequestTemplate);
   }
   interface Options {
     url: string;
@@ -33,6 +38,8 @@ declare module 'autocannon' {
     workers?: number;
     headers?: Record<string, string>;
     requests?: RequestTemplate[];
+    /** Copied for each connection, then passed to `setupRequest`. */
+    initialContext?: Record<string, unknown>;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
