@@ -283,29 +283,59 @@ async function coldStart(build: Build) {
   }
 }
 
-/** One instance at the default level and one silent, loaded in turn; medians of the rounds. */
+/**
+ * CPU time of the process's main thread (the one that answers requests and writes the log), in
+ * ms: steadier than throughput on a machine that other work shares.
+ */
+function mainThreadCpuMs(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/**
+ * One instance at the default level and one silent, each with its own data folder, loaded in
+ * turn; medians of the rounds, of throughput and of the main thread's CPU per request.
+ */
 async function logCost(build: Build, databaseUrl: string, listeners: MixListener[]) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-logs-'));
-  const env = { DATABASE_URL: databaseUrl, DATA_DIR: dataDir };
-  const info = await startInstance(build, env);
-  const silent = await startInstance(build, { ...env, LOG_LEVEL: 'silent' });
+  const folders = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-logs-')));
+  const env = (n: number) => ({ DATABASE_URL: databaseUrl, DATA_DIR: folders[n] });
+  const info = await startInstance(build, env(0));
+  const silent = await startInstance(build, { ...env(1), LOG_LEVEL: 'silent' });
   try {
     await loadInstances([info], listeners, 2);
     await loadInstances([silent], listeners, 2);
-    const rps = { info: [] as number[], silent: [] as number[] };
+    const figures = { info: [] as Run[], silent: [] as Run[] };
+    const cpu = { info: [] as number[], silent: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
-      rps.info.push((await loadInstances([info], listeners, SECONDS)).rps);
-      rps.silent.push((await loadInstances([silent], listeners, SECONDS)).rps);
+      for (const [name, instance] of [
+        ['info', info],
+        ['silent', silent],
+      ] as const) {
+        const before = mainThreadCpuMs(instance.child.pid!);
+        const run = await loadInstances([instance], listeners, SECONDS);
+        figures[name].push(run);
+        cpu[name].push(
+          ((mainThreadCpuMs(instance.child.pid!) - before) * 1000) / (run.rps * SECONDS),
+        );
+      }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-    const result = { info: median(rps.info), silent: median(rps.silent) };
+    const result = {
+      info: median(figures.info.map((r) => r.rps)),
+      silent: median(figures.silent.map((r) => r.rps)),
+      infoCpuUs: median(cpu.info),
+      silentCpuUs: median(cpu.silent),
+    };
     console.log(
-      `${build.name}: info ${Math.round(result.info)} req/s, silent ${Math.round(result.silent)}`,
+      `${build.name}: info ${Math.round(result.info)} req/s ${result.infoCpuUs.toFixed(0)} µs, ` +
+        `silent ${Math.round(result.silent)} req/s ${result.silentCpuUs.toFixed(0)} µs`,
     );
     return result;
   } finally {
     await Promise.all([info.stop(), silent.stop()]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -430,7 +460,9 @@ function writeReport(results: Results) {
   if (results.some((r) => r.logs)) {
     section('logs', [
       `Logging: one instance at the default level (\`info\`) and one with \`LOG_LEVEL=silent\`, ` +
-        `loaded in turn with the same mix, medians of ${ROUNDS} rounds. Target: ≤ 5 %.`,
+        `loaded in turn with the same mix, medians of ${ROUNDS} rounds of ${SECONDS} s. The ` +
+        "main thread's CPU time per request (from /proc) is the steadier figure on a shared " +
+        'machine: with that thread saturated, throughput is its inverse. Target: ≤ 5 %.',
       '',
       ...head('Logging'),
       row([
@@ -440,9 +472,18 @@ function writeReport(results: Results) {
         ),
       ]),
       row([
-        'cost of logging',
+        'main thread µs a request at info / silent',
         ...results.map((r) =>
-          r.logs ? `${((1 - r.logs.info / r.logs.silent) * 100).toFixed(1)} %` : '–',
+          r.logs ? `${r.logs.infoCpuUs.toFixed(0)} / ${r.logs.silentCpuUs.toFixed(0)}` : '–',
+        ),
+      ]),
+      row([
+        'cost of logging: by CPU a request, by req/s',
+        ...results.map((r) =>
+          r.logs
+            ? `${((r.logs.infoCpuUs / r.logs.silentCpuUs - 1) * 100).toFixed(1)} %, ` +
+              `${((1 - r.logs.info / r.logs.silent) * 100).toFixed(1)} %`
+            : '–',
         ),
       ]),
     ]);

@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifySwagger from '@fastify/swagger';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import { Type } from 'typebox';
 import { DatabaseAttemptBook } from './auth/databaseLimiter';
 import { MemoryAttemptBook, type AttemptBook } from './auth/limiter';
@@ -30,7 +31,7 @@ import { answerInTurn, capConnections } from './http/connections';
 import { hostChecker } from './http/hosts';
 import { requestOrigin } from './http/origin';
 import { proxyTrust } from './http/proxies';
-import { logRequests, requestIdMaker } from './http/requestLog';
+import { echoRequestIds, logRequests, requestIdMaker } from './http/requestLog';
 import { capImages } from './http/rateCap';
 import { addSharedSchemas } from './http/schemas';
 import { refuseBySchema, validationOptions } from './http/validation';
@@ -197,8 +198,11 @@ export async function createServer(
           pool: isPostgresStore(store) ? store.pool : null,
         });
   let metricsListener: Awaited<ReturnType<typeof listenForMetrics>> | null = null;
+  echoRequestIds(app);
   if (settings.logLevel !== 'silent') {
-    logRequests(app, (request) => loggedPath(request.url, request.routeOptions.url, patterns));
+    logRequests(app, settings.logLevel, (request) =>
+      loggedPath(request.url, request.routeOptions.url, patterns),
+    );
   }
   capConnections(
     app.server,
@@ -549,7 +553,10 @@ function loggerOptions(
   if (level === 'silent') return false;
   return {
     level,
-    ...(stream ? { stream } : {}),
+    // Lines go out 4 kB at a time, or after at most 200 ms: a busy service makes one write for
+    // a few dozen requests, not one each. Whatever is pending is written at exit.
+    stream:
+      stream ?? pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 }),
     redact: {
       paths: ['req.headers', 'res.headers', '*.password', '*.token', '*.cookie'],
       remove: true,

@@ -64,12 +64,22 @@ describe('request ids and the request log', () => {
     });
   }
 
-  it('makes a new id for every request', async () => {
-    const ids = await Promise.all(
-      Array.from({ length: 5 }, async () =>
-        (await server.client().get('/api/health')).headers.get('x-request-id'),
-      ),
-    );
-    assert.equal(new Set(ids).size, 5);
+  it('makes a new id for every request, and echoes ids with logging off too', async () => {
+    const quiet = await startTestServer();
+    try {
+      const ids = await Promise.all(
+        Array.from({ length: 5 }, async () =>
+          (await quiet.client().get('/api/health')).headers.get('x-request-id'),
+        ),
+      );
+      assert.equal(new Set(ids).size, 5);
+      assert.ok(ids.every((id) => id && /^[A-Za-z0-9_-]{8}-[0-9a-z]+$/.test(id)));
+      const given = await quiet.client().get('/api/health', {
+        headers: { 'x-request-id': 'from-the-balancer' },
+      });
+      assert.equal(given.headers.get('x-request-id'), 'from-the-balancer');
+    } finally {
+      await quiet.close();
+    }
   });
 });

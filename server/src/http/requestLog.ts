@@ -23,30 +23,44 @@ export function requestIdMaker(): (request: IncomingMessage) => string {
   };
 }
 
+/** Every answer carries its request's id back, whether or not anything is logged. */
+export function echoRequestIds(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    done();
+  });
+}
+
 /**
  * One line per answered request, at info: method, path (as `loggedPath` makes it), status and
- * milliseconds, under the request's id, which every answer carries back. The arrival is logged
- * at debug only.
+ * milliseconds, under the request's id. Arrivals are logged too when the service logs at debug.
+ * Callback hooks, not async ones: this runs for every request.
  */
-export function logRequests(app: FastifyInstance, pathOf: (request: FastifyRequest) => string) {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header(REQUEST_ID_HEADER, request.id);
-    if (enabled(request.log, 20)) {
+export function logRequests(
+  app: FastifyInstance,
+  level: string,
+  pathOf: (request: FastifyRequest) => string,
+): void {
+  if ((LEVELS[level] ?? 100) <= LEVELS.debug) {
+    app.addHook('onRequest', (request, _reply, done) => {
       request.log.debug({ method: request.method, path: pathOf(request) }, 'incoming request');
+      done();
+    });
+  }
+  app.addHook('onResponse', (request, reply, done) => {
+    if (enabled(request.log, LEVELS.info)) {
+      request.log.info(
+        {
+          method: request.method,
+          path: pathOf(request),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+          address: request.ip,
+        },
+        'request completed',
+      );
     }
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    if (!enabled(request.log, 30)) return;
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        address: request.ip,
-      },
-      'request completed',
-    );
+    done();
   });
 }
 

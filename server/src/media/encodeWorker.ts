@@ -7,8 +7,9 @@ import { claimLoop, readLoopSync, releaseClaim, saveLoopSync } from './loopFiles
 import { encodeLoop, type Mp3Loop } from './mp3';
 import { serveJobs } from './workerPool';
 
-serveJobs<EncodeTask, EncodeReply>(parentPort, async ({ stationId, file }) => {
+serveJobs<EncodeTask, EncodeReply>(parentPort, async ({ stationId, file, keepOnly }) => {
   let loop: Mp3Loop | null = file ? readLoopSync(file) : null;
+  if (loop && keepOnly) return { result: { kept: true, encoded: false } };
   let saveError: string | undefined;
   const encoded = !loop;
   if (!loop) {
@@ -26,6 +27,7 @@ serveJobs<EncodeTask, EncodeReply>(parentPort, async ({ stationId, file }) => {
       if (file) releaseClaim(file);
     }
   }
+  if (keepOnly && !saveError) return { result: { kept: true, encoded } };
   const bytes = new Uint8Array(loop.bytes);
   return {
     result: {

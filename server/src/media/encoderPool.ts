@@ -9,6 +9,8 @@ export interface EncodeTask {
   stationId: number;
   /** Where the loop is kept across starts and instances, or null for memory only. */
   file: string | null;
+  /** Only see that the loop is in `file`: its bytes are not sent back. */
+  keepOnly?: boolean;
 }
 
 export type EncodeReply =
@@ -20,6 +22,8 @@ export type EncodeReply =
       encoded: boolean;
       saveError?: string;
     }
+  /** The loop is in the folder now (`keepOnly`). */
+  | { kept: true; encoded: boolean; saveError?: string }
   /** Another instance claimed this loop and is encoding it now. */
   | { elsewhere: true };
 
@@ -74,9 +78,8 @@ export class EncoderPool {
   async encode(stationId: number, inAdvance = false, file: string | null = null): Promise<Mp3Loop> {
     for (;;) {
       const reply = await this.pool.run({ stationId, file }, { ahead: inAdvance, key: stationId });
-      if (!('elsewhere' in reply)) {
-        if (reply.encoded) this.encoded++;
-        if (reply.saveError) this.onSaveError(reply.saveError);
+      if ('bytes' in reply) {
+        this.count(reply);
         return {
           bytes: Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.byteLength),
           offsets: reply.offsets,
@@ -87,6 +90,29 @@ export class EncoderPool {
       if (kept) return kept;
       // The other instance gave up or died: ask again, which takes over a stale claim.
     }
+  }
+
+  /**
+   * Sees that the station's loop is in `file`, encoding it there when it is not, without
+   * bringing its bytes to this thread: what preparing ahead needs.
+   */
+  async keep(stationId: number, file: string, inAdvance = true): Promise<void> {
+    for (;;) {
+      const reply = await this.pool.run(
+        { stationId, file, keepOnly: true },
+        { ahead: inAdvance, key: stationId },
+      );
+      if (!('elsewhere' in reply)) {
+        this.count(reply);
+        return;
+      }
+      if (await this.awaitOther(file)) return;
+    }
+  }
+
+  private count(reply: { encoded: boolean; saveError?: string }): void {
+    if (reply.encoded) this.encoded++;
+    if (reply.saveError) this.onSaveError(reply.saveError);
   }
 
   /** A listener now waits for an encode made in advance: it goes to the listeners' queue. */

@@ -72,6 +72,27 @@ describe('encoded loops kept in a folder', () => {
     assert.equal(a.loopsEncoded + b.loopsEncoded, stations.length);
   });
 
+  it('are prepared into the folder, and a later start prepares them by reading alone', async () => {
+    const first = hub();
+    first.prepare([21, 22, 23]);
+    await until(() => first.loopsEncoded === 3, 'the prepared loops were encoded');
+    for (const id of [21, 22, 23]) assert.ok(await readLoop(fileOf(id)), `${id} is kept`);
+
+    const later = hub();
+    later.prepare([21, 22, 23]);
+    // A listener's stream waits for its station's preparing, then reads the kept file.
+    await Promise.all([21, 22, 23].map((id) => firstBytes(later, id)));
+    assert.equal(later.loopsEncoded, 0);
+  });
+
+  it('hurries the one a listener comes for past the others being prepared', async () => {
+    const service = hub({ encoders: 1 });
+    const stations = [31, 32, 33, 34, 35, 36];
+    service.prepare(stations);
+    await firstBytes(service, 36);
+    assert.ok(service.loopsEncoded < stations.length, 'it did not wait for all of them');
+  });
+
   it('are encoded again when the kept file is not a whole loop', async () => {
     const whole = await encodeLoop(4);
     saveLoopSync(

@@ -74,8 +74,10 @@ export class StreamHub {
   /** Set by `endAll`: a stream still being opened then ends at once. */
   private ending = false;
   private readonly encoder: EncoderPool;
-  /** Loops being prepared ahead of any listener, from disk or the encoder. */
-  private readonly preparingIds = new Set<number>();
+  /** Loops being prepared ahead of any listener, into the folder or into memory. */
+  private readonly preparing = new Map<number, Promise<unknown>>();
+  /** Stations whose loops this service knows to be in the folder. */
+  private readonly inFolder = new Set<number>();
   /** Stations being prepared that a listener now waits for. */
   private readonly wanted = new Set<number>();
   private readonly encodingKey: string | null;
@@ -115,7 +117,9 @@ export class StreamHub {
 
   /** Whether the station's loop is kept or on its way. */
   hasLoop(stationId: number): boolean {
-    return this.loops.has(stationId);
+    return (
+      this.loops.has(stationId) || this.preparing.has(stationId) || this.inFolder.has(stationId)
+    );
   }
 
   /** Throws `StationFull` at the station's listener cap. */
@@ -170,14 +174,21 @@ export class StreamHub {
    */
   prepare(stationIds: readonly number[]): void {
     for (const id of stationIds.slice(0, this.options.prepare)) {
-      if (this.preparingIds.size >= MAX_AHEAD) return;
-      if (this.loops.has(id)) continue;
-      this.preparingIds.add(id);
-      const loop = this.fetch(id, true).finally(() => {
-        this.preparingIds.delete(id);
-        this.wanted.delete(id);
-      });
-      this.remember(id, loop);
+      if (this.preparing.size >= MAX_AHEAD) return;
+      if (this.hasLoop(id)) continue;
+      const file = this.fileOf(id);
+      // With a folder, preparing only sees that the loop is there: a listener reads it in a
+      // millisecond, and this thread never holds loops nobody plays.
+      const done = file
+        ? this.encoder.keep(id, file).then(() => this.inFolder.add(id))
+        : this.remember(id, this.fetch(id, true));
+      this.preparing.set(id, done);
+      done
+        .catch(() => {})
+        .finally(() => {
+          this.preparing.delete(id);
+          this.wanted.delete(id);
+        });
     }
   }
 
@@ -210,26 +221,44 @@ export class StreamHub {
   }
 
   private loop(stationId: number): Promise<Mp3Loop> {
-    const loop = this.loops.get(stationId);
-    if (!loop) return this.remember(stationId, this.fetch(stationId, false));
-    if (this.preparingIds.has(stationId)) {
+    const prepared = this.preparing.get(stationId);
+    if (prepared) {
+      // A listener now waits for it: it goes ahead of what is merely prepared.
       this.wanted.add(stationId);
       this.encoder.hurry(stationId);
     }
-    this.loops.delete(stationId); // refresh its place in the least-recently-used order
-    this.loops.set(stationId, loop);
-    return loop;
+    const loop = this.loops.get(stationId);
+    if (loop) {
+      this.loops.delete(stationId); // refresh its place in the least-recently-used order
+      this.loops.set(stationId, loop);
+      return loop;
+    }
+    const ready = prepared ? prepared.catch(() => {}) : Promise.resolve();
+    return this.remember(
+      stationId,
+      ready.then(() => this.fetch(stationId, false)),
+    );
+  }
+
+  private fileOf(stationId: number): string | null {
+    return this.encodingKey && this.options.loopsDir
+      ? loopFile(this.options.loopsDir, this.encodingKey, stationId)
+      : null;
   }
 
   /** From the loops folder when it is kept there, else from the encoder pool. */
   private async fetch(stationId: number, inAdvance: boolean): Promise<Mp3Loop> {
-    const file =
-      this.encodingKey && this.options.loopsDir
-        ? loopFile(this.options.loopsDir, this.encodingKey, stationId)
-        : null;
+    const file = this.fileOf(stationId);
     const kept = file ? await readLoop(file) : null;
+    if (kept) return kept;
     // A listener may have come for it while it was read.
-    return kept ?? this.encoder.encode(stationId, inAdvance && !this.wanted.has(stationId), file);
+    const loop = await this.encoder.encode(
+      stationId,
+      inAdvance && !this.wanted.has(stationId),
+      file,
+    );
+    if (file) this.inFolder.add(stationId);
+    return loop;
   }
 
   private remember(stationId: number, loop: Promise<Mp3Loop>): Promise<Mp3Loop> {
