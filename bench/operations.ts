@@ -348,12 +348,13 @@ async function main() {
   try {
     const database = await createDatabase(postgres.url);
     // The first start migrates and seeds; the accounts are made through it.
+    const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-seed-'));
     const seeding = await startInstance(builds.at(-1)!, {
       DATABASE_URL: database.url,
-      DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-seed-')),
+      DATA_DIR: seedDir,
     });
-    const listeners = await makeAccounts(seeding.url);
-    await seeding.stop();
+    const listeners = await makeAccounts(seeding.url).finally(() => seeding.stop());
+    fs.rmSync(seedDir, { recursive: true, force: true });
 
     const results = [];
     for (const build of builds) {
