@@ -11,6 +11,7 @@ import {
   TRANSITION_AD_STARTUP_WAIT,
 } from '../stores/constants';
 import { AdStore, PlayerStore, TrackStore } from '../stores/stores';
+import { StreamStore } from '../stores/streamStore';
 import { videoAdvertisementStep } from './advertisement';
 import { logDropped } from './dropped';
 import { QueueHandOver } from './handOver';
@@ -124,7 +125,8 @@ export class PlayerController {
   }
 
   async pause(): Promise<void> {
-    if (PlayerStore.playbackState !== TRACK_PLAYER_PLAYING) return;
+    // A stream being opened again is wanted sound too: a pause ends the attempts.
+    if (PlayerStore.playbackState !== TRACK_PLAYER_PLAYING && !StreamStore.reconnecting) return;
     await audio.pause().catch(logDropped('pause'));
   }
 

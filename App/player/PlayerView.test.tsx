@@ -163,6 +163,16 @@ describe('a stream that is opened again', () => {
     expect(screen.queryByText(RECONNECTING)).toBeNull();
   });
 
+  it('offers Pause while it tries, and a tap on it ends the attempts', async () => {
+    show();
+    fakeAudio.streamUp = false;
+    act(() => fakeAudio.drop());
+    expect(PlayerStore.playbackState).not.toBe(TRACK_PLAYER_PLAYING);
+    await act(async () => fireEvent.press(screen.getByLabelText('Pause')));
+    expect(screen.queryByText(RECONNECTING)).toBeNull();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
   it('a pause ends the line: nothing is being opened again', async () => {
     show();
     act(() => fakeAudio.drop());

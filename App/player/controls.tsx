@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PlayerImage, type PlayerImageName } from '../Assets/player/PlayerImage';
 import { PlayerStore } from '../stores/stores';
+import { StreamStore } from '../stores/streamStore';
 import { gapBetweenTargets, Metrics } from '../theme/metrics';
 import type { PlayerController } from './PlayerController';
 import { isBuffering, isPlaying } from './presentation';
@@ -46,13 +47,16 @@ interface ControlProps {
   size: number;
 }
 
-/** Play in every state but playing; a small spinner beside it while the stream connects. */
+/**
+ * Play in every state but playing, and Pause while a dropped stream is being opened again (so a
+ * listener can choose silence during an outage); a small spinner beside it while it connects.
+ */
 export const PlayPauseButton = observer(function PlayPauseButton({
   controller,
   size,
   variant,
 }: ControlProps & { variant: 'full' | 'mini' }) {
-  const playing = isPlaying(PlayerStore.playbackState);
+  const playing = isPlaying(PlayerStore.playbackState) || StreamStore.reconnecting;
   const spinner = isBuffering(PlayerStore.playbackState) ? (
     <ActivityIndicator
       size="small"
