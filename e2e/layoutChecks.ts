@@ -245,6 +245,16 @@ export async function layoutProblems(page: Page, stop: Stop): Promise<string[]> 
           }
         }
         if (!backdrop) problems.push('the dialog has no backdrop over the screen');
+        // A modal spans the browser's window; its box keeps to the app's column all the same.
+        const column = document
+          .querySelector('[data-testid="app-column"]')
+          ?.getBoundingClientRect();
+        for (const control of column ? controls : []) {
+          const box = control.getBoundingClientRect();
+          if (box.width > 0 && !inside(box, column!)) {
+            problems.push(`${describe(control)} of the dialog is outside the app's column`);
+          }
+        }
       }
       return problems;
     },

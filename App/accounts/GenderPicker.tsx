@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { IconInput } from './IconInput';
 import { Fonts } from '../theme/fonts';
 import { themedStyles } from '../theme/theme';
+import { useAppWindow } from '../theme/appWindow';
 
 export interface PickerChoice {
   key: number;
@@ -20,6 +21,8 @@ interface GenderPickerProps {
 /** The gender field: shows the chosen label and opens a modal list of the choices. */
 export function GenderPicker({ choices, value, onChange, onClose }: GenderPickerProps) {
   const styles = useStyles();
+  // A modal covers the browser's whole window: the sheet keeps to the app's column.
+  const { width } = useAppWindow();
   const [open, setOpen] = useState(false);
   const close = () => {
     setOpen(false);
@@ -57,7 +60,7 @@ export function GenderPicker({ choices, value, onChange, onClose }: GenderPicker
         onRequestClose={close}
       >
         <View style={styles.backdrop}>
-          <View style={styles.sheet}>
+          <View style={[styles.sheet, { width: width - 24 }]}>
             <Text style={styles.title} accessibilityRole="header">
               Select Gender
             </Text>
@@ -99,6 +102,7 @@ const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
+    alignItems: 'center',
     backgroundColor: c.backdrop,
     padding: 12,
   },

@@ -4,6 +4,7 @@ import { touchTarget } from '../theme/metrics';
 import { Fonts } from '../theme/fonts';
 import { themedStyles, usePalette } from '../theme/theme';
 import { AlertHost } from '../theme/AlertHost';
+import { useAppWindow } from '../theme/appWindow';
 
 interface RatingDialogProps {
   visible: boolean;
@@ -18,12 +19,14 @@ interface RatingDialogProps {
 /** A star-rating dialog over a dimmed screen; one star per label. */
 export function RatingDialog(props: RatingDialogProps) {
   const styles = useStyles();
+  // A modal covers the browser's whole window: the dialog keeps to the app's column.
+  const { width } = useAppWindow();
   const palette = usePalette();
   const { visible, title, labels, rating, onChange, onCancel, onRate } = props;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityViewIsModal>
+        <View style={[styles.dialog, { width: width - 56 }]} accessibilityViewIsModal>
           <Text style={styles.title}>{title}</Text>
           <View style={styles.stars}>
             {labels.map((label, index) => {
@@ -69,6 +72,7 @@ const useStyles = themedStyles((c) => ({
     flex: 1,
     backgroundColor: c.backdrop,
     justifyContent: 'center',
+    alignItems: 'center',
     padding: 28,
   },
   dialog: { backgroundColor: c.dialog, borderRadius: 12, paddingTop: 22 },
