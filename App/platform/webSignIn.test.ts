@@ -109,6 +109,25 @@ describe('web sign-in', () => {
     expect(await fresh.authorizeUrl('google', '')).toBeNull();
   });
 
+  it.each([
+    { name: 'a dropped connection', failure: () => Promise.reject(new TypeError('failed')) },
+    { name: 'a 503 while it starts', failure: () => answer(503, { error: 'starting' }) },
+  ])('asks again after $name, and keeps the answer once it has one', async ({ failure }) => {
+    jest.resetModules();
+    const probe = jest.fn(failure);
+    global.fetch = probe as unknown as typeof fetch;
+    const fresh = jest.requireActual<typeof webSignIn>('./webSignIn');
+    expect(await fresh.authorizeUrl('google', '')).toBeNull();
+    probe.mockImplementation(() => answer(200, { offered: true }));
+    expect(await fresh.authorizeUrl('google', '')).toBe(
+      'http://127.0.0.1:8081/dev-idp/google/authorize',
+    );
+    expect(await fresh.authorizeUrl('apple', '')).toBe(
+      'http://127.0.0.1:8081/dev-idp/apple/authorize',
+    );
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
   it('offers nothing by default outside a browser page', async () => {
     delete global.window;
     expect([await authorizeUrl('apple', ''), await facebookGraphUrl('')]).toEqual([null, null]);

@@ -30,14 +30,19 @@ function serviceOffersDevIdp(): Promise<boolean> {
   const origin = pageOrigin();
   if (!origin || !servedOnLoopback(origin)) return Promise.resolve(false);
   // A service without one answers `offered: false` rather than a 404 the console would show.
-  devIdpOffered ??= fetch(`${origin}${DEV_IDP}`, { credentials: 'omit' })
-    .then(async (response) => {
+  const asked = (devIdpOffered ??= fetch(`${origin}${DEV_IDP}`, { credentials: 'omit' }).then(
+    async (response) => {
+      if (response.status >= 500) throw new Error(`status ${response.status}`);
       if (!response.ok) return false;
       const body = (await response.json()) as { offered?: unknown } | null;
       return body?.offered === true;
-    })
-    .catch(() => false);
-  return devIdpOffered;
+    },
+  ));
+  return asked.catch(() => {
+    // A service down or still starting has not said: the next screen that asks, asks again.
+    if (devIdpOffered === asked) devIdpOffered = null;
+    return false;
+  });
 }
 
 /**
