@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { Journey } from './harness';
 import { button, header, on, playRecent, signIn, withJourney } from './journeys';
 import { hearsSound, mediaSource, soundStarts, watchMedia } from './media';
+import type { Answers } from '../App/service/contract';
 
 declare global {
   interface Window {
@@ -14,16 +15,8 @@ declare global {
   }
 }
 
-interface Heard {
-  id: number;
-  stationId: number;
-  stationName: string;
-  title: string;
-  artist: string;
-  startedAt: number;
-  endsAt: number;
-  saved: boolean;
-}
+/** A song of the memory, as the service answers it. */
+type Heard = Answers['POST /api/private/users/songs'];
 
 /** "08:15" in the page's own time zone, as the app writes it. */
 const timeIn = (page: Page, at: number) =>
